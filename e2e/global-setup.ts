@@ -1,0 +1,5 @@
+import { buildWebBundle } from "./support/server";
+
+export default function globalSetup() {
+  buildWebBundle();
+}

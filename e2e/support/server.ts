@@ -1,0 +1,71 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+const repositoryRoot = path.resolve(import.meta.dirname, "../..");
+
+/** The port of the shared test server; the web bundle is built for this origin. */
+export const testPort = Number(process.env.E2E_PORT ?? 8797);
+export const testOrigin = `http://127.0.0.1:${testPort}`;
+export const webBuildDir = path.join(repositoryRoot, "e2e/.web-build");
+
+export function buildWebBundle() {
+  const result = spawnSync("node", ["mobile/scripts/export-web.mjs"], {
+    cwd: repositoryRoot,
+    stdio: "inherit",
+    env: { ...process.env, PUBLIC_ORIGIN: testOrigin, WEB_BUILD_DIR: webBuildDir },
+  });
+  if (result.status !== 0) throw new Error("the web build failed");
+}
+
+export interface RunningServer {
+  origin: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real server as its own process on the test port and waits until it answers. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), "quillo-e2e-"));
+  const child: ChildProcess = spawn("npx", ["tsx", "server/src/server.ts"], {
+    cwd: repositoryRoot,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(testPort),
+      WEB_BUILD_DIR: webBuildDir,
+      ...env,
+      DATA_DIR: dataDir,
+    },
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  await waitForHealth(testOrigin, exited);
+  return {
+    origin: testOrigin,
+    dataDir,
+    async stop() {
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+async function waitForHealth(origin: string, exited: Promise<void>) {
+  let gone = false;
+  void exited.then(() => {
+    gone = true;
+  });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline && !gone) {
+    try {
+      const response = await fetch(`${origin}/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(gone ? "the server exited before it answered" : `no answer from ${origin} within 30 s`);
+}

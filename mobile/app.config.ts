@@ -1,0 +1,58 @@
+import type { ExpoConfig } from "expo/config";
+
+// The app configuration record. The analytics client reads `version` and the
+// Android `versionCode` from here (through src/analytics/appConfig.ts).
+const config: ExpoConfig = {
+  name: "Quillo Bingo",
+  slug: "quillo-bingo-mobile-prototype",
+  version: "0.6.0",
+  orientation: "portrait",
+  userInterfaceStyle: "dark",
+  scheme: "quillobingomobile",
+  icon: "./assets/icon.png",
+  ios: {
+    supportsTablet: false,
+    buildNumber: "2",
+    bundleIdentifier: "com.quillobingo.mobile",
+  },
+  // Android draws edge to edge on this SDK: there is no switch left to set.
+  android: {
+    versionCode: 9,
+    package: "com.quillobingo.mobile",
+    adaptiveIcon: {
+      foregroundImage: "./assets/adaptive-icon.png",
+      backgroundColor: "#05070d",
+    },
+    blockedPermissions: ["android.permission.CAMERA", "android.permission.RECORD_AUDIO"],
+  },
+  web: {
+    favicon: "./assets/favicon.png",
+    bundler: "metro",
+    output: "single",
+  },
+  plugins: [
+    [
+      "expo-splash-screen",
+      { image: "./assets/splash-icon.png", resizeMode: "contain", backgroundColor: "#05070d", imageWidth: 200 },
+    ],
+    [
+      "expo-media-library",
+      {
+        photosPermission: false,
+        savePhotosPermission: "Allow Quillo Bingo to save completed bingo cards to your photos.",
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: [],
+      },
+    ],
+    [
+      "expo-image-picker",
+      {
+        photosPermission: "Allow Quillo Bingo to choose the photo used for your personalised gift card.",
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
+};
+
+export default config;

@@ -1,0 +1,25 @@
+// Builds the web bundle (into mobile/dist, or WEB_BUILD_DIR) with every origin pointing at
+// the local server, unless the EXPO_PUBLIC_* variables are already set by the caller.
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+
+const origin = process.env.PUBLIC_ORIGIN ?? `http://${process.env.HOST ?? "127.0.0.1"}:${process.env.PORT ?? "8787"}`;
+const env = {
+  EXPO_PUBLIC_CONTENT_SITE_ORIGIN: origin,
+  EXPO_PUBLIC_CONTENT_ASSET_ORIGIN: origin,
+  EXPO_PUBLIC_LIVE_SITE_ORIGIN: origin,
+  EXPO_PUBLIC_GAME_API_BASE_URL: origin,
+  EXPO_PUBLIC_ANALYTICS_INGEST_URL: `${origin}/functions/v1/analytics-ingest`,
+  ...process.env,
+  CI: "1",
+};
+const result = spawnSync(
+  "npx",
+  ["expo", "export", "--platform", "web", "--output-dir", path.resolve(process.env.WEB_BUILD_DIR ?? "dist"), "--clear"],
+  {
+    stdio: "inherit",
+    cwd: path.resolve(import.meta.dirname, ".."),
+    env,
+  },
+);
+process.exit(result.status ?? 1);

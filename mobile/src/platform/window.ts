@@ -1,0 +1,1 @@
+export { useWindowDimensions as useWindowSize } from "react-native";

@@ -1,0 +1,17 @@
+import { existsSync } from "node:fs";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** Serves the app's exported web build at the root, with index.html for unknown page paths. */
+export async function registerWebBuild(app: FastifyInstance, webBuildDir: string) {
+  if (!existsSync(webBuildDir)) {
+    app.log.warn(`no web build at ${webBuildDir}: run "npm run build:web" to serve the app`);
+    return;
+  }
+  await app.register(fastifyStatic, { root: webBuildDir, prefix: "/", wildcard: false, index: "index.html" });
+  app.setNotFoundHandler((request, reply) => {
+    const acceptsHtml = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
+    if (acceptsHtml) return reply.sendFile("index.html");
+    return reply.code(404).send({ success: false, data: null, error: "Not found" });
+  });
+}
