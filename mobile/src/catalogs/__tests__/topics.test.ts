@@ -1,0 +1,207 @@
+import { colors } from "@/theme/tokens";
+
+import { applyTopicMode, generatorCategories, generatorTopics, liveTopics, productTopics } from "../topics";
+import { game, generatorCatalog, liveCatalog, liveGame, mode, product, productCatalog } from "./fixtures";
+
+describe("generatorTopics", () => {
+  it("offers only active games, sorted by category order then game order, stable on ties", () => {
+    const catalog = generatorCatalog(
+      [
+        game("late", { categoryId: "b", order: 1 }),
+        game("first-tie", { categoryId: "a", order: 2 }),
+        game("second-tie", { categoryId: "a", order: 2 }),
+        game("early", { categoryId: "a", order: 1 }),
+        game("orphan", { categoryId: "nowhere", order: 5 }),
+        game("soon", { categoryId: "a", lifecycle: "coming_soon" }),
+        game("unset", { categoryId: "a", lifecycle: undefined }),
+      ],
+      [
+        { id: "b", label: "B", order: 2, gameIds: [] },
+        { id: "a", label: "A", order: 1, gameIds: [] },
+      ],
+    );
+    expect(generatorTopics(catalog).map((topic) => topic.id)).toEqual([
+      "orphan", // a category that does not exist sorts as order 0
+      "early",
+      "first-tie",
+      "second-tie",
+      "late",
+    ]);
+  });
+
+  it("builds the topic from the default mode, without applying any variant", () => {
+    const withVariants = mode("themed", 3, 3, {
+      variants: [{ id: "red", label: "Red", cardImageUrl: "https://cdn.test/red.png" }],
+      defaultVariantId: "red",
+    });
+    const [topic] = generatorTopics(
+      generatorCatalog([game("match", { defaultModeId: "themed", modes: [mode("classic"), withVariants] })]),
+    );
+    expect(topic).toMatchObject({
+      id: "match",
+      mode: "generator",
+      catalogVersion: "00000000000000aa",
+      eyebrow: "SPORTS",
+      badge: "3 × 3 CARD",
+      imageUrl: "https://cdn.test/match-lobby.png",
+      cardImageUrl: "https://cdn.test/themed.png",
+      selectedModeId: "themed",
+      customMaxLength: 50,
+      customPlaceholder: "Type yours",
+    });
+    expect(topic).not.toHaveProperty("selectedVariantId");
+  });
+
+  it("starts with the first mode when the default mode id names none", () => {
+    const [topic] = generatorTopics(
+      generatorCatalog([game("g", { defaultModeId: "missing", modes: [mode("one"), mode("two")] })]),
+    );
+    expect(topic?.selectedModeId).toBe("one");
+  });
+
+  it.each([
+    [
+      "a full palette",
+      { primary: "#111111", secondary: "#222222", accent: "#333333", dark: "#444444", light: "#555555" },
+      { ink: "#444444", paper: "#555555", primary: "#111111", secondary: "#222222", accent: "#333333" },
+    ],
+    [
+      "an empty dark member",
+      { dark: "" },
+      {
+        ink: colors.ink,
+        paper: colors.paperSoft,
+        primary: colors.coral,
+        secondary: colors.mint,
+        accent: colors.yellow,
+      },
+    ],
+    [
+      "no palette at all",
+      undefined,
+      {
+        ink: colors.ink,
+        paper: colors.paperSoft,
+        primary: colors.coral,
+        secondary: colors.mint,
+        accent: colors.yellow,
+      },
+    ],
+  ])("takes theme colours where the palette is missing: %s", (_case, palette, expected) => {
+    const [topic] = generatorTopics(generatorCatalog([game("g", { palette })]));
+    expect(topic?.palette).toEqual(expected);
+  });
+
+  it("raises for a game that has no card mode", () => {
+    expect(() => generatorTopics(generatorCatalog([game("bare", { modes: [] })]))).toThrow("bare has no card mode");
+  });
+});
+
+describe("generatorCategories", () => {
+  it("sorts categories, lists the images of their active games, and drops categories left without one", () => {
+    const catalog = generatorCatalog(
+      [
+        game("one", { categoryId: "late" }),
+        game("two", { categoryId: "late", lobbyImageUrl: "" }),
+        game("three", { categoryId: "late" }),
+        game("sleeping", { categoryId: "quiet", lifecycle: "archived" }),
+        game("blank", { categoryId: "blank", lobbyImageUrl: "" }),
+      ],
+      [
+        { id: "late", label: "Late", order: 3, gameIds: ["three", "two", "one", "unknown"] },
+        { id: "quiet", label: "Quiet", order: 1, gameIds: ["sleeping"] },
+        { id: "blank", label: "Blank", order: 2, gameIds: ["blank"] },
+      ],
+    );
+    const categories = generatorCategories(catalog, generatorTopics(catalog));
+    expect(categories).toEqual([
+      {
+        id: "late",
+        label: "Late",
+        order: 3,
+        gameIds: ["three", "two", "one", "unknown"],
+        imageUrls: ["https://cdn.test/three-lobby.png", "https://cdn.test/one-lobby.png"],
+      },
+    ]);
+  });
+});
+
+describe("applyTopicMode", () => {
+  const variants = [
+    { id: "gold", label: "Gold", cardImageUrl: "https://cdn.test/gold.png" },
+    { id: "plain", label: "Plain", cardImageUrl: "" },
+  ];
+  const [base] = generatorTopics(
+    generatorCatalog([
+      game("g", { modes: [mode("classic"), mode("themed", 3, 3, { variants, defaultVariantId: "gold" })] }),
+    ]),
+  );
+  if (!base) throw new Error("fixture has no topic");
+
+  it.each([
+    ["the default variant when none is asked for", undefined, "https://cdn.test/gold.png", "gold"],
+    ["the asked variant", "gold", "https://cdn.test/gold.png", "gold"],
+    ["the mode's art for a variant with no art", "plain", "https://cdn.test/themed.png", "plain"],
+    ["the mode's art and no variant for an unknown variant", "neon", "https://cdn.test/themed.png", undefined],
+  ])("chooses %s", (_case, variantId, cardImageUrl, selectedVariantId) => {
+    const topic = applyTopicMode(base, "themed", variantId);
+    expect(topic).toMatchObject({ cardImageUrl, selectedModeId: "themed", badge: "3 × 3 CARD", grid: { rows: 3 } });
+    expect(topic.selectedVariantId).toBe(selectedVariantId);
+    expect(topic).not.toBe(base);
+  });
+
+  it("drops an earlier variant when switching to a mode without variants", () => {
+    const themed = applyTopicMode(base, "themed", "gold");
+    const classic = applyTopicMode(themed, "classic");
+    expect(classic).not.toHaveProperty("selectedVariantId");
+    expect(classic.cardImageUrl).toBe("https://cdn.test/classic.png");
+  });
+
+  it("returns the very same topic for an unknown mode", () => {
+    expect(applyTopicMode(base, "missing")).toBe(base);
+  });
+});
+
+describe("liveTopics", () => {
+  it("offers active and coming-soon games with a web page, sorted by order, with upper-cased texts", () => {
+    const topics = liveTopics(
+      liveCatalog([
+        liveGame("later", { order: 2, lifecycle: "coming_soon" }),
+        liveGame("no-page", { order: 0, webUrl: null }),
+        liveGame("empty-page", { order: 0, webUrl: "" }),
+        liveGame("old", { order: 0, lifecycle: "archived" }),
+        liveGame("first", { order: 1, publicTest: true, eyebrow: "ß night", badge: "live" }),
+      ]),
+    );
+    expect(topics.map((topic) => topic.id)).toEqual(["first", "later"]);
+    expect(topics[0]).toMatchObject({
+      mode: "live",
+      eyebrow: "SS NIGHT",
+      badge: "LIVE",
+      publicTest: true,
+      lifecycle: "active",
+    });
+  });
+});
+
+describe("productTopics", () => {
+  it.each([
+    ["private", "active", "https://x.test", undefined, "AVAILABLE NOW", false, "PRIVATE GAME"],
+    ["private", "active", null, undefined, "AVAILABLE NOW", true, "PRIVATE GAME"],
+    ["gift", "live_beta", "https://x.test", undefined, "COMING SOON", false, "GAME GIFT CARD"],
+    ["gift", "coming_soon", "https://x.test", "", "COMING SOON", true, "GAME GIFT CARD"],
+    ["gift", "active", "https://x.test", "BIRTHDAYS", "BIRTHDAYS", false, "GAME GIFT CARD"],
+  ] as const)(
+    "%s %s item with web page %s and badge %s -> %s, disabled %s",
+    (mode, lifecycle, webUrl, badge, expectedBadge, disabled, eyebrow) => {
+      const item = product("p", { lifecycle, webUrl, badge });
+      const catalog = mode === "private" ? productCatalog([item]) : productCatalog([], [item]);
+      expect(productTopics(catalog, mode)[0]).toMatchObject({ mode, badge: expectedBadge, disabled, eyebrow });
+    },
+  );
+
+  it("keeps every item, sorted by order", () => {
+    const catalog = productCatalog([product("b", { order: 2, lifecycle: "archived" }), product("a", { order: 1 })]);
+    expect(productTopics(catalog, "private").map((topic) => topic.id)).toEqual(["a", "b"]);
+  });
+});
