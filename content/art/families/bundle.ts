@@ -1,0 +1,100 @@
+import path from "node:path";
+import { theme } from "../colors";
+import { type Ctx, halftone, slab, text, tilted } from "../draw";
+import { downscaled, type Picture } from "../png";
+
+/**
+ * The "QB" mark: a tilted yellow bingo card on stacked hard shadows, its 3 x 3 grid
+ * ruled faintly, one square daubed, and the letters over it. `side` is the card's width.
+ */
+export function drawMark(ctx: Ctx, cx: number, cy: number, side: number): void {
+  const x = cx - side / 2 - side * 0.03;
+  const y = cy - side / 2 - side * 0.03;
+  const border = side * 0.045;
+  tilted(ctx, cx, cy, -4, () => {
+    slab(
+      ctx,
+      { x, y, w: side, h: side },
+      {
+        fill: theme.yellow,
+        radius: side * 0.12,
+        border: theme.black,
+        borderWidth: border,
+        shadows: [
+          { dx: side * 0.085, dy: side * 0.085, color: theme.black },
+          { dx: side * 0.055, dy: side * 0.055, color: theme.mint },
+        ],
+      },
+    );
+    ctx.strokeStyle = theme.black;
+    ctx.globalAlpha = 0.2;
+    ctx.lineWidth = side * 0.022;
+    ctx.beginPath();
+    for (const t of [1 / 3, 2 / 3]) {
+      ctx.moveTo(x + side * t, y + border);
+      ctx.lineTo(x + side * t, y + side - border);
+      ctx.moveTo(x + border, y + side * t);
+      ctx.lineTo(x + side - border, y + side * t);
+    }
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = theme.coral;
+    ctx.beginPath();
+    ctx.arc(x + side * 0.17, y + side * 0.17, side * 0.085, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = theme.black;
+    ctx.lineWidth = side * 0.02;
+    ctx.stroke();
+    const size = side * 0.68;
+    text(ctx, "QB", cx - side * 0.02, cy + side * 0.24, {
+      size,
+      fill: theme.coral,
+      align: "center",
+      outline: { color: theme.black, width: side * 0.028 },
+      layers: [
+        { dx: side * 0.05, dy: side * 0.05, color: theme.black },
+        { dx: side * 0.025, dy: side * 0.025, color: theme.ink },
+      ],
+    });
+  });
+}
+
+function icon(ctx: Ctx, size: number): void {
+  ctx.fillStyle = theme.black;
+  ctx.fillRect(0, 0, size, size);
+  halftone(
+    ctx,
+    { x: 0, y: 0, w: size, h: size },
+    {
+      spacing: size / 22,
+      radius: size / 150,
+      color: "rgba(255, 242, 200, 0.10)",
+    },
+  );
+  drawMark(ctx, size / 2, size / 2, size * 0.56);
+}
+
+/** The app bundle's pictures under `<mobile>/assets`. */
+export function bundlePictures(mobileAssets: string): Picture[] {
+  const at = (name: string) => path.join(mobileAssets, name);
+  return [
+    { file: at("icon.png"), width: 1024, height: 1024, paint: (ctx) => icon(ctx, 1024) },
+    // Android masks the foreground to a circle of 66/108 of its side: the card stays inside it.
+    { file: at("adaptive-icon.png"), width: 1024, height: 1024, paint: (ctx) => drawMark(ctx, 512, 512, 380) },
+    { file: at("splash-icon.png"), width: 512, height: 512, paint: (ctx) => drawMark(ctx, 256, 256, 330) },
+    { file: at("favicon.png"), width: 48, height: 48, paint: downscaled(48, 48, 8, (ctx) => icon(ctx, 384)) },
+    {
+      file: at("dot-grid.png"),
+      width: 24,
+      height: 24,
+      paint: (ctx) => {
+        const dot = ctx.createRadialGradient(12, 12, 0, 12, 12, 3.2);
+        dot.addColorStop(0, "rgba(255, 242, 200, 0.34)");
+        dot.addColorStop(0.55, "rgba(255, 242, 200, 0.2)");
+        dot.addColorStop(1, "rgba(255, 242, 200, 0)");
+        ctx.fillStyle = dot;
+        ctx.fillRect(0, 0, 24, 24);
+      },
+    },
+  ];
+}

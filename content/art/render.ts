@@ -1,0 +1,20 @@
+import path from "node:path";
+import { bundlePictures } from "./families/bundle";
+import { registerFonts } from "./fonts";
+import { type Picture, writePicture } from "./png";
+
+const contentDir = path.resolve(import.meta.dirname, "..");
+const mobileAssets = path.resolve(contentDir, "../mobile/assets");
+
+async function main(): Promise<void> {
+  registerFonts();
+  const pictures: Picture[] = [...bundlePictures(mobileAssets)];
+  let total = 0;
+  for (const picture of pictures) total += await writePicture(picture);
+  console.log(`Rendered ${pictures.length} pictures, ${(total / 1024).toFixed(0)} KB`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
