@@ -1,0 +1,18 @@
+import type { PhotoLibrary, SaveToLibraryResult } from "./photoLibrary";
+
+// A browser has no photo library: the nearest honest form is downloading the PNG, which
+// asks for no permission.
+const webPhotoLibrary = {
+  savePngToLibrary: async (uri) => {
+    const link = document.createElement("a");
+    link.href = uri;
+    link.download = "quillo-bingo.png";
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return "saved";
+  },
+} satisfies PhotoLibrary;
+
+export const { savePngToLibrary } = webPhotoLibrary;
+export type { SaveToLibraryResult };
