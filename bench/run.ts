@@ -1,0 +1,14 @@
+// Runs every benchmark, or those named on the command line: npm run bench -- cold-start
+import { coldStart } from "./src/coldStart";
+
+const benchmarks: Record<string, () => Promise<void>> = {
+  "cold-start": coldStart,
+};
+
+const wanted = process.argv.slice(2);
+for (const [name, run] of Object.entries(benchmarks)) {
+  if (wanted.length === 0 || wanted.includes(name)) {
+    console.log(`\n## ${name}`);
+    await run();
+  }
+}

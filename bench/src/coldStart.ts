@@ -1,0 +1,67 @@
+// Cold start of the app's web build in Chromium, against the blank Expo template's time to
+// its first text, all measured side by side in one run; and the gzipped bundle sizes.
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium } from "playwright-core";
+
+import { buildWebBundle, startServer, webBuildDir } from "../../e2e/support/server";
+import { chromiumArgs, chromiumPath, exportWeb, gzippedScriptBytes, median, repositoryRoot, serveStatic } from "./harness";
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+
+type Probe = { selector: string } | { text: string };
+
+/** Milliseconds from navigation start until the probe's element or text is in the page. */
+async function timeTo(browser: Browser, url: string, probe: Probe, reducedMotion = false): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion: reducedMotion ? "reduce" : "no-preference",
+  });
+  const page = await context.newPage();
+  await page.addInitScript((wanted: Probe) => {
+    const found = () =>
+      "selector" in wanted ? document.querySelector(wanted.selector) : document.body?.innerText.includes(wanted.text);
+    const record = () => {
+      if (found() && !(window as { seenAt?: number }).seenAt) (window as { seenAt?: number }).seenAt = performance.now();
+    };
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+  }, probe);
+  await page.goto(url);
+  const seenAt = await page.waitForFunction(() => (window as { seenAt?: number }).seenAt, undefined, { timeout: 30_000 });
+  const ms = (await seenAt.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+export async function coldStart() {
+  const blankBuild = mkdtempSync(path.join(os.tmpdir(), "quillo-blank-"));
+  exportWeb(path.join(repositoryRoot, "bench/blank-app"), blankBuild);
+  buildWebBundle();
+  const blank = await serveStatic(blankBuild);
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const blankTimes: number[] = [];
+    const menuTimes: number[] = [];
+    const hubTimes: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      blankTimes.push(await timeTo(browser, blank.origin, { text: "Open up App.js" }));
+      menuTimes.push(await timeTo(browser, server.origin, { selector: '[aria-label="Open Quillo Bingo menu"]' }));
+      hubTimes.push(await timeTo(browser, server.origin, { selector: '[aria-label="Quillo Bingo feature card"]' }, true));
+    }
+    const floor = median(blankTimes);
+    const sizeOurs = gzippedScriptBytes(webBuildDir);
+    const sizeBlank = gzippedScriptBytes(blankBuild);
+    console.log("cold start (median of %d, Chromium, 390 x 844)", rounds);
+    console.log("  blank template, first text       %s ms", floor.toFixed(0));
+    console.log("  menu button visible              %s ms  ratio %s (aim <= 2)", median(menuTimes).toFixed(0), (median(menuTimes) / floor).toFixed(2));
+    console.log("  hub, reduced motion (450 ms splash) %s ms  ratio %s", median(hubTimes).toFixed(0), (median(hubTimes) / floor).toFixed(2));
+    console.log("web bundle, gzipped JavaScript");
+    console.log("  blank template %s KB, app %s KB  ratio %s (aim <= 2.5)", (sizeBlank / 1024).toFixed(1), (sizeOurs / 1024).toFixed(1), (sizeOurs / sizeBlank).toFixed(2));
+  } finally {
+    await browser.close();
+    await server.stop();
+    blank.server.close();
+  }
+}

@@ -1,0 +1,72 @@
+import { spawnSync } from "node:child_process";
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { chromiumArgs, chromiumPath } from "../../e2e/support/chromium";
+
+export { chromiumArgs, chromiumPath };
+
+export const repositoryRoot = path.resolve(import.meta.dirname, "../..");
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** Runs `expo export --platform web` for the project in `projectDir` into `outputDir`. */
+export function exportWeb(projectDir: string, outputDir: string, env: Record<string, string> = {}) {
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outputDir], {
+    cwd: projectDir,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, ...env, CI: "1" },
+  });
+  if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
+}
+
+/** The gzipped size of every JavaScript file of a web build. */
+export function gzippedScriptBytes(buildDir: string): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith(".js")) total += gzipSync(readFileSync(file), { level: 9 }).length;
+    }
+  };
+  walk(buildDir);
+  return total;
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".ttf": "font/ttf",
+};
+
+/** A plain static file server for a web build, on a free port of 127.0.0.1. */
+export async function serveStatic(root: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const urlPath = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const file = path.join(root, urlPath === "/" ? "index.html" : urlPath);
+    if (!file.startsWith(root)) {
+      response.writeHead(404).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { "content-type": contentTypes[path.extname(file)] ?? "application/octet-stream" });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("no port");
+  return { origin: `http://127.0.0.1:${address.port}`, server };
+}
