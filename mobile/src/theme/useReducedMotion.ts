@@ -1,0 +1,26 @@
+import { useEffect, useState } from "react";
+
+import { isReducedMotionEnabled, subscribeToReducedMotion } from "@/platform/motion";
+
+/** Whether the system asks for reduced motion, following the setting while the caller lives. */
+export function useReducedMotion(): boolean {
+  const [reducedMotion, setReducedMotion] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    isReducedMotionEnabled().then(
+      (enabled) => {
+        if (current) setReducedMotion(enabled);
+      },
+      // a query the system cannot answer leaves motion on
+      () => {},
+    );
+    const unsubscribe = subscribeToReducedMotion(setReducedMotion);
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  return reducedMotion;
+}
