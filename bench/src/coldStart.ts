@@ -6,7 +6,15 @@ import path from "node:path";
 import { type Browser, chromium } from "playwright-core";
 
 import { buildWebBundle, startServer, webBuildDir } from "../../e2e/support/server";
-import { chromiumArgs, chromiumPath, exportWeb, gzippedScriptBytes, median, repositoryRoot, serveStatic } from "./harness";
+import {
+  chromiumArgs,
+  chromiumPath,
+  exportWeb,
+  gzippedScriptBytes,
+  median,
+  repositoryRoot,
+  serveStatic,
+} from "./harness";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
@@ -23,12 +31,15 @@ async function timeTo(browser: Browser, url: string, probe: Probe, reducedMotion
     const found = () =>
       "selector" in wanted ? document.querySelector(wanted.selector) : document.body?.innerText.includes(wanted.text);
     const record = () => {
-      if (found() && !(window as { seenAt?: number }).seenAt) (window as { seenAt?: number }).seenAt = performance.now();
+      if (found() && !(window as { seenAt?: number }).seenAt)
+        (window as { seenAt?: number }).seenAt = performance.now();
     };
     new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
   }, probe);
   await page.goto(url);
-  const seenAt = await page.waitForFunction(() => (window as { seenAt?: number }).seenAt, undefined, { timeout: 30_000 });
+  const seenAt = await page.waitForFunction(() => (window as { seenAt?: number }).seenAt, undefined, {
+    timeout: 30_000,
+  });
   const ms = (await seenAt.jsonValue()) as number;
   await context.close();
   return ms;
@@ -48,17 +59,32 @@ export async function coldStart() {
     for (let round = 0; round < rounds; round++) {
       blankTimes.push(await timeTo(browser, blank.origin, { text: "Open up App.js" }));
       menuTimes.push(await timeTo(browser, server.origin, { selector: '[aria-label="Open Quillo Bingo menu"]' }));
-      hubTimes.push(await timeTo(browser, server.origin, { selector: '[aria-label="Quillo Bingo feature card"]' }, true));
+      hubTimes.push(
+        await timeTo(browser, server.origin, { selector: '[aria-label="Quillo Bingo feature card"]' }, true),
+      );
     }
     const floor = median(blankTimes);
     const sizeOurs = gzippedScriptBytes(webBuildDir);
     const sizeBlank = gzippedScriptBytes(blankBuild);
     console.log("cold start (median of %d, Chromium, 390 x 844)", rounds);
     console.log("  blank template, first text       %s ms", floor.toFixed(0));
-    console.log("  menu button visible              %s ms  ratio %s (aim <= 2)", median(menuTimes).toFixed(0), (median(menuTimes) / floor).toFixed(2));
-    console.log("  hub, reduced motion (450 ms splash) %s ms  ratio %s", median(hubTimes).toFixed(0), (median(hubTimes) / floor).toFixed(2));
+    console.log(
+      "  menu button visible              %s ms  ratio %s (aim <= 2)",
+      median(menuTimes).toFixed(0),
+      (median(menuTimes) / floor).toFixed(2),
+    );
+    console.log(
+      "  hub, reduced motion (450 ms splash) %s ms  ratio %s",
+      median(hubTimes).toFixed(0),
+      (median(hubTimes) / floor).toFixed(2),
+    );
     console.log("web bundle, gzipped JavaScript");
-    console.log("  blank template %s KB, app %s KB  ratio %s (aim <= 2.5)", (sizeBlank / 1024).toFixed(1), (sizeOurs / 1024).toFixed(1), (sizeOurs / sizeBlank).toFixed(2));
+    console.log(
+      "  blank template %s KB, app %s KB  ratio %s (aim <= 2.5)",
+      (sizeBlank / 1024).toFixed(1),
+      (sizeOurs / 1024).toFixed(1),
+      (sizeOurs / sizeBlank).toFixed(2),
+    );
   } finally {
     await browser.close();
     await server.stop();
