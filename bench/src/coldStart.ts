@@ -29,7 +29,9 @@ async function timeTo(browser: Browser, url: string, probe: Probe, reducedMotion
   const page = await context.newPage();
   await page.addInitScript((wanted: Probe) => {
     const found = () =>
-      "selector" in wanted ? document.querySelector(wanted.selector) : document.body?.innerText.includes(wanted.text);
+      "selector" in wanted
+        ? document.querySelector(wanted.selector)
+        : document.body?.textContent?.includes(wanted.text);
     const record = () => {
       if (found() && !(window as { seenAt?: number }).seenAt)
         (window as { seenAt?: number }).seenAt = performance.now();
