@@ -1,0 +1,84 @@
+import { Image, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
+
+import Svg, { Polygon } from "react-native-svg";
+
+import { colors, hardShadow, type } from "@/theme/tokens";
+
+interface HubTileProps {
+  title: string;
+  imageUrl?: string;
+  onPress: () => void;
+  disabled?: boolean;
+  active?: boolean;
+  /** Where the tile sits in its grid (its width); the tile keeps itself square. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One square picture tile of the hub grid; lifted while pressed or active. */
+export function HubTile({ title, imageUrl, onPress, disabled = false, active = false, style }: HubTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        style,
+        (pressed || active) && !disabled && styles.lifted,
+        disabled && styles.disabled,
+      ]}
+    >
+      <View style={[styles.face, !imageUrl && styles.plain]}>
+        {imageUrl ? <Image source={{ uri: imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+        <Svg width="78%" height="78%" viewBox="0 0 100 100" preserveAspectRatio="none" style={styles.corner}>
+          <Polygon points="0,0 100,0 0,100" fill={colors.paper} />
+        </Svg>
+        <Text numberOfLines={3} style={styles.title}>
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The shadow sits on the outer box because iOS drops shadows of views that clip.
+  tile: {
+    aspectRatio: 1,
+    borderRadius: 10,
+    backgroundColor: colors.black,
+    ...hardShadow(3),
+  },
+  face: {
+    flex: 1,
+    overflow: "hidden",
+    borderRadius: 10,
+    borderWidth: 2.5,
+    borderColor: colors.black,
+    backgroundColor: colors.ink,
+  },
+  plain: { backgroundColor: colors.yellow },
+  lifted: {
+    zIndex: 2,
+    transform: [{ translateX: -2 }, { translateY: -3 }, { rotate: "-1deg" }, { scale: 1.025 }],
+    ...hardShadow(5),
+  },
+  disabled: { opacity: 0.5 },
+  corner: { position: "absolute", top: 0, left: 0 },
+  title: {
+    position: "absolute",
+    top: 5,
+    left: 6,
+    maxWidth: "62%",
+    fontFamily: type.display,
+    fontSize: 16,
+    lineHeight: 17,
+    letterSpacing: 0.4,
+    color: colors.ink,
+    textShadowColor: colors.coral,
+    textShadowOffset: { width: 1.5, height: 1.5 },
+    textShadowRadius: 1,
+  },
+});
