@@ -1,4 +1,4 @@
-import type { SKRSContext2D } from "@napi-rs/canvas";
+import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { theme } from "./colors";
 import { type FontRole, font } from "./fonts";
 
@@ -308,4 +308,37 @@ export function titleBlock(
     }
   }
   throw new Error(`Title "${value}" does not fit a ${box.w}x${box.h} box`);
+}
+
+/**
+ * Paints `paint` with a hard shadow of its whole silhouette, so that inner details
+ * cast none: the drawing goes to its own layer, the layer's silhouette is stamped
+ * at the offset first, then the layer itself on top.
+ */
+export function withSilhouetteShadow(ctx: Ctx, shadow: HardShadow, paint: (layer: Ctx) => void): void {
+  const { width, height } = ctx.canvas;
+  const layer = createCanvas(width, height);
+  const layerCtx = layer.getContext("2d");
+  layerCtx.setTransform(ctx.getTransform());
+  paint(layerCtx);
+  const silhouette = createCanvas(width, height);
+  const silhouetteCtx = silhouette.getContext("2d");
+  silhouetteCtx.drawImage(layer, 0, 0);
+  silhouetteCtx.globalCompositeOperation = "source-in";
+  silhouetteCtx.fillStyle = shadow.color;
+  silhouetteCtx.fillRect(0, 0, width, height);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(silhouette, shadow.dx, shadow.dy);
+  ctx.drawImage(layer, 0, 0);
+  ctx.restore();
+}
+
+/** Traces straight segments through `points`, closing the path when asked. */
+export function trace(ctx: Ctx, points: readonly (readonly [number, number])[], close = false): void {
+  points.forEach(([x, y], i) => {
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  });
+  if (close) ctx.closePath();
 }
