@@ -1,0 +1,159 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { useEffect, useState } from "react";
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import {
+  type Curve,
+  type FlightPath,
+  firstLegMs,
+  flightCurves,
+  flightCycleMs,
+  splashCards,
+  stillPose,
+  type WindowSize,
+} from "@/app/splashFlight";
+import { useWindowSize } from "@/platform/window";
+import { BrandWordmark } from "@/theme/BrandWordmark";
+import { colors, hardShadow, type } from "@/theme/tokens";
+
+export type LoadingScreenProps = {
+  cardImageUrls: readonly string[];
+  reducedMotion: boolean;
+  onSkip: () => void;
+};
+
+const dotGrid = require("../../assets/dot-grid.png");
+
+/** The splash: card art flying out of the centre behind the wordmark, with a way to skip it. */
+export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingScreenProps) {
+  const window = useWindowSize();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.frameShadow}>
+        <View style={styles.frame}>
+          <LinearGradient colors={[colors.ink, colors.black]} style={StyleSheet.absoluteFill} />
+          <Image source={dotGrid} resizeMode="repeat" style={styles.dotGrid} />
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={StyleSheet.absoluteFill}
+          >
+            {splashCards(cardImageUrls).map(({ url, path }, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: keyed by position, so a new list hands a running card its new picture
+              <FlyingCard key={index} url={url} path={path} window={window} reducedMotion={reducedMotion} />
+            ))}
+          </View>
+          <View pointerEvents="box-none" style={styles.centre}>
+            <BrandWordmark size="loading" />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Skip loading"
+            hitSlop={12}
+            onPress={onSkip}
+            style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+          >
+            <Text style={styles.skipText}>SKIP</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type FlyingCardProps = { url: string; path: FlightPath; window: WindowSize; reducedMotion: boolean };
+
+function FlyingCard({ url, path, window, reducedMotion }: FlyingCardProps) {
+  // starts at 0: a looping animation resets its value to the one the value was made with
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (reducedMotion) return;
+    const timing = (duration: number) =>
+      Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: true });
+    const cycle = Animated.loop(timing(flightCycleMs));
+    progress.setValue(path.phase);
+    timing(firstLegMs(path.phase)).start(({ finished }) => {
+      // a stopped first leg ends here: the effect that stopped it has started or chosen the next form
+      if (!finished) return;
+      progress.setValue(0);
+      cycle.start();
+    });
+    return () => progress.stopAnimation();
+  }, [progress, path.phase, reducedMotion]);
+
+  const pose = reducedMotion ? stillPose(path, window) : animatedPose(progress, path, window);
+  return (
+    <Animated.Image
+      testID="splash-card"
+      source={{ uri: url }}
+      style={[
+        styles.card,
+        {
+          opacity: pose.opacity,
+          transform: [
+            { translateX: pose.translateX },
+            { translateY: pose.translateY },
+            { rotate: `${path.rotation}deg` },
+            { scale: pose.scale },
+          ],
+        },
+      ]}
+    />
+  );
+}
+
+function animatedPose(progress: Animated.Value, path: FlightPath, window: WindowSize) {
+  const curves = flightCurves(path, window);
+  const along = (curve: Curve) => progress.interpolate({ ...curve, extrapolate: "clamp" });
+  return {
+    translateX: along(curves.translateX),
+    translateY: along(curves.translateY),
+    scale: along(curves.scale),
+    opacity: along(curves.opacity),
+  };
+}
+
+const cardWidth = 90;
+const cardHeight = 135;
+const frameRadii = {
+  borderTopLeftRadius: 8,
+  borderTopRightRadius: 18,
+  borderBottomRightRadius: 8,
+  borderBottomLeftRadius: 14,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 10, backgroundColor: colors.paper },
+  // The shadow sits on an outer view: the frame itself clips its content, which would clip the shadow too.
+  frameShadow: { flex: 1, ...frameRadii, backgroundColor: colors.black, ...hardShadow(7) },
+  frame: { flex: 1, ...frameRadii, borderWidth: 4, borderColor: colors.black, overflow: "hidden" },
+  dotGrid: { ...StyleSheet.absoluteFill, opacity: 0.72 },
+  card: {
+    position: "absolute",
+    left: "50%",
+    top: "50%",
+    width: cardWidth,
+    height: cardHeight,
+    marginLeft: -cardWidth / 2,
+    marginTop: -cardHeight / 2,
+    borderWidth: 2,
+    borderColor: colors.black,
+    ...hardShadow(4, colors.black, 0.9),
+  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
+  skip: {
+    position: "absolute",
+    right: 18,
+    bottom: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.paperSoft,
+    ...hardShadow(3, colors.coral),
+  },
+  pressed: { opacity: 0.78 },
+  skipText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 14, letterSpacing: 1 },
+});
