@@ -1,0 +1,101 @@
+import type { GridOverlay } from "@quillo/protocol";
+import { forwardRef } from "react";
+import { Image, StyleSheet, View } from "react-native";
+
+import type { GeneratorTopic } from "@/catalogs/topic";
+import { colors, shadows } from "@/theme/tokens";
+import { CardSquare } from "./CardSquare";
+import type { Card } from "./cardGrid";
+
+export type BingoCardProps = {
+  topic: Pick<GeneratorTopic, "cardImageUrl" | "gridOverlay" | "grid">;
+  cells: Card;
+  /** When given, every square is a button that reports its index; without it the card is read-only. */
+  onPressCell?: (index: number) => void;
+  /** The narrower frame of the submitted screen. */
+  compact?: boolean;
+  /** Called after each successful load of the card art. */
+  onImageReady?: () => void;
+};
+
+type Percentage = `${number}%`;
+
+const percentage = /^\d+(\.\d+)?%$/;
+
+// The overlay comes from a catalog that only promises texts: an edge that is not a
+// percentage falls back to the whole face rather than breaking the layout.
+function overlayEdge(text: string, fallback: Percentage): Percentage {
+  return percentage.test(text) ? (text as Percentage) : fallback;
+}
+
+function gridBox(overlay: GridOverlay) {
+  return {
+    top: overlayEdge(overlay.top, "0%"),
+    left: overlayEdge(overlay.left, "0%"),
+    right: overlayEdge(overlay.right, "0%"),
+    height: overlayEdge(overlay.height, "100%"),
+  };
+}
+
+/**
+ * One card: the topic's art with its squares laid over it. The ref reaches the outer frame,
+ * which stays a real view so that it can be captured as an image.
+ */
+export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
+  { topic, cells, onPressCell, compact = false, onImageReady },
+  frameRef,
+) {
+  const { rows, columns } = topic.grid;
+  const squareSize = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
+  return (
+    <View ref={frameRef} collapsable={false} style={[styles.frame, { maxWidth: compact ? 340 : 430 }]}>
+      <View style={styles.art}>
+        <Image
+          testID="card-art"
+          source={{ uri: topic.cardImageUrl }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => onImageReady?.()}
+        />
+        <View style={[styles.grid, gridBox(topic.gridOverlay)]}>
+          {cells.map((cell, index) => (
+            <CardSquare
+              // biome-ignore lint/suspicious/noArrayIndexKey: a square's index is its identity
+              key={index}
+              index={index}
+              cell={cell}
+              dense={columns >= 4}
+              size={squareSize}
+              onPress={onPressCell}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: {
+    width: "100%",
+    alignSelf: "center",
+    aspectRatio: 2 / 3,
+    borderRadius: 22,
+    backgroundColor: colors.ink,
+    ...shadows.card,
+  },
+  art: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 22,
+    borderWidth: 3,
+    borderColor: colors.ink,
+    overflow: "hidden",
+  },
+  grid: {
+    position: "absolute",
+    flexDirection: "row",
+    flexWrap: "wrap",
+    borderRadius: 10,
+    overflow: "hidden",
+  },
+});

@@ -1,0 +1,113 @@
+import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from "react-native";
+
+import { colors, type } from "@/theme/tokens";
+import type { CardCell } from "./cardGrid";
+
+export type CardSquareProps = {
+  index: number;
+  cell: CardCell | null;
+  /** Grids of 4 or more columns take the smaller text and fewer lines. */
+  dense: boolean;
+  /** Width and height of the square as shares of the grid. */
+  size: { width: `${number}%`; height: `${number}%` };
+  onPress?: (index: number) => void;
+};
+
+const textLooks = {
+  regular: { fontSize: 10, lineHeight: 12, lines: 6 },
+  dense: { fontSize: 8.5, lineHeight: 10.5, lines: 5 },
+} as const;
+
+/** One square of a bingo card: a button when the card takes presses, else plain text. */
+export function CardSquare({ index, cell, dense, size, onPress }: CardSquareProps) {
+  const label = `Square ${index + 1}: ${cell ? cell.label : "empty"}`;
+  const pending = cell?.reviewStatus === "pending";
+  const face = ({ pressed }: Pick<PressableStateCallbackType, "pressed">) => [
+    styles.square,
+    size,
+    pending && styles.pendingFace,
+    pressed && styles.pressedFace,
+  ];
+  const content = (
+    <>
+      {cell ? <CellLabel text={cell.label} dense={dense} /> : <EmptyMarker />}
+      {pending && <View testID="pending-marker" style={styles.pendingDot} />}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View accessible accessibilityRole="text" accessibilityLabel={label} style={face({ pressed: false })}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Opens prediction choices"
+      onPress={() => onPress(index)}
+      style={face}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function CellLabel({ text, dense }: { text: string; dense: boolean }) {
+  const look = dense ? textLooks.dense : textLooks.regular;
+  // long labels shrink to 68 % of their size, then the line limit cuts them
+  return (
+    <Text
+      style={[styles.label, { fontSize: look.fontSize, lineHeight: look.lineHeight }]}
+      numberOfLines={look.lines}
+      adjustsFontSizeToFit
+      minimumFontScale={0.68}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function EmptyMarker() {
+  return (
+    <View style={styles.marker}>
+      <Text style={styles.markerPlus}>+</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: {
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 3,
+    backgroundColor: "rgba(255, 248, 232, 0.92)",
+    borderWidth: 0.75,
+    borderColor: "rgba(12, 12, 14, 0.82)",
+  },
+  pendingFace: { backgroundColor: "rgba(255, 217, 26, 0.93)" },
+  pressedFace: { backgroundColor: colors.sky },
+  pendingDot: {
+    position: "absolute",
+    top: 3,
+    right: 3,
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.orange,
+  },
+  label: { color: colors.ink, fontFamily: type.card, textAlign: "center" },
+  marker: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: "center",
+    justifyContent: "center",
+    borderWidth: 1,
+    borderColor: "rgba(16, 23, 47, 0.25)",
+    backgroundColor: "rgba(255, 255, 255, 0.5)",
+  },
+  markerPlus: { color: colors.ink, fontFamily: type.mono, fontSize: 16, lineHeight: 20 },
+});
