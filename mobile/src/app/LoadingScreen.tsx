@@ -26,7 +26,7 @@ const dotGrid = require("../../assets/dot-grid.png");
 
 /** The splash: card art flying out of the centre behind the wordmark, with a way to skip it. */
 export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingScreenProps) {
-  const window = useWindowSize();
+  const windowSize = useWindowSize();
   return (
     <View style={styles.screen}>
       <View style={styles.frameShadow}>
@@ -41,7 +41,7 @@ export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingS
           >
             {splashCards(cardImageUrls).map(({ url, path }, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: keyed by position, so a new list hands a running card its new picture
-              <FlyingCard key={index} url={url} path={path} window={window} reducedMotion={reducedMotion} />
+              <FlyingCard key={index} url={url} path={path} windowSize={windowSize} reducedMotion={reducedMotion} />
             ))}
           </View>
           <View pointerEvents="box-none" style={styles.centre}>
@@ -62,9 +62,9 @@ export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingS
   );
 }
 
-type FlyingCardProps = { url: string; path: FlightPath; window: WindowSize; reducedMotion: boolean };
+type FlyingCardProps = { url: string; path: FlightPath; windowSize: WindowSize; reducedMotion: boolean };
 
-function FlyingCard({ url, path, window, reducedMotion }: FlyingCardProps) {
+function FlyingCard({ url, path, windowSize, reducedMotion }: FlyingCardProps) {
   // starts at 0: a looping animation resets its value to the one the value was made with
   const [progress] = useState(() => new Animated.Value(0));
 
@@ -75,7 +75,7 @@ function FlyingCard({ url, path, window, reducedMotion }: FlyingCardProps) {
     const cycle = Animated.loop(timing(flightCycleMs));
     progress.setValue(path.phase);
     timing(firstLegMs(path.phase)).start(({ finished }) => {
-      // a stopped first leg ends here: the effect that stopped it has started or chosen the next form
+      // stopped by the cleanup: the cycle must not start
       if (!finished) return;
       progress.setValue(0);
       cycle.start();
@@ -83,7 +83,7 @@ function FlyingCard({ url, path, window, reducedMotion }: FlyingCardProps) {
     return () => progress.stopAnimation();
   }, [progress, path.phase, reducedMotion]);
 
-  const pose = reducedMotion ? stillPose(path, window) : animatedPose(progress, path, window);
+  const pose = reducedMotion ? stillPose(path, windowSize) : animatedPose(progress, path, windowSize);
   return (
     <Animated.Image
       testID="splash-card"
@@ -104,8 +104,8 @@ function FlyingCard({ url, path, window, reducedMotion }: FlyingCardProps) {
   );
 }
 
-function animatedPose(progress: Animated.Value, path: FlightPath, window: WindowSize) {
-  const curves = flightCurves(path, window);
+function animatedPose(progress: Animated.Value, path: FlightPath, windowSize: WindowSize) {
+  const curves = flightCurves(path, windowSize);
   const along = (curve: Curve) => progress.interpolate({ ...curve, extrapolate: "clamp" });
   return {
     translateX: along(curves.translateX),

@@ -59,10 +59,10 @@ const scaleCurve: Curve = { inputRange: [0, 1], outputRange: [0.08, 1.9] };
 const opacityCurve: Curve = { inputRange: [0, 0.12, 0.48, 0.78, 1], outputRange: [0, 0.22, 0.72, 0.96, 0] };
 
 /** The curves that draw a card at progress p along its path in a window of this size. */
-export function flightCurves(path: FlightPath, window: WindowSize): Record<keyof CardPose, Curve> {
+export function flightCurves(path: FlightPath, windowSize: WindowSize): Record<keyof CardPose, Curve> {
   return {
-    translateX: { inputRange: [0, 1], outputRange: [0, path.x * window.width] },
-    translateY: { inputRange: [0, 1], outputRange: [0, path.y * window.height] },
+    translateX: { inputRange: [0, 1], outputRange: [0, path.x * windowSize.width] },
+    translateY: { inputRange: [0, 1], outputRange: [0, path.y * windowSize.height] },
     scale: scaleCurve,
     opacity: opacityCurve,
   };
@@ -79,8 +79,8 @@ function valueAt({ inputRange, outputRange }: Curve, p: number): number {
 }
 
 /** The card drawn at progress p of its flight. */
-export function flightPose(path: FlightPath, window: WindowSize, p: number): CardPose {
-  const curves = flightCurves(path, window);
+export function flightPose(path: FlightPath, windowSize: WindowSize, p: number): CardPose {
+  const curves = flightCurves(path, windowSize);
   return {
     translateX: valueAt(curves.translateX, p),
     translateY: valueAt(curves.translateY, p),
@@ -92,10 +92,10 @@ export function flightPose(path: FlightPath, window: WindowSize, p: number): Car
 const stillReach = 0.45;
 
 /** The faint card that stands still at 45 % of its path when motion is reduced. */
-export function stillPose(path: FlightPath, window: WindowSize): CardPose {
+export function stillPose(path: FlightPath, windowSize: WindowSize): CardPose {
   return {
-    translateX: stillReach * path.x * window.width,
-    translateY: stillReach * path.y * window.height,
+    translateX: stillReach * path.x * windowSize.width,
+    translateY: stillReach * path.y * windowSize.height,
     scale: 0.8,
     opacity: 0.18,
   };

@@ -1,6 +1,6 @@
 import { firstLegMs, flightPaths, flightPose, stillPose } from "@/app/splashFlight";
 
-const window = { width: 400, height: 800 };
+const windowSize = { width: 400, height: 800 };
 const card1 = { x: -0.76, y: -0.59, rotation: -18, phase: 0.05 };
 
 describe("splash flight", () => {
@@ -30,7 +30,7 @@ describe("splash flight", () => {
     { p: 0.89, opacity: 0.48, scale: 1.6998 },
     { p: 1, opacity: 0, scale: 1.9 },
   ])("at p = $p a card is drawn at opacity $opacity and scale $scale", ({ p, opacity, scale }) => {
-    const pose = flightPose(card1, window, p);
+    const pose = flightPose(card1, windowSize, p);
 
     expect(pose.opacity).toBeCloseTo(opacity, 10);
     expect(pose.scale).toBeCloseTo(scale, 10);
@@ -41,14 +41,14 @@ describe("splash flight", () => {
     { p: 0.5, translateX: -152, translateY: -236 },
     { p: 1, translateX: -304, translateY: -472 },
   ])("at p = $p a card is shifted by ($translateX, $translateY)", ({ p, translateX, translateY }) => {
-    const pose = flightPose(card1, window, p);
+    const pose = flightPose(card1, windowSize, p);
 
     expect(pose.translateX).toBeCloseTo(translateX, 10);
     expect(pose.translateY).toBeCloseTo(translateY, 10);
   });
 
   it("stands a card still, faint, at 45 % of its path when motion is reduced", () => {
-    const pose = stillPose(card1, window);
+    const pose = stillPose(card1, windowSize);
 
     expect(pose.translateX).toBeCloseTo(-136.8, 10);
     expect(pose.translateY).toBeCloseTo(-212.4, 10);
