@@ -1,4 +1,6 @@
+// Values are re-exported by name: the server loads this package as CommonJS from native ESM,
+// and Node finds the named exports of such a module only when they are listed one by one.
 export * from "./catalogs/contentTypes";
-export * from "./catalogs/siteUrls";
+export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";
-export * from "./catalogs/validate";
+export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
