@@ -1,11 +1,19 @@
+import type { FastifyInstance } from "fastify";
+
 import { buildApp } from "./app";
 import { settingsFromEnv } from "./settings";
 
-const settings = settingsFromEnv();
-const app = await buildApp(settings, { logger: true });
-
-await app.listen({ host: settings.host, port: settings.port });
-console.log(`Quillo Bingo is running at ${settings.publicOrigin}`);
+let app: FastifyInstance;
+try {
+  const settings = settingsFromEnv();
+  app = await buildApp(settings, { logger: true });
+  await app.listen({ host: settings.host, port: settings.port });
+  console.log(`Quillo Bingo is running at ${settings.publicOrigin}`);
+} catch (error) {
+  // start-up failures are the operator's to fix: the message says what and where
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

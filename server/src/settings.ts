@@ -1,6 +1,9 @@
 import path from "node:path";
+import { defaultContentDir } from "@quillo/content";
+import type { SiteDomains } from "@quillo/protocol";
 
-export interface Settings {
+/** `contentSiteDomain` and `liveSiteDomain` are the identities that the published catalogs name as `source`. */
+export interface Settings extends SiteDomains {
   host: string;
   port: number;
   /** The origin that every published URL names (asset URLs, links in pages). */
@@ -9,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** The exported web build of the app, served at the root when present. */
   webBuildDir: string;
+  /** The published documents (`catalogs/`) and the art they name (`assets/`). */
+  contentDir: string;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -23,6 +28,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicOrigin: (env.PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ""),
     dataDir: path.resolve(env.DATA_DIR || "./data"),
     webBuildDir: path.resolve(env.WEB_BUILD_DIR || path.join(repositoryRoot, "mobile/dist")),
+    contentDir: path.resolve(env.CONTENT_DIR || defaultContentDir),
+    contentSiteDomain: env.CONTENT_SITE_DOMAIN || "quillobingo.com",
+    liveSiteDomain: env.LIVE_SITE_DOMAIN || "quillobingo.live",
   };
 }
 

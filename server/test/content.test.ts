@@ -1,0 +1,308 @@
+import { execFile } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { documentFiles } from "@quillo/content";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { buildApp } from "../src/app";
+import { settingsFromEnv } from "../src/settings";
+
+const contentSiteDomain = "content.test";
+const liveSiteDomain = "live.test";
+const publicOrigin = "https://play.example.test";
+
+const documents = {
+  generator: {
+    schemaVersion: 1,
+    source: contentSiteDomain,
+    catalogVersion: "0000000000000001",
+    categories: [{ id: "sports", label: "Sports", gameIds: ["match"] }],
+    games: [
+      {
+        id: "match",
+        categoryId: "sports",
+        title: "Match Night",
+        description: "Call the match.",
+        webUrl: "https://www.content.test/games/match",
+        lobbyImageUrl: "/assets/generator/match/lobby.png",
+        defaultModeId: "classic",
+        modes: [
+          {
+            id: "classic",
+            label: "Classic",
+            description: "Nine calls",
+            cardImageUrl: "/assets/generator/match/classic.png",
+            grid: { rows: 3, columns: 3, cellCount: 9 },
+            gridOverlay: { top: "30%", left: "10%", right: "10%", height: "60%" },
+            variants: [],
+          },
+        ],
+        predictions: [],
+        fillTemplates: [],
+        customPrediction: {},
+      },
+    ],
+  },
+  live: {
+    schemaVersion: 2,
+    source: liveSiteDomain,
+    catalogVersion: "0000000000000002",
+    games: [
+      {
+        id: "market",
+        title: "Market Price Bingo",
+        eyebrow: "Crypto",
+        description: "Call the swings.",
+        badge: "Live",
+        lifecycle: "active",
+        imageUrl: "/assets/live/market.png",
+        webUrl: "https://www.live.test/market",
+        runtime: { kind: "market_price" },
+      },
+    ],
+  },
+  products: {
+    schemaVersion: 2,
+    source: contentSiteDomain,
+    catalogVersion: "0000000000000003",
+    privateGames: [
+      {
+        id: "first-date",
+        title: "First Date Bingo",
+        description: "Two cards.",
+        lifecycle: "active",
+        imageUrl: "/assets/products/first-date.png",
+      },
+    ],
+    giftCards: [],
+  },
+  editorial: {
+    schemaVersion: 1,
+    source: contentSiteDomain,
+    catalogVersion: "0000000000000004",
+    requestFormUrl: "https://forms.example/request",
+    book: { mascotImageUrl: "/assets/editorial/mascot.png", modes: [], steps: [] },
+    brandGames: { cards: [] },
+    irlEvents: { backgroundImageUrl: "//cdn.example/map.png", events: [], cities: [] },
+    exit: { stickers: [{ id: "star", imageUrl: "/assets/editorial/stickers/star.png", src: "/s/star.png" }] },
+  },
+  support: {
+    schemaVersion: 1,
+    source: liveSiteDomain,
+    catalogVersion: "0000000000000005",
+    faq: { defaultLocale: "en", discordUrl: "https://discord.gg/quillo", locales: { en: { items: [] } } },
+  },
+};
+type Name = keyof typeof documents;
+
+const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+const temporaryFolders: string[] = [];
+
+/** A content folder of the fixture documents, with `changes` written over some files. */
+function contentFolder(changes: Partial<Record<Name, string | null>> = {}): string {
+  const dir = mkdtempSync(path.join(tmpdir(), "quillo-content-"));
+  temporaryFolders.push(dir);
+  mkdirSync(path.join(dir, "catalogs"));
+  for (const name of Object.keys(documents) as Name[]) {
+    const text = name in changes ? changes[name] : JSON.stringify(documents[name]);
+    if (typeof text === "string") writeFileSync(path.join(dir, "catalogs", documentFiles[name]), text);
+  }
+  mkdirSync(path.join(dir, "assets/live"), { recursive: true });
+  writeFileSync(path.join(dir, "assets/live/market.png"), png);
+  writeFileSync(path.join(dir, "secret.txt"), "SECRET");
+  return dir;
+}
+
+function envFor(contentDir: string): NodeJS.ProcessEnv {
+  return {
+    PORT: "0",
+    PUBLIC_ORIGIN: publicOrigin,
+    WEB_BUILD_DIR: "/nonexistent",
+    DATA_DIR: path.join(contentDir, "data"),
+    CONTENT_DIR: contentDir,
+    CONTENT_SITE_DOMAIN: contentSiteDomain,
+    LIVE_SITE_DOMAIN: liveSiteDomain,
+  };
+}
+
+const settingsFor = (contentDir: string, env: NodeJS.ProcessEnv = {}) =>
+  settingsFromEnv({ ...envFor(contentDir), ...env });
+
+afterAll(() => {
+  for (const dir of temporaryFolders) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A GET that sends the path exactly as written, as a hostile client would. */
+function rawGet(port: number, rawPath: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    http
+      .get({ host: "127.0.0.1", port, path: rawPath, headers }, (response) => {
+        let body = "";
+        response.on("data", (chunk) => {
+          body += chunk;
+        });
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+      })
+      .on("error", reject);
+  });
+}
+
+describe("a running server", () => {
+  let app: FastifyInstance;
+  let origin = "";
+  let port = 0;
+
+  beforeAll(async () => {
+    const contentDir = contentFolder();
+    const webBuildDir = path.join(contentDir, "web");
+    mkdirSync(webBuildDir);
+    writeFileSync(path.join(webBuildDir, "index.html"), "<html>the app</html>");
+    app = await buildApp(settingsFor(contentDir, { WEB_BUILD_DIR: webBuildDir }));
+    origin = await app.listen({ host: "127.0.0.1", port: 0 });
+    port = Number(new URL(origin).port);
+  });
+  afterAll(() => app.close());
+
+  const documentPath = (file: string) => `/api/public/mobile/${file}`;
+
+  // biome-ignore lint/suspicious/noExplicitAny: reading members of a served document
+  type Pick = (document: any) => unknown;
+  it.each<[string, Pick, unknown]>([
+    [
+      documentFiles.generator,
+      (d) => d.games[0].modes[0].cardImageUrl,
+      `${publicOrigin}/assets/generator/match/classic.png`,
+    ],
+    [documentFiles.generator, (d) => d.games[0].webUrl, "https://www.content.test/games/match"],
+    [documentFiles.live, (d) => d.games[0].imageUrl, `${publicOrigin}/assets/live/market.png`],
+    [documentFiles.products, (d) => d.privateGames[0].imageUrl, `${publicOrigin}/assets/products/first-date.png`],
+    [documentFiles.editorial, (d) => d.exit.stickers[0].imageUrl, `${publicOrigin}/assets/editorial/stickers/star.png`],
+    [documentFiles.editorial, (d) => d.exit.stickers[0].src, "/s/star.png"],
+    [documentFiles.editorial, (d) => d.irlEvents.backgroundImageUrl, "//cdn.example/map.png"],
+    [documentFiles.support, (d) => d.faq, documents.support.faq],
+  ])("serves %s with its URLs made absolute for the public origin", async (file, pick, expected) => {
+    const response = await fetch(`${origin}${documentPath(file)}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(response.headers.get("cache-control")).toBe("no-cache");
+    expect(response.headers.get("etag")).toMatch(/^"[^"]+"$/);
+    expect(pick(await response.json())).toEqual(expected);
+  });
+
+  it("gives each document its own tag, the same on every request", async () => {
+    const tags = await Promise.all(
+      [...Object.values(documentFiles), documentFiles.live].map(async (file) =>
+        (await fetch(`${origin}${documentPath(file)}`)).headers.get("etag"),
+      ),
+    );
+    expect(new Set(tags).size).toBe(5);
+    expect(tags[5]).toBe(tags[1]);
+  });
+
+  it.each<[string, (etag: string) => string, number]>([
+    ["its own tag", (etag) => etag, 304],
+    ["its tag in weak form", (etag) => `W/${etag}`, 304],
+    ["a list holding its tag", (etag) => `"older", ${etag}`, 304],
+    ["any tag", () => "*", 304],
+    ["another tag", () => '"older"', 200],
+  ])("answers a revalidation with %s by %i", async (_case, ifNoneMatch, status) => {
+    const url = `${origin}${documentPath(documentFiles.live)}`;
+    const etag = (await fetch(url)).headers.get("etag") as string;
+    const response = await fetch(url, { headers: { "if-none-match": ifNoneMatch(etag) } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get("etag")).toBe(etag);
+    const body = await response.text();
+    if (status === 304) expect(body).toBe("");
+    else expect(JSON.parse(body).catalogVersion).toBe(documents.live.catalogVersion);
+  });
+
+  it("serves assets for a year to any origin", async () => {
+    const response = await fetch(`${origin}/assets/live/market.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("image/png");
+    expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
+  });
+
+  it.each([
+    "/assets/live/missing.png",
+    "/assets/live",
+    "/assets/",
+    "/assets/../secret.txt",
+    "/assets/../catalogs/live-catalog-v2.json",
+    "/assets/live/../../secret.txt",
+    "/assets/live/../market.png",
+    "/assets/./live/market.png",
+    "/assets//live/market.png",
+    "/assets/%2e%2e/secret.txt",
+    "/assets/%2E%2E%2Fsecret.txt",
+    "/assets/..%2fsecret.txt",
+    "/assets/..%5csecret.txt",
+    "/assets/..\\secret.txt",
+    "/assets/%252e%252e/secret.txt",
+    "/assets/live/market.png%00.txt",
+    "/assets/%00/../secret.txt",
+  ])("answers %s with 404, even to a browser", async (rawPath) => {
+    const response = await rawGet(port, rawPath, { accept: "text/html" });
+    expect(response.status).toBe(404);
+    expect(response.body).not.toMatch(/SECRET|the app|schemaVersion/);
+  });
+});
+
+describe("start-up", () => {
+  const file = (dir: string, name: Name) => path.join(dir, "catalogs", documentFiles[name]);
+
+  it.each<[string, Name, string | null, string]>([
+    ["missing", "live", null, "The live catalog in {file} is missing"],
+    ["not JSON", "support", "{ faq: ", "The support catalog in {file} is not JSON"],
+    [
+      "invalid",
+      "products",
+      JSON.stringify({ ...documents.products, giftCards: null }),
+      "The product catalog in {file} is invalid",
+    ],
+    [
+      "published by the other site",
+      "generator",
+      JSON.stringify({ ...documents.generator, source: liveSiteDomain }),
+      "The generator catalog in {file} is invalid",
+    ],
+  ])("stops when a document is %s, naming it and its file", async (_case, name, text, message) => {
+    const dir = contentFolder({ [name]: text });
+    await expect(buildApp(settingsFor(dir))).rejects.toThrow(message.replace("{file}", file(dir, name)));
+  });
+
+  it("stops when the documents name other sites than the configured ones", async () => {
+    const dir = contentFolder();
+    const build = buildApp(
+      settingsFor(dir, { CONTENT_SITE_DOMAIN: "quillobingo.com", LIVE_SITE_DOMAIN: "quillobingo.live" }),
+    );
+    await expect(build).rejects.toThrow(`The editorial catalog in ${file(dir, "editorial")} is invalid`);
+  });
+
+  it("creates a missing data folder private to its user", async () => {
+    const dir = contentFolder();
+    const dataDir = path.join(dir, "state/data");
+    const app = await buildApp(settingsFor(dir, { DATA_DIR: dataDir }));
+    await app.close();
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+  });
+
+  it("prints only the message and exits with 1 when the server cannot start", async () => {
+    const dir = contentFolder({ live: "[]" });
+    const serverScript = path.resolve(import.meta.dirname, "../src/server.ts");
+    const run = promisify(execFile)(process.execPath, ["--import", "tsx", serverScript], {
+      env: { ...process.env, ...envFor(dir) },
+      timeout: 30_000,
+    });
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stderr: `The live catalog in ${file(dir, "live")} is invalid\n`,
+    });
+  });
+});
