@@ -1,9 +1,77 @@
-import { Text, View } from "react-native";
+import { StatusBar } from "expo-status-bar";
+import { useState } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { bundledCatalogs, bundledContentCatalogs } from "@/catalogs/bundled";
+import { colors } from "@/theme/tokens";
+import { useReducedMotion } from "@/theme/useReducedMotion";
+
+import { GlobalMenu } from "./GlobalMenu";
+import { LoadingScreen } from "./LoadingScreen";
+import type { Route } from "./route";
+import { ScreenForRoute } from "./ScreenForRoute";
+import { useFontGate } from "./useFontGate";
+import { useInviteLinks } from "./useInviteLinks";
+import { useSplashTimer } from "./useSplashTimer";
+import { useTopicLists } from "./useTopicLists";
+
+/** The app root: the one owner of the route, the splash flag and the catalogs. */
 export function App() {
+  const fontsReady = useFontGate();
+  const reducedMotion = useReducedMotion();
+  const [route, setRoute] = useState<Route>({ name: "hub" });
+  const [loading, setLoading] = useState(true);
+  const catalogs = bundledCatalogs;
+  const content = bundledContentCatalogs;
+  const lists = useTopicLists(catalogs);
+
+  const endSplash = () => setLoading(false);
+  const endSplashAt = (next: Route) => {
+    setLoading(false);
+    setRoute(next);
+  };
+  useSplashTimer(reducedMotion, endSplash);
+  useInviteLinks(lists.private, endSplashAt);
+
+  if (!fontsReady) {
+    return (
+      <View style={styles.fontGate}>
+        <ActivityIndicator color={colors.yellow} />
+      </View>
+    );
+  }
+
   return (
-    <View>
-      <Text>Quillo Bingo</Text>
-    </View>
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <View style={styles.stage}>
+        {loading ? (
+          <LoadingScreen cardImageUrls={lists.splashImages} reducedMotion={reducedMotion} onSkip={endSplash} />
+        ) : (
+          <SafeAreaView edges={["top", "bottom"]} style={styles.stage}>
+            <ScreenForRoute
+              route={route}
+              lists={lists}
+              content={content}
+              reducedMotion={reducedMotion}
+              setRoute={setRoute}
+            />
+          </SafeAreaView>
+        )}
+        <GlobalMenu
+          onHome={() => endSplashAt({ name: "hub" })}
+          onProfile={() => endSplashAt({ name: "profile" })}
+          onBook={() => endSplashAt({ name: "book" })}
+          onFaq={() => endSplashAt({ name: "faq" })}
+          onExit={() => endSplashAt({ name: "exit" })}
+        />
+      </View>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fontGate: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.blueDeep },
+  stage: { flex: 1, backgroundColor: colors.blueDeep },
+});

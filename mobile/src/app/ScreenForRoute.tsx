@@ -1,0 +1,35 @@
+import type { ContentCatalogSet } from "@quillo/protocol";
+
+import { HubScreen } from "@/screens/HubScreen";
+import { ProfileScreen } from "@/screens/ProfileScreen";
+
+import { openModeRoute, type Route } from "./route";
+import type { DerivedLists } from "./useTopicLists";
+
+interface Props {
+  route: Route;
+  lists: DerivedLists;
+  content: ContentCatalogSet;
+  reducedMotion: boolean;
+  setRoute: (route: Route) => void;
+}
+
+/** The one screen that the route names; routes whose screen the app does not have yet show nothing. */
+export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
+  const goHome = () => setRoute({ name: "hub" });
+  switch (route.name) {
+    case "hub":
+      return (
+        <HubScreen
+          featuredLive={lists.live[0]}
+          onChooseMode={(mode) => setRoute(openModeRoute(mode))}
+          onOpenEditorial={(which) => setRoute({ name: which === "brand-games" ? "brand-games" : "irl-events" })}
+          requestFormUrl={content.editorial.requestFormUrl}
+        />
+      );
+    case "profile":
+      return <ProfileScreen onBack={goHome} />;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { App } from "../App";
+
+jest.mock("@/platform/fonts", () => ({ loadFontFaces: jest.fn(() => Promise.resolve()) }));
+jest.mock("@/platform/motion", () => ({
+  isReducedMotionEnabled: jest.fn(() => Promise.resolve(false)),
+  subscribeToReducedMotion: jest.fn(() => () => {}),
+}));
+jest.mock("@/platform/links", () => ({
+  openUrl: jest.fn(() => Promise.resolve()),
+  getLaunchUrl: jest.fn(() => Promise.resolve(null)),
+  subscribeToUrls: jest.fn(() => () => {}),
+}));
+
+const fonts = jest.requireMock("@/platform/fonts") as { loadFontFaces: jest.Mock };
+const motion = jest.requireMock("@/platform/motion") as {
+  isReducedMotionEnabled: jest.Mock;
+  subscribeToReducedMotion: jest.Mock;
+};
+const links = jest.requireMock("@/platform/links") as { getLaunchUrl: jest.Mock; subscribeToUrls: jest.Mock };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fonts.loadFontFaces.mockImplementation(() => Promise.resolve());
+  motion.isReducedMotionEnabled.mockImplementation(() => Promise.resolve(false));
+  motion.subscribeToReducedMotion.mockImplementation(() => () => {});
+  links.getLaunchUrl.mockImplementation(() => Promise.resolve(null));
+  links.subscribeToUrls.mockImplementation(() => () => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderApp() {
+  render(<App />);
+  // let the font requests, the launch URL and the motion answer settle
+  await act(async () => {});
+}
+
+const splashShows = () => screen.queryByRole("button", { name: "Skip loading" }) !== null;
+const hubShows = () => screen.queryByLabelText("Quillo Bingo feature card") !== null;
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe("the app root", () => {
+  it("shows only a spinner until the fonts load, then the splash with the menu, then the hub", async () => {
+    let loadFonts: () => void = () => {};
+    const fontsLoaded = new Promise<void>((resolve) => {
+      loadFonts = resolve;
+    });
+    fonts.loadFontFaces.mockImplementation(() => fontsLoaded);
+    await renderApp();
+    expect(screen.queryByRole("button", { name: "Open Quillo Bingo menu" })).toBeNull();
+    expect(splashShows()).toBe(false);
+
+    await act(async () => loadFonts());
+    expect(fonts.loadFontFaces).toHaveBeenCalledTimes(3);
+    expect(splashShows()).toBe(true);
+    expect(screen.getByRole("button", { name: "Open Quillo Bingo menu" })).toBeTruthy();
+
+    await advance(3199);
+    expect(splashShows()).toBe(true);
+    await advance(1);
+    expect(splashShows()).toBe(false);
+    expect(hubShows()).toBe(true);
+  });
+
+  it("opens the gate when a font fails to load", async () => {
+    fonts.loadFontFaces.mockImplementationOnce(() => Promise.reject(new Error("missing font")));
+    await renderApp();
+    expect(splashShows()).toBe(true);
+  });
+
+  it("skips the splash into the hub", async () => {
+    await renderApp();
+    fireEvent.press(screen.getByRole("button", { name: "Skip loading" }));
+    expect(hubShows()).toBe(true);
+  });
+
+  it("ends the splash 450 ms after start under reduced motion", async () => {
+    motion.isReducedMotionEnabled.mockImplementation(() => Promise.resolve(true));
+    await renderApp();
+    await advance(449);
+    expect(splashShows()).toBe(true);
+    await advance(1);
+    expect(splashShows()).toBe(false);
+  });
+
+  it("re-arms the splash for 450 ms from the moment reduced motion is reported on", async () => {
+    let report: (enabled: boolean) => void = () => {};
+    motion.subscribeToReducedMotion.mockImplementation((listener: (enabled: boolean) => void) => {
+      report = listener;
+      return () => {};
+    });
+    await renderApp();
+    await advance(3000);
+    await act(async () => report(true));
+    await advance(449);
+    expect(splashShows()).toBe(true);
+    await advance(1);
+    expect(splashShows()).toBe(false);
+  });
+
+  it.each([
+    ["Profile", () => screen.getByLabelText("Profile")],
+    ["Home", () => screen.getByLabelText("Quillo Bingo feature card")],
+  ])("leaves the splash for %s from the menu, and the menu returns home", async (item, shown) => {
+    await renderApp();
+    fireEvent.press(screen.getByRole("button", { name: "Open Quillo Bingo menu" }));
+    fireEvent.press(screen.getByRole("button", { name: item }));
+    expect(splashShows()).toBe(false);
+    expect(shown()).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Open Quillo Bingo menu" }));
+    fireEvent.press(screen.getByRole("button", { name: "Home" }));
+    expect(hubShows()).toBe(true);
+  });
+
+  it("opens the first-date room from an invite launch URL and ends the splash at once", async () => {
+    links.getLaunchUrl.mockImplementation(() => Promise.resolve("quillobingomobile://private/first-date/AB%20CD"));
+    await renderApp();
+    expect(screen.getByRole("button", { name: "Open Quillo Bingo menu" })).toBeTruthy();
+    expect(splashShows()).toBe(false);
+    expect(hubShows()).toBe(false);
+  });
+
+  it("ignores a launch URL that is not an invite", async () => {
+    links.getLaunchUrl.mockImplementation(() => Promise.resolve("quillobingomobile://somewhere/else"));
+    await renderApp();
+    expect(splashShows()).toBe(true);
+  });
+
+  it("follows an invite link delivered while the app runs, and a menu choice after it wins", async () => {
+    let deliver: (url: string) => void = () => {};
+    links.subscribeToUrls.mockImplementation((listener: (url: string) => void) => {
+      deliver = listener;
+      return () => {};
+    });
+    await renderApp();
+    fireEvent.press(screen.getByRole("button", { name: "Skip loading" }));
+    await act(async () => deliver("https://www.quillobingo.live/private/first-date/XYZ"));
+    expect(hubShows()).toBe(false);
+
+    fireEvent.press(screen.getByRole("button", { name: "Open Quillo Bingo menu" }));
+    fireEvent.press(screen.getByRole("button", { name: "Home" }));
+    expect(hubShows()).toBe(true);
+  });
+
+  it("removes its URL subscription when torn down", async () => {
+    const unsubscribe = jest.fn();
+    links.subscribeToUrls.mockImplementation(() => unsubscribe);
+    const { unmount } = render(<App />);
+    await act(async () => {});
+    unmount();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+});
