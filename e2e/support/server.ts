@@ -28,7 +28,9 @@ export interface RunningServer {
 /** Starts the real server as its own process on the test port and waits until it answers. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), "quillo-e2e-"));
-  const child: ChildProcess = spawn("npx", ["tsx", "server/src/server.ts"], {
+  await assertPortFree(testOrigin);
+  // node itself, not a wrapper, so that stopping the child stops the server
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
     cwd: repositoryRoot,
     stdio: ["ignore", "ignore", "inherit"],
     env: {
@@ -50,6 +52,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       await exited;
     },
   };
+}
+
+async function assertPortFree(origin: string) {
+  const answered = await fetch(`${origin}/health`).then(
+    () => true,
+    () => false,
+  );
+  if (answered) throw new Error(`something already answers at ${origin}: stop it before running the tests`);
 }
 
 async function waitForHealth(origin: string, exited: Promise<void>) {
