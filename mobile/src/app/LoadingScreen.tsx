@@ -129,7 +129,8 @@ const styles = StyleSheet.create({
   // The shadow sits on an outer view: the frame itself clips its content, which would clip the shadow too.
   frameShadow: { flex: 1, ...frameRadii, backgroundColor: colors.black, ...hardShadow(7) },
   frame: { flex: 1, ...frameRadii, borderWidth: 4, borderColor: colors.black, overflow: "hidden" },
-  dotGrid: { ...StyleSheet.absoluteFill, opacity: 0.72 },
+  // an explicit size: the browser build would otherwise size the image to its 24 px tile
+  dotGrid: { ...StyleSheet.absoluteFill, width: "100%", height: "100%", opacity: 0.72 },
   card: {
     position: "absolute",
     left: "50%",

@@ -104,7 +104,8 @@ export function HubScreen({ featuredLive, onChooseMode, onOpenEditorial, request
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  dots: StyleSheet.absoluteFill,
+  // an explicit size: the browser build would otherwise size the image to its 24 px tile
+  dots: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
   scroll: { flexGrow: 1, padding: 14, paddingBottom: 28 },
   panel: {
     borderWidth: 3,
