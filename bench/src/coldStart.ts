@@ -27,17 +27,16 @@ async function timeTo(browser: Browser, url: string, probe: Probe, reducedMotion
     reducedMotion: reducedMotion ? "reduce" : "no-preference",
   });
   const page = await context.newPage();
-  await page.addInitScript((wanted: Probe) => {
-    const found = () =>
-      "selector" in wanted
-        ? document.querySelector(wanted.selector)
-        : document.body?.textContent?.includes(wanted.text);
-    const record = () => {
-      if (found() && !(window as { seenAt?: number }).seenAt)
-        (window as { seenAt?: number }).seenAt = performance.now();
-    };
-    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
-  }, probe);
+  // a plain script text: functions passed from here would carry the TypeScript runner's helpers
+  await page.addInitScript(`
+    const wanted = ${JSON.stringify(probe)};
+    const found = () => wanted.selector
+      ? document.querySelector(wanted.selector)
+      : document.body && document.body.textContent.includes(wanted.text);
+    new MutationObserver(() => {
+      if (!window.seenAt && found()) window.seenAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  `);
   await page.goto(url);
   const seenAt = await page.waitForFunction(() => (window as { seenAt?: number }).seenAt, undefined, {
     timeout: 30_000,
