@@ -1,4 +1,4 @@
-import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { theme } from "./colors";
 import { type FontRole, font } from "./fonts";
 
@@ -310,30 +310,6 @@ export function titleBlock(
   throw new Error(`Title "${value}" does not fit a ${box.w}x${box.h} box`);
 }
 
-/**
- * Paints `paint` with a hard shadow of its whole silhouette, so that inner details
- * cast none: the drawing goes to its own layer, the layer's silhouette is stamped
- * at the offset first, then the layer itself on top.
- */
-export function withSilhouetteShadow(ctx: Ctx, shadow: HardShadow, paint: (layer: Ctx) => void): void {
-  const { width, height } = ctx.canvas;
-  const layer = createCanvas(width, height);
-  const layerCtx = layer.getContext("2d");
-  layerCtx.setTransform(ctx.getTransform());
-  paint(layerCtx);
-  const silhouette = createCanvas(width, height);
-  const silhouetteCtx = silhouette.getContext("2d");
-  silhouetteCtx.drawImage(layer, 0, 0);
-  silhouetteCtx.globalCompositeOperation = "source-in";
-  silhouetteCtx.fillStyle = shadow.color;
-  silhouetteCtx.fillRect(0, 0, width, height);
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(silhouette, shadow.dx, shadow.dy);
-  ctx.drawImage(layer, 0, 0);
-  ctx.restore();
-}
-
 /** Traces straight segments through `points`, closing the path when asked. */
 export function trace(ctx: Ctx, points: readonly (readonly [number, number])[], close = false): void {
   points.forEach(([x, y], i) => {
@@ -341,4 +317,70 @@ export function trace(ctx: Ctx, points: readonly (readonly [number, number])[], 
     else ctx.lineTo(x, y);
   });
   if (close) ctx.closePath();
+}
+
+/** Paints `paint` on its own layer of the canvas's size, with the current transform. */
+export function layerOf(ctx: Ctx, paint: (layer: Ctx) => void) {
+  const layer = createCanvas(ctx.canvas.width, ctx.canvas.height);
+  const layerCtx = layer.getContext("2d");
+  layerCtx.setTransform(ctx.getTransform());
+  paint(layerCtx);
+  return layer;
+}
+
+/** The layer's shape filled with one colour. */
+function silhouetteOf(layer: Canvas, color: string) {
+  const silhouette = createCanvas(layer.width, layer.height);
+  const ctx = silhouette.getContext("2d");
+  ctx.drawImage(layer, 0, 0);
+  ctx.globalCompositeOperation = "source-in";
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, layer.width, layer.height);
+  return silhouette;
+}
+
+/** Stamps the silhouette all round at `radius`, which grows the shape by that much. */
+function stampAround(ctx: Ctx, silhouette: Canvas, radius: number, dx = 0, dy = 0) {
+  const steps = Math.max(16, Math.ceil(radius * 1.5));
+  for (let i = 0; i < steps; i++) {
+    const a = (i / steps) * Math.PI * 2;
+    ctx.drawImage(silhouette, dx + Math.cos(a) * radius, dy + Math.sin(a) * radius);
+  }
+}
+
+/**
+ * A die-cut sticker: the drawing on a light margin of `margin` pixels, ringed by a
+ * dark outline of `outline` pixels and lifted on a hard shadow.
+ */
+export function dieCut(
+  ctx: Ctx,
+  options: { margin: number; outline: number; light: string; dark: string; shadow: HardShadow },
+  paint: (layer: Ctx) => void,
+): void {
+  const layer = layerOf(ctx, paint);
+  const dark = silhouetteOf(layer, options.dark);
+  const light = silhouetteOf(layer, options.light);
+  const shadowSilhouette = silhouetteOf(layer, options.shadow.color);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const outer = options.margin + options.outline;
+  stampAround(ctx, shadowSilhouette, outer, options.shadow.dx, options.shadow.dy);
+  stampAround(ctx, dark, outer);
+  stampAround(ctx, light, options.margin);
+  ctx.drawImage(light, 0, 0);
+  ctx.drawImage(layer, 0, 0);
+  ctx.restore();
+}
+
+/**
+ * Paints `paint` with a hard shadow of its whole silhouette, so that inner details
+ * cast none.
+ */
+export function withSilhouetteShadow(ctx: Ctx, shadow: HardShadow, paint: (layer: Ctx) => void): void {
+  const layer = layerOf(ctx, paint);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(silhouetteOf(layer, shadow.color), shadow.dx, shadow.dy);
+  ctx.drawImage(layer, 0, 0);
+  ctx.restore();
 }

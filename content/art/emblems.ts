@@ -66,15 +66,20 @@ const drawers = {
   ball: (ctx, c) => {
     shape(ctx, c.light, () => circle(ctx, 0, 0, 42), 0);
     clipCircle(ctx, 0, 0, 42, () => {
-      shape(ctx, theme.black, () => polygon(ctx, regular(0, 0, 14, 5)), 0);
-      for (const [x, y] of regular(0, 0, 40, 5, Math.PI / 2)) {
-        shape(ctx, theme.black, () => polygon(ctx, regular(x, y, 14, 5, Math.PI / 2)), 0);
-      }
-      lines(ctx, 3.5, () => {
-        for (const [x, y] of regular(0, 0, 30, 5)) {
-          ctx.moveTo(x * 0.45, y * 0.45);
-          ctx.lineTo(x, y);
-        }
+      const core = regular(0, 0, 13, 5);
+      shape(ctx, theme.black, () => polygon(ctx, core), 0);
+      regular(0, 0, 40, 5).forEach(([x, y], i) => {
+        shape(
+          ctx,
+          theme.black,
+          () => polygon(ctx, regular(x, y, 12, 5, -Math.PI / 2 + (i * Math.PI * 2) / 5 + Math.PI)),
+          0,
+        );
+        const [cx, cy] = core[i] as [number, number];
+        lines(ctx, 3.5, () => {
+          ctx.moveTo(cx, cy);
+          ctx.lineTo(x * 0.72, y * 0.72);
+        });
       });
     });
     shape(ctx, null, () => circle(ctx, 0, 0, 42));
@@ -693,6 +698,157 @@ const drawers = {
     });
     shape(ctx, c.main, () => ctx.roundRect(-3, -40, 6, 14, 3), 0);
   },
+  sneaker: (ctx, c) => {
+    shape(ctx, c.light, () => ctx.roundRect(-46, 22, 92, 14, 7));
+    shape(ctx, c.main, () => {
+      ctx.moveTo(-44, 22);
+      ctx.lineTo(-40, -18);
+      ctx.quadraticCurveTo(-24, -26, -12, -16);
+      ctx.lineTo(4, -2);
+      ctx.bezierCurveTo(24, 4, 44, 6, 46, 22);
+      ctx.closePath();
+    });
+    shape(
+      ctx,
+      c.second,
+      () =>
+        trace(
+          ctx,
+          [
+            [-16, 22],
+            [14, 0],
+            [40, 10],
+            [44, 22],
+          ],
+          true,
+        ),
+      4,
+    );
+    lines(
+      ctx,
+      4,
+      () => {
+        for (const x of [-26, -16, -6]) {
+          ctx.moveTo(x - 4, -10 + (x + 26) * 0.4);
+          ctx.lineTo(x + 6, -4 + (x + 26) * 0.4);
+        }
+      },
+      c.light,
+    );
+  },
+  chef: (ctx, c) => {
+    shape(ctx, c.light, () => ctx.rect(-24, 6, 48, 30));
+    shape(ctx, c.light, () => {
+      ctx.moveTo(-24, 10);
+      ctx.bezierCurveTo(-50, 8, -46, -34, -22, -28);
+      ctx.bezierCurveTo(-18, -50, 18, -50, 22, -28);
+      ctx.bezierCurveTo(46, -34, 50, 8, 24, 10);
+      ctx.closePath();
+    });
+    shape(ctx, c.main, () => ctx.rect(-26, 24, 52, 14), 4);
+    lines(ctx, 3.5, () => {
+      ctx.moveTo(-10, -4);
+      ctx.lineTo(-10, 14);
+      ctx.moveTo(10, -4);
+      ctx.lineTo(10, 14);
+    });
+  },
+  phone: (ctx, c) => {
+    ctx.rotate(-0.16);
+    shape(ctx, theme.black, () => ctx.roundRect(-26, -46, 52, 92, 12));
+    shape(ctx, c.light, () => ctx.roundRect(-20, -38, 40, 74, 6), 0);
+    shape(ctx, c.main, () => ctx.roundRect(-14, -30, 28, 18, 4), 3);
+    lines(ctx, 4, () => {
+      ctx.moveTo(-12, 0);
+      ctx.lineTo(12, 0);
+      ctx.moveTo(-12, 10);
+      ctx.lineTo(4, 10);
+    });
+    shape(ctx, c.second, () => ctx.roundRect(-12, 20, 24, 9, 4), 3);
+    starPath(ctx, 34, -34, 12, 4, 4);
+    ctx.fillStyle = c.accent;
+    ctx.fill();
+  },
+  flag: (ctx, c) => {
+    lines(ctx, 7, () => {
+      ctx.moveTo(-34, -42);
+      ctx.lineTo(-34, 46);
+    });
+    ctx.save();
+    ctx.beginPath();
+    ctx.moveTo(-34, -40);
+    ctx.bezierCurveTo(-6, -52, 14, -28, 42, -40);
+    ctx.lineTo(42, 8);
+    ctx.bezierCurveTo(14, 20, -6, -4, -34, 8);
+    ctx.closePath();
+    ctx.fillStyle = c.light;
+    ctx.fill();
+    ctx.clip();
+    ctx.fillStyle = theme.black;
+    for (let row = 0; row < 4; row++) {
+      for (let col = row % 2; col < 7; col += 2) ctx.fillRect(-34 + col * 11, -50 + row * 15, 11, 15);
+    }
+    ctx.restore();
+    shape(ctx, null, () => {
+      ctx.moveTo(-34, -40);
+      ctx.bezierCurveTo(-6, -52, 14, -28, 42, -40);
+      ctx.lineTo(42, 8);
+      ctx.bezierCurveTo(14, 20, -6, -4, -34, 8);
+      ctx.closePath();
+    });
+    shape(ctx, c.main, () => circle(ctx, -34, -44, 6), 3);
+  },
+  mug: (ctx, c) => {
+    lines(ctx, 13, () => circle(ctx, 30, 8, 14));
+    lines(ctx, 5, () => circle(ctx, 30, 8, 14), c.main);
+    shape(ctx, c.main, () => ctx.roundRect(-34, -16, 62, 58, 10));
+    shape(ctx, c.light, () => ctx.roundRect(-24, 2, 42, 16, 4), 3);
+    lines(
+      ctx,
+      4,
+      () => {
+        for (const x of [-14, 0, 14]) {
+          ctx.moveTo(x - 4, -26);
+          ctx.bezierCurveTo(x + 6, -34, x - 10, -40, x, -48);
+        }
+      },
+      c.light,
+    );
+  },
+  bus: (ctx, c) => {
+    shape(ctx, c.main, () => ctx.roundRect(-40, -38, 80, 70, 12));
+    shape(
+      ctx,
+      c.light,
+      () => {
+        ctx.rect(-32, -28, 28, 24);
+        ctx.rect(4, -28, 28, 24);
+      },
+      4,
+    );
+    shape(ctx, c.accent, () => ctx.rect(-40, 6, 80, 8), 3);
+    for (const x of [-24, 24]) {
+      shape(ctx, theme.black, () => circle(ctx, x, 34, 10), 0);
+      shape(ctx, c.light, () => circle(ctx, x, 34, 4), 0);
+    }
+    shape(
+      ctx,
+      c.light,
+      () => {
+        circle(ctx, -28, 22, 4);
+        circle(ctx, 28, 22, 4);
+      },
+      2.5,
+    );
+  },
+  dumbbell: (ctx, c) => {
+    ctx.rotate(-0.5);
+    shape(ctx, c.light, () => ctx.roundRect(-30, -6, 60, 12, 5));
+    for (const side of [-1, 1]) {
+      shape(ctx, c.main, () => ctx.roundRect(side * 30 - (side > 0 ? 0 : 14), -30, 14, 60, 5));
+      shape(ctx, c.main, () => ctx.roundRect(side * 44 - (side > 0 ? 0 : 10), -20, 10, 40, 4));
+    }
+  },
 } satisfies Record<string, Drawer>;
 
 export type EmblemKind = keyof typeof drawers;
@@ -721,32 +877,40 @@ export function drawEmblem(
 
 /** Words in a game's id, title or category that call for an emblem, first match wins. */
 const themes: [RegExp, EmblemKind][] = [
-  [/crypto|market|price|stock|bitcoin|trading|finance/, "chart"],
-  [/basketball|nba|hoops/, "basketball"],
-  [/football|soccer|world-?cup|match|derby|league|goal/, "ball"],
-  [/award|oscar|grammy|trophy|final|champion|cup/, "trophy"],
-  [/karaoke|eurovision|song|sing|concert|music|festival|gig|band|album/, "note"],
-  [/podcast|stream|creator|influencer|talk|interview|debate|speech/, "microphone"],
-  [/birthday|cake|anniversary|bday/, "cake"],
-  [/wedding|engagement|bride|proposal|ring/, "ring"],
-  [/date|love|valentine|romance|crush|heart/, "heart"],
-  [/baby|parent|newborn|gender|shower|pregnan/, "bottle"],
-  [/graduat|school|exam|class|campus/, "cap"],
-  [/movie|film|cinema|premiere|trailer/, "clapper"],
-  [/tv|show|reality|series|episode|finale|bake-?off/, "tv"],
-  [/game|gaming|esport|launch|console|twitch/, "gamepad"],
-  [/holiday|christmas|thanksgiving|family|dinner|reunion|home/, "house"],
-  [/travel|flight|trip|vacation|airport|road/, "plane"],
-  [/new-?year|party|nye|celebrat|office/, "glasses"],
-  [/gift|present/, "gift"],
-  [/private|secret/, "lock"],
-  [/chat|group|friends|message/, "chat"],
-  [/irl|event|city|map|meetup/, "pin"],
-  [/royal|king|queen|coronation|crown/, "crown"],
-  [/live|breaking|news|election/, "bolt"],
-  [/spicy|hot|drama|roast/, "flame"],
-  [/casino|luck|dice|bet/, "dice"],
-  [/ticket|brand|campaign|sponsor/, "ticket"],
+  [/\b(crypto|market|price|stock|bitcoin|trading|finance)/, "chart"],
+  [/\b(basketball|nba|hoops)/, "basketball"],
+  [/\b(sneaker|shoe|drop|fashion|streetwear)/, "sneaker"],
+  [/\b(cook|chef|kitchen|bake|food|recipe)/, "chef"],
+  [/\b(race|racing|grand-?prix|formula|rally)/, "flag"],
+  [/\b(football|soccer|world-?cup|match|derby|league|goal|opener|kick-?off)/, "ball"],
+  [/\b(karaoke|eurovision|song|sing|concert|music|festival|gig|band|album)/, "note"],
+  [/\b(awards?|oscars?|grammys?|troph(y|ies)|finals?|champions?|cup)\b/, "trophy"],
+  [/\b(podcast|stream|creator|influencer|interview|debate|speech)/, "microphone"],
+  [/\b(tech|keynote|launch|gadget|app|phone)/, "phone"],
+  [/\b(wedding|engagement|bride|proposal|ring)\b/, "ring"],
+  [/\b(birthday|cake|anniversary|bday)/, "cake"],
+  [/\b(date|love|valentine|romance|crush|heart)/, "heart"],
+  [/\b(baby|parent|newborn|shower|pregnan)/, "bottle"],
+  [/\b(graduat|school|exam|class|campus)/, "cap"],
+  [/\b(gym|workout|fitness|training|lift)/, "dumbbell"],
+  [/\b(commute|bus|train|traffic|metro|subway)/, "bus"],
+  [/\b(holiday|christmas|thanksgiving|family|dinner|reunion|home)/, "house"],
+  [/\b(office|coffee|work|meeting|standup)/, "mug"],
+  [/\b(movie|film|cinema|premiere|trailer)/, "clapper"],
+  [/\b(tv|show|reality|series|episode|finale)/, "tv"],
+  [/\b(game|gaming|esport|console|twitch)/, "gamepad"],
+  [/\b(travel|flight|trip|vacation|airport|road)/, "plane"],
+  [/\b(new-?year|party|nye|celebrat|cheers)/, "glasses"],
+  [/\b(ceremony|firework|carnival|parade)/, "confetti"],
+  [/\b(gift|present)/, "gift"],
+  [/\b(private|secret)/, "lock"],
+  [/\b(chat|group|friends|message)/, "chat"],
+  [/\b(irl|event|city|map|meetup)/, "pin"],
+  [/\b(royal|king|queen|coronation|crown)/, "crown"],
+  [/\b(live|breaking|news|election)/, "bolt"],
+  [/\b(spicy|hot|drama|roast)/, "flame"],
+  [/\b(casino|luck|dice|bet)/, "dice"],
+  [/\b(ticket|brand|campaign|sponsor)/, "ticket"],
 ];
 
 /** The emblem that fits a game, by the words that name it; `fallback` when none fits. */

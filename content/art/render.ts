@@ -1,4 +1,6 @@
 import path from "node:path";
+import { catalogPictures } from "./catalogPictures";
+import { assetFile, namedAssets, readDocuments } from "./documents";
 import { bundlePictures } from "./families/bundle";
 import { tilePictures } from "./families/tiles";
 import { registerFonts } from "./fonts";
@@ -8,12 +10,36 @@ const contentDir = path.resolve(import.meta.dirname, "..");
 const assetsDir = path.join(contentDir, "assets");
 const mobileAssets = path.resolve(contentDir, "../mobile/assets");
 
+/** One picture per file; the fixed pictures come first, so they win where a document names one of them too. */
+function byFile(pictures: Picture[]): Picture[] {
+  const seen = new Map<string, Picture>();
+  for (const picture of pictures) if (!seen.has(picture.file)) seen.set(picture.file, picture);
+  return [...seen.values()];
+}
+
 async function main(): Promise<void> {
   registerFonts();
-  const pictures: Picture[] = [...bundlePictures(mobileAssets), ...tilePictures(assetsDir)];
+  const documents = readDocuments(contentDir);
+  const pictures = byFile([
+    ...bundlePictures(mobileAssets),
+    ...tilePictures(assetsDir),
+    ...catalogPictures(documents, assetsDir),
+  ]);
+  const rendered = new Set(pictures.map((p) => p.file));
+  const unknown = new Map(
+    namedAssets(documents)
+      .filter((asset) => !rendered.has(assetFile(assetsDir, asset.sitePath)))
+      .map((asset) => [asset.sitePath, asset]),
+  );
+  if (unknown.size > 0) {
+    const list = [...unknown.values()]
+      .map((a) => `  ${a.sitePath} (${a.document} document, member "${a.key}")`)
+      .join("\n");
+    throw new Error(`No picture family renders these assets:\n${list}`);
+  }
   let total = 0;
   for (const picture of pictures) total += await writePicture(picture);
-  console.log(`Rendered ${pictures.length} pictures, ${(total / 1024).toFixed(0)} KB`);
+  console.log(`Rendered ${pictures.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
 }
 
 main().catch((error: unknown) => {

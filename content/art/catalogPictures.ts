@@ -1,0 +1,175 @@
+import type { CardMode, GeneratorGame, GridOverlay, LiveGame, ProductItem } from "@quillo/protocol";
+import { type ArtPalette, luminance, paletteFrom, theme } from "./colors";
+import { assetFile, type Documents } from "./documents";
+import { type EmblemKind, emblemFor } from "./emblems";
+import { brandCardPicture } from "./families/brand";
+import { cardFacePicture } from "./families/cardFace";
+import { kitFromLabel, paintKit, paintShirt } from "./families/kits";
+import { deckPicture } from "./families/lobby";
+import { cityMapPicture } from "./families/map";
+import { mascotPicture } from "./families/mascot";
+import { giftCardArtPicture, heroPicture } from "./families/products";
+import { stickerPicture } from "./families/stickers";
+import type { Picture } from "./png";
+import { seeded } from "./random";
+
+/** Where the live game and first-date screens lay a 4 x 4 grid over a game's picture. */
+const serverCardOverlay: GridOverlay = { top: "35%", left: "11%", right: "11%", height: "49%" };
+const serverCardGrid = { rows: 4, columns: 4 };
+
+const fallbackEmblems: EmblemKind[] = ["star", "confetti", "ticket", "bolt"];
+
+function emblemOf(id: string, words: string): EmblemKind {
+  return emblemFor(`${id} ${words}`, seeded(`${id}:emblem`).pick(fallbackEmblems));
+}
+
+/** Games without a palette of their own take one of the theme's arrangements, by id. */
+function themeArrangement(id: string): ArtPalette {
+  const [primary, secondary, accent] = seeded(`${id}:palette`).pick([
+    [theme.coral, theme.mint, theme.yellow],
+    [theme.mint, theme.coral, theme.yellow],
+    [theme.yellow, theme.coral, theme.mint],
+    [theme.red, theme.yellow, theme.mint],
+  ] as const);
+  return { ink: theme.ink, paper: theme.paperSoft, primary, secondary, accent };
+}
+
+const lifecycleCaption: Record<string, string> = {
+  active: "Play now",
+  live_beta: "Private beta",
+  coming_soon: "Coming soon",
+  archived: "Archived",
+};
+
+function generatorPictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+  const categories = new Map(documents.generator.categories.map((c) => [c.id, c.label]));
+  return documents.generator.games.flatMap((game: GeneratorGame) => {
+    const palette = paletteFrom(game.palette);
+    const emblem = emblemOf(game.id, `${game.title} ${game.categoryId}`);
+    const firstMode = game.modes.find((m) => m.id === game.defaultModeId) ?? (game.modes[0] as CardMode);
+    const modeFace = (mode: CardMode) => ({
+      seed: game.id,
+      title: game.title,
+      eyebrow: `${categories.get(game.categoryId) ?? game.categoryId} · ${mode.grid.rows}×${mode.grid.columns}`,
+      overlay: mode.gridOverlay,
+      grid: mode.grid,
+      palette,
+      emblem,
+    });
+    return [
+      deckPicture({ file: at(game.lobbyImageUrl), seed: game.id, palette, emblem, grid: firstMode.grid }),
+      ...game.modes.flatMap((mode) => [
+        cardFacePicture({ ...modeFace(mode), file: at(mode.cardImageUrl), footer: mode.label }),
+        ...mode.variants.map((variant) => {
+          const kit = kitFromLabel(variant.label, `${game.id}/${mode.id}/${variant.id}`, palette);
+          const [main, trim] = kit.colors;
+          const title = [main, trim, theme.ink].find((c) => luminance(c) < 0.3) ?? theme.ink;
+          return cardFacePicture({
+            ...modeFace(mode),
+            seed: `${game.id}/${mode.id}/${variant.id}`,
+            file: at(variant.cardImageUrl),
+            footer: variant.label,
+            palette: { ...palette, primary: main, secondary: trim, accent: main },
+            ground: (ctx, box) => paintKit(ctx, kit, box, 56),
+            band: { fill: theme.paperSoft, title, layers: [theme.black] },
+            badge: (ctx, cx, cy, radius) => paintShirt(ctx, kit, cx, cy, radius * 1.05),
+          });
+        }),
+      ]),
+    ];
+  });
+}
+
+function livePictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+  return documents.live.games.map((game: LiveGame) =>
+    cardFacePicture({
+      file: at(game.imageUrl),
+      seed: game.id,
+      title: game.title,
+      eyebrow: game.eyebrow,
+      footer: game.badge === game.eyebrow ? "Live round" : game.badge,
+      overlay: serverCardOverlay,
+      grid: serverCardGrid,
+      palette: themeArrangement(game.id),
+      emblem: emblemOf(game.id, game.title),
+      live: game.lifecycle !== "archived",
+    }),
+  );
+}
+
+function productPictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+  const lists: [ProductItem[], string][] = [
+    [documents.products.privateGames, "Private game"],
+    [documents.products.giftCards, "Game gift card"],
+  ];
+  return lists.flatMap(([items, eyebrow]) =>
+    items.flatMap((item) => {
+      const palette = themeArrangement(item.id);
+      const emblem = emblemOf(item.id, item.title);
+      const art = { title: item.title, palette, emblem };
+      return [
+        cardFacePicture({
+          file: at(item.imageUrl),
+          seed: item.id,
+          title: item.title,
+          eyebrow,
+          footer: item.badge || lifecycleCaption[item.lifecycle] || item.lifecycle,
+          overlay: serverCardOverlay,
+          grid: item.native?.grid ?? serverCardGrid,
+          palette,
+          emblem,
+        }),
+        ...(item.native
+          ? [
+              giftCardArtPicture({ ...art, file: at(item.native.cardImageUrl) }),
+              heroPicture({ ...art, file: at(item.native.heroImageUrl) }),
+            ]
+          : []),
+      ];
+    }),
+  );
+}
+
+function editorialPictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+  const { book, brandGames, irlEvents, exit } = documents.editorial;
+  const pictures: Picture[] = [];
+  if (book.mascotImageUrl) pictures.push(mascotPicture(at(book.mascotImageUrl)));
+  if (irlEvents.backgroundImageUrl) pictures.push(cityMapPicture(at(irlEvents.backgroundImageUrl)));
+  for (const card of brandGames.cards) {
+    if (!card.imageUrl) continue;
+    pictures.push(
+      brandCardPicture({
+        file: at(card.imageUrl),
+        id: card.id ?? card.imageUrl,
+        bgColor: card.bgColor ?? theme.ink,
+        badgeColor: card.badgeColor ?? theme.yellow,
+        metaTag: card.metaTag ?? "Brand game",
+      }),
+    );
+  }
+  for (const sticker of exit.stickers) {
+    for (const sitePath of new Set([sticker.imageUrl, sticker.src])) {
+      if (!sitePath) continue;
+      pictures.push(
+        stickerPicture({
+          file: at(sitePath),
+          id: sticker.id ?? "",
+          label: sticker.label ?? "",
+          aspect: sticker.aspect,
+        }),
+      );
+    }
+  }
+  return pictures;
+}
+
+/** Every picture the documents call for, each at the file of the site path that names it. */
+export function catalogPictures(documents: Documents, assetsDir: string): Picture[] {
+  const at = (sitePath: string) => assetFile(assetsDir, sitePath);
+  return [
+    ...generatorPictures(documents, at),
+    ...livePictures(documents, at),
+    ...productPictures(documents, at),
+    ...editorialPictures(documents, at),
+  ];
+}

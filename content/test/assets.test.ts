@@ -1,0 +1,46 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { assetFile, namedAssets, readDocuments } from "../art/documents";
+import { defaultContentDir } from "../src/index";
+
+const assetsDir = path.join(defaultContentDir, "assets");
+const named = namedAssets(readDocuments(defaultContentDir));
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The width and height from a PNG's header, or null when the file is no PNG. */
+function pngSize(file: string): { width: number; height: number } | null {
+  const bytes = readFileSync(file);
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE) || bytes.toString("latin1", 12, 16) !== "IHDR") {
+    return null;
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe("published assets", () => {
+  it("serves a PNG file for every asset path the documents name", () => {
+    const broken = named
+      .map(({ sitePath }) => ({ sitePath, file: assetFile(assetsDir, sitePath) }))
+      .filter(({ file }) => !existsSync(file) || pngSize(file) === null)
+      .map(({ sitePath }) => sitePath);
+    expect(named.length).toBeGreaterThan(0);
+    expect(broken).toEqual([]);
+  });
+
+  it("draws every card art 2 wide by 3 high, the frame the card component gives it", () => {
+    const cardArt = named.filter(({ key }) => key === "cardImageUrl");
+    const misshapen = cardArt
+      .map(({ sitePath }) => ({ sitePath, size: pngSize(assetFile(assetsDir, sitePath)) }))
+      .filter(({ size }) => !size || size.width * 3 !== size.height * 2)
+      .map(({ sitePath, size }) => `${sitePath} ${size?.width}x${size?.height}`);
+    expect(cardArt.length).toBeGreaterThan(0);
+    expect(misshapen).toEqual([]);
+  });
+
+  it.each([["/assets/../catalogs/x.png"], ["/assets/live/x.jpg"], ["/elsewhere/x.png"]])(
+    "refuses %s as an asset path",
+    (sitePath) => {
+      expect(() => assetFile(assetsDir, sitePath)).toThrow(/not a PNG path/);
+    },
+  );
+});
