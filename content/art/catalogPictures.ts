@@ -72,7 +72,7 @@ function generatorPictures(documents: Documents, at: (sitePath: string) => strin
             palette: { ...palette, primary: main, secondary: trim, accent: main },
             ground: (ctx, box) => paintKit(ctx, kit, box, 56),
             band: { fill: theme.paperSoft, title, layers: [theme.black] },
-            badge: (ctx, cx, cy, radius) => paintShirt(ctx, kit, cx, cy, radius * 1.05),
+            badge: (ctx, cx, cy, radius) => paintShirt(ctx, kit, cx - radius * 0.08, cy + radius * 0.04, radius * 0.86),
           });
         }),
       ]),
