@@ -1,0 +1,311 @@
+import type { CardMode } from "@quillo/protocol";
+import { LinearGradient } from "expo-linear-gradient";
+import { useState } from "react";
+import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { GeneratorTopic } from "@/catalogs/topic";
+import { applyTopicMode } from "@/catalogs/topics";
+import { haptics } from "@/platform/haptics";
+import { BrandHeader } from "@/theme/BrandHeader";
+import { colors, hardShadow, type } from "@/theme/tokens";
+import { BingoCard } from "./BingoCard";
+import {
+  type Card,
+  type CardCell,
+  completedCellCount,
+  countSource,
+  createDemoCard,
+  isCardComplete,
+  setCell,
+} from "./cardGrid";
+import { PredictionSheet } from "./PredictionSheet";
+import { customRemaining, usedPredictionIds } from "./predictionChoices";
+import { useDraftAutosave } from "./useDraftAutosave";
+
+export interface BuilderScreenProps {
+  topic: GeneratorTopic;
+  /** Handed on to the prediction sheet. */
+  reducedMotion: boolean;
+  onBack: () => void;
+  /** The finished card with the working topic, which carries the mode and variant in use. */
+  onSubmit: (topic: GeneratorTopic, cells: Card) => void;
+}
+
+/** The filled share of the bar in percent; an empty card still shows a sliver. */
+function progressWidth(filled: number, total: number): number {
+  return Math.max(4, total > 0 ? (filled / total) * 100 : 0);
+}
+
+const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && styles.pressed;
+
+/** Where the user fills a generator card, square by square, in the layout of their choice. */
+export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: BuilderScreenProps) {
+  const [givenTopic, setGivenTopic] = useState(topic);
+  const [workingTopic, setWorkingTopic] = useState(topic);
+  const [selected, setSelected] = useState<number | null>(null);
+  if (topic !== givenTopic) {
+    // a new topic from the parent replaces whatever layout the user had picked
+    setGivenTopic(topic);
+    setWorkingTopic(topic);
+    setSelected(null);
+  }
+  const { cells, changeCells } = useDraftAutosave(workingTopic);
+
+  const filled = completedCellCount(cells);
+  const total = cells.length;
+  const complete = isCardComplete(cells);
+  const customCount = countSource(cells, "custom");
+  const remaining = customRemaining(workingTopic.customLimit, customCount);
+  const selectedMode = workingTopic.cardModes.find((mode) => mode.id === workingTopic.selectedModeId);
+
+  function placeInSelected(cell: CardCell | null): boolean {
+    if (selected === null) return false;
+    changeCells((card) => setCell(card, selected, cell));
+    setSelected(null);
+    return true;
+  }
+
+  function selectPrediction(cell: CardCell) {
+    if (placeInSelected(cell)) haptics.light();
+  }
+
+  // A new layout starts from an empty card and then shows its own draft; re-pressing the
+  // mode or variant in use leaves the layout, and so the card, as it is.
+  function chooseLayout(modeId: string, variantId?: string) {
+    setWorkingTopic(applyTopicMode(workingTopic, modeId, variantId));
+    setSelected(null);
+  }
+
+  function submit() {
+    if (!complete) return;
+    haptics.success();
+    onSubmit(workingTopic, cells);
+  }
+
+  function fillDemo() {
+    let demo: Card;
+    try {
+      demo = createDemoCard(workingTopic);
+    } catch {
+      // a topic without ready-made predictions has nothing to fill with: the card stays
+      return;
+    }
+    changeCells(() => demo);
+    haptics.success();
+  }
+
+  return (
+    <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
+      <View style={styles.header}>
+        <BrandHeader backLabel="Topics" onBack={onBack} />
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.heading}>
+          <Text style={styles.eyebrow}>BUILD YOUR CARD</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {"TAP THE\nEMPTY SQUARES"}
+          </Text>
+          <Text style={styles.intro}>
+            The card is the builder. Pick a square, then choose how its prediction is made.
+          </Text>
+        </View>
+
+        {workingTopic.cardModes.length > 1 ? (
+          <ModePanel
+            modes={workingTopic.cardModes}
+            selectedMode={selectedMode}
+            selectedVariantId={workingTopic.selectedVariantId}
+            onChoose={chooseLayout}
+          />
+        ) : null}
+
+        <BingoCard topic={workingTopic} cells={cells} onPressCell={setSelected} />
+
+        <View style={styles.panel}>
+          <View style={styles.progressRow}>
+            <Text style={styles.panelLabel}>CARD PROGRESS</Text>
+            <Text style={styles.count}>{`${filled}/${total}`}</Text>
+          </View>
+          <View style={styles.bar}>
+            <View testID="progress-fill" style={[styles.barFill, { width: `${progressWidth(filled, total)}%` }]} />
+          </View>
+          {remaining === null ? null : (
+            <>
+              <Text style={styles.customLine}>{`CUSTOM PREDICTIONS LEFT: ${remaining}`}</Text>
+              {customCount > 0 ? (
+                <Text style={[styles.customLine, styles.review]}>{`${customCount} AWAITING HOST REVIEW`}</Text>
+              ) : null}
+            </>
+          )}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !complete }}
+          disabled={!complete}
+          onPress={submit}
+          style={(state) => [styles.finish, complete ? styles.finishReady : styles.finishWaiting, pressedLook(state)]}
+        >
+          <Text style={[styles.finishText, !complete && styles.finishTextWaiting]}>FINISH CARD</Text>
+          <Text style={[styles.finishText, !complete && styles.finishTextWaiting]}>→</Text>
+        </Pressable>
+
+        <View style={[styles.panel, styles.shortcut]}>
+          <Text style={styles.panelLabel}>PROTOTYPE SHORTCUT</Text>
+          <Pressable accessibilityRole="button" onPress={fillDemo} style={(state) => [styles.demo, pressedLook(state)]}>
+            <Text style={styles.demoText}>FILL DEMO CARD</Text>
+          </Pressable>
+          <Text style={styles.note}>This shortcut is only for reviewing the complete-card and submitted states.</Text>
+        </View>
+      </ScrollView>
+
+      <PredictionSheet
+        visible={selected !== null}
+        topic={workingTopic}
+        cellIndex={selected}
+        current={selected === null ? null : (cells[selected] ?? null)}
+        customRemaining={remaining}
+        usedPredictionIds={usedPredictionIds(cells)}
+        reducedMotion={reducedMotion}
+        onClose={() => setSelected(null)}
+        onClear={() => placeInSelected(null)}
+        onSelect={selectPrediction}
+      />
+    </LinearGradient>
+  );
+}
+
+interface ModePanelProps {
+  modes: CardMode[];
+  selectedMode: CardMode | undefined;
+  selectedVariantId: string | undefined;
+  onChoose: (modeId: string, variantId?: string) => void;
+}
+
+function ModePanel({ modes, selectedMode, selectedVariantId, onChoose }: ModePanelProps) {
+  const variants = selectedMode?.variants ?? [];
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.panelLabel}>CHOOSE YOUR CARD</Text>
+      <View style={styles.modes}>
+        {modes.map((mode) => {
+          const chosen = mode.id === selectedMode?.id;
+          return (
+            <Pressable
+              key={mode.id}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onChoose(mode.id)}
+              style={(state) => [styles.mode, chosen && styles.modeChosen, pressedLook(state)]}
+            >
+              <Text style={styles.modeLabel}>{mode.label}</Text>
+              <Text style={styles.modeDescription}>{mode.description}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {selectedMode && variants.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.variants}>
+          {variants.map((variant) => {
+            const chosen = variant.id === selectedVariantId;
+            return (
+              <Pressable
+                key={variant.id}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => onChoose(selectedMode.id, variant.id)}
+                style={(state) => [styles.variant, chosen && styles.variantChosen, pressedLook(state)]}
+              >
+                <Text style={styles.variantLabel}>{variant.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 18 },
+  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 18 },
+  pressed: { opacity: 0.78 },
+  heading: { gap: 6 },
+  eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
+  title: { color: colors.white, fontFamily: type.display, fontSize: 44, lineHeight: 46 },
+  intro: { color: colors.muted, fontFamily: type.card, fontSize: 14, lineHeight: 20 },
+  panel: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.paperSoft,
+    ...hardShadow(4),
+  },
+  panelLabel: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
+  modes: { flexDirection: "row", gap: 10 },
+  mode: {
+    flex: 1,
+    gap: 4,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    backgroundColor: colors.paper,
+  },
+  modeChosen: { backgroundColor: colors.mint, transform: [{ rotate: "-1deg" }] },
+  modeLabel: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13 },
+  modeDescription: { color: colors.ink, fontFamily: type.card, fontSize: 11, lineHeight: 15 },
+  variants: { gap: 8 },
+  variant: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    backgroundColor: colors.paper,
+  },
+  variantChosen: { backgroundColor: colors.yellow },
+  variantLabel: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12 },
+  progressRow: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
+  count: { color: colors.blue, fontFamily: type.display, fontSize: 28 },
+  bar: {
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    backgroundColor: colors.white,
+    overflow: "hidden",
+  },
+  barFill: { height: "100%", backgroundColor: colors.mint },
+  customLine: { color: colors.ink, fontFamily: type.monoBold, fontSize: 11, letterSpacing: 1 },
+  review: { color: colors.orange },
+  finish: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 10,
+    paddingVertical: 18,
+    borderRadius: 18,
+    borderWidth: 3,
+    borderColor: colors.black,
+    ...hardShadow(5),
+  },
+  finishReady: { backgroundColor: colors.yellow, transform: [{ rotate: "-1deg" }] },
+  finishWaiting: { backgroundColor: colors.ink, borderColor: colors.muted, opacity: 0.6 },
+  finishText: { color: colors.ink, fontFamily: type.display, fontSize: 28, letterSpacing: 1 },
+  finishTextWaiting: { color: colors.muted },
+  shortcut: { backgroundColor: colors.paper },
+  demo: {
+    alignItems: "center",
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    backgroundColor: colors.white,
+  },
+  demoText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13, letterSpacing: 1 },
+  note: { color: colors.ink, fontFamily: type.card, fontSize: 12, lineHeight: 16 },
+});

@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useState } from "react";
+
+import type { GeneratorTopic } from "@/catalogs/topic";
+import { loadCardDraft, saveCardDraft } from "./cardDraft";
+import { type Card, createEmptyGrid } from "./cardGrid";
+
+/** The one-shot timer that a save waits on; tests hand in their own to drive time. */
+export interface SaveTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+// Looked up at each call, so that timers installed after this module loaded are the ones used.
+const systemTimers: SaveTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export const draftSaveDelayMs = 250;
+
+type LayoutTopic = Pick<GeneratorTopic, "id" | "selectedModeId" | "selectedVariantId" | "grid">;
+
+/** What decides which draft a card belongs to: the topic, its mode and variant, and the grid's size. */
+function layoutOf(topic: LayoutTopic): string {
+  const { id, selectedModeId, selectedVariantId, grid } = topic;
+  return JSON.stringify([id, selectedModeId, selectedVariantId, grid.rows, grid.columns]);
+}
+
+interface DraftState {
+  layout: string;
+  cells: Card;
+  /** Saving stays off until the layout's stored draft has been looked up. */
+  loaded: boolean;
+}
+
+function startLayout(topic: LayoutTopic): DraftState {
+  return { layout: layoutOf(topic), cells: createEmptyGrid(topic.grid.rows, topic.grid.columns), loaded: false };
+}
+
+/**
+ * The card being built for a topic's layout: it starts empty, takes the stored draft when one
+ * is found, and is stored again 250 ms after its last change. Because saving waits for the
+ * lookup, the empty card shown while loading never replaces a stored draft.
+ */
+export function useDraftAutosave(topic: GeneratorTopic, timers: SaveTimers = systemTimers) {
+  const [state, setState] = useState(() => startLayout(topic));
+  const layout = layoutOf(topic);
+  let draft = state;
+  if (state.layout !== layout) {
+    // another layout starts from its own empty card; React redraws before showing this one
+    draft = startLayout(topic);
+    setState(draft);
+  }
+
+  const { id, selectedModeId, selectedVariantId } = topic;
+  const { rows, columns, cellCount } = topic.grid;
+  useEffect(() => {
+    let stillCurrent = true;
+    loadCardDraft({ id, selectedModeId, selectedVariantId, grid: { rows, columns, cellCount } }).then((stored) => {
+      if (!stillCurrent) return;
+      // squares filled while the lookup ran give way to a stored draft, and stay when none is found
+      setState((previous) => ({ ...previous, cells: stored ?? previous.cells, loaded: true }));
+    });
+    return () => {
+      stillCurrent = false;
+    };
+  }, [id, selectedModeId, selectedVariantId, rows, columns, cellCount]);
+
+  const { cells, loaded } = draft;
+  useEffect(() => {
+    if (!loaded) return;
+    const handle = timers.setTimeout(() => void saveCardDraft(topic, cells), draftSaveDelayMs);
+    return () => timers.clearTimeout(handle);
+  }, [topic, cells, loaded, timers]);
+
+  const changeCells = useCallback(
+    (change: (cells: Card) => Card) => setState((previous) => ({ ...previous, cells: change(previous.cells) })),
+    [],
+  );
+
+  return { cells, draftLoaded: loaded, changeCells };
+}
