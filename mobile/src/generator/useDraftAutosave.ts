@@ -4,7 +4,7 @@ import type { GeneratorTopic } from "@/catalogs/topic";
 import { loadCardDraft, saveCardDraft } from "./cardDraft";
 import { type Card, createEmptyGrid } from "./cardGrid";
 
-/** The one-shot timer that a save waits on; tests hand in their own to drive time. */
+/** The one-shot timer that a save waits on; a test may hand in its own to drive time. */
 export interface SaveTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -16,7 +16,7 @@ const systemTimers: SaveTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export const draftSaveDelayMs = 250;
+const draftSaveDelayMs = 250;
 
 type LayoutTopic = Pick<GeneratorTopic, "id" | "selectedModeId" | "selectedVariantId" | "grid">;
 
@@ -78,5 +78,5 @@ export function useDraftAutosave(topic: GeneratorTopic, timers: SaveTimers = sys
     [],
   );
 
-  return { cells, draftLoaded: loaded, changeCells };
+  return { cells, changeCells };
 }
