@@ -21,7 +21,8 @@ export interface ArtPalette {
   accent: string;
 }
 
-export const themePalette: ArtPalette = {
+/** The fallbacks the app itself uses for missing palette members. */
+const themePalette: ArtPalette = {
   ink: theme.ink,
   paper: theme.paperSoft,
   primary: theme.coral,

@@ -233,7 +233,7 @@ export interface TextStyle {
 }
 
 /** The size at which `text` fits `maxWidth` in `role`, never above `size`. */
-export function fittedSize(ctx: Ctx, text: string, role: FontRole, size: number, maxWidth?: number): number {
+function fittedSize(ctx: Ctx, text: string, role: FontRole, size: number, maxWidth?: number): number {
   if (!maxWidth) return size;
   ctx.font = font(role, size);
   const width = ctx.measureText(text).width;
@@ -265,7 +265,7 @@ export function text(ctx: Ctx, value: string, x: number, y: number, style: TextS
 }
 
 /** Breaks `value` into lines no wider than `maxWidth` at the given font. */
-export function wrapLines(ctx: Ctx, value: string, role: FontRole, size: number, maxWidth: number): string[] {
+function wrapLines(ctx: Ctx, value: string, role: FontRole, size: number, maxWidth: number): string[] {
   ctx.font = font(role, size);
   const lines: string[] = [];
   let line = "";
@@ -320,7 +320,7 @@ export function trace(ctx: Ctx, points: readonly (readonly [number, number])[], 
 }
 
 /** Paints `paint` on its own layer of the canvas's size, with the current transform. */
-export function layerOf(ctx: Ctx, paint: (layer: Ctx) => void) {
+function layerOf(ctx: Ctx, paint: (layer: Ctx) => void) {
   const layer = createCanvas(ctx.canvas.width, ctx.canvas.height);
   const layerCtx = layer.getContext("2d");
   layerCtx.setTransform(ctx.getTransform());

@@ -853,8 +853,6 @@ const drawers = {
 
 export type EmblemKind = keyof typeof drawers;
 
-export const emblemKinds = Object.keys(drawers) as EmblemKind[];
-
 /** Draws one emblem centred on (cx, cy), `size` pixels across, turned by `degrees`. */
 export function drawEmblem(
   ctx: Ctx,

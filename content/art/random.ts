@@ -8,7 +8,7 @@ export interface Random {
 }
 
 /** FNV-1a over the seed text, so that ids make stable seeds. */
-export function hashSeed(seed: string): number {
+function hashSeed(seed: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < seed.length; i++) {
     h ^= seed.charCodeAt(i);

@@ -52,7 +52,7 @@ function percent(value: string, name: string): number {
 }
 
 /** The grid's box on a card of the given size, as the card component places it. */
-export function gridBox(overlay: GridOverlay, width = CARD_WIDTH, height = CARD_HEIGHT): Box {
+function gridBox(overlay: GridOverlay, width = CARD_WIDTH, height = CARD_HEIGHT): Box {
   const left = percent(overlay.left, "left");
   const right = percent(overlay.right, "right");
   const box = {
@@ -87,7 +87,7 @@ const grounds: ((ctx: Ctx, box: Box, p: ArtPalette, random: Random) => void)[] =
 ];
 
 /** A ground of the palette's dark colour under one of the patterns, chosen by the seed. */
-export function patternGround(palette: ArtPalette, seed: string) {
+function patternGround(palette: ArtPalette, seed: string) {
   const random = seeded(`${seed}:ground`);
   const pattern = random.pick(grounds);
   return (ctx: Ctx, box: Box) => {
