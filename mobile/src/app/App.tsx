@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { bundledCatalogs, bundledContentCatalogs } from "@/catalogs/bundled";
+import { useCatalogStores } from "@/catalogs/useCatalogStores";
 import { colors } from "@/theme/tokens";
 import { useReducedMotion } from "@/theme/useReducedMotion";
 
@@ -22,8 +23,7 @@ export function App() {
   const reducedMotion = useReducedMotion();
   const [route, setRoute] = useState<Route>({ name: "hub" });
   const [loading, setLoading] = useState(true);
-  const catalogs = bundledCatalogs;
-  const content = bundledContentCatalogs;
+  const { catalogs, content } = useCatalogStores(bundledCatalogs, bundledContentCatalogs);
   const lists = useTopicLists(catalogs);
 
   const endSplash = () => setLoading(false);

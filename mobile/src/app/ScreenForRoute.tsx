@@ -1,5 +1,6 @@
 import type { ContentCatalogSet } from "@quillo/protocol";
 
+import { BuilderScreen } from "@/generator/BuilderScreen";
 import { HubScreen } from "@/screens/HubScreen";
 import { ProfileScreen } from "@/screens/ProfileScreen";
 
@@ -15,7 +16,7 @@ interface Props {
 }
 
 /** The one screen that the route names; routes whose screen the app does not have yet show nothing. */
-export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
+export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute }: Props) {
   const goHome = () => setRoute({ name: "hub" });
   switch (route.name) {
     case "hub":
@@ -29,6 +30,15 @@ export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
       );
     case "profile":
       return <ProfileScreen onBack={goHome} />;
+    case "builder":
+      return (
+        <BuilderScreen
+          topic={route.topic}
+          reducedMotion={reducedMotion}
+          onBack={() => setRoute({ name: "topics", mode: "generator", categoryId: route.topic.categoryId })}
+          onSubmit={(topic, cells) => setRoute({ name: "submitted", topic, cells })}
+        />
+      );
     default:
       return null;
   }

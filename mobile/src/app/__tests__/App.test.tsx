@@ -7,6 +7,8 @@ jest.mock("@/platform/motion", () => ({
   isReducedMotionEnabled: jest.fn(() => Promise.resolve(false)),
   subscribeToReducedMotion: jest.fn(() => () => {}),
 }));
+// no network: the app runs on its built-in catalogs
+jest.mock("@/platform/http", () => ({ httpRequest: jest.fn(() => Promise.reject(new Error("offline"))) }));
 jest.mock("@/platform/links", () => ({
   openUrl: jest.fn(() => Promise.resolve()),
   getLaunchUrl: jest.fn(() => Promise.resolve(null)),
