@@ -1,0 +1,125 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { PlayMode, Topic } from "@/catalogs/topic";
+import { colors, hardShadow, shadows, type } from "@/theme/tokens";
+
+/** What a deck shows of an entry: a topic, or a record of the same shape. */
+export type DeckEntry = Pick<Topic, "id" | "title" | "eyebrow" | "description" | "badge" | "imageUrl"> & {
+  disabled?: boolean;
+};
+
+type DeckCardProps = {
+  entry: DeckEntry;
+  mode: PlayMode;
+  actionLabel: string;
+  onChoose: () => void;
+};
+
+function Picture({ url, testID }: { url: string; testID: string }) {
+  // without a picture the card's own ink background shows
+  return url ? (
+    <Image testID={testID} source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+  ) : null;
+}
+
+/** The front card: picture, badge, texts and action bar, all one button. */
+export function DeckCard({ entry, mode, actionLabel, onChoose }: DeckCardProps) {
+  const disabled = entry.disabled === true;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${entry.title}. ${entry.description}`}
+      accessibilityHint="Opens this topic. Swipe horizontally to see the next topic."
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onChoose}
+      style={[styles.card, disabled && styles.dimmed]}
+    >
+      <Picture testID="front-picture" url={entry.imageUrl} />
+      <LinearGradient
+        colors={["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.94)"]}
+        locations={[0.38, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.sticker}>
+        <Text style={styles.stickerText}>{entry.badge}</Text>
+      </View>
+      <View style={styles.copy}>
+        <Text style={styles.eyebrow}>{entry.eyebrow}</Text>
+        <View>
+          {mode === "generator" ? (
+            <Text
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              style={[styles.title, styles.titleCopy]}
+            >
+              {entry.title}
+            </Text>
+          ) : null}
+          <Text style={styles.title}>{entry.title}</Text>
+        </View>
+        <Text style={styles.description}>{entry.description}</Text>
+        <View style={styles.action}>
+          <Text style={styles.actionText}>{disabled ? "IN DEVELOPMENT" : actionLabel}</Text>
+          <Text style={styles.actionText}>↗</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The card behind the front one: its picture only. */
+export function DeckPicture({ entry }: { entry: DeckEntry }) {
+  return (
+    <View style={styles.card}>
+      <Picture testID="behind-picture" url={entry.imageUrl} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    justifyContent: "space-between",
+    overflow: "hidden",
+    borderRadius: 22,
+    borderWidth: 3,
+    borderColor: colors.black,
+    backgroundColor: colors.ink,
+    ...shadows.card,
+  },
+  dimmed: { opacity: 0.72 },
+  sticker: {
+    alignSelf: "flex-start",
+    margin: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.yellow,
+    transform: [{ rotate: "-2deg" }],
+    ...hardShadow(3),
+  },
+  stickerText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12 },
+  copy: { gap: 8, padding: 16 },
+  eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1 },
+  title: { color: colors.white, fontFamily: type.display, fontSize: 38, lineHeight: 40 },
+  titleCopy: { position: "absolute", left: 3, top: 3, color: colors.mint },
+  description: { color: colors.muted, fontFamily: type.card, fontSize: 14, lineHeight: 19 },
+  action: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginTop: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.mint,
+    ...hardShadow(3),
+  },
+  actionText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13 },
+});
