@@ -1,10 +1,13 @@
 import type { ContentCatalogSet } from "@quillo/protocol";
 
 import { BuilderScreen } from "@/generator/BuilderScreen";
+import { CategoryDeckScreen } from "@/generator/CategoryDeckScreen";
+import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
+import { NativeProductScreen } from "@/gifts/NativeProductScreen";
 import { HubScreen } from "@/screens/HubScreen";
 import { ProfileScreen } from "@/screens/ProfileScreen";
 
-import { openModeRoute, type Route } from "./route";
+import { deckTopics, openModeRoute, openTopicRoute, type Route } from "./route";
 import type { DerivedLists } from "./useTopicLists";
 
 interface Props {
@@ -30,6 +33,36 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
       );
     case "profile":
       return <ProfileScreen onBack={goHome} />;
+    case "categories":
+      return (
+        <CategoryDeckScreen
+          categories={lists.categories}
+          topics={lists.generator}
+          reducedMotion={reducedMotion}
+          onBack={goHome}
+          onChooseCategory={(category) => setRoute({ name: "topics", mode: "generator", categoryId: category.id })}
+        />
+      );
+    case "topics": {
+      const isGenerator = route.mode === "generator";
+      return (
+        <TopicDeckScreen
+          mode={route.mode}
+          topics={deckTopics(route, lists)}
+          backLabel={isGenerator ? "Topics" : "App hub"}
+          reducedMotion={reducedMotion}
+          onBack={() => setRoute(isGenerator ? { name: "categories" } : { name: "hub" })}
+          onChooseTopic={(topic) => {
+            const next = openTopicRoute(topic, lists);
+            if (next) setRoute(next);
+          }}
+        />
+      );
+    }
+    case "product":
+      return (
+        <NativeProductScreen topic={route.topic} onBack={() => setRoute({ name: "topics", mode: route.topic.mode })} />
+      );
     case "builder":
       return (
         <BuilderScreen

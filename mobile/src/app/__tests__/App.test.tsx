@@ -161,4 +161,33 @@ describe("the app root", () => {
     unmount();
     expect(unsubscribe).toHaveBeenCalled();
   });
+
+  it("walks from the hub through the generator decks into the builder and back to the same category", async () => {
+    await renderApp();
+    fireEvent.press(screen.getByRole("button", { name: "Skip loading" }));
+    fireEvent.press(screen.getByRole("button", { name: "Card Creator" }));
+    fireEvent.press(screen.getByRole("button", { name: /^Internet\./ }));
+    fireEvent.press(screen.getByRole("button", { name: /^Stream Marathon Bingo\./ }));
+    expect(screen.getByRole("button", { name: "Topics" })).toBeTruthy();
+    await act(async () => {});
+
+    fireEvent.press(screen.getByRole("button", { name: "Topics" }));
+    expect(screen.getByRole("button", { name: /^Stream Marathon Bingo\./ })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Topics" }));
+    expect(screen.getByRole("button", { name: /^Internet\./ })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "App hub" }));
+    expect(hubShows()).toBe(true);
+  });
+
+  it.each([
+    ["Live Games", /^Market Price Bingo\./],
+    ["Private Games", /^First Date Bingo\./],
+  ])("opens the %s deck from the hub, whose back returns to the hub", async (tile, firstCard) => {
+    await renderApp();
+    fireEvent.press(screen.getByRole("button", { name: "Skip loading" }));
+    fireEvent.press(screen.getByRole("button", { name: tile }));
+    expect(screen.getByRole("button", { name: firstCard })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "App hub" }));
+    expect(hubShows()).toBe(true);
+  });
 });
