@@ -4,3 +4,5 @@ export * from "./catalogs/contentTypes";
 export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
+export type * from "./live/records";
+export { livePredictionReviewStatuses, liveRoundStatuses, liveSquareKinds } from "./live/records";
