@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -78,4 +78,13 @@ async function waitForHealth(origin: string, exited: Promise<void>) {
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
   throw new Error(gone ? "the server exited before it answered" : `no answer from ${origin} within 30 s`);
+}
+
+/** A copy of the repository's content folder (documents and art) that a test may edit. */
+export function copyContentFolder(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "quillo-content-"));
+  for (const part of ["catalogs", "assets"]) {
+    cpSync(path.join(repositoryRoot, "content", part), path.join(dir, part), { recursive: true });
+  }
+  return dir;
 }

@@ -1,0 +1,61 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+
+import { copyContentFolder, type RunningServer, startServer } from "../support/server";
+
+const catalogRequests = "**/api/public/mobile/**";
+
+async function openHub(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.getByRole("button", { name: "Skip loading" }).click();
+  await expect(page.getByLabel("Quillo Bingo feature card")).toBeVisible();
+}
+
+function renameFirstLiveGame(contentDir: string, title: string) {
+  const file = path.join(contentDir, "catalogs/live-catalog-v2.json");
+  const catalog = JSON.parse(readFileSync(file, "utf8"));
+  const first = [...catalog.games].sort((a, b) => a.order - b.order)[0];
+  first.title = title;
+  writeFileSync(file, JSON.stringify(catalog, null, 2));
+}
+
+test("published catalogs replace the built-in ones, are cached, and the built-in copy stands in without network", async ({
+  browser,
+}) => {
+  const contentDir = copyContentFolder();
+  let server: RunningServer = await startServer({ CONTENT_DIR: contentDir });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  try {
+    await openHub(page, server.origin);
+    await expect(page.getByRole("button", { name: "Market Price Bingo" })).toBeVisible();
+
+    renameFirstLiveGame(contentDir, "Quillo Test Night");
+    await server.stop();
+    server = await startServer({ CONTENT_DIR: contentDir, DATA_DIR: server.dataDir });
+    await openHub(page, server.origin);
+    await expect(page.getByRole("button", { name: "Quillo Test Night" })).toBeVisible();
+
+    // every catalog request fails: the copy cached on the last start still shows
+    await page.route(catalogRequests, (route) => route.abort());
+    await openHub(page, server.origin);
+    await expect(page.getByRole("button", { name: "Quillo Test Night" })).toBeVisible();
+
+    // a fresh browser with an empty store and no catalogs from the server: the built-in copy
+    const fresh = await browser.newContext();
+    const freshPage = await fresh.newPage();
+    const errors: string[] = [];
+    freshPage.on("pageerror", (error) => errors.push(error.message));
+    await freshPage.route(catalogRequests, (route) => route.abort());
+    await openHub(freshPage, server.origin);
+    await expect(freshPage.getByRole("button", { name: "Market Price Bingo" })).toBeVisible();
+    await freshPage.getByRole("button", { name: "Card Creator" }).click();
+    await expect(freshPage.getByRole("button", { name: /^Internet\./ })).toBeVisible();
+    expect(errors).toEqual([]);
+    await fresh.close();
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+});
