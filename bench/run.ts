@@ -1,8 +1,10 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- cold-start
+import { catalogWork } from "./src/catalogs";
 import { coldStart } from "./src/coldStart";
 
 const benchmarks: Record<string, () => Promise<void>> = {
   "cold-start": coldStart,
+  catalogs: catalogWork,
 };
 
 const wanted = process.argv.slice(2);

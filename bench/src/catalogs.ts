@@ -1,0 +1,143 @@
+// Validating the built-in catalogs and deriving their topic lists, beside JSON.parse of the
+// same text, for the shipped size and for a synthetic catalog 100 times larger; and a 304
+// refresh of all five published documents beside one GET of the health route.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { documentFiles } from "@quillo/content";
+import { makeCatalogParsers } from "@quillo/protocol";
+import { startServer } from "../../e2e/support/server";
+import { generatorCategories, generatorTopics, liveTopics, productTopics } from "../../mobile/src/catalogs/topics";
+import { median, repositoryRoot } from "./harness";
+
+const parsers = makeCatalogParsers({ contentSiteDomain: "quillobingo.com", liveSiteDomain: "quillobingo.live" });
+
+function readDocument(name: keyof typeof documentFiles): string {
+  return readFileSync(path.join(repositoryRoot, "content/catalogs", documentFiles[name]), "utf8");
+}
+
+interface Texts {
+  generator: string;
+  live: string;
+  products: string;
+}
+
+/** The built-in catalogs with every list repeated `factor` times under fresh ids. */
+function scaled(texts: Texts, factor: number): Texts {
+  const repeat = <T extends { id: string }>(items: T[], extra: (item: T, copy: number) => Partial<T> = () => ({})) =>
+    Array.from({ length: factor }, (_, copy) =>
+      items.map((item) => ({ ...item, ...extra(item, copy), id: `${item.id}-${copy}` })),
+    ).flat();
+  const generator = JSON.parse(texts.generator);
+  const live = JSON.parse(texts.live);
+  const products = JSON.parse(texts.products);
+  return {
+    generator: JSON.stringify({
+      ...generator,
+      games: repeat(generator.games),
+      categories: repeat(generator.categories as { id: string; gameIds: string[] }[], (category, copy) => ({
+        gameIds: category.gameIds.map((id) => `${id}-${copy}`),
+      })),
+    }),
+    live: JSON.stringify({ ...live, games: repeat(live.games) }),
+    products: JSON.stringify({
+      ...products,
+      privateGames: repeat(products.privateGames),
+      giftCards: repeat(products.giftCards),
+    }),
+  };
+}
+
+function parseOnly(texts: Texts) {
+  return [JSON.parse(texts.generator), JSON.parse(texts.live), JSON.parse(texts.products)];
+}
+
+function parseValidateDerive(texts: Texts) {
+  const generator = parsers.parseGeneratorCatalog(JSON.parse(texts.generator));
+  const live = parsers.parseLiveCatalog(JSON.parse(texts.live));
+  const products = parsers.parseProductCatalog(JSON.parse(texts.products));
+  if (!generator || !live || !products) throw new Error("a benchmark catalog is invalid");
+  const topics = generatorTopics(generator);
+  return [
+    topics,
+    generatorCategories(generator, topics),
+    liveTopics(live),
+    productTopics(products, "private"),
+    productTopics(products, "gift"),
+  ];
+}
+
+/** Median milliseconds of one call, over batches that each run for at least ~20 ms. */
+function timeOf(work: () => unknown, rounds = 15): number {
+  let perBatch = 1;
+  for (let start = performance.now(); performance.now() - start < 20; perBatch *= 2) {
+    for (let i = 0; i < perBatch; i++) work();
+  }
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) work();
+    samples.push((performance.now() - start) / perBatch);
+  }
+  return median(samples);
+}
+
+async function timeOfAsync(work: () => Promise<unknown>, rounds = 200): Promise<number> {
+  for (let i = 0; i < 20; i++) await work();
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+export async function catalogWork() {
+  const shipped: Texts = {
+    generator: readDocument("generator"),
+    live: readDocument("live"),
+    products: readDocument("products"),
+  };
+  const large = scaled(shipped, 100);
+  console.log("validate + derive topics, as a ratio to JSON.parse of the same text");
+  for (const [name, texts] of [
+    ["built-in", shipped],
+    ["100 x built-in", large],
+  ] as const) {
+    const parse = timeOf(() => parseOnly(texts));
+    const full = timeOf(() => parseValidateDerive(texts));
+    const added = full - parse;
+    console.log(
+      "  %s: JSON.parse %s ms, parse + validate + derive %s ms, validate + derive alone %s x JSON.parse",
+      name.padEnd(15),
+      parse.toFixed(3),
+      full.toFixed(3),
+      (added / parse).toFixed(2),
+    );
+  }
+
+  const server = await startServer();
+  try {
+    const paths = Object.values(documentFiles).map((file) => `/api/public/mobile/${file}`);
+    const tags = await Promise.all(paths.map(async (p) => (await fetch(server.origin + p)).headers.get("etag") ?? ""));
+    const health = await timeOfAsync(() => fetch(`${server.origin}/health`).then((response) => response.arrayBuffer()));
+    const refresh = await timeOfAsync(() =>
+      Promise.all(
+        paths.map((p, index) =>
+          fetch(server.origin + p, { headers: { "if-none-match": tags[index] ?? "" } }).then((response) => {
+            if (response.status !== 304) throw new Error(`${p} answered ${response.status}, not 304`);
+            return response.arrayBuffer();
+          }),
+        ),
+      ),
+    );
+    console.log(
+      "refresh of all five documents answered 304: %s ms, one GET /health: %s ms, ratio %s",
+      refresh.toFixed(2),
+      health.toFixed(2),
+      (refresh / health).toFixed(2),
+    );
+  } finally {
+    await server.stop();
+  }
+}
