@@ -1,0 +1,115 @@
+import type {
+  LiveCardSubmission,
+  LiveLeaderboard,
+  LiveMarketCurrent,
+  LiveNewPlayer,
+  LivePlayerCardReply,
+  LivePlayerCreated,
+  LiveRoundDetail,
+  LiveTopicRounds,
+} from "@quillo/protocol";
+
+import { config } from "@/config";
+import { httpRequest } from "@/platform/http";
+
+// The game server's live-round API. Each operation is one request with no retry and no
+// time-out; a transport failure reaches the caller with the HTTP client's own message.
+
+/** The identity of one submitted card, as the submitted screen follows it. */
+export interface LiveSession {
+  roundId: string;
+  playerId: string;
+  guestKey: string;
+}
+
+/** A player's own prediction for the round's host to review. */
+export interface LivePredictionProposal {
+  roundId: string;
+  guestKey: string;
+  playerId: string;
+  label: string;
+}
+
+type Body = Record<string, unknown>;
+
+function parseBody(text: string): Body {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Body) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The server's own message when it gives one, else the status. */
+function failureMessage(error: unknown, status: number): string {
+  if (typeof error === "string") return error;
+  if (typeof error === "object" && error !== null) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === "string" && message.length > 0) return message;
+  }
+  return `Live game request failed (${status})`;
+}
+
+async function liveRequest<T>(method: "GET" | "POST", path: string, body?: object): Promise<T> {
+  const response = await httpRequest({
+    method,
+    url: `${config.gameApiBaseUrl}${path}`,
+    headers:
+      body === undefined
+        ? { Accept: "application/json" }
+        : { Accept: "application/json", "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = parseBody(response.text);
+  const ok = response.status >= 200 && response.status < 300;
+  if (ok && envelope.success !== false && "data" in envelope) return envelope.data as T;
+  throw new Error(failureMessage(envelope.error, response.status));
+}
+
+/** application/x-www-form-urlencoded: spaces as "+", only letters, digits and * - . _ left as they are. */
+function formComponent(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, "+");
+}
+
+// Slugs are escaped into one path segment; round ids are the server's own URL-safe texts
+// and go into paths exactly as received.
+
+export function getTopicRounds(topicSlug: string): Promise<LiveTopicRounds> {
+  return liveRequest("GET", `/api/live/topics/${encodeURIComponent(topicSlug)}/rounds`);
+}
+
+export function getLiveRound(roundSlug: string): Promise<LiveRoundDetail> {
+  return liveRequest("GET", `/api/live/rounds/${encodeURIComponent(roundSlug)}`);
+}
+
+export function getMarketCurrent(): Promise<LiveMarketCurrent> {
+  return liveRequest("GET", "/api/live/market-price-bingo/current");
+}
+
+export function createLivePlayer(player: LiveNewPlayer): Promise<LivePlayerCreated> {
+  return liveRequest("POST", "/api/live/players", player);
+}
+
+export function submitLiveCard(submission: LiveCardSubmission): Promise<unknown> {
+  return liveRequest("POST", `/api/live/rounds/${submission.roundId}/cards`, submission);
+}
+
+export function createLivePredictionSubmission(proposal: LivePredictionProposal): Promise<unknown> {
+  return liveRequest("POST", `/api/live/rounds/${proposal.roundId}/prediction-submissions`, {
+    ...proposal,
+    predictionType: "subjective",
+    verificationSourceHint: "Manual admin verification",
+  });
+}
+
+export function getLivePlayerCard(session: LiveSession): Promise<LivePlayerCardReply> {
+  const query = `playerId=${formComponent(session.playerId)}&guestKey=${formComponent(session.guestKey)}`;
+  return liveRequest("GET", `/api/live/rounds/${session.roundId}/cards/me?${query}`);
+}
+
+export function getLiveLeaderboard(roundId: string): Promise<LiveLeaderboard> {
+  return liveRequest("GET", `/api/live/rounds/${roundId}/leaderboard`);
+}
