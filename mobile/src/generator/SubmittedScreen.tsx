@@ -1,0 +1,125 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { useRef, useState } from "react";
+import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { GeneratorTopic } from "@/catalogs/topic";
+import { BrandHeader } from "@/theme/BrandHeader";
+import { colors, hardShadow, type } from "@/theme/tokens";
+import { BingoCard } from "./BingoCard";
+import type { Card } from "./cardGrid";
+import { useCardExport } from "./useCardExport";
+
+export interface SubmittedScreenProps {
+  /** The card's topic in the mode and variant it was finished in. */
+  topic: GeneratorTopic;
+  cells: Card;
+  /** The header's "Edit card". */
+  onBack: () => void;
+  /** "BACK TO APP HUB". */
+  onDone: () => void;
+}
+
+/** A finished card, read-only, with sharing it as an image and saving it to the photos. */
+export function SubmittedScreen({ topic, cells, onBack, onDone }: SubmittedScreenProps) {
+  const frame = useRef<View>(null);
+  const [artReady, setArtReady] = useState(false);
+  const { busy, share, download } = useCardExport(frame, artReady, `Share ${topic.title}`);
+  const exportOff = !artReady || busy !== null;
+
+  return (
+    <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
+      <View style={styles.header}>
+        <BrandHeader backLabel="Edit card" onBack={onBack} />
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.sticker}>
+          <Text style={styles.stickerText}>CARD COMPLETE</Text>
+        </View>
+        <Text accessibilityRole="header" style={styles.title}>
+          {"READY TO\nSHARE"}
+        </Text>
+
+        <BingoCard ref={frame} topic={topic} cells={cells} compact onImageReady={() => setArtReady(true)} />
+
+        <View style={styles.actions}>
+          <ActionButton
+            caption={busy === "share" ? "OPENING SHARE MENU..." : "SHARE CARD"}
+            glyph="↗"
+            colour={colors.mint}
+            disabled={exportOff}
+            onPress={share}
+          />
+          <ActionButton
+            caption={busy === "download" ? "SAVING CARD..." : "DOWNLOAD CARD"}
+            glyph="↓"
+            colour={colors.yellow}
+            disabled={exportOff}
+            onPress={download}
+          />
+          <ActionButton caption="BACK TO APP HUB" glyph="→" colour={colors.pink} onPress={onDone} />
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+interface ActionButtonProps {
+  caption: string;
+  glyph: string;
+  colour: string;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && styles.pressed;
+
+function ActionButton({ caption, glyph, colour, disabled = false, onPress }: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // the caption alone: a screen reader would spell out the arrow
+      accessibilityLabel={caption}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={(state) => [styles.action, { backgroundColor: colour }, disabled && styles.dimmed, pressedLook(state)]}
+    >
+      <Text style={styles.actionText}>{caption}</Text>
+      <Text style={styles.actionText}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 18 },
+  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 18 },
+  sticker: {
+    alignSelf: "flex-start",
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.green,
+    transform: [{ rotate: "-3deg" }],
+    ...hardShadow(3),
+  },
+  stickerText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
+  title: { color: colors.white, fontFamily: type.display, fontSize: 48, lineHeight: 50 },
+  actions: { gap: 14, paddingTop: 6 },
+  action: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: 18,
+    borderWidth: 3,
+    borderColor: colors.black,
+    ...hardShadow(5),
+  },
+  dimmed: { opacity: 0.45 },
+  pressed: { opacity: 0.78 },
+  actionText: { color: colors.ink, fontFamily: type.display, fontSize: 26, letterSpacing: 1 },
+});
