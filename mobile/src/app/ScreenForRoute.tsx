@@ -2,6 +2,7 @@ import type { ContentCatalogSet } from "@quillo/protocol";
 
 import { BuilderScreen } from "@/generator/BuilderScreen";
 import { CategoryDeckScreen } from "@/generator/CategoryDeckScreen";
+import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
 import { NativeProductScreen } from "@/gifts/NativeProductScreen";
 import { HubScreen } from "@/screens/HubScreen";
@@ -70,6 +71,15 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
           reducedMotion={reducedMotion}
           onBack={() => setRoute({ name: "topics", mode: "generator", categoryId: route.topic.categoryId })}
           onSubmit={(topic, cells) => setRoute({ name: "submitted", topic, cells })}
+        />
+      );
+    case "submitted":
+      return (
+        <SubmittedScreen
+          topic={route.topic}
+          cells={route.cells}
+          onBack={() => setRoute({ name: "builder", topic: route.topic })}
+          onDone={goHome}
         />
       );
     default:

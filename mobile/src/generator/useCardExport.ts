@@ -3,7 +3,7 @@ import type { View } from "react-native";
 
 import { captureViewAsPng } from "@/platform/capture";
 import { showAlert } from "@/platform/dialogs";
-import { savePngToLibrary } from "@/platform/photoLibrary";
+import { requestPhotoWritePermission, savePngToLibrary } from "@/platform/photoLibrary";
 import { isSharingAvailable, shareImageFile, sharingUnavailableMessage } from "@/platform/share";
 
 export type ExportAction = "share" | "download";
@@ -78,9 +78,9 @@ export function useCardExport(frame: RefObject<View | null>, artReady: boolean, 
     void run(
       "download",
       async () => {
-        const file = await captureCard(frame, artReady);
-        const saved = await savePngToLibrary(file);
-        return saved === "denied" ? notices.photoAccessNeeded : notices.downloaded;
+        if (!(await requestPhotoWritePermission())) return notices.photoAccessNeeded;
+        await savePngToLibrary(await captureCard(frame, artReady));
+        return notices.downloaded;
       },
       notices.downloadFailed,
     );

@@ -1,8 +1,9 @@
-import type { PhotoLibrary, SaveToLibraryResult } from "./photoLibrary";
+import type { PhotoLibrary } from "./photoLibrary";
 
 // A browser has no photo library: the nearest honest form is downloading the PNG, which
 // asks for no permission.
 const webPhotoLibrary = {
+  requestPhotoWritePermission: async () => true,
   savePngToLibrary: async (uri) => {
     const link = document.createElement("a");
     link.href = uri;
@@ -10,9 +11,7 @@ const webPhotoLibrary = {
     document.body.appendChild(link);
     link.click();
     link.remove();
-    return "saved";
   },
 } satisfies PhotoLibrary;
 
-export const { savePngToLibrary } = webPhotoLibrary;
-export type { SaveToLibraryResult };
+export const { requestPhotoWritePermission, savePngToLibrary } = webPhotoLibrary;

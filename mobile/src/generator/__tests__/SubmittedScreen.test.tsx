@@ -5,7 +5,7 @@ import { StyleSheet } from "react-native";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { captureViewAsPng } from "@/platform/capture";
 import { showAlert } from "@/platform/dialogs";
-import { savePngToLibrary } from "@/platform/photoLibrary";
+import { requestPhotoWritePermission, savePngToLibrary } from "@/platform/photoLibrary";
 import { isSharingAvailable, shareImageFile } from "@/platform/share";
 import type { Card } from "../cardGrid";
 import { SubmittedScreen } from "../SubmittedScreen";
@@ -16,13 +16,14 @@ jest.mock("@/platform/share", () => ({
   shareImageFile: jest.fn(),
   sharingUnavailableMessage: jest.requireActual("@/platform/share").sharingUnavailableMessage,
 }));
-jest.mock("@/platform/photoLibrary", () => ({ savePngToLibrary: jest.fn() }));
+jest.mock("@/platform/photoLibrary", () => ({ requestPhotoWritePermission: jest.fn(), savePngToLibrary: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
 
 const capture = jest.mocked(captureViewAsPng);
 const sharingAvailable = jest.mocked(isSharingAvailable);
 const shareFile = jest.mocked(shareImageFile);
 const saveToLibrary = jest.mocked(savePngToLibrary);
+const askPhotoPermission = jest.mocked(requestPhotoWritePermission);
 const alert = jest.mocked(showAlert);
 
 const cardFile = "file:///tmp/quillo-card.png";
@@ -91,7 +92,8 @@ beforeEach(() => {
   sharingAvailable.mockResolvedValue(true);
   capture.mockResolvedValue(cardFile);
   shareFile.mockResolvedValue();
-  saveToLibrary.mockResolvedValue("saved");
+  askPhotoPermission.mockResolvedValue(true);
+  saveToLibrary.mockResolvedValue(undefined);
 });
 
 describe("SubmittedScreen before the card art has loaded", () => {
@@ -140,7 +142,7 @@ describe("SubmittedScreen exports", () => {
       other: "SHARE CARD",
       caption: "SAVING CARD...",
       held: saveToLibrary as jest.Mock,
-      finish: "saved",
+      finish: undefined,
       call: [cardFile],
     },
   ])(
@@ -214,7 +216,7 @@ describe("SubmittedScreen exports", () => {
     {
       outcome: "a saved card",
       press: "DOWNLOAD CARD",
-      arrange: () => saveToLibrary.mockResolvedValue("saved"),
+      arrange: () => saveToLibrary.mockResolvedValue(undefined),
       captured: true,
       title: "Card downloaded",
       message: "Your bingo card is saved in your photos.",
@@ -222,8 +224,8 @@ describe("SubmittedScreen exports", () => {
     {
       outcome: "refused photo access",
       press: "DOWNLOAD CARD",
-      arrange: () => saveToLibrary.mockResolvedValue("denied"),
-      captured: true,
+      arrange: () => askPhotoPermission.mockResolvedValue(false),
+      captured: false,
       title: "Photo access needed",
       message: "Allow Quillo Bingo to save your completed card to your photos.",
     },
