@@ -1,0 +1,3 @@
+import type { AppPlatform } from "@quillo/protocol";
+
+export const runningPlatform: AppPlatform = "web";
