@@ -61,9 +61,11 @@ export function BrandGamesScreen({ catalog, onBack }: BrandGamesScreenProps) {
           <Text style={styles.barMark}>QUILLO BINGO</Text>
           <Text style={styles.barStatus}>STATUS · CONTACT FOR BRAND CAMPAIGN</Text>
         </View>
-        <Text accessibilityRole="header" style={styles.title}>
-          {brand.title}
-        </Text>
+        {brand.title ? (
+          <Text accessibilityRole="header" style={styles.title}>
+            {brand.title}
+          </Text>
+        ) : null}
         <Text style={styles.hint}>SWIPE THE CAMPAIGN VOLUMES →</Text>
         <ScrollView
           horizontal
