@@ -1,8 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
-
 import { copyContentFolder, type RunningServer, startServer } from "../support/server";
+import { expect, type Page, test } from "../support/test";
 
 const catalogRequests = "**/api/public/mobile/**";
 
@@ -45,14 +44,11 @@ test("published catalogs replace the built-in ones, are cached, and the built-in
     // a fresh browser with an empty store and no catalogs from the server: the built-in copy
     const fresh = await browser.newContext();
     const freshPage = await fresh.newPage();
-    const errors: string[] = [];
-    freshPage.on("pageerror", (error) => errors.push(error.message));
     await freshPage.route(catalogRequests, (route) => route.abort());
     await openHub(freshPage, server.origin);
     await expect(freshPage.getByRole("button", { name: "Market Price Bingo" })).toBeVisible();
     await freshPage.getByRole("button", { name: "Card Creator" }).click();
     await expect(freshPage.getByRole("button", { name: /^Internet\./ })).toBeVisible();
-    expect(errors).toEqual([]);
     await fresh.close();
   } finally {
     await context.close();

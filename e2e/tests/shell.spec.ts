@@ -1,6 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-
 import { type RunningServer, startServer } from "../support/server";
+import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
 test.beforeAll(async () => {

@@ -48,7 +48,12 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
   const { rows, columns } = topic.grid;
   const squareSize = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
   return (
-    <View ref={frameRef} collapsable={false} style={[styles.frame, { maxWidth: compact ? 340 : 430 }]}>
+    <View
+      ref={frameRef}
+      testID="card-frame"
+      collapsable={false}
+      style={[styles.frame, { maxWidth: compact ? 340 : 430 }]}
+    >
       <View style={styles.art}>
         <Image
           testID="card-art"

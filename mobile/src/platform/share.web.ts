@@ -1,4 +1,4 @@
-import { type ImageShareOptions, type ShareSheet, sharingUnavailableMessage } from "./share";
+import { type ImageShareOptions, type ShareSheet, sharingUnavailableMessage } from "./shareSheet";
 
 // The browser's share sheet is the Web Share API. Where it is missing (headless Chromium,
 // most desktop browsers) every request fails with the "not available" message.

@@ -1,0 +1,77 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { type RunningServer, startServer } from "../support/server";
+import { expect, type Page, test } from "../support/test";
+
+const generator = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, "../../content/catalogs/generator-catalog-v1.json"), "utf8"),
+);
+const game = generator.games.find((candidate: { id: string }) => candidate.id === "stream-marathon");
+const predictions: string[] = game.predictions.map((prediction: { label: string }) => prediction.label);
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+async function openGame(page: Page) {
+  await button(page, "Skip loading").click();
+  await button(page, "Card Creator").click();
+  await button(page, /^Internet\./).click();
+  await button(page, /^Stream Marathon Bingo\./).click();
+  await expect(button(page, /^Square 1: /)).toBeVisible();
+}
+
+/** PNG width and height from the IHDR chunk. */
+function pngSize(file: string) {
+  const bytes = readFileSync(file);
+  expect(bytes.subarray(1, 4).toString()).toBe("PNG");
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test("a card built through all three ways downloads as a PNG of the card, and its draft survives a reload", async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  await openGame(page);
+
+  for (let square = 1; square <= 16; square++) {
+    await button(page, `Square ${square}: empty`).click();
+    if (square === 1) {
+      await button(page, /fill in prediction/i).click();
+      await page.getByRole("textbox").fill("Ava");
+      await button(page, "USE PREDICTION").click();
+    } else if (square === 2) {
+      await button(page, /custom prediction/i).click();
+      await page.getByRole("textbox").fill("The cat walks across the keyboard");
+      await button(page, "USE PREDICTION").click();
+    } else {
+      await button(page, /predefined prediction/i).click();
+      await button(page, new RegExp(`^${escape(predictions[square - 3] ?? "")}`)).click();
+    }
+    await expect(button(page, `Square ${square}: empty`)).toHaveCount(0);
+  }
+  await expect(button(page, /^Square 1: .*Ava/)).toBeVisible();
+  await expect(button(page, "Square 2: The cat walks across the keyboard")).toBeVisible();
+
+  await button(page, "FINISH CARD").click();
+  await expect(page.getByText("READY TO", { exact: false })).toBeVisible();
+  const download = button(page, "DOWNLOAD CARD");
+  await expect(download).toBeEnabled();
+  const [file] = await Promise.all([page.waitForEvent("download"), download.click()]);
+  const saved = path.join(test.info().outputDir, "card.png");
+  await file.saveAs(saved);
+  const frame = await page.getByTestId("card-frame").boundingBox();
+  const size = pngSize(saved);
+  expect(Math.abs(size.width - Math.round(frame?.width ?? 0))).toBeLessThanOrEqual(1);
+  expect(Math.abs(size.height - Math.round(frame?.height ?? 0))).toBeLessThanOrEqual(1);
+
+  await page.reload();
+  await openGame(page);
+  await expect(button(page, "Square 2: The cat walks across the keyboard")).toBeVisible();
+  await expect(button(page, new RegExp(`^Square 3: ${escape(predictions[0] ?? "")}`))).toBeVisible();
+});
