@@ -1,0 +1,274 @@
+import type { EditorialCatalog, Sticker } from "@quillo/protocol";
+import { useState } from "react";
+import {
+  type GestureResponderEvent,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { now } from "@/platform/clock";
+import { recordsOf } from "@/screens/catalogLists";
+import {
+  addText,
+  type ExitWall,
+  type MarkLayout,
+  markLayout,
+  placeSticker,
+  stickerSize,
+  textMarkMaxWidth,
+  undoLastMark,
+  type WallPoint,
+  wallTextMaxLength,
+} from "@/screens/exitWall";
+import { useExitWall } from "@/screens/useExitWall";
+import { BrandHeader } from "@/theme/BrandHeader";
+import { colors, type } from "@/theme/tokens";
+
+export interface ExitScreenProps {
+  catalog: EditorialCatalog;
+  onBack: () => void;
+}
+
+const page = {
+  ground: "#0A0A0C",
+  tile: "#8D9095",
+  grout: "#5E6166",
+  paint: "#C8322A",
+  marker: "#111114",
+  placeholder: "#857D6A",
+} as const;
+
+const wallHeight = 600;
+
+// A phone reports the touch within the wall; the browser build hands over a mouse click,
+// which carries the same point as offsetX/offsetY.
+function wallPoint(event: GestureResponderEvent): WallPoint {
+  const touch = event.nativeEvent as GestureResponderEvent["nativeEvent"] & { offsetX?: number; offsetY?: number };
+  return { x: touch.locationX ?? touch.offsetX ?? 0, y: touch.locationY ?? touch.offsetY ?? 0 };
+}
+
+function WallMark({ layout }: { layout: MarkLayout }) {
+  const place = { left: layout.left, top: layout.top, transform: [{ rotate: layout.rotate }] };
+  if (layout.kind === "sticker") {
+    return <Image source={{ uri: layout.imageUrl }} resizeMode="contain" style={[styles.stickerMark, place]} />;
+  }
+  return <Text style={[styles.textMark, place]}>{layout.text}</Text>;
+}
+
+function Wall({ marks, onTouch }: { marks: ExitWall; onTouch: (point: WallPoint) => void }) {
+  return (
+    <Pressable
+      accessibilityHint="Places the selected sticker on the wall"
+      onPress={(event) => onTouch(wallPoint(event))}
+      style={styles.wall}
+    >
+      {/* nothing drawn on the wall takes the touch, so the point is always the wall's own */}
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <View style={[styles.groutColumn, { left: "33.333%" }]} />
+        <View style={[styles.groutColumn, { left: "66.667%" }]} />
+        <View style={[styles.groutRow, { top: "33.333%" }]} />
+        <View style={[styles.groutRow, { top: "66.667%" }]} />
+        <View style={styles.painted}>
+          <Text style={styles.paintedText}>QUILLO</Text>
+          <Text style={styles.paintedText}>WAS HERE</Text>
+        </View>
+        {marks.map((entry, index) => {
+          const layout = markLayout(entry);
+          // biome-ignore lint/suspicious/noArrayIndexKey: stored marks are unchecked and two may share an id
+          return layout ? <WallMark key={index} layout={layout} /> : null;
+        })}
+      </View>
+    </Pressable>
+  );
+}
+
+function StickerTray({
+  stickers,
+  selectedId,
+  onSelect,
+}: {
+  stickers: Sticker[];
+  selectedId: string;
+  onSelect: (id: string) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tray}>
+      {stickers.map((sticker, index) => {
+        const selected = sticker.id !== undefined && sticker.id === selectedId;
+        return (
+          <Pressable
+            key={sticker.id ?? index}
+            accessibilityRole="button"
+            accessibilityLabel={sticker.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(sticker.id ?? "")}
+            style={[styles.trayButton, selected && styles.trayButtonSelected]}
+          >
+            {sticker.imageUrl ? (
+              <Image source={{ uri: sticker.imageUrl }} resizeMode="contain" style={styles.trayImage} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The way out: a tiled wall where stickers and short texts are left, kept on the device between visits. */
+export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
+  const exit = catalog.exit;
+  const stickers = recordsOf(exit.stickers);
+  const [selectedId, setSelectedId] = useState(() => stickers[0]?.id ?? "");
+  const [typed, setTyped] = useState("");
+  const { marks, change } = useExitWall();
+  const canAdd = typed.trim().length > 0;
+
+  function stickOn(point: WallPoint) {
+    const imageUrl = stickers.find((sticker) => sticker.id === selectedId)?.imageUrl;
+    if (!imageUrl) return;
+    const at = now();
+    change((wall) => placeSticker(wall, imageUrl, point, at));
+  }
+
+  function writeOn() {
+    if (!canAdd) return;
+    const text = typed;
+    const at = now();
+    change((wall) => addText(wall, text, at));
+    setTyped("");
+  }
+
+  return (
+    <View style={styles.screen}>
+      <BrandHeader backLabel="App hub" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.head}>
+          {exit.title ? (
+            <Text accessibilityRole="header" style={styles.title}>
+              {exit.title}
+            </Text>
+          ) : null}
+          <Text style={styles.note}>
+            {exit.title ? <Text style={styles.noteTitle}>{`${exit.title} · `}</Text> : null}
+            {exit.note}
+          </Text>
+          <Text style={styles.whisper}>{exit.whispers?.sticker}</Text>
+        </View>
+
+        <Wall marks={marks} onTouch={stickOn} />
+
+        <View style={styles.section}>
+          <Text style={styles.sectionLabel}>STICKERS</Text>
+          <StickerTray stickers={stickers} selectedId={selectedId} onSelect={setSelectedId} />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionLabel}>WRITE ON THE WALL</Text>
+          <View style={styles.writeRow}>
+            <TextInput
+              value={typed}
+              onChangeText={setTyped}
+              onSubmitEditing={writeOn}
+              maxLength={wallTextMaxLength}
+              placeholder="Leave your mark"
+              placeholderTextColor={page.placeholder}
+              returnKeyType="done"
+              style={styles.input}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canAdd }}
+              disabled={!canAdd}
+              onPress={writeOn}
+              style={[styles.button, !canAdd && styles.dimmed]}
+            >
+              <Text style={styles.buttonText}>ADD</Text>
+            </Pressable>
+          </View>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: marks.length === 0 }}
+          disabled={marks.length === 0}
+          onPress={() => change(undoLastMark)}
+          style={[styles.button, styles.undo, marks.length === 0 && styles.dimmed]}
+        >
+          <Text style={styles.buttonText}>UNDO LAST MARK</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const grout = { position: "absolute", backgroundColor: page.grout } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: page.ground },
+  content: { paddingBottom: 36, gap: 18 },
+  head: { paddingHorizontal: 16, gap: 8 },
+  title: { fontFamily: type.display, fontSize: 50, lineHeight: 52, color: colors.coral },
+  note: { fontFamily: type.mono, fontSize: 13, lineHeight: 19, color: colors.white },
+  noteTitle: { fontFamily: type.monoBold, color: colors.coral },
+  whisper: { fontFamily: type.mono, fontSize: 11, color: colors.muted },
+  wall: { height: wallHeight, overflow: "hidden", backgroundColor: page.tile },
+  groutColumn: { ...grout, top: 0, bottom: 0, width: 3, marginLeft: -1.5 },
+  groutRow: { ...grout, left: 0, right: 0, height: 3, marginTop: -1.5 },
+  painted: { position: "absolute", top: 26, left: 18, transform: [{ rotate: "-8deg" }] },
+  paintedText: { fontFamily: type.display, fontSize: 44, lineHeight: 44, color: page.paint, opacity: 0.85 },
+  stickerMark: { position: "absolute", width: stickerSize, height: stickerSize },
+  textMark: {
+    position: "absolute",
+    maxWidth: textMarkMaxWidth,
+    fontFamily: type.display,
+    fontSize: 24,
+    lineHeight: 26,
+    color: page.marker,
+  },
+  section: { paddingHorizontal: 16, gap: 10 },
+  sectionLabel: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2, color: colors.mint },
+  tray: { gap: 10, paddingVertical: 4 },
+  trayButton: {
+    width: stickerSize,
+    height: stickerSize,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 12,
+    borderWidth: 3,
+    borderColor: colors.ink,
+    backgroundColor: colors.ink,
+  },
+  trayButtonSelected: { borderColor: colors.mint },
+  trayImage: { width: 46, height: 46 },
+  writeRow: { flexDirection: "row", gap: 10 },
+  input: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.paperSoft,
+    fontFamily: type.card,
+    fontSize: 15,
+    color: colors.ink,
+  },
+  button: {
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.yellow,
+  },
+  undo: { marginHorizontal: 16 },
+  dimmed: { opacity: 0.45 },
+  buttonText: { fontFamily: type.monoBold, fontSize: 14, letterSpacing: 1, color: colors.ink },
+});
