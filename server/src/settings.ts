@@ -14,6 +14,12 @@ export interface Settings extends SiteDomains {
   webBuildDir: string;
   /** The published documents (`catalogs/`) and the art they name (`assets/`). */
   contentDir: string;
+  /** A PostgreSQL connection URL; absent means the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** New live players one address may register per minute. */
+  playerRateLimitPerMinute: number;
+  /** How long a process serves a cached leaderboard before it re-checks the round's version. */
+  liveCacheMaxAgeMs: number;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -31,6 +37,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     contentDir: path.resolve(env.CONTENT_DIR || defaultContentDir),
     contentSiteDomain: env.CONTENT_SITE_DOMAIN || "quillobingo.com",
     liveSiteDomain: env.LIVE_SITE_DOMAIN || "quillobingo.live",
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    playerRateLimitPerMinute: parseWholeNumber("PLAYER_RATE_LIMIT_PER_MINUTE", env.PLAYER_RATE_LIMIT_PER_MINUTE, 30, 1),
+    liveCacheMaxAgeMs: parseWholeNumber("LIVE_CACHE_MAX_AGE_MS", env.LIVE_CACHE_MAX_AGE_MS, 2000, 0),
   };
 }
 
@@ -41,4 +50,22 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
   }
   return port;
+}
+
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    // the URL may hold a password: name the setting, not its value
+    throw new Error("DATABASE_URL must be a PostgreSQL URL (postgres://...) or unset for SQLite");
+  }
+  return value;
+}
+
+function parseWholeNumber(name: string, value: string | undefined, fallback: number, minimum: number): number {
+  if (!value) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < minimum) {
+    throw new Error(`${name} must be a whole number of at least ${minimum}, not "${value}"`);
+  }
+  return number;
 }

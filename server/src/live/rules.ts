@@ -1,0 +1,190 @@
+import { type LiveRoundStatus, type LiveSquareKind, liveRoundStatuses } from "@quillo/protocol";
+
+// The rules of live games, as pure functions: grids, card validation, hits, scoring and ranking.
+
+export const pointsPerHit = 10;
+export const pointsPerLine = 50;
+export const gridSideRange = { min: 3, max: 5 } as const;
+export const displayNameMaxLength = 80;
+export const ownPredictionMaxLength = 140;
+
+/** A refusal for the client: its message is shown to the user as it is. */
+export type Refusal = { ok: false; message: string };
+export type Checked<T> = { ok: true; value: T } | Refusal;
+
+const refuse = (message: string): Refusal => ({ ok: false, message });
+
+export function checkGrid(rows: number, columns: number): string | null {
+  const fits = (side: number) => Number.isInteger(side) && side >= gridSideRange.min && side <= gridSideRange.max;
+  return fits(rows) && fits(columns)
+    ? null
+    : `A grid has ${gridSideRange.min} to ${gridSideRange.max} rows and columns, not ${rows} x ${columns}.`;
+}
+
+/** The square indexes of every line: rows, columns and, on a square grid, both diagonals. */
+export function gridLines(rows: number, columns: number): number[][] {
+  const range = (length: number) => Array.from({ length }, (_, index) => index);
+  const lines = [
+    ...range(rows).map((row) => range(columns).map((column) => row * columns + column)),
+    ...range(columns).map((column) => range(rows).map((row) => row * columns + column)),
+  ];
+  if (rows === columns) {
+    lines.push(range(rows).map((index) => index * columns + index));
+    lines.push(range(rows).map((index) => index * columns + (columns - 1 - index)));
+  }
+  return lines;
+}
+
+export interface CardScore {
+  hits: number;
+  completedLines: number;
+  score: number;
+}
+
+/** 10 points a hit and 50 for each line whose squares are all hits. */
+export function scoreCard(hits: readonly boolean[], rows: number, columns: number): CardScore {
+  const hitCount = hits.filter(Boolean).length;
+  const completedLines = gridLines(rows, columns).filter((line) => line.every((index) => hits[index])).length;
+  return { hits: hitCount, completedLines, score: hitCount * pointsPerHit + completedLines * pointsPerLine };
+}
+
+export interface Rankable {
+  cardId: string;
+  score: number;
+  /** ISO time */
+  submittedAt: string;
+}
+
+/**
+ * Best score first, then the earlier submission (then the card id, so the order is stable).
+ * Equal scores share a rank and the next rank skips: 1, 1, 3.
+ */
+export function rankCards<T extends Rankable>(cards: readonly T[]): (T & { rank: number })[] {
+  const ordered = [...cards].sort(
+    (a, b) =>
+      b.score - a.score ||
+      a.submittedAt.localeCompare(b.submittedAt) ||
+      (a.cardId < b.cardId ? -1 : a.cardId > b.cardId ? 1 : 0),
+  );
+  let rank = 0;
+  return ordered.map((card, index) => {
+    if (index === 0 || card.score !== ordered[index - 1]?.score) rank = index + 1;
+    return { ...card, rank };
+  });
+}
+
+/** The host moves a round forward one status at a time. */
+export function canMoveRound(from: LiveRoundStatus, to: LiveRoundStatus): boolean {
+  return liveRoundStatuses.indexOf(to) === liveRoundStatuses.indexOf(from) + 1;
+}
+
+/** Trims a text and checks its length; `what` names it in the message ("Your name"). */
+export function checkText(raw: string, what: string, maxLength: number): Checked<string> {
+  const value = raw.trim();
+  if (value.length === 0) return refuse(`${what} cannot be empty.`);
+  if (value.length > maxLength) return refuse(`${what} can be at most ${maxLength} characters.`);
+  return { ok: true, value };
+}
+
+/** What a card's validation needs to know of each prediction of the round. */
+export interface PredictionRule {
+  id: string;
+  label: string;
+  squareKind: LiveSquareKind;
+  /** Approved from a player's proposal rather than set by the host. */
+  fromPlayer: boolean;
+}
+
+export interface SubmittedCell {
+  predictionId: string;
+  displayLabel: string;
+  squareKind: LiveSquareKind;
+  templateValue: string | null;
+}
+
+export interface CardRules {
+  cellCount: number;
+  maxCustomSquares: number;
+  predictions: ReadonlyMap<string, PredictionRule>;
+}
+
+/** The squares as stored: the round's own label for a prediction, the player's text for a template. */
+export interface AcceptedCell {
+  predictionId: string;
+  label: string;
+  squareKind: LiveSquareKind;
+  templateValue: string | null;
+}
+
+const templateLabelMaxLength = 200;
+
+/**
+ * A card is exactly the round's number of squares, each naming a prediction of the round;
+ * a fill-in format carries a non-empty answer and may appear more than once, an ordinary
+ * prediction at most once, and approved player predictions at most `maxCustomSquares` times.
+ */
+export function checkCard(cells: readonly SubmittedCell[], rules: CardRules): Checked<AcceptedCell[]> {
+  if (cells.length !== rules.cellCount) {
+    return refuse(`A card for this round has exactly ${rules.cellCount} squares, not ${cells.length}.`);
+  }
+  const seen = new Set<string>();
+  let fromPlayers = 0;
+  const accepted: AcceptedCell[] = [];
+  for (const [index, cell] of cells.entries()) {
+    const square = `Square ${index + 1}`;
+    const prediction = rules.predictions.get(cell.predictionId);
+    if (!prediction) return refuse(`${square} holds a prediction that is not part of this round.`);
+    if (prediction.squareKind === "template") {
+      const answer = checkText(
+        cell.templateValue ?? "",
+        `The answer in ${square.toLowerCase()}`,
+        ownPredictionMaxLength,
+      );
+      if (!answer.ok) return answer;
+      const label = cell.displayLabel.trim() || prediction.label;
+      accepted.push({
+        predictionId: prediction.id,
+        label: label.slice(0, templateLabelMaxLength),
+        squareKind: "template",
+        templateValue: answer.value,
+      });
+      continue;
+    }
+    if (seen.has(prediction.id)) return refuse(`${square} repeats a prediction that is already on the card.`);
+    seen.add(prediction.id);
+    if (prediction.fromPlayer) fromPlayers += 1;
+    accepted.push({
+      predictionId: prediction.id,
+      label: prediction.label,
+      squareKind: "predefined",
+      templateValue: null,
+    });
+  }
+  if (fromPlayers > rules.maxCustomSquares) {
+    return refuse(
+      rules.maxCustomSquares === 0
+        ? "This round takes no player predictions on a card."
+        : `A card in this round can hold at most ${rules.maxCustomSquares} player predictions.`,
+    );
+  }
+  return { ok: true, value: accepted };
+}
+
+/** How the host has judged a prediction. */
+export interface Verification {
+  verified: boolean;
+  /** For a template: the answer that counts; null means every answer does. */
+  answer: string | null;
+}
+
+/** Answers match ignoring case, surrounding space and runs of space. */
+export const normaliseAnswer = (text: string): string => text.trim().replace(/\s+/g, " ").toLocaleLowerCase("en-US");
+
+export function isCellHit(
+  cell: Pick<AcceptedCell, "squareKind" | "templateValue">,
+  verification: Verification,
+): boolean {
+  if (!verification.verified) return false;
+  if (cell.squareKind !== "template" || verification.answer === null) return true;
+  return normaliseAnswer(cell.templateValue ?? "") === normaliseAnswer(verification.answer);
+}

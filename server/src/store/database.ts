@@ -1,0 +1,54 @@
+import { Kysely, type Transaction } from "kysely";
+import { Migrator, NO_MIGRATIONS } from "kysely/migration";
+
+import { type DatabaseLocation, type DialectName, openDialect, withSnapshot } from "./dialect";
+import { migrations } from "./migrations";
+import type { Schema } from "./schema";
+
+export type Executor = Kysely<Schema> | Transaction<Schema>;
+
+/** The server's database: SQLite by default, PostgreSQL when a URL names one. */
+export class Database {
+  private constructor(
+    readonly db: Kysely<Schema>,
+    readonly dialect: DialectName,
+  ) {}
+
+  /** Opens the database and brings its tables to the latest migration. */
+  static async open(location: DatabaseLocation): Promise<Database> {
+    const { name, dialect } = openDialect(location);
+    const database = new Database(new Kysely<Schema>({ dialect }), name);
+    try {
+      await database.migrate("latest");
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+    return database;
+  }
+
+  /**
+   * Runs `work` in one transaction: all of its writes or none. With `snapshot`, every read
+   * inside sees the same state of the database.
+   */
+  transaction<T>(work: (trx: Transaction<Schema>) => Promise<T>, options: { snapshot?: boolean } = {}): Promise<T> {
+    const builder = this.db.transaction();
+    return (options.snapshot ? withSnapshot(this.dialect, builder) : builder).execute(work);
+  }
+
+  /** Moves the tables to the latest migration, or back to none ("down" of every one). */
+  async migrate(target: "latest" | "none"): Promise<void> {
+    const migrator = new Migrator({ db: this.db, provider: { getMigrations: async () => migrations } });
+    const { error, results } = await (target === "latest"
+      ? migrator.migrateToLatest()
+      : migrator.migrateTo(NO_MIGRATIONS));
+    if (error) {
+      const failed = results?.find((result) => result.status === "Error")?.migrationName;
+      throw new Error(`The database could not be migrated${failed ? ` (${failed})` : ""}: ${String(error)}`);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.db.destroy();
+  }
+}

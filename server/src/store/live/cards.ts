@@ -1,0 +1,180 @@
+import type { LiveSquareKind } from "@quillo/protocol";
+
+import { type AcceptedCell, checkCard, type SubmittedCell, type Verification } from "../../live/rules";
+import type { Database } from "../database";
+import { isSet } from "../dialect";
+import { notFound, Refused } from "../errors";
+import { newId, nowIso } from "../ids";
+import type { RoundChanges } from "./changes";
+import { listPredictions } from "./predictions";
+import { findRound, type RoundRecord, touchRound } from "./rounds";
+
+export interface CardSubmission {
+  roundId: string;
+  /** An authenticated player. */
+  playerId: string;
+  displayName: string;
+  cells: readonly SubmittedCell[];
+}
+
+export interface StoredCard {
+  cardId: string;
+  playerId: string;
+  guestKeyHash: string;
+  displayName: string;
+  submittedAt: string;
+  cells: (AcceptedCell & { position: number })[];
+}
+
+/** Everything the scores of one round are computed from, read at one moment. */
+export interface RoundStandingsSource {
+  round: RoundRecord;
+  verifications: ReadonlyMap<string, Verification>;
+  cards: StoredCard[];
+}
+
+/** Players' cards: stored whole or not at all. */
+export class CardRepository {
+  constructor(
+    private readonly database: Database,
+    private readonly changes: RoundChanges,
+  ) {}
+
+  /**
+   * Stores the player's card for the round while the round takes cards ("submission");
+   * a second card from the same player replaces the first and counts from its own time.
+   */
+  async submit(input: CardSubmission): Promise<{ cardId: string }> {
+    const cardId = await this.database.transaction(async (trx) => {
+      if (!(await touchRound(trx, input.roundId, "submission"))) {
+        const round = await findRound(trx, input.roundId);
+        if (!round) throw notFound("That round does not exist.");
+        throw new Refused(
+          "conflict",
+          `Cards are accepted only while the round is open for submission; it is ${round.status}.`,
+        );
+      }
+      const round = await findRound(trx, input.roundId);
+      if (!round) throw notFound("That round does not exist.");
+      const predictions = await listPredictions(trx, input.roundId);
+      const checked = checkCard(input.cells, {
+        cellCount: round.cellCount,
+        maxCustomSquares: round.maxCustomSquares,
+        predictions: new Map(
+          predictions.map((prediction) => [
+            prediction.id,
+            { ...prediction, fromPlayer: prediction.origin === "player" },
+          ]),
+        ),
+      });
+      if (!checked.ok) throw new Refused("bad_request", checked.message);
+
+      const card = await trx
+        .insertInto("live_cards")
+        .values({
+          id: newId("crd"),
+          round_id: input.roundId,
+          player_id: input.playerId,
+          display_name: input.displayName,
+          submitted_at: nowIso(),
+        })
+        .onConflict((conflict) =>
+          conflict.columns(["round_id", "player_id"]).doUpdateSet((eb) => ({
+            display_name: eb.ref("excluded.display_name"),
+            submitted_at: eb.ref("excluded.submitted_at"),
+          })),
+        )
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await trx.deleteFrom("live_card_cells").where("card_id", "=", card.id).execute();
+      await trx
+        .insertInto("live_card_cells")
+        .values(
+          checked.value.map((cell, position) => ({
+            card_id: card.id,
+            position,
+            prediction_id: cell.predictionId,
+            display_label: cell.label,
+            square_kind: cell.squareKind,
+            template_value: cell.templateValue,
+          })),
+        )
+        .execute();
+      return card.id;
+    });
+    this.changes.notify(input.roundId);
+    return { cardId };
+  }
+
+  /** The round, its verdicts and every card with its cells, from one snapshot. */
+  loadStandingsSource(roundId: string): Promise<RoundStandingsSource> {
+    return this.database.transaction(
+      async (trx) => {
+        const round = await findRound(trx, roundId);
+        if (!round) throw notFound("That round does not exist.");
+        const predictions = await trx
+          .selectFrom("live_predictions")
+          .select(["id", "verified", "verified_answer"])
+          .where("round_id", "=", roundId)
+          .execute();
+        const cards = await trx
+          .selectFrom("live_cards")
+          .innerJoin("live_players", "live_players.id", "live_cards.player_id")
+          .select([
+            "live_cards.id",
+            "live_cards.player_id",
+            "live_cards.display_name",
+            "live_cards.submitted_at",
+            "live_players.guest_key_hash",
+          ])
+          .where("live_cards.round_id", "=", roundId)
+          .execute();
+        const cells = await trx
+          .selectFrom("live_card_cells")
+          .innerJoin("live_cards", "live_cards.id", "live_card_cells.card_id")
+          .select([
+            "live_card_cells.card_id",
+            "live_card_cells.position",
+            "live_card_cells.prediction_id",
+            "live_card_cells.display_label",
+            "live_card_cells.square_kind",
+            "live_card_cells.template_value",
+          ])
+          .where("live_cards.round_id", "=", roundId)
+          .orderBy("live_card_cells.card_id")
+          .orderBy("live_card_cells.position")
+          .execute();
+        const cellsByCard = new Map<string, StoredCard["cells"]>();
+        for (const cell of cells) {
+          const list = cellsByCard.get(cell.card_id) ?? [];
+          list.push({
+            position: cell.position,
+            predictionId: cell.prediction_id,
+            label: cell.display_label,
+            squareKind: cell.square_kind as LiveSquareKind,
+            templateValue: cell.template_value,
+          });
+          cellsByCard.set(cell.card_id, list);
+        }
+        return {
+          round,
+          verifications: new Map(
+            predictions.map((prediction) => [
+              prediction.id,
+              { verified: isSet(prediction.verified), answer: prediction.verified_answer },
+            ]),
+          ),
+          cards: cards.map((card) => ({
+            cardId: card.id,
+            playerId: card.player_id,
+            guestKeyHash: card.guest_key_hash,
+            displayName: card.display_name,
+            submittedAt: card.submitted_at,
+            cells: cellsByCard.get(card.id) ?? [],
+          })),
+        };
+      },
+      { snapshot: true },
+    );
+  }
+}

@@ -1,0 +1,42 @@
+import type { Database } from "../database";
+import { CardRepository } from "./cards";
+import { RoundChanges } from "./changes";
+import { PlayerRepository } from "./players";
+import { PredictionRepository } from "./predictions";
+import { RoundRepository } from "./rounds";
+import { PredictionSubmissionRepository } from "./submissions";
+import { TopicRepository } from "./topics";
+
+export type { CardSubmission, RoundStandingsSource, StoredCard } from "./cards";
+export type { PlayerRecord } from "./players";
+export type { NewPrediction, PredictionRecord } from "./predictions";
+export type { NewRound, RoundRecord } from "./rounds";
+export type { NewPredictionSubmission, PredictionSubmissionRecord } from "./submissions";
+export type { NewTopic, TopicRecord } from "./topics";
+
+/**
+ * The repositories of live games over one database. Every write that changes a round is
+ * announced on `changes` once committed, whoever makes it (the API or the host console).
+ */
+export interface LiveStore {
+  changes: RoundChanges;
+  topics: TopicRepository;
+  rounds: RoundRepository;
+  predictions: PredictionRepository;
+  players: PlayerRepository;
+  cards: CardRepository;
+  submissions: PredictionSubmissionRepository;
+}
+
+export function createLiveStore(database: Database): LiveStore {
+  const changes = new RoundChanges();
+  return {
+    changes,
+    topics: new TopicRepository(database),
+    rounds: new RoundRepository(database, changes),
+    predictions: new PredictionRepository(database, changes),
+    players: new PlayerRepository(database),
+    cards: new CardRepository(database, changes),
+    submissions: new PredictionSubmissionRepository(database, changes),
+  };
+}

@@ -1,0 +1,8 @@
+import type { Migration } from "kysely/migration";
+
+import * as liveRounds from "./0001_live_rounds";
+
+/** Every migration by name; names sort in the order they run. */
+export const migrations: Record<string, Migration> = {
+  "0001_live_rounds": liveRounds,
+};

@@ -1,0 +1,28 @@
+import { type CardCellsTable, cardCellsTable } from "./cardCells";
+import { type CardsTable, cardsTable } from "./cards";
+import { type PlayersTable, playersTable } from "./players";
+import { type PredictionSubmissionsTable, predictionSubmissionsTable } from "./predictionSubmissions";
+import { type PredictionsTable, predictionsTable } from "./predictions";
+import { type RoundsTable, roundsTable } from "./rounds";
+import { type TopicsTable, topicsTable } from "./topics";
+
+export {
+  cardCellsTable,
+  cardsTable,
+  playersTable,
+  predictionSubmissionsTable,
+  predictionsTable,
+  roundsTable,
+  topicsTable,
+};
+
+/** Every table the server stores, by name. */
+export interface Schema {
+  [topicsTable]: TopicsTable;
+  [roundsTable]: RoundsTable;
+  [predictionsTable]: PredictionsTable;
+  [playersTable]: PlayersTable;
+  [cardsTable]: CardsTable;
+  [cardCellsTable]: CardCellsTable;
+  [predictionSubmissionsTable]: PredictionSubmissionsTable;
+}

@@ -1,0 +1,20 @@
+import type { LiveRoundStatus } from "@quillo/protocol";
+
+export interface RoundsTable {
+  id: string;
+  topic_id: string;
+  slug: string;
+  title: string;
+  status: LiveRoundStatus;
+  grid_rows: number;
+  grid_columns: number;
+  /** 0 or 1: whether players may propose their own predictions. */
+  custom_enabled: number;
+  max_custom_squares: number;
+  /** Raised by every write that changes what the round's players see; caches compare it. */
+  version: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export const roundsTable = "live_rounds";

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { Database } from "../src/store/database";
+import { createLiveStore, type LiveStore } from "../src/store/live";
+import { databaseLegs, type TestDatabase } from "./support/databases";
+
+describe.each(databaseLegs)("the store on $name", (leg) => {
+  let testDatabase: TestDatabase;
+  let database: Database;
+  let store: LiveStore;
+
+  beforeAll(async () => {
+    testDatabase = await leg.create();
+    database = await Database.open(testDatabase);
+    store = createLiveStore(database);
+  });
+  afterAll(async () => {
+    await database?.close();
+    await testDatabase?.dispose();
+  });
+
+  it("migrates down to nothing and up again, and opening twice changes nothing", async () => {
+    await store.topics.create({ slug: "before", title: "Before" });
+    await database.migrate("none");
+    await expect(store.topics.list()).rejects.toThrow();
+    await database.migrate("latest");
+    expect(await store.topics.list()).toEqual([]);
+    await store.topics.create({ slug: "kept", title: "Kept" });
+    const again = await Database.open(testDatabase);
+    expect((await createLiveStore(again).topics.list()).map((topic) => topic.slug)).toEqual(["kept"]);
+    await again.close();
+  });
+
+  it("rolls back every write of a transaction that fails", async () => {
+    const failing = database.transaction(async (trx) => {
+      await trx
+        .insertInto("live_topics")
+        .values({ id: "top_rollback", slug: "rollback", title: "Rollback", kind: "topic_live", created_at: "x" })
+        .execute();
+      throw new Error("stop");
+    });
+    await expect(failing).rejects.toThrow("stop");
+    expect(await store.topics.findBySlug("rollback")).toBeUndefined();
+  });
+});
