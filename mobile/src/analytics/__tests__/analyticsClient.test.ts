@@ -85,17 +85,14 @@ describe("a start", () => {
 
     const installId = memory.entries.get(installIdKey);
     expect(installId).toMatch(/^native-install_[0-9a-z]+_[0-9a-z]{1,12}_[0-9a-z]{1,12}$/);
-    const ids = [...(first?.body.events ?? []), ...later].map(({ anonymousId, sessionId }) => ({
-      anonymousId,
-      sessionId,
-    }));
-    for (const { anonymousId, sessionId } of ids) {
-      expect(anonymousId).toBe(installId);
-      expect(sessionId).toMatch(/^native-session_[0-9a-z]+_[0-9a-z]{1,12}_[0-9a-z]{1,12}$/);
+    const events = [...(first?.body.events ?? []), ...later];
+    for (const event of events) {
+      expect(event.anonymousId).toBe(installId);
+      expect(event.sessionId).toMatch(/^native-session_[0-9a-z]+_[0-9a-z]{1,12}_[0-9a-z]{1,12}$/);
     }
     // one session per process
-    expect(ids[0]?.sessionId).toBe(ids[1]?.sessionId);
-    expect(ids[2]?.sessionId).not.toBe(ids[0]?.sessionId);
+    expect(events[1]?.sessionId).toBe(events[0]?.sessionId);
+    expect(events[2]?.sessionId).not.toBe(events[0]?.sessionId);
     expect(storedQueue()).toEqual([]);
   });
 
