@@ -1,10 +1,12 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- cold-start
+import { cardSheet } from "./src/cardSheet";
 import { catalogWork } from "./src/catalogs";
 import { coldStart } from "./src/coldStart";
 
 const benchmarks: Record<string, () => Promise<void>> = {
   "cold-start": coldStart,
   catalogs: catalogWork,
+  "card-sheet": cardSheet,
 };
 
 const wanted = process.argv.slice(2);

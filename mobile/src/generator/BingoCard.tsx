@@ -1,5 +1,5 @@
 import type { GridOverlay } from "@quillo/protocol";
-import { forwardRef } from "react";
+import { forwardRef, useMemo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import type { GeneratorTopic } from "@/catalogs/topic";
@@ -46,7 +46,11 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
   frameRef,
 ) {
   const { rows, columns } = topic.grid;
-  const squareSize = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
+  // one size object per grid, so that unchanged squares skip drawing when one square changes
+  const squareSize = useMemo(
+    () => ({ width: `${100 / columns}%`, height: `${100 / rows}%` }) as const,
+    [rows, columns],
+  );
   return (
     <View
       ref={frameRef}

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from "react-native";
 
 import { colors, type } from "@/theme/tokens";
@@ -19,7 +20,7 @@ const textLooks = {
 } as const;
 
 /** One square of a bingo card: a button when the card takes presses, else plain text. */
-export function CardSquare({ index, cell, dense, size, onPress }: CardSquareProps) {
+export const CardSquare = memo(function CardSquare({ index, cell, dense, size, onPress }: CardSquareProps) {
   const label = `Square ${index + 1}: ${cell ? cell.label : "empty"}`;
   const pending = cell?.reviewStatus === "pending";
   const face = ({ pressed }: Pick<PressableStateCallbackType, "pressed">) => [
@@ -53,7 +54,7 @@ export function CardSquare({ index, cell, dense, size, onPress }: CardSquareProp
       {content}
     </Pressable>
   );
-}
+});
 
 function CellLabel({ text, dense }: { text: string; dense: boolean }) {
   const look = dense ? textLooks.dense : textLooks.regular;

@@ -1,0 +1,158 @@
+// Under 4x CPU throttling in Chromium: pressing a square until the prediction sheet shows, and
+// choosing a prediction until the square shows it, beside the same two steps on a minimal
+// react-native-web page that toggles a Modal holding one Text; and exporting the card to PNG
+// beside a plain canvas PNG encode of the same pixel size. All in one run.
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+import { buildWebBundle, startServer } from "../../e2e/support/server";
+import { chromiumArgs, chromiumPath, exportWeb, median, repositoryRoot, serveStatic } from "./harness";
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+
+// Records the time from the next pointer press until the wanted element is in the page and
+// a frame has been drawn with it. A plain script text: functions passed from here would carry
+// the TypeScript runner's helpers.
+const probeScript = `
+  window.armProbe = (selector) => {
+    window.probeResult = null;
+    let pressedAt = null;
+    addEventListener("pointerdown", () => { pressedAt = performance.now(); }, { capture: true, once: true });
+    const check = () => {
+      if (pressedAt === null || !document.querySelector(selector)) return false;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.probeResult = performance.now() - pressedAt; });
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  };
+`;
+
+async function pressAndTime(page: Page, press: () => Promise<void>, selector: string): Promise<number> {
+  await page.evaluate(`armProbe(${JSON.stringify(selector)})`);
+  await press();
+  const result = await page.waitForFunction("window.probeResult", undefined, { timeout: 30_000 });
+  return (await result.jsonValue()) as number;
+}
+
+async function throttledPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(probeScript);
+  await page.goto(url);
+  const session = await context.newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+const emptySquare = (n: number) => `[aria-label="Square ${n}: empty"]`;
+const filledSquare = (n: number) => `[aria-label^="Square ${n}: "]:not([aria-label="Square ${n}: empty"])`;
+const sheet = '[aria-label="Close prediction choices"]';
+
+async function floorTimes(browser: Browser, origin: string) {
+  const page = await throttledPage(browser, origin);
+  const open: number[] = [];
+  const choose: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    open.push(await pressAndTime(page, () => button(page, /^Square 1: /).click(), sheet));
+    choose.push(await pressAndTime(page, () => button(page, "Close prediction choices").click(), filledSquare(1)));
+    await page.reload();
+  }
+  await page.context().close();
+  return { open: median(open), choose: median(choose) };
+}
+
+async function appTimes(browser: Browser, origin: string) {
+  const page = await throttledPage(browser, origin);
+  await button(page, "Skip loading").click();
+  await button(page, "Card Creator").click();
+  await button(page, /^Internet\./).click();
+  await button(page, /^Stream Marathon Bingo\./).click();
+  const open: number[] = [];
+  const choose: number[] = [];
+  for (let square = 1; square <= rounds; square++) {
+    await page.locator(emptySquare(square)).waitFor();
+    open.push(await pressAndTime(page, () => page.locator(emptySquare(square)).click(), sheet));
+    await button(page, /predefined prediction/i).click();
+    const row = page.getByRole("button", { name: /\+$/ }).nth(square - 1);
+    choose.push(await pressAndTime(page, () => row.click(), filledSquare(square)));
+  }
+  // fill the rest quickly, then export
+  await button(page, "FILL DEMO CARD").click();
+  await button(page, "FINISH CARD").click();
+  const download = button(page, "DOWNLOAD CARD");
+  await download.waitFor();
+  await page.waitForFunction(`!document.querySelector('[aria-label="DOWNLOAD CARD"][aria-disabled="true"]')`);
+  const exportTimes: number[] = [];
+  const encodeTimes: number[] = [];
+  const frame = await page.getByTestId("card-frame").boundingBox();
+  const width = Math.round(frame?.width ?? 0);
+  const height = Math.round(frame?.height ?? 0);
+  for (let round = 0; round < 3; round++) {
+    const started = performance.now();
+    await Promise.all([page.waitForEvent("download"), download.click()]);
+    exportTimes.push(performance.now() - started);
+    const encodeStarted = performance.now();
+    await page.evaluate(`new Promise((resolve) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = ${width}; canvas.height = ${height};
+      const context = canvas.getContext("2d");
+      const gradient = context.createLinearGradient(0, 0, 0, ${height});
+      gradient.addColorStop(0, "#10172F"); gradient.addColorStop(1, "#05070D");
+      context.fillStyle = gradient; context.fillRect(0, 0, ${width}, ${height});
+      canvas.toBlob(resolve, "image/png");
+    })`);
+    encodeTimes.push(performance.now() - encodeStarted);
+    await page.waitForFunction(`!document.querySelector('[aria-label="DOWNLOAD CARD"][aria-disabled="true"]')`);
+  }
+  await page.context().close();
+  return {
+    open: median(open),
+    choose: median(choose),
+    export: median(exportTimes),
+    encode: median(encodeTimes),
+    width,
+    height,
+  };
+}
+
+export async function cardSheet() {
+  const floorBuild = mkdtempSync(path.join(os.tmpdir(), "quillo-modal-floor-"));
+  exportWeb(path.join(repositoryRoot, "bench/modal-app"), floorBuild);
+  buildWebBundle();
+  const floor = await serveStatic(floorBuild);
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const base = await floorTimes(browser, floor.origin);
+    const app = await appTimes(browser, server.origin);
+    console.log("prediction sheet under 4x CPU throttling (median of %d)", rounds);
+    console.log(
+      "  square -> sheet visible      app %s ms, Modal floor %s ms, ratio %s (aim <= 2)",
+      app.open.toFixed(0),
+      base.open.toFixed(0),
+      (app.open / base.open).toFixed(2),
+    );
+    console.log(
+      "  prediction -> square shows   app %s ms, Modal floor %s ms, ratio %s (aim <= 2)",
+      app.choose.toFixed(0),
+      base.choose.toFixed(0),
+      (app.choose / base.choose).toFixed(2),
+    );
+    console.log("card export to PNG (%d x %d), median of 3", app.width, app.height);
+    console.log(
+      "  capture + download %s ms, plain canvas PNG encode %s ms, ratio %s",
+      app.export.toFixed(0),
+      app.encode.toFixed(0),
+      (app.export / app.encode).toFixed(2),
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    floor.server.close();
+  }
+}
