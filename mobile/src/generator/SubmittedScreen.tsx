@@ -3,6 +3,8 @@ import { useRef, useState } from "react";
 import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { GeneratorTopic } from "@/catalogs/topic";
+import { LiveScoreBoard } from "@/live/LiveScoreBoard";
+import type { LiveSession } from "@/live/liveClient";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { BingoCard } from "./BingoCard";
@@ -17,10 +19,12 @@ export interface SubmittedScreenProps {
   onBack: () => void;
   /** "BACK TO APP HUB". */
   onDone: () => void;
+  /** The submitted live card, whose points and round leaderboard then show and stay fresh. */
+  liveSession?: LiveSession;
 }
 
 /** A finished card, read-only, with sharing it as an image and saving it to the photos. */
-export function SubmittedScreen({ topic, cells, onBack, onDone }: SubmittedScreenProps) {
+export function SubmittedScreen({ topic, cells, onBack, onDone, liveSession }: SubmittedScreenProps) {
   const frame = useRef<View>(null);
   const [artReady, setArtReady] = useState(false);
   const { busy, share, download } = useCardExport(frame, artReady, `Share ${topic.title}`);
@@ -40,6 +44,8 @@ export function SubmittedScreen({ topic, cells, onBack, onDone }: SubmittedScree
         </Text>
 
         <BingoCard ref={frame} topic={topic} cells={cells} compact onImageReady={() => setArtReady(true)} />
+
+        {liveSession ? <LiveScoreBoard session={liveSession} /> : null}
 
         <View style={styles.actions}>
           <ActionButton
