@@ -1,0 +1,261 @@
+import type { LiveRoundSummary } from "@quillo/protocol";
+import { LinearGradient } from "expo-linear-gradient";
+import {
+  ActivityIndicator,
+  Pressable,
+  type PressableStateCallbackType,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import type { LiveTopic } from "@/catalogs/topic";
+import { BingoCard } from "@/generator/BingoCard";
+import { PredictionSheet } from "@/generator/PredictionSheet";
+import { SubmittedScreen } from "@/generator/SubmittedScreen";
+import { BrandHeader } from "@/theme/BrandHeader";
+import { colors, hardShadow, type } from "@/theme/tokens";
+import { useLiveGame } from "./useLiveGame";
+
+export interface LiveGameScreenProps {
+  topic: LiveTopic;
+  /** Leaves the live game for the list of live games. */
+  onBack: () => void;
+}
+
+const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && styles.pressed;
+
+/**
+ * One live game: finds its round, enters the user under a display name, builds and submits
+ * their card, and then shows the submitted card with its points and the round's leaderboard.
+ */
+export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
+  const game = useLiveGame(topic);
+  const { round, cardTopic, session } = game;
+
+  if (game.submitted && cardTopic && session) {
+    return (
+      <SubmittedScreen
+        topic={cardTopic}
+        cells={game.cells}
+        liveSession={session}
+        onBack={game.leaveSubmitted}
+        onDone={onBack}
+      />
+    );
+  }
+
+  const nameReady = game.name.trim().length > 0;
+  return (
+    <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
+      <View style={styles.header}>
+        <BrandHeader backLabel="Live games" onBack={onBack} />
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.heading}>
+          <Text style={styles.eyebrow}>{topic.eyebrow}</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {topic.title}
+          </Text>
+          <Text style={styles.description}>{topic.description}</Text>
+        </View>
+
+        {game.rounds.length > 1 ? (
+          <RoundChips rounds={game.rounds} selectedSlug={game.selectedSlug} onChoose={game.chooseRound} />
+        ) : null}
+
+        {game.loading ? <ActivityIndicator testID="live-loading" size="large" color={colors.yellow} /> : null}
+
+        {game.error ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{game.error}</Text>
+          </View>
+        ) : null}
+
+        {round && cardTopic ? (
+          <>
+            <View style={styles.panel}>
+              <Text style={styles.panelLabel}>ROUND STATUS</Text>
+              <Text style={styles.status}>{round.status.toUpperCase()}</Text>
+              <Text style={styles.roundTitle}>{round.title}</Text>
+            </View>
+
+            {game.entered ? (
+              <>
+                <Text style={styles.builderHeading}>TAP THE EMPTY SQUARES</Text>
+                <BingoCard topic={cardTopic} cells={game.cells} onPressCell={game.openSquareAt} />
+                <View style={[styles.panel, styles.progress]}>
+                  <Text style={styles.panelLabel}>CARD PROGRESS</Text>
+                  <Text style={styles.count}>{`${game.filled}/${game.cells.length}`}</Text>
+                </View>
+                <ActionButton
+                  caption={game.busy ? "SUBMITTING..." : "SUBMIT LIVE CARD"}
+                  colour={colors.yellow}
+                  disabled={!game.canSubmit}
+                  onPress={game.finishCard}
+                />
+              </>
+            ) : (
+              <View style={styles.panel}>
+                <Text style={styles.panelLabel}>YOUR PLAYER NAME</Text>
+                <TextInput
+                  value={game.name}
+                  onChangeText={game.setName}
+                  autoCapitalize="words"
+                  maxLength={80}
+                  placeholder="Name shown on the leaderboard"
+                  placeholderTextColor="rgba(16, 23, 47, 0.45)"
+                  returnKeyType="go"
+                  onSubmitEditing={game.enterGame}
+                  style={styles.nameField}
+                />
+                <ActionButton
+                  caption={game.busy ? "ENTERING..." : "ENTER LIVE GAME"}
+                  colour={colors.mint}
+                  disabled={game.busy || !nameReady}
+                  onPress={game.enterGame}
+                />
+              </View>
+            )}
+          </>
+        ) : null}
+      </ScrollView>
+
+      {game.entered && cardTopic ? (
+        <PredictionSheet
+          visible={game.openSquare !== null}
+          topic={cardTopic}
+          cellIndex={game.openSquare}
+          current={game.openSquare === null ? null : (game.cells[game.openSquare] ?? null)}
+          customRemaining={game.customRemaining}
+          usedPredictionIds={game.usedPredictionIds}
+          reducedMotion={false}
+          onClose={game.closeSheet}
+          onClear={game.clearSquare}
+          onSelect={game.choosePrediction}
+        />
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+interface RoundChipsProps {
+  rounds: LiveRoundSummary[];
+  selectedSlug: string | null;
+  onChoose: (slug: string) => void;
+}
+
+function RoundChips({ rounds, selectedSlug, onChoose }: RoundChipsProps) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {rounds.map((round) => {
+        const chosen = round.slug === selectedSlug;
+        return (
+          <Pressable
+            key={round.slug}
+            accessibilityRole="button"
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onChoose(round.slug)}
+            style={(state) => [styles.chip, chosen && styles.chipChosen, pressedLook(state)]}
+          >
+            <Text numberOfLines={2} style={[styles.chipText, chosen && styles.chipTextChosen]}>
+              {round.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+interface ActionButtonProps {
+  caption: string;
+  colour: string;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function ActionButton({ caption, colour, disabled, onPress }: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={(state) => [styles.action, { backgroundColor: colour }, disabled && styles.dimmed, pressedLook(state)]}
+    >
+      <Text style={styles.actionText}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 18 },
+  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 18 },
+  pressed: { opacity: 0.78 },
+  dimmed: { opacity: 0.38 },
+  heading: { gap: 6 },
+  eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
+  title: { color: colors.white, fontFamily: type.display, fontSize: 44, lineHeight: 46 },
+  description: { color: colors.muted, fontFamily: type.card, fontSize: 14, lineHeight: 20 },
+  chips: { gap: 10 },
+  chip: {
+    maxWidth: 200,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.ink,
+    ...hardShadow(3),
+  },
+  chipChosen: { backgroundColor: colors.mint, transform: [{ rotate: "-1deg" }] },
+  chipText: { color: colors.white, fontFamily: type.monoBold, fontSize: 12 },
+  chipTextChosen: { color: colors.ink },
+  errorBox: {
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.coral,
+  },
+  errorText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13, lineHeight: 18 },
+  panel: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.paperSoft,
+    ...hardShadow(4),
+  },
+  panelLabel: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
+  status: { color: colors.blue, fontFamily: type.display, fontSize: 32 },
+  roundTitle: { color: colors.ink, fontFamily: type.card, fontSize: 15, lineHeight: 20 },
+  nameField: {
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    backgroundColor: colors.white,
+    color: colors.ink,
+    fontFamily: type.card,
+    fontSize: 16,
+  },
+  builderHeading: { color: colors.white, fontFamily: type.display, fontSize: 32, letterSpacing: 1 },
+  progress: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
+  count: { color: colors.blue, fontFamily: type.display, fontSize: 28 },
+  action: {
+    alignItems: "center",
+    paddingVertical: 16,
+    borderRadius: 18,
+    borderWidth: 3,
+    borderColor: colors.black,
+    ...hardShadow(5),
+  },
+  actionText: { color: colors.ink, fontFamily: type.display, fontSize: 26, letterSpacing: 1 },
+});
