@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { subscribeToAppForeground } from "@/platform/appState";
 import { getLiveLeaderboard, getLivePlayerCard, type LiveSession } from "./liveClient";
 
-export const liveRefreshMs = 8000;
+const liveRefreshMs = 8000;
 
 export interface LiveScores {
   /** The submitted card as the server scores it; null until it has arrived. */
