@@ -1,8 +1,10 @@
 import { StatusBar } from "expo-status-bar";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { initializeNativeAnalytics, trackNativeScreen } from "@/analytics/analyticsClient";
+import { analyticsContextForRoute } from "@/analytics/routeContext";
 import { bundledCatalogs, bundledContentCatalogs } from "@/catalogs/bundled";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
 import { colors } from "@/theme/tokens";
@@ -32,6 +34,13 @@ export function App() {
     setRoute(next);
   };
   useSplashTimer(reducedMotion, endSplash);
+  useEffect(() => {
+    void initializeNativeAnalytics();
+  }, []);
+  // every new route value counts, even one equal to the last; nothing while the splash shows
+  useEffect(() => {
+    if (!loading) void trackNativeScreen(analyticsContextForRoute(route));
+  }, [route, loading]);
   useInviteLinks(lists.private, endSplashAt);
 
   if (!fontsReady) {

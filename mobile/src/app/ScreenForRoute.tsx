@@ -5,7 +5,10 @@ import { CategoryDeckScreen } from "@/generator/CategoryDeckScreen";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
 import { NativeProductScreen } from "@/gifts/NativeProductScreen";
+import { BrandGamesScreen } from "@/screens/BrandGamesScreen";
+import { ExitScreen } from "@/screens/ExitScreen";
 import { HubScreen } from "@/screens/HubScreen";
+import { IrlEventsScreen } from "@/screens/IrlEventsScreen";
 import { ProfileScreen } from "@/screens/ProfileScreen";
 
 import { deckTopics, openModeRoute, openTopicRoute, type Route } from "./route";
@@ -34,6 +37,12 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
       );
     case "profile":
       return <ProfileScreen onBack={goHome} />;
+    case "brand-games":
+      return <BrandGamesScreen catalog={content.editorial} onBack={goHome} />;
+    case "irl-events":
+      return <IrlEventsScreen catalog={content.editorial} onBack={goHome} />;
+    case "exit":
+      return <ExitScreen catalog={content.editorial} onBack={goHome} />;
     case "categories":
       return (
         <CategoryDeckScreen

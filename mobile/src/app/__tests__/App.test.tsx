@@ -7,6 +7,11 @@ jest.mock("@/platform/motion", () => ({
   isReducedMotionEnabled: jest.fn(() => Promise.resolve(false)),
   subscribeToReducedMotion: jest.fn(() => () => {}),
 }));
+jest.mock("@/analytics/analyticsClient", () => ({
+  initializeNativeAnalytics: jest.fn(() => Promise.resolve()),
+  trackNativeScreen: jest.fn(() => Promise.resolve()),
+}));
+jest.mock("@/platform/photoLibrary", () => ({ requestPhotoWritePermission: jest.fn(), savePngToLibrary: jest.fn() }));
 // no network: the app runs on its built-in catalogs
 jest.mock("@/platform/http", () => ({ httpRequest: jest.fn(() => Promise.reject(new Error("offline"))) }));
 jest.mock("@/platform/links", () => ({
@@ -20,10 +25,16 @@ const motion = jest.requireMock("@/platform/motion") as {
   isReducedMotionEnabled: jest.Mock;
   subscribeToReducedMotion: jest.Mock;
 };
+const analytics = jest.requireMock("@/analytics/analyticsClient") as {
+  initializeNativeAnalytics: jest.Mock;
+  trackNativeScreen: jest.Mock;
+};
 const links = jest.requireMock("@/platform/links") as { getLaunchUrl: jest.Mock; subscribeToUrls: jest.Mock };
 
 beforeEach(() => {
   jest.useFakeTimers();
+  analytics.initializeNativeAnalytics.mockClear();
+  analytics.trackNativeScreen.mockClear();
   fonts.loadFontFaces.mockImplementation(() => Promise.resolve());
   motion.isReducedMotionEnabled.mockImplementation(() => Promise.resolve(false));
   motion.subscribeToReducedMotion.mockImplementation(() => () => {});
@@ -189,5 +200,24 @@ describe("the app root", () => {
     expect(screen.getByRole("button", { name: firstCard })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "App hub" }));
     expect(hubShows()).toBe(true);
+  });
+
+  it("starts analytics once and reports each screen after the splash, a repeated route included", async () => {
+    await renderApp();
+    expect(analytics.initializeNativeAnalytics).toHaveBeenCalledTimes(1);
+    expect(analytics.trackNativeScreen).not.toHaveBeenCalled();
+
+    await advance(3200);
+    expect(analytics.trackNativeScreen.mock.calls).toEqual([[expect.objectContaining({ pagePath: "/native/hub" })]]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Open Quillo Bingo menu" }));
+    fireEvent.press(screen.getByRole("button", { name: "Home" }));
+    fireEvent.press(screen.getByRole("button", { name: "Card Creator" }));
+    expect(analytics.trackNativeScreen.mock.calls.map(([context]) => context.pagePath)).toEqual([
+      "/native/hub",
+      "/native/hub",
+      "/native/categories",
+    ]);
+    expect(analytics.initializeNativeAnalytics).toHaveBeenCalledTimes(1);
   });
 });
