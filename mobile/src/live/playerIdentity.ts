@@ -5,8 +5,8 @@ import { store } from "@/platform/store";
 // A player of a server game is the server's player id plus a guest key made here. Store
 // failures are not caught: the action that asked treats them like any other failure.
 
-export const liveGuestKeyKey = "quillobingo.native.live.guest-key.v1";
-export const liveDisplayNameKey = "quillobingo.native.live.display-name.v1";
+const liveGuestKeyKey = "quillobingo.native.live.guest-key.v1";
+const liveDisplayNameKey = "quillobingo.native.live.display-name.v1";
 
 // 13 hexadecimal digits are the 52 bits that a double holds exactly below 1.
 const fractionHexDigits = 13;

@@ -1,13 +1,6 @@
 import { memory } from "@/catalogs/__tests__/memoryStore";
 import { now } from "@/platform/clock";
-import {
-  createPrivateGuestKey,
-  getLiveGuestKey,
-  getSavedLiveName,
-  liveDisplayNameKey,
-  liveGuestKeyKey,
-  saveLiveName,
-} from "../playerIdentity";
+import { createPrivateGuestKey, getLiveGuestKey, getSavedLiveName, saveLiveName } from "../playerIdentity";
 
 jest.mock("@/platform/store", () => require("@/catalogs/__tests__/memoryStore"));
 jest.mock("@/platform/clock", () => ({ now: jest.fn() }));
@@ -15,6 +8,8 @@ jest.mock("@/platform/random", () => ({
   secureRandomHex: (byteCount: number) => require("node:crypto").randomBytes(byteCount).toString("hex"),
 }));
 
+const liveGuestKeyKey = "quillobingo.native.live.guest-key.v1";
+const liveDisplayNameKey = "quillobingo.native.live.display-name.v1";
 // 2026-03-01T12:00:00Z
 const moment = 1772366400000;
 const keyShape = /^native-([0-9a-z]+)-([0-9a-z]+)-([0-9a-z]+)$/;
