@@ -5,6 +5,7 @@ import { CategoryDeckScreen } from "@/generator/CategoryDeckScreen";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
 import { NativeProductScreen } from "@/gifts/NativeProductScreen";
+import { LiveGameScreen } from "@/live/LiveGameScreen";
 import { BrandGamesScreen } from "@/screens/BrandGamesScreen";
 import { ExitScreen } from "@/screens/ExitScreen";
 import { HubScreen } from "@/screens/HubScreen";
@@ -69,6 +70,8 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
         />
       );
     }
+    case "live-game":
+      return <LiveGameScreen topic={route.topic} onBack={() => setRoute({ name: "topics", mode: "live" })} />;
     case "product":
       return (
         <NativeProductScreen topic={route.topic} onBack={() => setRoute({ name: "topics", mode: route.topic.mode })} />
