@@ -6,8 +6,10 @@ import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
 import { NativeProductScreen } from "@/gifts/NativeProductScreen";
 import { LiveGameScreen } from "@/live/LiveGameScreen";
+import { BookScreen } from "@/screens/BookScreen";
 import { BrandGamesScreen } from "@/screens/BrandGamesScreen";
 import { ExitScreen } from "@/screens/ExitScreen";
+import { FAQScreen } from "@/screens/FAQScreen";
 import { HubScreen } from "@/screens/HubScreen";
 import { IrlEventsScreen } from "@/screens/IrlEventsScreen";
 import { ProfileScreen } from "@/screens/ProfileScreen";
@@ -38,6 +40,12 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
       );
     case "profile":
       return <ProfileScreen onBack={goHome} />;
+    case "faq":
+      return <FAQScreen catalog={content.support} onBack={goHome} />;
+    case "book":
+      return (
+        <BookScreen catalog={content.editorial} onBack={goHome} onOpenMode={(mode) => setRoute(openModeRoute(mode))} />
+      );
     case "brand-games":
       return <BrandGamesScreen catalog={content.editorial} onBack={goHome} />;
     case "irl-events":
