@@ -1,0 +1,180 @@
+import type { LiveRoundStatus } from "@quillo/protocol";
+import { describe, expect, it } from "vitest";
+
+import {
+  type CardRules,
+  canMoveRound,
+  checkCard,
+  checkGrid,
+  checkText,
+  gridLines,
+  isCellHit,
+  type PredictionRule,
+  rankCards,
+  type SubmittedCell,
+  scoreCard,
+} from "../src/live/rules";
+
+const hitsAt = (count: number, indexes: number[]) =>
+  Array.from({ length: count }, (_, index) => indexes.includes(index));
+
+describe("lines and scores", () => {
+  it.each([
+    [3, 3, 8],
+    [4, 4, 10],
+    [5, 5, 12],
+    [3, 4, 7],
+  ])("a %i x %i grid has %i lines", (rows, columns, lines) => {
+    expect(gridLines(rows, columns)).toHaveLength(lines);
+  });
+
+  it.each<[string, number, number, number[], { hits: number; completedLines: number; score: number }]>([
+    ["no hits", 3, 3, [], { hits: 0, completedLines: 0, score: 0 }],
+    ["two hits, no line", 3, 3, [0, 4], { hits: 2, completedLines: 0, score: 20 }],
+    ["the top row", 3, 3, [0, 1, 2], { hits: 3, completedLines: 1, score: 80 }],
+    ["the middle column", 3, 3, [1, 4, 7], { hits: 3, completedLines: 1, score: 80 }],
+    ["the main diagonal", 4, 4, [0, 5, 10, 15], { hits: 4, completedLines: 1, score: 90 }],
+    ["the other diagonal", 5, 5, [4, 8, 12, 16, 20], { hits: 5, completedLines: 1, score: 100 }],
+    ["a row and a column crossing", 3, 3, [0, 1, 2, 3, 6], { hits: 5, completedLines: 2, score: 150 }],
+    ["a full card", 3, 3, [0, 1, 2, 3, 4, 5, 6, 7, 8], { hits: 9, completedLines: 8, score: 490 }],
+    ["no diagonal on a 3 x 4 grid", 3, 4, [0, 5, 10], { hits: 3, completedLines: 0, score: 30 }],
+  ])("%s", (_case, rows, columns, indexes, expected) => {
+    expect(scoreCard(hitsAt(rows * columns, indexes), rows, columns)).toEqual(expected);
+  });
+});
+
+describe("ranking", () => {
+  it("orders by score, then by the earlier submission, sharing ranks on equal scores", () => {
+    const ranked = rankCards([
+      { cardId: "c", score: 30, submittedAt: "2026-01-01T10:00:03.000Z" },
+      { cardId: "a", score: 80, submittedAt: "2026-01-01T10:00:05.000Z" },
+      { cardId: "b", score: 80, submittedAt: "2026-01-01T10:00:01.000Z" },
+      { cardId: "d", score: 10, submittedAt: "2026-01-01T10:00:00.000Z" },
+      { cardId: "e", score: 10, submittedAt: "2026-01-01T10:00:00.000Z" },
+    ]);
+    expect(ranked.map(({ cardId, rank }) => [cardId, rank])).toEqual([
+      ["b", 1],
+      ["a", 1],
+      ["c", 3],
+      ["d", 4],
+      ["e", 4],
+    ]);
+  });
+});
+
+describe("rounds and texts", () => {
+  it.each<[LiveRoundStatus, LiveRoundStatus, boolean]>([
+    ["scheduled", "submission", true],
+    ["submission", "active", true],
+    ["active", "closed", true],
+    ["scheduled", "active", false],
+    ["active", "submission", false],
+    ["closed", "scheduled", false],
+    ["submission", "submission", false],
+  ])("%s to %s is allowed: %s", (from, to, allowed) => {
+    expect(canMoveRound(from, to)).toBe(allowed);
+  });
+
+  it.each([
+    [3, 3, true],
+    [5, 5, true],
+    [3, 5, true],
+    [2, 3, false],
+    [6, 6, false],
+    [3.5, 3, false],
+  ])("a %s x %s grid is allowed: %s", (rows, columns, allowed) => {
+    expect(checkGrid(rows, columns) === null).toBe(allowed);
+  });
+
+  it.each([
+    ["  Ann  ", { ok: true, value: "Ann" }],
+    ["   ", { ok: false, message: "Your name cannot be empty." }],
+    ["x".repeat(80), { ok: true, value: "x".repeat(80) }],
+    [` ${"x".repeat(80)} `, { ok: true, value: "x".repeat(80) }],
+    ["x".repeat(81), { ok: false, message: "Your name can be at most 80 characters." }],
+  ])("a name %j", (raw, expected) => {
+    expect(checkText(raw, "Your name", 80)).toEqual(expected);
+  });
+});
+
+describe("card validation", () => {
+  const prediction = (id: string, extra: Partial<PredictionRule> = {}): PredictionRule => ({
+    id,
+    label: `Label ${id}`,
+    squareKind: "predefined",
+    fromPlayer: false,
+    ...extra,
+  });
+  const rules: CardRules = {
+    cellCount: 4,
+    maxCustomSquares: 1,
+    predictions: new Map(
+      [
+        prediction("a"),
+        prediction("b"),
+        prediction("c"),
+        prediction("d"),
+        prediction("t", { squareKind: "template" }),
+        prediction("p1", { fromPlayer: true }),
+        prediction("p2", { fromPlayer: true }),
+      ].map((rule) => [rule.id, rule]),
+    ),
+  };
+  const cell = (predictionId: string, templateValue: string | null = null): SubmittedCell => ({
+    predictionId,
+    displayLabel: predictionId === "t" ? `Scorer: ${templateValue}` : "client text",
+    squareKind: predictionId === "t" ? "template" : "predefined",
+    templateValue,
+  });
+
+  it("keeps the round's labels and the player's answers", () => {
+    const checked = checkCard([cell("a"), cell("t", "  Kane "), cell("t", "Saka"), cell("p1")], rules);
+    expect(checked).toEqual({
+      ok: true,
+      value: [
+        { predictionId: "a", label: "Label a", squareKind: "predefined", templateValue: null },
+        { predictionId: "t", label: "Scorer:   Kane", squareKind: "template", templateValue: "Kane" },
+        { predictionId: "t", label: "Scorer: Saka", squareKind: "template", templateValue: "Saka" },
+        { predictionId: "p1", label: "Label p1", squareKind: "predefined", templateValue: null },
+      ],
+    });
+  });
+
+  it.each([
+    ["too few squares", [cell("a"), cell("b"), cell("c")], "A card for this round has exactly 4 squares, not 3."],
+    [
+      "a prediction of another round",
+      [cell("a"), cell("b"), cell("x"), cell("d")],
+      "Square 3 holds a prediction that is not part of this round.",
+    ],
+    [
+      "a prediction twice",
+      [cell("a"), cell("b"), cell("a"), cell("d")],
+      "Square 3 repeats a prediction that is already on the card.",
+    ],
+    [
+      "a template without an answer",
+      [cell("a"), cell("t", "  "), cell("c"), cell("d")],
+      "The answer in square 2 cannot be empty.",
+    ],
+    [
+      "more player predictions than allowed",
+      [cell("a"), cell("p1"), cell("p2"), cell("d")],
+      "A card in this round can hold at most 1 player predictions.",
+    ],
+  ])("refuses %s", (_case, cells, message) => {
+    expect(checkCard(cells, rules)).toEqual({ ok: false, message });
+  });
+});
+
+describe("hits", () => {
+  it.each<[string, "predefined" | "template", string | null, boolean, string | null, boolean]>([
+    ["an unverified prediction", "predefined", null, false, null, false],
+    ["a verified prediction", "predefined", null, true, null, true],
+    ["a template verified for any answer", "template", "Kane", true, null, true],
+    ["a template verified for the same answer", "template", " kane  ", true, "Kane", true],
+    ["a template verified for another answer", "template", "Saka", true, "Kane", false],
+  ])("%s", (_case, squareKind, templateValue, verified, answer, hit) => {
+    expect(isCellHit({ squareKind, templateValue }, { verified, answer })).toBe(hit);
+  });
+});
