@@ -3,8 +3,12 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { registerContentSites } from "./content";
 import { registerWebBuild } from "./http/webBuild";
+import { registerLiveApi } from "./live";
+import { RoundCache } from "./live/roundCache";
+import { readLiveCatalog, seedLiveGames } from "./live/seed";
 import type { Settings } from "./settings";
 import { Database } from "./store/database";
+import { createLiveStore, type LiveStore } from "./store/live";
 
 /**
  * Builds the whole server; the caller listens and closes it. Rejects with a message for the
@@ -22,9 +26,29 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
 
   await registerContentSites(app, settings);
   const database = await Database.open(settings);
-  app.addHook("onClose", () => database.close());
-  await registerWebBuild(app, settings.webBuildDir);
+  const store = createLiveStore(database);
+  const cache = new RoundCache(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
+  app.addHook("onClose", async () => {
+    cache.close();
+    await database.close();
+  });
+  // the host console works on the same repositories
+  app.decorate("liveStore", store);
+  try {
+    await seedLiveGames(store, await readLiveCatalog(settings));
+    await registerLiveApi(app, { store, cache, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
+    await registerWebBuild(app, settings.webBuildDir);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   return app;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    liveStore: LiveStore;
+  }
 }
 
 /** Guest keys and tokens travel in query strings: the log gets the path only. */

@@ -187,7 +187,12 @@ export interface LivePlayerCard {
   cells: LiveCardCell[];
 }
 
-/** GET /api/live/rounds/:roundId/cards/me and POST /api/live/rounds/:roundId/cards: reply. */
+/** POST /api/live/rounds/:roundId/cards: reply. */
+export interface LiveCardAccepted {
+  card: { cardId: string; roundId: string; playerId: string; submittedAt: string };
+}
+
+/** GET /api/live/rounds/:roundId/cards/me: reply. */
 export interface LivePlayerCardReply {
   card: LivePlayerCard;
 }

@@ -44,7 +44,8 @@ export class CardRepository {
    * Stores the player's card for the round while the round takes cards ("submission");
    * a second card from the same player replaces the first and counts from its own time.
    */
-  async submit(input: CardSubmission): Promise<{ cardId: string }> {
+  async submit(input: CardSubmission): Promise<{ cardId: string; submittedAt: string }> {
+    const submittedAt = nowIso();
     const cardId = await this.database.transaction(async (trx) => {
       if (!(await touchRound(trx, input.roundId, "submission"))) {
         const round = await findRound(trx, input.roundId);
@@ -76,7 +77,7 @@ export class CardRepository {
           round_id: input.roundId,
           player_id: input.playerId,
           display_name: input.displayName,
-          submitted_at: nowIso(),
+          submitted_at: submittedAt,
         })
         .onConflict((conflict) =>
           conflict.columns(["round_id", "player_id"]).doUpdateSet((eb) => ({
@@ -103,7 +104,7 @@ export class CardRepository {
       return card.id;
     });
     this.changes.notify(input.roundId);
-    return { cardId };
+    return { cardId, submittedAt };
   }
 
   /** The round, its verdicts and every card with its cells, from one snapshot. */

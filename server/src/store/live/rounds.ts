@@ -165,11 +165,16 @@ export class RoundRepository {
     return round;
   }
 
+  async findBySlug(slug: string): Promise<RoundRecord | undefined> {
+    const row = await selectRounds(this.database.db).where("live_rounds.slug", "=", slug).executeTakeFirst();
+    return row && toRound(row);
+  }
+
   /** The round with this slug, or a not-found refusal. */
   async getBySlug(slug: string): Promise<RoundRecord> {
-    const row = await selectRounds(this.database.db).where("live_rounds.slug", "=", slug).executeTakeFirst();
-    if (!row) throw notFound(`There is no live round "${slug}".`);
-    return toRound(row);
+    const round = await this.findBySlug(slug);
+    if (!round) throw notFound(`There is no live round "${slug}".`);
+    return round;
   }
 
   /** A topic's rounds, oldest first. */

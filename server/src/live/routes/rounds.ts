@@ -1,0 +1,47 @@
+import type { LiveMarketCurrent, LiveRoundDetail, LiveTopicRounds } from "@quillo/protocol";
+import type { FastifyInstance } from "fastify";
+
+import { ok } from "../../http/envelope";
+import type { LiveStore } from "../../store/live";
+import { slugParams } from "../schemas";
+import { toPrediction, toRound, toRoundSummary } from "../wire";
+
+/** How the app finds what to play: a topic's rounds, one round by slug, the market's current round. */
+export function registerRoundRoutes(app: FastifyInstance, store: LiveStore) {
+  app.get<{ Params: { slug: string } }>("/topics/:slug/rounds", { schema: { params: slugParams } }, async (request) => {
+    const topic = await store.topics.getBySlug(request.params.slug);
+    const rounds = await store.rounds.listForTopic(topic.id);
+    return ok<LiveTopicRounds>({ rounds: rounds.map(toRoundSummary) });
+  });
+
+  app.get<{ Params: { slug: string } }>("/rounds/:slug", { schema: { params: slugParams } }, async (request) => {
+    const round = await store.rounds.getBySlug(request.params.slug);
+    const predictions = await store.predictions.list(round.id);
+    return ok<LiveRoundDetail>({ round: toRound(round), predictions: predictions.map(toPrediction) });
+  });
+
+  app.get("/market-price-bingo/current", async () => {
+    const market = await store.topics.findMarket();
+    const empty: LiveMarketCurrent = { selectionRules: null, targetGroups: [] };
+    if (!market) return ok(empty);
+    const [submissionRound, currentRound] = await Promise.all([
+      store.rounds.findLatest(market.id, "submission"),
+      store.rounds.findLatest(market.id, "active"),
+    ]);
+    const played = submissionRound ?? currentRound;
+    if (!played) return ok(empty);
+    const groups = new Map<string, LiveMarketCurrent["targetGroups"][number]>();
+    for (const prediction of await store.predictions.list(played.id)) {
+      const label = prediction.groupLabel ?? "Targets";
+      const group = groups.get(label) ?? { label, targets: [] };
+      group.targets.push({ predictionId: prediction.id, label: prediction.label, verified: prediction.verified });
+      groups.set(label, group);
+    }
+    return ok<LiveMarketCurrent>({
+      ...(submissionRound && { submissionRound: toRoundSummary(submissionRound) }),
+      ...(currentRound && { currentRound: toRoundSummary(currentRound) }),
+      selectionRules: { rows: played.rows, columns: played.columns, requiredSelections: played.cellCount },
+      targetGroups: [...groups.values()],
+    });
+  });
+}

@@ -1,0 +1,510 @@
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import type { PredictionRecord, RoundRecord } from "../src/store/live";
+import { databaseLegs, type TestDatabase } from "./support/databases";
+import { type LiveServer, startLiveServer } from "./support/liveServer";
+
+const failure = (code: string, message: string) => ({ success: false, data: null, error: { code, message } });
+
+describe.each(databaseLegs)("the live API on $name", (leg) => {
+  let database: TestDatabase;
+  let server: LiveServer;
+
+  beforeAll(async () => {
+    database = await leg.create();
+    server = await startLiveServer(database);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await database?.dispose();
+  });
+
+  let roundNumber = 0;
+  /** A fresh round taking cards: `count` predictions, then one fill-in format. */
+  async function openRound(
+    options: { rows?: number; columns?: number; count?: number; custom?: number } = {},
+  ): Promise<{ round: RoundRecord; predictions: PredictionRecord[]; template: PredictionRecord }> {
+    roundNumber += 1;
+    const topic = await server.store.topics.create({ slug: `topic-${roundNumber}`, title: `Topic ${roundNumber}` });
+    const { round, predictions } = await server.store.rounds.create({
+      topicId: topic.id,
+      slug: `round-${roundNumber}`,
+      title: `Round ${roundNumber}`,
+      rows: options.rows ?? 3,
+      columns: options.columns ?? 3,
+      status: "submission",
+      customPolicy: { enabled: options.custom !== undefined, maxCustomSquares: options.custom ?? 0 },
+      predictions: [
+        ...Array.from({ length: options.count ?? 10 }, (_, index) => ({ label: `Call ${index + 1}` })),
+        {
+          label: "First scorer",
+          squareKind: "template" as const,
+          templateText: "First goal by ___",
+          inputHint: "Name",
+        },
+      ],
+    });
+    const template = predictions.at(-1) as PredictionRecord;
+    return { round, predictions: predictions.slice(0, -1), template };
+  }
+
+  async function enter(name = "Ann") {
+    const guestKey = `native-${randomUUID()}`;
+    const reply = await server.post("/api/live/players", { guestKey, displayName: name });
+    expect(reply.status).toBe(201);
+    return { playerId: reply.body.data.player.id as string, guestKey };
+  }
+
+  const square = (prediction: PredictionRecord, templateValue: string | null = null) => ({
+    predictionId: prediction.id,
+    displayLabel: templateValue ? `First goal by ${templateValue}` : prediction.label,
+    squareKind: prediction.squareKind,
+    templateValue,
+  });
+  const cardBody = (roundId: string, player: { playerId: string; guestKey: string }, cells: unknown[]) => ({
+    roundId,
+    ...player,
+    cells,
+  });
+  const submit = (roundId: string, player: { playerId: string; guestKey: string }, cells: unknown[]) =>
+    server.post(`/api/live/rounds/${roundId}/cards`, cardBody(roundId, player, cells));
+  const myCard = (roundId: string, player: { playerId: string; guestKey: string }, headers = {}) =>
+    server.get(
+      `/api/live/rounds/${roundId}/cards/me?${new URLSearchParams({ playerId: player.playerId, guestKey: player.guestKey })}`,
+      headers,
+    );
+
+  describe("round discovery", () => {
+    it("lists a seeded topic's rounds and serves each by slug with its grid and predictions", async () => {
+      const list = await server.get("/api/live/topics/match-night/rounds");
+      expect(list.status).toBe(200);
+      expect(list.body.success).toBe(true);
+      const rounds = list.body.data.rounds;
+      expect(rounds.map((round: { status: string }) => round.status)).toEqual(["submission", "scheduled"]);
+      for (const round of rounds) expect(round.id).toMatch(/^[A-Za-z0-9_-]+$/);
+
+      const detail = await server.get(`/api/live/rounds/${encodeURIComponent(rounds[0].slug)}`);
+      expect(detail.body.data.round).toMatchObject({
+        ...rounds[0],
+        grid: { rows: 4, columns: 4, cellCount: 16 },
+        customPredictionsEnabled: true,
+        customPredictionPolicy: { enabled: true, maxCustomSquares: 2 },
+      });
+      const predictions = detail.body.data.predictions;
+      expect(predictions.length).toBeGreaterThanOrEqual(16);
+      expect(predictions.filter((p: { squareKind: string }) => p.squareKind === "template")).toContainEqual(
+        expect.objectContaining({ templateText: "First goal scored by ___", placeholderLabel: "Player name" }),
+      );
+    });
+
+    it("names the market's round taking cards, its rules and its target groups", async () => {
+      const reply = await server.get("/api/live/market-price-bingo/current");
+      const market = reply.body.data;
+      expect(market.submissionRound).toMatchObject({ slug: "market-price-bingo-daily", status: "submission" });
+      expect(market.currentRound).toBeUndefined();
+      expect(market.selectionRules).toEqual({ rows: 3, columns: 3, requiredSelections: 9 });
+      expect(market.targetGroups.map((group: { label: string }) => group.label)).toEqual([
+        "Bitcoin",
+        "Ether",
+        "Solana",
+        "Whole market",
+      ]);
+      const detail = await server.get(`/api/live/rounds/${market.submissionRound.slug}`);
+      const ids = detail.body.data.predictions.map((prediction: { id: string }) => prediction.id);
+      expect(
+        market.targetGroups.flatMap((group: { targets: { predictionId: string }[] }) =>
+          group.targets.map((target) => target.predictionId),
+        ),
+      ).toEqual(ids);
+    });
+
+    it.each([
+      ["/api/live/topics/no-such-game/rounds", 'There is no live game "no-such-game".'],
+      ["/api/live/topics/a%20b%2Fc/rounds", 'There is no live game "a b/c".'],
+      ["/api/live/rounds/no-such-round", 'There is no live round "no-such-round".'],
+      ["/api/live/rounds/rnd_unknown/leaderboard", "That round does not exist."],
+      ["/api/live/nothing-here", "There is no such live game request."],
+    ])("answers %s with a 404 envelope", async (path, message) => {
+      const reply = await server.get(path);
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual(failure("not_found", message));
+    });
+  });
+
+  describe("players", () => {
+    it("keeps one player per guest key, with the name last entered, trimmed", async () => {
+      const guestKey = `native-${randomUUID()}`;
+      const first = await server.post("/api/live/players", { guestKey, displayName: "  Ann  " });
+      const again = await server.post("/api/live/players", { guestKey, displayName: "Annie" });
+      const other = await server.post("/api/live/players", { guestKey: `${guestKey}x`, displayName: "Ann" });
+      expect(first.body).toEqual({
+        success: true,
+        data: { player: { id: expect.any(String), displayName: "Ann" } },
+        error: null,
+      });
+      expect(again.body.data.player).toEqual({ id: first.body.data.player.id, displayName: "Annie" });
+      expect(other.body.data.player.id).not.toBe(first.body.data.player.id);
+    });
+
+    it.each<[string, unknown, string]>([
+      ["a blank name", { guestKey: "native-key-123", displayName: "   " }, "Your name cannot be empty."],
+      ["an empty name", { guestKey: "native-key-123", displayName: "" }, "Your name cannot be empty."],
+      [
+        "a long name",
+        { guestKey: "native-key-123", displayName: "n".repeat(81) },
+        "Your name can be at most 80 characters.",
+      ],
+      ["no guest key", { displayName: "Ann" }, "The guest key is missing."],
+      ["a numeric name", { guestKey: "native-key-123", displayName: { first: "Ann" } }, "Your name must be a string."],
+      ["broken JSON", '{"guestKey": ', "The request body is not valid JSON."],
+    ])("refuses %s with a 400 envelope", async (_case, body, message) => {
+      const reply = await server.post("/api/live/players", body);
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual(failure("bad_request", message));
+    });
+
+    it("refuses a body over the size limit with a 413 envelope", async () => {
+      const reply = await server.post("/api/live/players", {
+        guestKey: "native-key-123",
+        displayName: "x".repeat(70_000),
+      });
+      expect(reply.status).toBe(413);
+      expect(reply.body).toEqual(failure("payload_too_large", "The request is too large."));
+    });
+  });
+
+  describe("cards", () => {
+    it("stores a card, shows it to its player only, and replaces it on a second submission", async () => {
+      const { round, predictions, template } = await openRound();
+      const ann = await enter("Ann");
+      const cells = [...predictions.slice(0, 8).map((p) => square(p)), square(template, "Kane")];
+      const accepted = await submit(round.id, ann, cells);
+      expect(accepted.status).toBe(201);
+      expect(accepted.body.data.card).toMatchObject({ roundId: round.id, playerId: ann.playerId });
+
+      const mine = await myCard(round.id, ann);
+      expect(mine.status).toBe(200);
+      expect(mine.body.data.card).toMatchObject({
+        cardId: accepted.body.data.card.cardId,
+        score: 0,
+        displayName: "Ann",
+      });
+      expect(mine.body.data.card.cells).toHaveLength(9);
+      expect(mine.body.data.card.cells[8]).toEqual({
+        predictionId: template.id,
+        label: "First goal by Kane",
+        squareKind: "template",
+        templateValue: "Kane",
+        hit: false,
+      });
+
+      const replacement = [...predictions.slice(2, 10).map((p) => square(p)), square(template, "Saka")];
+      const second = await submit(round.id, ann, replacement);
+      expect(second.body.data.card.cardId).toBe(accepted.body.data.card.cardId);
+      const replaced = await myCard(round.id, ann);
+      expect(replaced.body.data.card.cells.map((cell: { predictionId: string }) => cell.predictionId)).toEqual(
+        replacement.map((cell) => cell.predictionId),
+      );
+      expect((await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard).toHaveLength(1);
+    });
+
+    it("refuses another player's guest key with 403 and an unknown player with 404", async () => {
+      const { round, predictions } = await openRound({ count: 9 });
+      const ann = await enter("Ann");
+      const cells = predictions.map((p) => square(p));
+      const wrongKey = { ...ann, guestKey: "native-someone-else" };
+      const forbidden = failure("forbidden", "This guest key does not belong to that player.");
+
+      expect(await submit(round.id, wrongKey, cells)).toMatchObject({ status: 403, body: forbidden });
+      expect(await submit(round.id, { ...ann, playerId: "ply_nobody" }, cells)).toMatchObject({
+        status: 404,
+        body: failure("not_found", "That player does not exist: enter the game again."),
+      });
+      expect(await myCard(round.id, ann)).toMatchObject({
+        status: 404,
+        body: failure("not_found", "You have no card in this round yet."),
+      });
+      expect((await submit(round.id, ann, cells)).status).toBe(201);
+      expect(await myCard(round.id, wrongKey)).toMatchObject({ status: 403, body: forbidden });
+    });
+
+    it.each<[string, (cells: ReturnType<typeof square>[], template: PredictionRecord) => unknown[], string]>([
+      ["too few squares", (cells) => cells.slice(0, 8), "A card for this round has exactly 9 squares, not 8."],
+      [
+        "a prediction of another round",
+        (cells) => [...cells.slice(0, 8), { ...cells[0], predictionId: "prd_elsewhere" }],
+        "Square 9 holds a prediction that is not part of this round.",
+      ],
+      [
+        "the same prediction twice",
+        (cells) => [...cells.slice(0, 8), cells[0]],
+        "Square 9 repeats a prediction that is already on the card.",
+      ],
+      [
+        "an empty fill-in answer",
+        (cells, template) => [...cells.slice(0, 8), square(template, " ")],
+        "The answer in square 9 cannot be empty.",
+      ],
+      [
+        "a long fill-in answer",
+        (cells, template) => [...cells.slice(0, 8), square(template, "a".repeat(141))],
+        "The answer in square 9 can be at most 140 characters.",
+      ],
+      [
+        "a square without its prediction",
+        (cells) => [...cells.slice(0, 8), { displayLabel: "x", squareKind: "predefined", templateValue: null }],
+        "The prediction id in square 9 is missing.",
+      ],
+      [
+        "an unknown square kind",
+        (cells) => [...cells.slice(0, 8), { ...cells[8], squareKind: "custom" }],
+        "The square kind in square 9 must be one of: predefined, template.",
+      ],
+    ])("refuses %s and keeps the card that was there", async (_case, change, message) => {
+      const { round, predictions, template } = await openRound();
+      const ann = await enter();
+      const cells = predictions.slice(0, 9).map((p) => square(p));
+      await submit(round.id, ann, cells);
+      const refused = await submit(round.id, ann, change(cells, template));
+      expect(refused).toMatchObject({ status: 400, body: failure("bad_request", message) });
+      const kept = await myCard(round.id, ann);
+      expect(kept.body.data.card.cells.map((cell: { predictionId: string }) => cell.predictionId)).toEqual(
+        cells.map((cell) => cell.predictionId),
+      );
+    });
+
+    it("takes cards only while the round is in submission", async () => {
+      const { round, predictions } = await openRound({ count: 9 });
+      const ann = await enter();
+      const cells = predictions.map((p) => square(p));
+      await server.store.rounds.setStatus(round.id, "active");
+      expect(await submit(round.id, ann, cells)).toMatchObject({
+        status: 409,
+        body: failure("conflict", "Cards are accepted only while the round is open for submission; it is active."),
+      });
+      expect(await server.post(`/api/live/rounds/${round.id}/cards`, cardBody("rnd_other", ann, cells))).toMatchObject({
+        status: 400,
+        body: failure("bad_request", "The round in the request body is not this round."),
+      });
+      expect(
+        await server.post("/api/live/rounds/rnd_missing/cards", cardBody("rnd_missing", ann, cells)),
+      ).toMatchObject({ status: 404, body: failure("not_found", "That round does not exist.") });
+    });
+
+    it("refuses a player card query without the guest key", async () => {
+      const reply = await server.get("/api/live/rounds/rnd_any/cards/me?playerId=ply_someone");
+      expect(reply).toMatchObject({ status: 400, body: failure("bad_request", "The guest key is missing.") });
+    });
+  });
+
+  describe("scores and the leaderboard", () => {
+    it("scores verified squares and lines, and ranks by score then submission with shared ranks", async () => {
+      const { round, predictions, template } = await openRound();
+      const [p1, p2, p3, p4, p5, p6, p7, p8, p9, p10] = predictions as [PredictionRecord, ...PredictionRecord[]] &
+        PredictionRecord[];
+      const ann = await enter("Ann");
+      const ben = await enter("Ben");
+      const cat = await enter("Cat");
+      // Ann: top row p1 p2 p3; Ben and Cat hold p1 p2 apart and the template with other answers
+      await submit(
+        round.id,
+        ann,
+        [p1, p2, p3, p4, p5, p6, p7, p8, p9].map((p) => square(p as PredictionRecord)),
+      );
+      await submit(round.id, ben, [
+        ...[p1, p4, p5, p2, p6, p7, p8, p9].map((p) => square(p as PredictionRecord)),
+        square(template, "Kane"),
+      ]);
+      await submit(round.id, cat, [
+        ...[p1, p4, p5, p2, p6, p7, p8, p10].map((p) => square(p as PredictionRecord)),
+        square(template, "Saka"),
+      ]);
+
+      const empty = await server.get(`/api/live/rounds/${round.id}/leaderboard`);
+      expect(empty.body.data.leaderboard.map((entry: { rank: number }) => entry.rank)).toEqual([1, 1, 1]);
+
+      for (const prediction of [p1, p2, p3])
+        await server.store.predictions.setVerified((prediction as PredictionRecord).id, true);
+      await server.store.predictions.setVerified(template.id, true, "kane");
+
+      const board = await server.get(`/api/live/rounds/${round.id}/leaderboard`);
+      expect(board.body.data.leaderboard).toEqual([
+        { cardId: expect.any(String), rank: 1, displayName: "Ann", score: 80 },
+        { cardId: expect.any(String), rank: 2, displayName: "Ben", score: 30 },
+        { cardId: expect.any(String), rank: 3, displayName: "Cat", score: 20 },
+      ]);
+      const annCard = (await myCard(round.id, ann)).body.data.card;
+      expect(annCard).toMatchObject({ score: 80, hits: 3, completedLines: 1, rank: 1 });
+      expect(annCard.cells.map((cell: { hit: boolean }) => cell.hit)).toEqual([
+        true,
+        true,
+        true,
+        false,
+        false,
+        false,
+        false,
+        false,
+        false,
+      ]);
+
+      // any answer counts once the host verifies the format without one: Ben and Cat tie
+      await server.store.predictions.setVerified(template.id, true, null);
+      const tied = (await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard;
+      expect(
+        tied.map(({ displayName, rank, score }: { displayName: string; rank: number; score: number }) => [
+          displayName,
+          rank,
+          score,
+        ]),
+      ).toEqual([
+        ["Ann", 1, 80],
+        ["Ben", 2, 30],
+        ["Cat", 2, 30],
+      ]);
+
+      await server.store.predictions.setVerified((p1 as PredictionRecord).id, false);
+      expect((await myCard(round.id, ann)).body.data.card.score).toBe(20);
+    });
+
+    it("answers an unchanged leaderboard and card with 304 from memory, and a change with new tags", async () => {
+      const { round, predictions } = await openRound({ count: 9 });
+      const ann = await enter();
+      await submit(
+        round.id,
+        ann,
+        predictions.map((p) => square(p)),
+      );
+      const board = await server.get(`/api/live/rounds/${round.id}/leaderboard`);
+      const card = await myCard(round.id, ann);
+      expect(board.headers.get("cache-control")).toBe("no-cache");
+      expect(card.headers.get("cache-control")).toBe("no-cache");
+      const boardTag = board.headers.get("etag") as string;
+      const cardTag = card.headers.get("etag") as string;
+
+      expect((await server.get(`/api/live/rounds/${round.id}/leaderboard`, { "if-none-match": boardTag })).status).toBe(
+        304,
+      );
+      expect((await myCard(round.id, ann, { "if-none-match": cardTag })).status).toBe(304);
+
+      await server.store.predictions.setVerified((predictions[0] as PredictionRecord).id, true);
+      const changed = await server.get(`/api/live/rounds/${round.id}/leaderboard`, { "if-none-match": boardTag });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.get("etag")).not.toBe(boardTag);
+      expect(changed.body.data.leaderboard[0].score).toBe(10);
+      expect((await myCard(round.id, ann, { "if-none-match": cardTag })).status).toBe(200);
+    });
+  });
+
+  describe("players' own predictions", () => {
+    const propose = (roundId: string, player: { playerId: string; guestKey: string }, label: string) =>
+      server.post(`/api/live/rounds/${roundId}/prediction-submissions`, {
+        roundId,
+        guestKey: player.guestKey,
+        playerId: player.playerId,
+        label,
+        predictionType: "subjective",
+        verificationSourceHint: "Manual admin verification",
+      });
+
+    it("waits for review, joins the round once approved, and counts against the card's allowance", async () => {
+      const { round, predictions } = await openRound({ count: 8, custom: 1 });
+      const ann = await enter();
+      const first = await propose(round.id, ann, "  The mascot dances  ");
+      expect(first.status).toBe(201);
+      expect(first.body.data.submission).toMatchObject({ label: "The mascot dances", status: "pending" });
+      const second = await propose(round.id, ann, "Rain stops play");
+
+      expect(await server.store.submissions.list(round.id, "pending")).toHaveLength(2);
+      const { prediction } = await server.store.submissions.approve(first.body.data.submission.id);
+      await server.store.submissions.reject(second.body.data.submission.id);
+      await expect(server.store.submissions.approve(second.body.data.submission.id)).rejects.toThrow(
+        "That prediction was rejected already.",
+      );
+
+      const detail = await server.get(`/api/live/rounds/${round.slug}`);
+      const labels = detail.body.data.predictions.map((p: { label: string }) => p.label);
+      expect(labels).toContain("The mascot dances");
+      expect(labels).not.toContain("Rain stops play");
+
+      const cells = [...predictions.map((p) => square(p)), square(prediction)];
+      expect((await submit(round.id, ann, cells)).status).toBe(201);
+    });
+
+    it.each<[string, { custom?: number; status?: "active" }, string, number, string]>([
+      [
+        "a round without player predictions",
+        {},
+        "A clear call",
+        409,
+        "This round does not take players' own predictions.",
+      ],
+      [
+        "a round that has started",
+        { custom: 2, status: "active" },
+        "A clear call",
+        409,
+        "This round has started: it takes no more predictions.",
+      ],
+      ["an empty prediction", { custom: 2 }, "   ", 400, "Your prediction cannot be empty."],
+      ["a long prediction", { custom: 2 }, "p".repeat(141), 400, "Your prediction can be at most 140 characters."],
+    ])("refuses %s", async (_case, options, label, status, message) => {
+      const { round } = await openRound({ custom: options.custom });
+      if (options.status) await server.store.rounds.setStatus(round.id, options.status);
+      const ann = await enter();
+      const reply = await propose(round.id, ann, label);
+      expect(reply.status).toBe(status);
+      expect(reply.body.error.message).toBe(message);
+    });
+  });
+
+  describe("host operations", () => {
+    it("moves a round one status at a time", async () => {
+      const { round } = await openRound();
+      await expect(server.store.rounds.setStatus(round.id, "closed")).rejects.toThrow(
+        "A round moves scheduled, submission, active, closed, one step at a time: this one is submission.",
+      );
+      expect((await server.store.rounds.setStatus(round.id, "active")).status).toBe("active");
+      const listed = await server.get(`/api/live/topics/${round.topicSlug}/rounds`);
+      expect(listed.body.data.rounds[0].status).toBe("active");
+    });
+
+    it.each([
+      [{ rows: 2, columns: 3 }, "A grid has 3 to 5 rows and columns, not 2 x 3."],
+      [{ rows: 6, columns: 6 }, "A grid has 3 to 5 rows and columns, not 6 x 6."],
+    ])("refuses a round of %o", async (grid, message) => {
+      const topic = await server.store.topics.create({ slug: `grid-${grid.rows}-${grid.columns}`, title: "Grid" });
+      await expect(
+        server.store.rounds.create({ topicId: topic.id, slug: `grid-${grid.rows}`, title: "G", ...grid }),
+      ).rejects.toThrow(message);
+    });
+  });
+});
+
+describe.each(databaseLegs)("player creation limits on $name", (leg) => {
+  let database: TestDatabase;
+  let server: LiveServer;
+
+  beforeAll(async () => {
+    database = await leg.create();
+    server = await startLiveServer(database, { PLAYER_RATE_LIMIT_PER_MINUTE: "3" });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await database?.dispose();
+  });
+
+  it("refuses a fourth new player from one address within the minute with a 429 envelope", async () => {
+    const statuses = [];
+    for (let index = 0; index < 4; index += 1) {
+      const reply = await server.post("/api/live/players", { guestKey: `native-${randomUUID()}`, displayName: "Ann" });
+      statuses.push(reply.status);
+      if (index === 3) {
+        expect(reply.body).toEqual(
+          failure("rate_limited", "Too many new players from this address: wait a minute and try again."),
+        );
+      }
+    }
+    expect(statuses).toEqual([201, 201, 201, 429]);
+  });
+});
