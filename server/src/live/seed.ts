@@ -1,0 +1,49 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { documentFiles } from "@quillo/content";
+import { type LiveCatalog, makeCatalogParsers, type SiteDomains } from "@quillo/protocol";
+
+import { Refused } from "../store/errors";
+import type { LiveStore } from "../store/live";
+import { seedTopics } from "./seedRounds";
+
+/** The published live catalog (already checked when the content sites started). */
+export async function readLiveCatalog(options: SiteDomains & { contentDir: string }): Promise<LiveCatalog> {
+  const file = path.join(options.contentDir, "catalogs", documentFiles.live);
+  const catalog = makeCatalogParsers(options).parseLiveCatalog(JSON.parse(await readFile(file, "utf8")));
+  if (!catalog) throw new Error(`The live catalog in ${file} is invalid`);
+  return catalog;
+}
+
+/**
+ * Gives every active game of the live catalog its topic and its first rounds. What exists is
+ * left alone, so starting again (or several processes starting at once) adds nothing twice
+ * and keeps whatever the host changed.
+ */
+export async function seedLiveGames(store: LiveStore, catalog: LiveCatalog): Promise<void> {
+  for (const game of catalog.games) {
+    if (game.lifecycle !== "active") continue;
+    const market = game.runtime.kind === "market_price";
+    const slug = market ? game.id : game.runtime.topicSlug;
+    if (!slug) continue;
+    const seed = seedTopics[market ? "market" : slug];
+    await ignoringRaces(async () => {
+      const topic =
+        (await store.topics.findBySlug(slug)) ??
+        (await store.topics.create({ slug, title: game.title, kind: game.runtime.kind }));
+      for (const round of seed?.rounds ?? []) {
+        if (await store.rounds.findBySlug(round.slug)) continue;
+        await store.rounds.create({ topicId: topic.id, ...round, predictions: seed?.predictions ?? [] });
+      }
+    });
+  }
+}
+
+/** Another process seeding at the same moment makes our insert a conflict: theirs stands. */
+async function ignoringRaces(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (!(error instanceof Refused && error.code === "conflict")) throw error;
+  }
+}
