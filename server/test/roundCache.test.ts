@@ -1,0 +1,73 @@
+import { randomUUID } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+
+import { databaseLegs, type TestDatabase } from "./support/databases";
+import { type LiveServer, startLiveServer } from "./support/liveServer";
+
+// Two server processes over one database, as behind a load balancer: each caches rounds,
+// each sees the other's writes once its entry is older than the maximum age.
+describe.each(databaseLegs)("leaderboard caching across processes on $name", (leg) => {
+  const maxAgeMs = 400;
+  let database: TestDatabase;
+  let first: LiveServer;
+  let second: LiveServer;
+
+  beforeAll(async () => {
+    database = await leg.create();
+    first = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
+    second = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
+  });
+  afterAll(async () => {
+    await first?.close();
+    await second?.close();
+    await database?.dispose();
+  });
+
+  it("polls an unchanged round from memory and sees another process's change within the maximum age", async () => {
+    const topic = await first.store.topics.create({ slug: "cache-topic", title: "Cache" });
+    const { round, predictions } = await first.store.rounds.create({
+      topicId: topic.id,
+      slug: "cache-round",
+      title: "Cache round",
+      rows: 3,
+      columns: 3,
+      status: "submission",
+      predictions: Array.from({ length: 9 }, (_, index) => ({ label: `Call ${index}` })),
+    });
+    const guestKey = `native-${randomUUID()}`;
+    const player = (await first.post("/api/live/players", { guestKey, displayName: "Ann" })).body.data.player;
+    await first.post(`/api/live/rounds/${round.id}/cards`, {
+      roundId: round.id,
+      playerId: player.id,
+      guestKey,
+      cells: predictions.map((p) => ({
+        predictionId: p.id,
+        displayLabel: p.label,
+        squareKind: "predefined",
+        templateValue: null,
+      })),
+    });
+    const path = `/api/live/rounds/${round.id}/leaderboard`;
+    const score = async () => (await first.get(path)).body.data.leaderboard[0].score;
+
+    const loads = vi.spyOn(first.store.cards, "loadStandingsSource");
+    const versionReads = vi.spyOn(first.store.rounds, "version");
+    expect(await score()).toBe(0);
+    for (let poll = 0; poll < 20; poll += 1) expect(await score()).toBe(0);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(versionReads).not.toHaveBeenCalled();
+
+    // the other process verifies a square: this one notices only after the maximum age
+    await second.store.predictions.setVerified((predictions[0] as { id: string }).id, true);
+    expect(await score()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
+    expect(await score()).toBe(10);
+    expect(loads).toHaveBeenCalledTimes(2);
+
+    // past the age with nothing changed: one version read, no new load
+    await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
+    expect(await score()).toBe(10);
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(versionReads).toHaveBeenCalledTimes(2);
+  });
+});
