@@ -1,0 +1,65 @@
+import { type RunningServer, startServer } from "../support/server";
+import { expect, type Page, test } from "../support/test";
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+async function fromMenu(page: Page, item: string) {
+  await button(page, "Open Quillo Bingo menu").click();
+  await button(page, item).click();
+}
+
+async function openExitWall(page: Page) {
+  await page.goto(server.origin);
+  await fromMenu(page, "Exit");
+  await expect(page.getByText("WRITE ON THE WALL")).toBeVisible();
+}
+
+test("the editorial screens open from the menu and the hub and show their content", async ({ page }) => {
+  await page.goto(server.origin);
+  await fromMenu(page, "FAQ");
+  await page.getByRole("button", { name: "DE", exact: true }).click();
+  await button(page, "Was kann in ein Feld?").click();
+  await expect(page.getByText(/Fertiger Tipp/)).toBeVisible();
+
+  await fromMenu(page, "Bingo Engine Book");
+  await expect(page.getByText("How a moment becomes a game")).toBeVisible();
+  await button(page, "App hub").click();
+
+  await button(page, "IRL Events").click();
+  await button(page, "London").click();
+  await button(page, "LET’S GO").click();
+  await expect(page.getByText("LONDON NOTED")).toBeVisible();
+  await button(page, "App hub").click();
+
+  await button(page, "Brand Games").click();
+  await expect(page.getByText("VOL. 01").first()).toBeVisible();
+});
+
+test("a sticker and a text placed on the exit wall are still there after a reload", async ({ page }) => {
+  await openExitWall(page);
+  const undo = button(page, "UNDO LAST MARK");
+  await expect(undo).toBeDisabled();
+
+  // the wall is the innermost pressable around its painted text
+  const wall = page.locator('[tabindex="0"]', { has: page.getByText("WAS HERE", { exact: true }) }).last();
+  await wall.click({ position: { x: 200, y: 300 } });
+  await page.getByPlaceholder("Leave your mark").fill("Called it first");
+  await button(page, "ADD").click();
+  await expect(page.getByText("Called it first")).toBeVisible();
+
+  await page.reload();
+  await openExitWall(page);
+  await expect(page.getByText("Called it first")).toBeVisible();
+  await undo.click();
+  await expect(page.getByText("Called it first")).toHaveCount(0);
+  // the sticker is the one mark left
+  await expect(undo).toBeEnabled();
+  await undo.click();
+  await expect(undo).toBeDisabled();
+});
