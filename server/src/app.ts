@@ -34,6 +34,7 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
   });
   // the host console works on the same repositories
   app.decorate("liveStore", store);
+  app.decorate("liveCache", cache);
   try {
     await seedLiveGames(store, await readLiveCatalog(settings));
     await registerLiveApi(app, { store, cache, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
@@ -48,6 +49,7 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
 declare module "fastify" {
   interface FastifyInstance {
     liveStore: LiveStore;
+    liveCache: RoundCache;
   }
 }
 

@@ -1,7 +1,7 @@
 import { strongEtag } from "../content/etag";
 import { ok } from "../http/envelope";
 import type { LiveStore } from "../store/live";
-import { computeStandings } from "./standings";
+import { computeStandings, type RoundStandings } from "./standings";
 
 /** A reply body ready to send, with its entity tag. */
 export interface CachedReply {
@@ -12,6 +12,7 @@ export interface CachedReply {
 interface Entry {
   version: number;
   checkedAt: number;
+  standings: RoundStandings;
   leaderboard: CachedReply;
   cards: Map<string, { guestKeyHash: string; reply: () => CachedReply }>;
 }
@@ -45,6 +46,11 @@ export class RoundCache {
   ) {
     this.now = options.now ?? Date.now;
     this.unsubscribe = store.changes.subscribe((roundId) => this.entries.delete(roundId));
+  }
+
+  /** The round's ranked leaderboard and scored cards, for the host console. */
+  async standings(roundId: string): Promise<RoundStandings> {
+    return (await this.current(roundId)).standings;
   }
 
   async leaderboard(roundId: string): Promise<CachedReply> {
@@ -82,6 +88,7 @@ export class RoundCache {
       return {
         version: source.round.version,
         checkedAt: this.now(),
+        standings,
         leaderboard: reply({ roundId, leaderboard: standings.leaderboard }),
         cards: new Map(
           [...standings.cards].map(([playerId, { card, guestKeyHash }]) => {
