@@ -76,18 +76,13 @@ const framingMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON.",
 };
 
-const codeOfStatus = (status: number): LiveErrorCode =>
-  status === 403
-    ? "forbidden"
-    : status === 404
-      ? "not_found"
-      : status === 409
-        ? "conflict"
-        : status === 413
-          ? "payload_too_large"
-          : status === 429
-            ? "rate_limited"
-            : "bad_request";
+const codeOfStatus: Record<number, LiveErrorCode> = {
+  403: "forbidden",
+  404: "not_found",
+  409: "conflict",
+  413: "payload_too_large",
+  429: "rate_limited",
+};
 
 /** Answers refusals, schema failures and malformed requests with a 4xx envelope; the rest with 500. */
 export function registerLiveErrors(app: FastifyInstance) {
@@ -99,7 +94,7 @@ export function registerLiveErrors(app: FastifyInstance) {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = framingMessages[error.code] ?? error.message ?? "The request is not valid.";
-      return reply.code(status).send(failure(codeOfStatus(status), message));
+      return reply.code(status).send(failure(codeOfStatus[status] ?? "bad_request", message));
     }
     request.log.error({ err: error }, "live API failure");
     return reply.code(500).send(failure("internal", "Something went wrong on the game server. Please try again."));
