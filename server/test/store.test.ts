@@ -31,6 +31,17 @@ describe.each(databaseLegs)("the store on $name", (leg) => {
     await again.close();
   });
 
+  it("lets one of two simultaneous creations of a slug win and refuses the other as a conflict", async () => {
+    const results = await Promise.allSettled([
+      store.topics.create({ slug: "twice", title: "One" }),
+      store.topics.create({ slug: "twice", title: "Two" }),
+    ]);
+    expect(results.map((result) => result.status).sort()).toEqual(["fulfilled", "rejected"]);
+    const refusal = results.find((result) => result.status === "rejected") as PromiseRejectedResult;
+    expect(refusal.reason).toMatchObject({ code: "conflict", message: 'A topic "twice" exists already.' });
+    expect(await store.topics.findBySlug("twice")).toBeDefined();
+  });
+
   it("rolls back every write of a transaction that fails", async () => {
     const failing = database.transaction(async (trx) => {
       await trx

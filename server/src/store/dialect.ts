@@ -52,3 +52,9 @@ export function withSnapshot<T>(name: DialectName, builder: TransactionBuilder<T
 
 export const flag = (value: boolean): number => (value ? 1 : 0);
 export const isSet = (value: number): boolean => value !== 0;
+
+/** Whether a write failed on a unique key: PostgreSQL's 23505, SQLite's unique constraint. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+}

@@ -3,7 +3,7 @@ import { sql } from "kysely";
 
 import { canMoveRound, checkGrid } from "../../live/rules";
 import type { Database, Executor } from "../database";
-import { flag, isSet } from "../dialect";
+import { flag, isSet, isUniqueViolation } from "../dialect";
 import { notFound, Refused } from "../errors";
 import { newId, nowIso } from "../ids";
 import type { RoundChanges } from "./changes";
@@ -128,30 +128,44 @@ export class RoundRepository {
       throw new Refused("bad_request", `Player predictions per card must be 0 to ${cellCount}.`);
     }
     const id = newId("rnd");
-    const predictions = await this.database.transaction(async (trx) => {
-      const taken = await trx.selectFrom("live_rounds").select("id").where("slug", "=", input.slug).executeTakeFirst();
-      if (taken) throw new Refused("conflict", `A round "${input.slug}" exists already.`);
-      const now = nowIso();
-      await trx
-        .insertInto("live_rounds")
-        .values({
-          id,
-          topic_id: input.topicId,
-          slug: input.slug,
-          title: input.title.trim(),
-          status: input.status ?? "scheduled",
-          grid_rows: input.rows,
-          grid_columns: input.columns,
-          custom_enabled: flag(policy.enabled),
-          max_custom_squares: policy.maxCustomSquares,
-          version: 1,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-      return insertPredictions(trx, id, input.predictions ?? [], "host");
-    });
+    const predictions = await this.insertRound(id, input, policy);
     return { round: await this.get(id), predictions };
+  }
+
+  private async insertRound(id: string, input: NewRound, policy: { enabled: boolean; maxCustomSquares: number }) {
+    const taken = () => new Refused("conflict", `A round "${input.slug}" exists already.`);
+    try {
+      return await this.database.transaction(async (trx) => {
+        const existing = await trx
+          .selectFrom("live_rounds")
+          .select("id")
+          .where("slug", "=", input.slug)
+          .executeTakeFirst();
+        if (existing) throw taken();
+        const now = nowIso();
+        await trx
+          .insertInto("live_rounds")
+          .values({
+            id,
+            topic_id: input.topicId,
+            slug: input.slug,
+            title: input.title.trim(),
+            status: input.status ?? "scheduled",
+            grid_rows: input.rows,
+            grid_columns: input.columns,
+            custom_enabled: flag(policy.enabled),
+            max_custom_squares: policy.maxCustomSquares,
+            version: 1,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+        return insertPredictions(trx, id, input.predictions ?? [], "host");
+      });
+    } catch (error) {
+      // taken between the check and the insert, by another process
+      throw isUniqueViolation(error) ? taken() : error;
+    }
   }
 
   find(roundId: string): Promise<RoundRecord | undefined> {

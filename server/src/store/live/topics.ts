@@ -1,6 +1,7 @@
 import type { Selectable } from "kysely";
 
 import type { Database } from "../database";
+import { isUniqueViolation } from "../dialect";
 import { notFound, Refused } from "../errors";
 import { newId, nowIso } from "../ids";
 import type { TopicsTable } from "../schema/topics";
@@ -52,7 +53,13 @@ export class TopicRepository {
       kind: input.kind ?? "topic_live",
       created_at: nowIso(),
     };
-    await this.database.db.insertInto("live_topics").values(row).execute();
+    try {
+      await this.database.db.insertInto("live_topics").values(row).execute();
+    } catch (error) {
+      // taken between the check and the insert, by another process
+      if (isUniqueViolation(error)) throw new Refused("conflict", `A topic "${input.slug}" exists already.`);
+      throw error;
+    }
     return toTopic(row);
   }
 
