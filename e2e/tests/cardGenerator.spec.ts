@@ -15,7 +15,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 
 async function openGame(page: Page) {
@@ -51,7 +51,7 @@ test("a card built through all three ways downloads as a PNG of the card, and it
       await button(page, "USE PREDICTION").click();
     } else {
       await button(page, /predefined prediction/i).click();
-      await button(page, new RegExp(`^${escape(predictions[square - 3] ?? "")}`)).click();
+      await button(page, new RegExp(`^${escapeRegExp(predictions[square - 3] ?? "")}`)).click();
     }
     await expect(button(page, `Square ${square}: empty`)).toHaveCount(0);
   }
@@ -73,5 +73,5 @@ test("a card built through all three ways downloads as a PNG of the card, and it
   await page.reload();
   await openGame(page);
   await expect(button(page, "Square 2: The cat walks across the keyboard")).toBeVisible();
-  await expect(button(page, new RegExp(`^Square 3: ${escape(predictions[0] ?? "")}`))).toBeVisible();
+  await expect(button(page, new RegExp(`^Square 3: ${escapeRegExp(predictions[0] ?? "")}`))).toBeVisible();
 });
