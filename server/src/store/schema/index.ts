@@ -1,3 +1,4 @@
+import { type AnalyticsEventsTable, analyticsEventsTable } from "./analyticsEvents";
 import { type CardCellsTable, cardCellsTable } from "./cardCells";
 import { type CardsTable, cardsTable } from "./cards";
 import { type PlayersTable, playersTable } from "./players";
@@ -7,6 +8,7 @@ import { type RoundsTable, roundsTable } from "./rounds";
 import { type TopicsTable, topicsTable } from "./topics";
 
 export {
+  analyticsEventsTable,
   cardCellsTable,
   cardsTable,
   playersTable,
@@ -25,4 +27,5 @@ export interface Schema {
   [cardsTable]: CardsTable;
   [cardCellsTable]: CardCellsTable;
   [predictionSubmissionsTable]: PredictionSubmissionsTable;
+  [analyticsEventsTable]: AnalyticsEventsTable;
 }
