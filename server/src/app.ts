@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { registerContentSites } from "./content";
+import { registerHostConsole } from "./host";
 import { registerWebBuild } from "./http/webBuild";
 import { registerLiveApi } from "./live";
 import { RoundCache } from "./live/roundCache";
@@ -14,7 +15,10 @@ import { createLiveStore, type LiveStore } from "./store/live";
  * Builds the whole server; the caller listens and closes it. Rejects with a message for the
  * operator when the content cannot be published or the database cannot be opened.
  */
-export async function buildApp(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: { logger?: boolean; print?: (line: string) => void } = {},
+): Promise<FastifyInstance> {
   // the data folder holds the database and generated secrets: private to this user
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
 
@@ -38,6 +42,7 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
   try {
     await seedLiveGames(store, await readLiveCatalog(settings));
     await registerLiveApi(app, { store, cache, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
+    await registerHostConsole(app, { ...settings, store, cache, print: options.print });
     await registerWebBuild(app, settings.webBuildDir);
   } catch (error) {
     await app.close();

@@ -6,7 +6,7 @@ import { settingsFromEnv } from "./settings";
 let app: FastifyInstance;
 try {
   const settings = settingsFromEnv();
-  app = await buildApp(settings, { logger: true });
+  app = await buildApp(settings, { logger: true, print: console.log });
   await app.listen({ host: settings.host, port: settings.port });
   console.log(`Quillo Bingo is running at ${settings.publicOrigin}`);
 } catch (error) {

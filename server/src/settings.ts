@@ -20,6 +20,8 @@ export interface Settings extends SiteDomains {
   playerRateLimitPerMinute: number;
   /** How long a process serves a cached leaderboard before it re-checks the round's version. */
   liveCacheMaxAgeMs: number;
+  /** The host console's sign-in token; absent means the one generated into the data folder. */
+  hostToken?: string;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -40,6 +42,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     playerRateLimitPerMinute: parseWholeNumber("PLAYER_RATE_LIMIT_PER_MINUTE", env.PLAYER_RATE_LIMIT_PER_MINUTE, 30, 1),
     liveCacheMaxAgeMs: parseWholeNumber("LIVE_CACHE_MAX_AGE_MS", env.LIVE_CACHE_MAX_AGE_MS, 2000, 0),
+    hostToken: parseHostToken(env.HOST_TOKEN),
   };
 }
 
@@ -59,6 +62,14 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     throw new Error("DATABASE_URL must be a PostgreSQL URL (postgres://...) or unset for SQLite");
   }
   return value;
+}
+
+function parseHostToken(value: string | undefined): string | undefined {
+  const token = value?.trim();
+  if (!token) return undefined;
+  // a secret: name the setting, never its value
+  if (token.length < 16) throw new Error("HOST_TOKEN must be at least 16 characters, or unset to have one generated");
+  return token;
 }
 
 function parseWholeNumber(name: string, value: string | undefined, fallback: number, minimum: number): number {

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from "fastify";
+
+import { Refused } from "../store/errors";
+import type { LiveStore, TopicRecord } from "../store/live";
+import { requireHost, sendSignInPage } from "./auth";
+import { type Form, field } from "./forms";
+import { html } from "./html";
+import { sendPage } from "./layout";
+
+const topicTitleMaxLength = 120;
+
+/** The front page: the sign-in form, or every topic and the form that adds one. */
+export function registerDashboard(host: FastifyInstance, store: LiveStore) {
+  const show = async (reply: Parameters<typeof sendPage>[0], values: Form = {}, error?: string, status = 200) => {
+    const topics = await store.topics.list();
+    return sendPage(reply, { title: "Topics", body: dashboardBody(topics, values), signedIn: true, error }, status);
+  };
+
+  host.get("/", async (request, reply) => {
+    if (!host.hostAuth.isSignedIn(request)) return sendSignInPage(reply);
+    return show(reply);
+  });
+
+  host.post<{ Body: Form }>("/topics", { preHandler: requireHost }, async (request, reply) => {
+    const slug = field(request.body, "slug").trim();
+    const title = field(request.body, "title").trim();
+    try {
+      if (!title || title.length > topicTitleMaxLength) {
+        throw new Refused("bad_request", `A title has 1 to ${topicTitleMaxLength} characters.`);
+      }
+      await store.topics.create({ slug, title });
+    } catch (error) {
+      if (!(error instanceof Refused)) throw error;
+      return show(reply, request.body, error.message, error.statusCode);
+    }
+    return reply.redirect(`/host/topics/${encodeURIComponent(slug)}`, 303);
+  });
+}
+
+function dashboardBody(topics: TopicRecord[], values: Form) {
+  return html`<table>
+<caption class="hint">Live games and the market game</caption>
+<thead><tr><th scope="col">Title</th><th scope="col">Slug</th><th scope="col">Kind</th></tr></thead>
+<tbody>
+${topics.map(
+  (topic) => html`<tr>
+<td><a href="/host/topics/${encodeURIComponent(topic.slug)}">${topic.title}</a></td>
+<td>${topic.slug}</td>
+<td>${topic.kind === "market_price" ? "Market game" : "Live game"}</td>
+</tr>`,
+)}
+</tbody>
+</table>
+<h2>New topic</h2>
+<form class="card" method="post" action="/host/topics">
+<label for="topic-slug">Slug <span class="hint">Lower-case letters and digits, words joined by "-".</span></label>
+<input id="topic-slug" name="slug" required maxlength="120" value="${field(values, "slug")}">
+<label for="topic-title">Title</label>
+<input id="topic-title" name="title" required maxlength="${topicTitleMaxLength}" value="${field(values, "title")}">
+<button type="submit">Create topic</button>
+</form>`;
+}

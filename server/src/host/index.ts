@@ -1,0 +1,40 @@
+import formbody from "@fastify/formbody";
+import type { FastifyInstance } from "fastify";
+
+import type { RoundCache } from "../live/roundCache";
+import type { LiveStore } from "../store/live";
+import { hostBodyLimit, registerHostAuth } from "./auth";
+import { registerDashboard } from "./dashboard";
+import { registerHostErrors } from "./errors";
+import { resolveHostToken } from "./hostToken";
+
+export { type HostAuth, requireHost } from "./auth";
+
+export interface HostConsoleOptions {
+  store: LiveStore;
+  cache: RoundCache;
+  publicOrigin: string;
+  dataDir: string;
+  /** HOST_TOKEN; without it the token kept in (or first made in) the data folder. */
+  hostToken?: string;
+  /** Start-up output for the operator, never the log: the new token, on the start that makes it. */
+  print?: (line: string) => void;
+}
+
+/** The host console at /host: sign-in, topics, rounds, review, verification, leaderboards. */
+export async function registerHostConsole(app: FastifyInstance, options: HostConsoleOptions) {
+  const { token, file, created } = await resolveHostToken(options);
+  if (created) options.print?.(`Host console token (shown only now; kept in ${file}): ${token}`);
+  await registerHostAuth(app, { token, publicOrigin: options.publicOrigin });
+  await app.register(
+    async (host) => {
+      registerHostErrors(host);
+      host.addHook("onRoute", (route) => {
+        route.bodyLimit ??= hostBodyLimit;
+      });
+      await host.register(formbody);
+      registerDashboard(host, options.store);
+    },
+    { prefix: "/host" },
+  );
+}

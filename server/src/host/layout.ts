@@ -1,0 +1,41 @@
+import type { FastifyReply } from "fastify";
+
+import { type Html, html } from "./html";
+
+export interface PageOptions {
+  title: string;
+  body: Html;
+  /** Shows the sign-out button. */
+  signedIn: boolean;
+  /** A problem with the last form, shown above the page. */
+  error?: string;
+}
+
+/** A whole console page. */
+export function renderPage({ title, body, signedIn, error }: PageOptions): string {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Quillo Bingo host console</title>
+<link rel="stylesheet" href="/host/console.css">
+</head>
+<body>
+<header>
+<a href="/host">Quillo Bingo host console</a>
+${signedIn && html`<form method="post" action="/host/sign-out"><button type="submit" class="secondary">Sign out</button></form>`}
+</header>
+<main>
+<h1>${title}</h1>
+${error && html`<p class="error" role="alert">${error}</p>`}
+${body}
+</main>
+</body>
+</html>
+`.markup;
+}
+
+export function sendPage(reply: FastifyReply, options: PageOptions, status = 200): FastifyReply {
+  return reply.code(status).type("text/html; charset=utf-8").send(renderPage(options));
+}
