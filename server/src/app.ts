@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
+import { registerAnalytics } from "./analytics";
 import { registerContentSites } from "./content";
 import { registerHostConsole } from "./host";
 import { registerWebBuild } from "./http/webBuild";
@@ -8,6 +9,7 @@ import { registerLiveApi } from "./live";
 import { RoundCache } from "./live/roundCache";
 import { readLiveCatalog, seedLiveGames } from "./live/seed";
 import type { Settings } from "./settings";
+import { AnalyticsEventRepository } from "./store/analytics/events";
 import { Database } from "./store/database";
 import { createLiveStore, type LiveStore } from "./store/live";
 
@@ -24,6 +26,8 @@ export async function buildApp(
 
   const app = Fastify({
     logger: options.logger ? { serializers: { req: requestForLog } } : false,
+    // a value of several types ("string, number or boolean") is a plain schema, not a mistake
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   app.get("/health", async () => ({ status: "ok" }));
@@ -42,6 +46,11 @@ export async function buildApp(
   try {
     await seedLiveGames(store, await readLiveCatalog(settings));
     await registerLiveApi(app, { store, cache, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
+    await registerAnalytics(app, {
+      events: new AnalyticsEventRepository(database),
+      requestsPerMinute: settings.analyticsRequestsPerMinute,
+      installEventsPerMinute: settings.analyticsInstallEventsPerMinute,
+    });
     await registerHostConsole(app, { ...settings, store, cache, print: options.print });
     await registerWebBuild(app, settings.webBuildDir);
   } catch (error) {

@@ -22,6 +22,10 @@ export interface Settings extends SiteDomains {
   liveCacheMaxAgeMs: number;
   /** The host console's sign-in token; absent means the one generated into the data folder. */
   hostToken?: string;
+  /** Analytics ingest requests one address may send per minute. */
+  analyticsRequestsPerMinute: number;
+  /** Analytics events one install id may send per minute. */
+  analyticsInstallEventsPerMinute: number;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -43,6 +47,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     playerRateLimitPerMinute: parseWholeNumber("PLAYER_RATE_LIMIT_PER_MINUTE", env.PLAYER_RATE_LIMIT_PER_MINUTE, 30, 1),
     liveCacheMaxAgeMs: parseWholeNumber("LIVE_CACHE_MAX_AGE_MS", env.LIVE_CACHE_MAX_AGE_MS, 2000, 0),
     hostToken: parseHostToken(env.HOST_TOKEN),
+    analyticsRequestsPerMinute: parseWholeNumber(
+      "ANALYTICS_REQUESTS_PER_MINUTE",
+      env.ANALYTICS_REQUESTS_PER_MINUTE,
+      600,
+      1,
+    ),
+    analyticsInstallEventsPerMinute: parseWholeNumber(
+      "ANALYTICS_INSTALL_EVENTS_PER_MINUTE",
+      env.ANALYTICS_INSTALL_EVENTS_PER_MINUTE,
+      300,
+      1,
+    ),
   };
 }
 

@@ -1,0 +1,95 @@
+import rateLimit from "@fastify/rate-limit";
+import { type AnalyticsBatch, analyticsClientHeader } from "@quillo/protocol";
+import type { FastifyError, FastifyInstance } from "fastify";
+
+import type { AnalyticsEventRepository } from "../store/analytics/events";
+import { eventKey } from "./eventKey";
+import { eventsPerInstall, InstallLimiter } from "./installLimiter";
+import { acceptedReply, batchBody, ingestHeaders } from "./schemas";
+
+export const ingestPath = "/functions/v1/analytics-ingest";
+
+/** The largest batch body read: twenty events of the app's size fit many times over. */
+export const ingestBodyLimit = 64 * 1024;
+
+export interface IngestOptions {
+  events: AnalyticsEventRepository;
+  /** Requests one address may send per minute. */
+  requestsPerMinute: number;
+  /** Events one install id may send per minute. */
+  installEventsPerMinute: number;
+}
+
+/** The reply to a request the endpoint turns down. */
+const refusal = (message: string) => ({ success: false as const, data: null, error: message });
+
+const framingMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "The batch is too large.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the batch as JSON.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no batch.",
+  FST_ERR_CTP_INVALID_JSON_BODY: "The batch is not valid JSON.",
+};
+
+// The app's delivery rule: 2xx means stored, 429 means drop the batch, anything else means
+// keep it and send it again later.
+function registerIngestErrors(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send(refusal(`The batch is not valid: ${error.message}.`));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusal(framingMessages[error.code] ?? error.message));
+    }
+    request.log.error({ err: error }, "analytics ingest failure");
+    return reply.code(500).send(refusal("The events could not be stored. Send them again later."));
+  });
+}
+
+// The app's web build may be served from another origin than this endpoint. Events carry no
+// credentials, so any origin may send them; every reply, refusals included, says so, or the
+// browser would hide a 429 from the app and it would keep the batch.
+function registerCors(app: FastifyInstance) {
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("access-control-allow-origin", "*");
+  });
+  app.options(ingestPath, async (_request, reply) =>
+    reply
+      .code(204)
+      .header("access-control-allow-methods", "POST")
+      .header("access-control-allow-headers", `content-type, ${analyticsClientHeader}`)
+      .header("access-control-max-age", "86400")
+      .send(),
+  );
+}
+
+/** POST {surface, events} from the app: stores the events not stored before, answers {accepted}. */
+export async function registerIngest(app: FastifyInstance, options: IngestOptions) {
+  await app.register(async (ingest) => {
+    registerIngestErrors(ingest);
+    registerCors(ingest);
+    await ingest.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => ({
+        statusCode: 429,
+        message: "Too many analytics requests from this address: wait a minute.",
+      }),
+    });
+    const installs = new InstallLimiter({ maxEvents: options.installEventsPerMinute, windowMs: 60_000 });
+
+    ingest.post<{ Body: AnalyticsBatch }>(
+      ingestPath,
+      {
+        bodyLimit: ingestBodyLimit,
+        schema: { headers: ingestHeaders, body: batchBody, response: { 200: acceptedReply } },
+        config: { rateLimit: { max: options.requestsPerMinute, timeWindow: "1 minute" } },
+      },
+      async (request, reply) => {
+        const { events } = request.body;
+        if (!installs.admit(eventsPerInstall(events))) {
+          return reply.code(429).send(refusal("Too many events from this installation: wait a minute."));
+        }
+        const accepted = await options.events.addNew(events.map((event) => ({ key: eventKey(event), event })));
+        return { accepted };
+      },
+    );
+  });
+}

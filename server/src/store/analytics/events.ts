@@ -1,0 +1,111 @@
+import type { AnalyticsEvent, AnalyticsEventName } from "@quillo/protocol";
+import { sql } from "kysely";
+
+import type { Database } from "../database";
+import { nowIso } from "../ids";
+import { analyticsEventsTable } from "../schema";
+
+/** An event with the key it is stored under. */
+export interface KeyedEvent {
+  key: string;
+  event: AnalyticsEvent;
+}
+
+/** A span of event times: from `since` (inclusive) to `until` (exclusive), ISO texts. */
+export interface TimeSpan {
+  since: string;
+  until: string;
+}
+
+export interface DayCount {
+  /** YYYY-MM-DD in UTC. */
+  day: string;
+  count: number;
+}
+
+export interface RouteGroupCount {
+  routeGroup: string;
+  count: number;
+}
+
+/** Usage events from the app. */
+export class AnalyticsEventRepository {
+  constructor(private readonly database: Database) {}
+
+  /**
+   * Stores the events whose keys are new, all in one statement (so all or none), and says
+   * how many were new: an event already stored, or twice in `events`, counts once.
+   */
+  async addNew(events: KeyedEvent[]): Promise<number> {
+    if (events.length === 0) return 0;
+    const receivedAt = nowIso();
+    const result = await this.database.db
+      .insertInto(analyticsEventsTable)
+      .values(
+        events.map(({ key, event }) => ({
+          event_key: key,
+          event_name: event.eventName,
+          event_time: event.eventTime,
+          anonymous_id: event.anonymousId,
+          session_id: event.sessionId,
+          environment: event.environment,
+          audience_segment: event.audienceSegment,
+          page_path: event.pagePath,
+          route_group: event.routeGroup,
+          product_id: event.productId,
+          game_id: event.gameId,
+          device_type: event.deviceType,
+          os_family: event.osFamily,
+          app_platform: event.appPlatform,
+          app_version: event.appVersion,
+          build_number: event.buildNumber,
+          release_channel: event.releaseChannel,
+          properties: JSON.stringify(event.properties),
+          received_at: receivedAt,
+        })),
+      )
+      .onConflict((conflict) => conflict.column("event_key").doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+
+  /** Events named `eventName` in `span`, by UTC day of their time; days without any are absent. */
+  async countByDay(eventName: AnalyticsEventName, span: TimeSpan): Promise<DayCount[]> {
+    const day = sql<string>`substr(${sql.ref("event_time")}, 1, 10)`;
+    const rows = await this.database.db
+      .selectFrom(analyticsEventsTable)
+      .select([day.as("day"), (eb) => eb.fn.countAll().as("count")])
+      .where("event_name", "=", eventName)
+      .where("event_time", ">=", span.since)
+      .where("event_time", "<", span.until)
+      .groupBy(day)
+      .orderBy(day)
+      .execute();
+    return rows.map((row) => ({ day: row.day, count: Number(row.count) }));
+  }
+
+  /** Events named `eventName` in `span` by route group, most first, then by name. */
+  async countByRouteGroup(eventName: AnalyticsEventName, span: TimeSpan): Promise<RouteGroupCount[]> {
+    const rows = await this.database.db
+      .selectFrom(analyticsEventsTable)
+      .select(["route_group", (eb) => eb.fn.countAll().as("count")])
+      .where("event_name", "=", eventName)
+      .where("event_time", ">=", span.since)
+      .where("event_time", "<", span.until)
+      .groupBy("route_group")
+      .orderBy("count", "desc")
+      .orderBy("route_group")
+      .execute();
+    return rows.map((row) => ({ routeGroup: row.route_group, count: Number(row.count) }));
+  }
+
+  /** Every stored event named `eventName`. */
+  async countAll(eventName: AnalyticsEventName): Promise<number> {
+    const row = await this.database.db
+      .selectFrom(analyticsEventsTable)
+      .select((eb) => eb.fn.countAll().as("count"))
+      .where("event_name", "=", eventName)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+}
