@@ -22,6 +22,8 @@ export function buildWebBundle() {
 export interface RunningServer {
   origin: string;
   dataDir: string;
+  /** The server process's id, for reading its resource use. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     origin: testOrigin,
     dataDir,
+    pid: child.pid ?? 0,
     async stop() {
       child.kill("SIGTERM");
       await exited;
