@@ -4,3 +4,16 @@ jest.mock("react-native-safe-area-context", () => require("react-native-safe-are
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+// The test runner has no dynamic import: the screens that the app loads on first use are
+// loaded at once here.
+jest.mock("@/app/lazyScreens", () => ({
+  BuilderScreen: jest.requireActual("@/generator/BuilderScreen").BuilderScreen,
+  SubmittedScreen: jest.requireActual("@/generator/SubmittedScreen").SubmittedScreen,
+  NativeProductScreen: jest.requireActual("@/gifts/NativeProductScreen").NativeProductScreen,
+  LiveGameScreen: jest.requireActual("@/live/LiveGameScreen").LiveGameScreen,
+  BookScreen: jest.requireActual("@/screens/BookScreen").BookScreen,
+  BrandGamesScreen: jest.requireActual("@/screens/BrandGamesScreen").BrandGamesScreen,
+  ExitScreen: jest.requireActual("@/screens/ExitScreen").ExitScreen,
+  FAQScreen: jest.requireActual("@/screens/FAQScreen").FAQScreen,
+  IrlEventsScreen: jest.requireActual("@/screens/IrlEventsScreen").IrlEventsScreen,
+}));

@@ -10,7 +10,7 @@ import {
   chromiumArgs,
   chromiumPath,
   exportWeb,
-  gzippedScriptBytes,
+  gzippedStartScriptBytes,
   median,
   repositoryRoot,
   serveStatic,
@@ -65,8 +65,8 @@ export async function coldStart() {
       );
     }
     const floor = median(blankTimes);
-    const sizeOurs = gzippedScriptBytes(webBuildDir);
-    const sizeBlank = gzippedScriptBytes(blankBuild);
+    const sizeOurs = gzippedStartScriptBytes(webBuildDir);
+    const sizeBlank = gzippedStartScriptBytes(blankBuild);
     console.log("cold start (median of %d, Chromium, 390 x 844)", rounds);
     console.log("  blank template, first text       %s ms", floor.toFixed(0));
     console.log(
@@ -79,7 +79,7 @@ export async function coldStart() {
       median(hubTimes).toFixed(0),
       (median(hubTimes) / floor).toFixed(2),
     );
-    console.log("web bundle, gzipped JavaScript");
+    console.log("web bundle, gzipped JavaScript loaded at start");
     console.log(
       "  blank template %s KB, app %s KB  ratio %s (aim <= 2.5)",
       (sizeBlank / 1024).toFixed(1),

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -26,18 +26,12 @@ export function exportWeb(projectDir: string, outputDir: string, env: Record<str
   if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
 }
 
-/** The gzipped size of every JavaScript file of a web build. */
-export function gzippedScriptBytes(buildDir: string): number {
-  let total = 0;
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const file = path.join(dir, name);
-      if (statSync(file).isDirectory()) walk(file);
-      else if (name.endsWith(".js")) total += gzipSync(readFileSync(file), { level: 9 }).length;
-    }
-  };
-  walk(buildDir);
-  return total;
+/** The gzipped size of the scripts that a web build's page loads at start (not its lazy chunks). */
+export function gzippedStartScriptBytes(buildDir: string): number {
+  const page = readFileSync(path.join(buildDir, "index.html"), "utf8");
+  return [...page.matchAll(/<script[^>]+src="([^"]+)"/g)]
+    .map((match) => readFileSync(path.join(buildDir, match[1] ?? "")))
+    .reduce((total, script) => total + gzipSync(script, { level: 9 }).length, 0);
 }
 
 const contentTypes: Record<string, string> = {

@@ -1,7 +1,6 @@
 // Builds the web bundle (into mobile/dist, or WEB_BUILD_DIR) with every origin pointing at
 // the local server, unless the EXPO_PUBLIC_* variables are already set by the caller.
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 const origin = process.env.PUBLIC_ORIGIN ?? `http://${process.env.HOST ?? "127.0.0.1"}:${process.env.PORT ?? "8787"}`;
@@ -20,19 +19,4 @@ const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--outpu
   cwd: path.resolve(import.meta.dirname, ".."),
   env,
 });
-if (result.status === 0) preloadFonts(outputDir);
 process.exit(result.status ?? 1);
-
-// The app shows nothing but a spinner until its fonts have loaded, and the browser would only
-// start fetching them once the script runs: the page asks for them up front instead.
-function preloadFonts(dir) {
-  const fonts = readdirSync(dir, { recursive: true }).filter((file) => String(file).endsWith(".ttf"));
-  const links = fonts
-    .map(
-      (file) =>
-        `<link rel="preload" href="/${String(file).split(path.sep).join("/")}" as="font" type="font/ttf" crossorigin>`,
-    )
-    .join("");
-  const indexFile = path.join(dir, "index.html");
-  writeFileSync(indexFile, readFileSync(indexFile, "utf8").replace("</head>", `${links}</head>`));
-}

@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
@@ -59,13 +59,16 @@ export function App() {
           <LoadingScreen cardImageUrls={lists.splashImages} reducedMotion={reducedMotion} onSkip={endSplash} />
         ) : (
           <SafeAreaView edges={["top", "bottom"]} style={styles.stage}>
-            <ScreenForRoute
-              route={route}
-              lists={lists}
-              content={content}
-              reducedMotion={reducedMotion}
-              setRoute={setRoute}
-            />
+            {/* screens past the hub load on first use; until then the stage stays empty */}
+            <Suspense fallback={null}>
+              <ScreenForRoute
+                route={route}
+                lists={lists}
+                content={content}
+                reducedMotion={reducedMotion}
+                setRoute={setRoute}
+              />
+            </Suspense>
           </SafeAreaView>
         )}
         <GlobalMenu

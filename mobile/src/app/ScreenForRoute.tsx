@@ -1,19 +1,21 @@
 import type { ContentCatalogSet } from "@quillo/protocol";
 
-import { BuilderScreen } from "@/generator/BuilderScreen";
 import { CategoryDeckScreen } from "@/generator/CategoryDeckScreen";
-import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
-import { NativeProductScreen } from "@/gifts/NativeProductScreen";
-import { LiveGameScreen } from "@/live/LiveGameScreen";
-import { BookScreen } from "@/screens/BookScreen";
-import { BrandGamesScreen } from "@/screens/BrandGamesScreen";
-import { ExitScreen } from "@/screens/ExitScreen";
-import { FAQScreen } from "@/screens/FAQScreen";
 import { HubScreen } from "@/screens/HubScreen";
-import { IrlEventsScreen } from "@/screens/IrlEventsScreen";
 import { ProfileScreen } from "@/screens/ProfileScreen";
 
+import {
+  BookScreen,
+  BrandGamesScreen,
+  BuilderScreen,
+  ExitScreen,
+  FAQScreen,
+  IrlEventsScreen,
+  LiveGameScreen,
+  NativeProductScreen,
+  SubmittedScreen,
+} from "./lazyScreens";
 import { deckTopics, openModeRoute, openTopicRoute, type Route } from "./route";
 import type { DerivedLists } from "./useTopicLists";
 

@@ -179,8 +179,7 @@ describe("the app root", () => {
     fireEvent.press(screen.getByRole("button", { name: "Card Creator" }));
     fireEvent.press(screen.getByRole("button", { name: /^Internet\./ }));
     fireEvent.press(screen.getByRole("button", { name: /^Stream Marathon Bingo\./ }));
-    expect(screen.getByRole("button", { name: "Topics" })).toBeTruthy();
-    await act(async () => {});
+    expect(await screen.findByRole("button", { name: "Square 1: empty" })).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Topics" }));
     expect(screen.getByRole("button", { name: /^Stream Marathon Bingo\./ })).toBeTruthy();
