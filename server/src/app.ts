@@ -46,12 +46,12 @@ export async function buildApp(
   try {
     await seedLiveGames(store, await readLiveCatalog(settings));
     await registerLiveApi(app, { store, cache, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
+    await registerHostConsole(app, { ...settings, store, cache, print: options.print });
     await registerAnalytics(app, {
       events: new AnalyticsEventRepository(database),
       requestsPerMinute: settings.analyticsRequestsPerMinute,
       installEventsPerMinute: settings.analyticsInstallEventsPerMinute,
     });
-    await registerHostConsole(app, { ...settings, store, cache, print: options.print });
     await registerWebBuild(app, settings.webBuildDir);
   } catch (error) {
     await app.close();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { registerIngest } from "./ingest";
+import { registerOperatorPage } from "./operatorPage";
 
 export interface AnalyticsOptions {
   events: AnalyticsEventRepository;
@@ -9,7 +10,11 @@ export interface AnalyticsOptions {
   installEventsPerMinute: number;
 }
 
-/** The app's analytics ingest endpoint. */
+/**
+ * The app's analytics ingest endpoint and the hosts' page of what arrived. Register after
+ * the host console, whose sign-in the page asks for.
+ */
 export async function registerAnalytics(app: FastifyInstance, options: AnalyticsOptions) {
   await registerIngest(app, options);
+  await registerOperatorPage(app, options.events);
 }
