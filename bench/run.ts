@@ -2,11 +2,13 @@
 import { cardSheet } from "./src/cardSheet";
 import { catalogWork } from "./src/catalogs";
 import { coldStart } from "./src/coldStart";
+import { liveLoad } from "./src/liveLoad";
 
 const benchmarks: Record<string, () => Promise<void>> = {
   "cold-start": coldStart,
   catalogs: catalogWork,
   "card-sheet": cardSheet,
+  "live-load": liveLoad,
 };
 
 const wanted = process.argv.slice(2);
