@@ -1,9 +1,11 @@
+import { randomUUID } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { buildApp } from "../src/app";
 import { HostSessions, hostSessionLifetimeMs } from "../src/host/hostToken";
+import { escapeHtml } from "../src/host/html";
 import { settingsFromEnv } from "../src/settings";
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import { HostBrowser, hostTestEnv, hostTestOrigin, hostTestToken } from "./support/hostConsole";
@@ -95,6 +97,256 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       );
       expect([reply.status, reply.location]).toEqual([303, "/host/topics/by-referer"]);
     });
+  });
+
+  let roundNumber = 0;
+  /** Creates a topic and a round through the console's forms; the round is read back from the store. */
+  async function createRound(fields: Record<string, string> = {}) {
+    roundNumber += 1;
+    const topicSlug = `console-topic-${roundNumber}`;
+    expect((await host.post("/host/topics", { slug: topicSlug, title: `Topic ${roundNumber}` })).status).toBe(303);
+    const reply = await host.post(`/host/topics/${topicSlug}/rounds`, {
+      slug: `console-round-${roundNumber}`,
+      title: `Round ${roundNumber}`,
+      size: "3",
+      predictions: Array.from({ length: 9 }, (_, index) => `Call ${index + 1}`).join("\n"),
+      formats: "First goal by ___ | Player name",
+      ...fields,
+    });
+    expect(reply.status).toBe(303);
+    const round = await server.store.rounds.getBySlug(`console-round-${roundNumber}`);
+    expect(reply.location).toBe(`/host/rounds/${round.id}`);
+    return { round, predictions: await server.store.predictions.list(round.id) };
+  }
+
+  const moveTo = (roundId: string, status: string) => host.post(`/host/rounds/${roundId}/status`, { status });
+
+  async function enter(name: string) {
+    const guestKey = `native-${randomUUID()}`;
+    const reply = await server.post("/api/live/players", { guestKey, displayName: name });
+    return { playerId: reply.body.data.player.id as string, guestKey };
+  }
+
+  describe("topics and rounds", () => {
+    it("creates a topic and a round whose predictions, format and policy players then see", async () => {
+      const { round } = await createRound({ custom: "on", maxCustomSquares: "2" });
+      const dashboard = await host.get("/host");
+      expect(dashboard.text).toContain(`<a href="/host/topics/console-topic-${roundNumber}">Topic ${roundNumber}</a>`);
+      expect((await host.get(`/host/topics/console-topic-${roundNumber}`)).text).toContain(
+        `<a href="/host/rounds/${round.id}">Round ${roundNumber}</a>`,
+      );
+
+      const detail = await server.get(`/api/live/rounds/${round.slug}`);
+      expect(detail.body.data.round).toMatchObject({
+        status: "scheduled",
+        grid: { rows: 3, columns: 3, cellCount: 9 },
+        customPredictionPolicy: { enabled: true, maxCustomSquares: 2 },
+      });
+      expect(detail.body.data.predictions.map((prediction: { label: string }) => prediction.label)).toEqual([
+        ...Array.from({ length: 9 }, (_, index) => `Call ${index + 1}`),
+        "First goal by ___",
+      ]);
+      expect(detail.body.data.predictions[9]).toMatchObject({
+        squareKind: "template",
+        templateText: "First goal by ___",
+        placeholderLabel: "Player name",
+      });
+    });
+
+    it.each([
+      [{ size: "6" }, 400, "Choose a grid of 3 to 5 squares a side."],
+      [
+        { predictions: "Only\nthree\ncalls", formats: "" },
+        400,
+        "A 3 x 3 card needs 9 predictions, or a fill-in format: this round has 3.",
+      ],
+      [
+        { formats: "No blank here | Name" },
+        400,
+        'A fill-in format needs ___ where the answer goes: "No blank here | Name".',
+      ],
+      [{ formats: "Scored by ___" }, 400, 'A fill-in format needs a placeholder after "|": "Scored by ___".'],
+      [
+        { custom: "on", maxCustomSquares: "10" },
+        400,
+        "Player predictions per card must be a whole number from 0 to 9.",
+      ],
+      [{ slug: "Not A Slug" }, 400, '"Not A Slug" is not a slug: use lower-case letters, digits and single hyphens.'],
+      [{ slug: "match-night-city-derby" }, 409, 'A round "match-night-city-derby" exists already.'],
+      [{ title: "  " }, 400, "A title has 1 to 120 characters."],
+    ])("refuses a round with %o on the topic page, keeping what was typed", async (fields, status, message) => {
+      const form = {
+        slug: "refused-round",
+        title: "Refused",
+        size: "3",
+        predictions: "One",
+        formats: "By ___ | Name",
+        ...fields,
+      };
+      const topic = await server.store.topics.getBySlug("match-night");
+      const roundsBefore = await server.store.rounds.listForTopic(topic.id);
+      const reply = await host.post("/host/topics/match-night/rounds", form);
+      expect(reply.status).toBe(status);
+      expect(reply.text).toContain(`<p class="error" role="alert">${escapeHtml(message)}</p>`);
+      expect(reply.text).toContain(`<h1>Match Night Live</h1>`);
+      expect(reply.text).toContain(`value="${escapeHtml(form.slug)}"`);
+      expect(await server.store.rounds.listForTopic(topic.id)).toEqual(roundsBefore);
+    });
+
+    it("offers only the next status and refuses any other move", async () => {
+      const { round } = await createRound();
+      const button = (status: string, label: string) =>
+        `<input type="hidden" name="status" value="${status}">\n<button type="submit">${label}</button>`;
+      expect((await host.get(`/host/rounds/${round.id}`)).text).toContain(button("submission", "Open for cards"));
+
+      expect((await moveTo(round.id, "submission")).status).toBe(303);
+      const page = (await host.get(`/host/rounds/${round.id}`)).text;
+      expect(page).toContain(button("active", "Start the round"));
+      expect(page).not.toContain("Open for cards");
+      expect((await server.get(`/api/live/rounds/${round.slug}`)).body.data.round.status).toBe("submission");
+
+      for (const status of ["closed", "scheduled", "submission", "finished"]) {
+        const refused = await moveTo(round.id, status);
+        expect(refused.status).toBe(status === "finished" ? 400 : 409);
+        expect(refused.text).toContain('role="alert"');
+      }
+      expect((await server.store.rounds.get(round.id)).status).toBe("submission");
+    });
+  });
+
+  describe("review and verification", () => {
+    it("approves a proposal into the round's predictions and rejects another", async () => {
+      const { round } = await createRound({ custom: "on", maxCustomSquares: "1" });
+      const ann = await enter("Ann");
+      const propose = (label: string) =>
+        server.post(`/api/live/rounds/${round.id}/prediction-submissions`, { roundId: round.id, ...ann, label });
+      const kept = (await propose("Rain delay")).body.data.submission;
+      const dropped = (await propose("Pitch invasion")).body.data.submission;
+      const page = (await host.get(`/host/rounds/${round.id}`)).text;
+      expect(page).toContain("<td>Rain delay</td>");
+      expect(page).toContain("<td>Pitch invasion</td>");
+
+      const review = (id: string, decision: string) =>
+        host.post(`/host/rounds/${round.id}/submissions/${id}`, { decision });
+      expect((await review(kept.id, "approve")).status).toBe(303);
+      expect((await review(dropped.id, "reject")).status).toBe(303);
+
+      const predictions = (await server.get(`/api/live/rounds/${round.slug}`)).body.data.predictions;
+      expect(predictions.map((prediction: { label: string }) => prediction.label)).toContain("Rain delay");
+      expect(predictions.map((prediction: { label: string }) => prediction.label)).not.toContain("Pitch invasion");
+      expect((await host.get(`/host/rounds/${round.id}`)).text).toContain("No proposals wait for review.");
+      const again = await review(kept.id, "reject");
+      expect([again.status, again.text.includes("That prediction was approved already.")]).toEqual([409, true]);
+    });
+
+    it("scores a submitted card from the host's verdicts, seen on the next request of the card and the leaderboard", async () => {
+      const { round, predictions } = await createRound();
+      await moveTo(round.id, "submission");
+      const template = predictions[9] as (typeof predictions)[number];
+      const cells = [
+        ...predictions.slice(0, 8).map((prediction) => ({
+          predictionId: prediction.id,
+          displayLabel: prediction.label,
+          squareKind: "predefined",
+          templateValue: null,
+        })),
+        {
+          predictionId: template.id,
+          displayLabel: "First goal by Kane",
+          squareKind: "template",
+          templateValue: "Kane",
+        },
+      ];
+      const ann = await enter("Ann");
+      expect(
+        (await server.post(`/api/live/rounds/${round.id}/cards`, { roundId: round.id, ...ann, cells })).status,
+      ).toBe(201);
+      const card = () =>
+        server
+          .get(`/api/live/rounds/${round.id}/cards/me?${new URLSearchParams(ann)}`)
+          .then((reply) => reply.body.data.card);
+      const board = () => server.get(`/api/live/rounds/${round.id}/leaderboard`);
+      expect((await card()).score).toBe(0);
+      const before = await board();
+      expect(before.body.data.leaderboard).toEqual([expect.objectContaining({ displayName: "Ann", score: 0 })]);
+
+      const verify = (id: string, fields: Record<string, string>) =>
+        host.post(`/host/rounds/${round.id}/predictions/${id}`, fields);
+      // the top row: three hits and a line
+      for (const prediction of predictions.slice(0, 3))
+        expect((await verify(prediction.id, { happened: "yes" })).status).toBe(303);
+      expect((await card()).score).toBe(80);
+      const after = await board();
+      expect(after.headers.get("etag")).not.toBe(before.headers.get("etag"));
+      expect(after.body.data.leaderboard).toEqual([
+        expect.objectContaining({ rank: 1, displayName: "Ann", score: 80 }),
+      ]);
+
+      // the format counts for its answer only; taking a verdict back takes its points
+      await verify(template.id, { happened: "yes", answer: "Salah" });
+      expect((await card()).score).toBe(80);
+      await verify(template.id, { happened: "yes", answer: " kane " });
+      await verify((predictions[0] as (typeof predictions)[number]).id, { happened: "no" });
+      expect((await card()).score).toBe(30);
+      expect((await board()).body.data.leaderboard[0].score).toBe(30);
+
+      const page = (await host.get(`/host/rounds/${round.id}`)).text;
+      expect(page).toMatch(
+        /<tr><td>1<\/td><td>Ann<\/td><td>30<\/td><td><time datetime="[^"]+">\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC<\/time><\/td><\/tr>/,
+      );
+      expect(page).toContain("Yes, for “kane”");
+
+      const stranger = await host.post(`/host/rounds/${round.id}/predictions/prd_elsewhere`, { happened: "yes" });
+      expect(stranger.status).toBe(404);
+    });
+  });
+
+  it("escapes what hosts and players typed wherever a page shows it", async () => {
+    const hostile = `<script>alert("x")</script> & 'co'`;
+    const { round } = await createRound({ title: hostile, custom: "on", maxCustomSquares: "1" });
+    await host.post("/host/topics", { slug: "hostile-topic", title: hostile });
+    const ann = await enter(hostile);
+    await server.post(`/api/live/rounds/${round.id}/prediction-submissions`, {
+      roundId: round.id,
+      ...ann,
+      label: hostile,
+    });
+    await moveTo(round.id, "submission");
+    const predictions = await server.store.predictions.list(round.id);
+    const cells = predictions.slice(0, 9).map((prediction) => ({
+      predictionId: prediction.id,
+      displayLabel: prediction.label,
+      squareKind: "predefined",
+      templateValue: null,
+    }));
+    await server.post(`/api/live/rounds/${round.id}/cards`, { roundId: round.id, ...ann, cells });
+
+    const escaped = "&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;co&#39;";
+    for (const path of ["/host", `/host/rounds/${round.id}`]) {
+      const page = (await host.get(path)).text;
+      expect(page).not.toContain("<script>");
+      expect(page).toContain(escaped);
+    }
+    const roundPage = (await host.get(`/host/rounds/${round.id}`)).text;
+    expect(roundPage).toContain(`<h1>${escaped}</h1>`);
+    expect(roundPage).toContain(`<td>${escaped}</td>`);
+    expect(roundPage).toContain(`aria-label="Approve “${escaped}”"`);
+  });
+
+  it("answers unknown topics and rounds with a page, and limits sign-in attempts per address", async () => {
+    for (const path of ["/host/topics/no-such-topic", "/host/rounds/rnd_missing"]) {
+      const reply = await host.get(path);
+      expect(reply.status).toBe(404);
+      expect(reply.headers.get("content-type")).toMatch(/^text\/html/);
+    }
+    const stranger = new HostBrowser(server);
+    const statuses = [];
+    for (let attempt = 0; attempt < 12; attempt += 1)
+      statuses.push((await stranger.signIn("wrong-token-0123456789")).status);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0);
+    const limited = await stranger.signIn();
+    expect([limited.status, limited.headers.get("set-cookie")]).toEqual([429, null]);
+    expect(limited.text).toContain("Too many sign-in attempts from this address: wait a minute and try again.");
   });
 });
 

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from "fastify";
 
-import { Refused } from "../store/errors";
 import type { LiveStore, TopicRecord } from "../store/live";
 import { requireHost, sendSignInPage } from "./auth";
-import { type Form, field } from "./forms";
+import { type Form, field, readTitle, submitForm, titleMaxLength } from "./forms";
 import { html } from "./html";
 import { sendPage } from "./layout";
-
-const topicTitleMaxLength = 120;
+import { topicPath } from "./paths";
 
 /** The front page: the sign-in form, or every topic and the form that adds one. */
 export function registerDashboard(host: FastifyInstance, store: LiveStore) {
@@ -21,20 +19,19 @@ export function registerDashboard(host: FastifyInstance, store: LiveStore) {
     return show(reply);
   });
 
-  host.post<{ Body: Form }>("/topics", { preHandler: requireHost }, async (request, reply) => {
-    const slug = field(request.body, "slug").trim();
-    const title = field(request.body, "title").trim();
-    try {
-      if (!title || title.length > topicTitleMaxLength) {
-        throw new Refused("bad_request", `A title has 1 to ${topicTitleMaxLength} characters.`);
-      }
-      await store.topics.create({ slug, title });
-    } catch (error) {
-      if (!(error instanceof Refused)) throw error;
-      return show(reply, request.body, error.message, error.statusCode);
-    }
-    return reply.redirect(`/host/topics/${encodeURIComponent(slug)}`, 303);
-  });
+  host.post<{ Body: Form }>("/topics", { preHandler: requireHost }, (request, reply) =>
+    submitForm(
+      reply,
+      async () => {
+        const topic = await store.topics.create({
+          slug: field(request.body, "slug").trim(),
+          title: readTitle(request.body),
+        });
+        return topicPath(topic.slug);
+      },
+      (refusal) => show(reply, request.body, refusal.message, refusal.statusCode),
+    ),
+  );
 }
 
 function dashboardBody(topics: TopicRecord[], values: Form) {
@@ -44,7 +41,7 @@ function dashboardBody(topics: TopicRecord[], values: Form) {
 <tbody>
 ${topics.map(
   (topic) => html`<tr>
-<td><a href="/host/topics/${encodeURIComponent(topic.slug)}">${topic.title}</a></td>
+<td><a href="${topicPath(topic.slug)}">${topic.title}</a></td>
 <td>${topic.slug}</td>
 <td>${topic.kind === "market_price" ? "Market game" : "Live game"}</td>
 </tr>`,
@@ -56,7 +53,7 @@ ${topics.map(
 <label for="topic-slug">Slug <span class="hint">Lower-case letters and digits, words joined by "-".</span></label>
 <input id="topic-slug" name="slug" required maxlength="120" value="${field(values, "slug")}">
 <label for="topic-title">Title</label>
-<input id="topic-title" name="title" required maxlength="${topicTitleMaxLength}" value="${field(values, "title")}">
+<input id="topic-title" name="title" required maxlength="${titleMaxLength}" value="${field(values, "title")}">
 <button type="submit">Create topic</button>
 </form>`;
 }

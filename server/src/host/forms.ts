@@ -1,8 +1,101 @@
-/** A parsed urlencoded form: each field's first value, "" when absent. */
+import type { FastifyReply } from "fastify";
+
+import { gridSideRange } from "../live/rules";
+import { Refused } from "../store/errors";
+import type { NewPrediction, NewRound } from "../store/live";
+
+/** A parsed urlencoded form. */
 export type Form = Record<string, unknown> | undefined;
 
+/** A field's first value, "" when absent. */
 export function field(form: Form, name: string): string {
   const value = form?.[name];
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === "string" ? first : "";
+}
+
+export const titleMaxLength = 120;
+
+const refuse = (message: string) => new Refused("bad_request", message);
+
+/** A trimmed title of 1 to 120 characters. */
+export function readTitle(form: Form): string {
+  const title = field(form, "title").trim();
+  if (!title || title.length > titleMaxLength) throw refuse(`A title has 1 to ${titleMaxLength} characters.`);
+  return title;
+}
+
+/**
+ * Runs a form's action and redirects (303) to the address it returns. A refusal shows on the
+ * form's own page, with the refusal's status and the values the host typed.
+ */
+export async function submitForm(
+  reply: FastifyReply,
+  action: () => Promise<string>,
+  showForm: (refusal: Refused) => Promise<FastifyReply>,
+): Promise<FastifyReply> {
+  let location: string;
+  try {
+    location = await action();
+  } catch (error) {
+    if (error instanceof Refused) return showForm(error);
+    throw error;
+  }
+  return reply.redirect(location, 303);
+}
+
+const lines = (text: string) =>
+  text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+/** The blank of a fill-in format, where the player's answer goes. */
+export const formatBlank = "___";
+
+/** "First goal scored by ___ | Player name": the format, then the placeholder shown in its blank. */
+function readFormat(line: string): NewPrediction {
+  const separator = line.indexOf("|");
+  const text = (separator < 0 ? line : line.slice(0, separator)).trim();
+  const placeholder = separator < 0 ? "" : line.slice(separator + 1).trim();
+  if (!text.includes(formatBlank))
+    throw refuse(`A fill-in format needs ${formatBlank} where the answer goes: "${line}".`);
+  if (!placeholder) throw refuse(`A fill-in format needs a placeholder after "|": "${line}".`);
+  return { label: text, squareKind: "template", templateText: text, placeholderLabel: placeholder };
+}
+
+/**
+ * The new-round form: slug, title, a square grid of 3 to 5, predictions and fill-in formats one
+ * per line, and the player-prediction policy. A round must be playable: a card's squares can
+ * all be filled from its predictions, or a fill-in format fills the rest.
+ */
+export function readRoundForm(form: Form, topicId: string): NewRound {
+  const title = readTitle(form);
+  const side = Number(field(form, "size"));
+  if (!Number.isInteger(side) || side < gridSideRange.min || side > gridSideRange.max) {
+    throw refuse(`Choose a grid of ${gridSideRange.min} to ${gridSideRange.max} squares a side.`);
+  }
+  const predictions: NewPrediction[] = lines(field(form, "predictions")).map((label) => ({ label }));
+  const formats = lines(field(form, "formats")).map(readFormat);
+  const squares = side * side;
+  if (formats.length === 0 && predictions.length < squares) {
+    throw refuse(
+      `A ${side} x ${side} card needs ${squares} predictions, or a fill-in format: this round has ${predictions.length}.`,
+    );
+  }
+  const enabled = field(form, "custom") === "on";
+  const maxText = field(form, "maxCustomSquares").trim();
+  const maxCustomSquares = enabled && maxText ? Number(maxText) : 0;
+  if (!Number.isInteger(maxCustomSquares) || maxCustomSquares < 0 || maxCustomSquares > squares) {
+    throw refuse(`Player predictions per card must be a whole number from 0 to ${squares}.`);
+  }
+  return {
+    topicId,
+    slug: field(form, "slug").trim(),
+    title,
+    rows: side,
+    columns: side,
+    customPolicy: { enabled, maxCustomSquares },
+    predictions: [...predictions, ...formats],
+  };
 }

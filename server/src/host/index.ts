@@ -7,6 +7,8 @@ import { hostBodyLimit, registerHostAuth } from "./auth";
 import { registerDashboard } from "./dashboard";
 import { registerHostErrors } from "./errors";
 import { resolveHostToken } from "./hostToken";
+import { registerRoundPage } from "./roundPage";
+import { registerTopicPage } from "./topicPage";
 
 export { type HostAuth, requireHost } from "./auth";
 
@@ -34,6 +36,8 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       });
       await host.register(formbody);
       registerDashboard(host, options.store);
+      registerTopicPage(host, options.store);
+      registerRoundPage(host, options.store, options.cache);
     },
     { prefix: "/host" },
   );

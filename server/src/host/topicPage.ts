@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+import { gridSideRange } from "../live/rules";
+import type { LiveStore, RoundRecord, TopicRecord } from "../store/live";
+import { requireHost } from "./auth";
+import { type Form, field, formatBlank, readRoundForm, submitForm, titleMaxLength } from "./forms";
+import { html } from "./html";
+import { sendPage } from "./layout";
+import { roundPath, topicPath } from "./paths";
+
+type TopicParams = { Params: { slug: string } };
+
+/** A topic's rounds, and the form that adds one. */
+export function registerTopicPage(host: FastifyInstance, store: LiveStore) {
+  const show = async (reply: FastifyReply, slug: string, values: Form = {}, error?: string, status = 200) => {
+    const topic = await store.topics.getBySlug(slug);
+    const rounds = await store.rounds.listForTopic(topic.id);
+    const current = topic.kind === "market_price" ? await marketRound(store, topic) : undefined;
+    const body = topicBody(topic, rounds, current, values);
+    return sendPage(reply, { title: topic.title, body, signedIn: true, error }, status);
+  };
+
+  host.get<TopicParams>("/topics/:slug", { preHandler: requireHost }, (request, reply) =>
+    show(reply, request.params.slug),
+  );
+
+  host.post<TopicParams & { Body: Form }>("/topics/:slug/rounds", { preHandler: requireHost }, (request, reply) =>
+    submitForm(
+      reply,
+      async () => {
+        const topic = await store.topics.getBySlug(request.params.slug);
+        const { round } = await store.rounds.create(readRoundForm(request.body, topic.id));
+        return roundPath(round.id);
+      },
+      (refusal) => show(reply, request.params.slug, request.body, refusal.message, refusal.statusCode),
+    ),
+  );
+}
+
+/** The market game's round in play: the one taking cards, else the one running. */
+async function marketRound(store: LiveStore, topic: TopicRecord): Promise<RoundRecord | undefined> {
+  return (await store.rounds.findLatest(topic.id, "submission")) ?? (await store.rounds.findLatest(topic.id, "active"));
+}
+
+const sides = Array.from(
+  { length: gridSideRange.max - gridSideRange.min + 1 },
+  (_, index) => gridSideRange.min + index,
+);
+
+function topicBody(topic: TopicRecord, rounds: RoundRecord[], current: RoundRecord | undefined, values: Form) {
+  const size = field(values, "size") || "4";
+  const custom = field(values, "custom") === "on";
+  return html`${current && html`<p>Current round: <a href="${roundPath(current.id)}">${current.title}</a></p>`}
+<h2>Rounds</h2>
+${
+  rounds.length === 0
+    ? html`<p>No rounds yet.</p>`
+    : html`<table>
+<thead><tr><th scope="col">Round</th><th scope="col">Slug</th><th scope="col">Status</th><th scope="col">Grid</th></tr></thead>
+<tbody>
+${rounds.map(
+  (round) => html`<tr>
+<td><a href="${roundPath(round.id)}">${round.title}</a></td>
+<td>${round.slug}</td>
+<td><span class="status">${round.status}</span></td>
+<td>${round.rows} x ${round.columns}</td>
+</tr>`,
+)}
+</tbody>
+</table>`
+}
+<h2>New round</h2>
+<form class="card" method="post" action="${topicPath(topic.slug)}/rounds">
+<label for="round-slug">Slug <span class="hint">Lower-case letters and digits, words joined by "-"; unique across all rounds.</span></label>
+<input id="round-slug" name="slug" required maxlength="120" value="${field(values, "slug")}">
+<label for="round-title">Title</label>
+<input id="round-title" name="title" required maxlength="${titleMaxLength}" value="${field(values, "title")}">
+<label for="round-size">Grid size</label>
+<select id="round-size" name="size">
+${sides.map((side) => html`<option value="${side}"${String(side) === size && html` selected`}>${side} x ${side}</option>`)}
+</select>
+<label for="round-predictions">Predictions <span class="hint">One per line.</span></label>
+<textarea id="round-predictions" name="predictions">${field(values, "predictions")}</textarea>
+<label for="round-formats">Fill-in formats <span class="hint">One per line: the text with ${formatBlank} for the answer, then "|" and the placeholder, as in "First goal scored by ${formatBlank} | Player name".</span></label>
+<textarea id="round-formats" name="formats">${field(values, "formats")}</textarea>
+<label class="check"><input type="checkbox" name="custom"${custom && html` checked`}> Players may propose their own predictions</label>
+<label for="round-custom-max">Player predictions per card <span class="hint">Approved player predictions one card may hold.</span></label>
+<input id="round-custom-max" name="maxCustomSquares" type="number" min="0" max="25" value="${field(values, "maxCustomSquares") || "0"}">
+<button type="submit">Create round</button>
+</form>`;
+}
