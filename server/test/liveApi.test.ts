@@ -209,6 +209,28 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       expect((await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard).toHaveLength(1);
     });
 
+    it("publishes the leading 100 entries of a larger leaderboard", async () => {
+      const { round, predictions } = await openRound({ count: 9 });
+      const cells = predictions.map((p) => ({
+        predictionId: p.id,
+        displayLabel: p.label,
+        squareKind: "predefined" as const,
+        templateValue: null,
+      }));
+      for (let index = 0; index < 101; index++) {
+        const player = await server.store.players.register(`native-${randomUUID()}`, `Player ${index}`);
+        await server.store.cards.submit({
+          roundId: round.id,
+          playerId: player.id,
+          displayName: player.displayName,
+          cells,
+        });
+      }
+      const board = (await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard;
+      expect(board).toHaveLength(100);
+      expect(board[0].displayName).toBe("Player 0");
+    });
+
     it("refuses another player's guest key with 403 and an unknown player with 404", async () => {
       const { round, predictions } = await openRound({ count: 9 });
       const ann = await enter("Ann");

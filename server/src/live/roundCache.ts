@@ -3,6 +3,13 @@ import { ok } from "../http/envelope";
 import type { LiveStore } from "../store/live";
 import { computeStandings, type RoundStandings } from "./standings";
 
+/**
+ * How many leading entries the public leaderboard reply carries. The app shows the first five
+ * and a player's own rank comes with their card, so a round of thousands of cards need not
+ * send every entry to every poller; the host console reads the whole board from `standings`.
+ */
+export const publishedLeaderboardSize = 100;
+
 /** A reply body ready to send, with its entity tag. */
 export interface CachedReply {
   text: string;
@@ -89,7 +96,7 @@ export class RoundCache {
         version: source.round.version,
         checkedAt: this.now(),
         standings,
-        leaderboard: reply({ roundId, leaderboard: standings.leaderboard }),
+        leaderboard: reply({ roundId, leaderboard: standings.leaderboard.slice(0, publishedLeaderboardSize) }),
         cards: new Map(
           [...standings.cards].map(([playerId, { card, guestKeyHash }]) => {
             let serialised: CachedReply | undefined;
