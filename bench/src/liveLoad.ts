@@ -126,15 +126,16 @@ export async function liveLoad() {
 
     const { leaderboard } = await api<LiveLeaderboard>(server.origin, `/api/live/rounds/${roundId}/leaderboard`);
     const scores = new Set(leaderboard.map((entry) => entry.score));
-    if (leaderboard.length !== playerCount || (leaderboard[0]?.score ?? 0) === 0) {
-      throw new Error(`the leaderboard has ${leaderboard.length} cards, best score ${leaderboard[0]?.score}`);
+    // the reply carries the leading entries only; every card is counted through the store
+    if (leaderboard.length === 0 || (leaderboard[0]?.score ?? 0) === 0) {
+      throw new Error(`the leaderboard has ${leaderboard.length} entries, best score ${leaderboard[0]?.score}`);
     }
     const player = players[Math.floor(players.length / 2)];
     if (!player) throw new Error("no player to read a card for");
     const cardPath = `/api/live/rounds/${roundId}/cards/me?playerId=${player.id}&guestKey=${player.guestKey}`;
     const { card } = await api<LivePlayerCardReply>(server.origin, cardPath);
     console.log(
-      "%d predictions verified: best score %d, %d distinct scores; the loaded player's card scores %d (rank %d)",
+      "%d predictions verified: best score %d, %d distinct scores among the leading entries; the loaded player's card scores %d (rank %d)",
       verify.length,
       leaderboard[0]?.score,
       scores.size,
