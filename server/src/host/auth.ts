@@ -43,8 +43,9 @@ export async function requireHost(request: FastifyRequest, reply: FastifyReply) 
 /** The sign-in form, for the console's front page. */
 export function sendSignInPage(reply: FastifyReply, error?: string, status = 200) {
   const body = html`<form class="card" method="post" action="/host/sign-in">
-<label for="token">Host token <span class="hint">From HOST_TOKEN, or the host-token file in the data folder.</span></label>
-<input id="token" name="token" type="password" autocomplete="current-password" required>
+<label for="token">Host token</label>
+<span class="hint" id="token-hint">From HOST_TOKEN, or the host-token file in the data folder.</span>
+<input id="token" aria-describedby="token-hint" name="token" type="password" autocomplete="current-password" required>
 <button type="submit">Sign in</button>
 </form>`;
   return sendPage(reply, { title: "Sign in", body, signedIn: false, error }, status);

@@ -50,8 +50,9 @@ ${topics.map(
 </table>
 <h2>New topic</h2>
 <form class="card" method="post" action="/host/topics">
-<label for="topic-slug">Slug <span class="hint">Lower-case letters and digits, words joined by "-".</span></label>
-<input id="topic-slug" name="slug" required maxlength="120" value="${field(values, "slug")}">
+<label for="topic-slug">Slug</label>
+<span class="hint" id="topic-slug-hint">Lower-case letters and digits, words joined by "-".</span>
+<input id="topic-slug" aria-describedby="topic-slug-hint" name="slug" required maxlength="120" value="${field(values, "slug")}">
 <label for="topic-title">Title</label>
 <input id="topic-title" name="title" required maxlength="${titleMaxLength}" value="${field(values, "title")}">
 <button type="submit">Create topic</button>

@@ -24,7 +24,11 @@ export function renderPage({ title, body, signedIn, error }: PageOptions): strin
 <body>
 <header>
 <a href="/host">Quillo Bingo host console</a>
-${signedIn && html`<form method="post" action="/host/sign-out"><button type="submit" class="secondary">Sign out</button></form>`}
+${
+  signedIn &&
+  html`<nav aria-label="Console"><a href="/host">Topics</a> <a href="/host/analytics">Analytics</a></nav>
+<form method="post" action="/host/sign-out"><button type="submit" class="secondary">Sign out</button></form>`
+}
 </header>
 <main>
 <h1>${title}</h1>

@@ -5,15 +5,17 @@ export const consoleStylesheet = `
 :root { color-scheme: dark; --deep: #05070D; --ink: #10172F; --yellow: #FFD447; --coral: #ED7470;
   --mint: #23D8A2; --red: #D93A2E; --paper: #F4DFAD; --paper-soft: #FFF2C8; }
 * { box-sizing: border-box; }
-body { margin: 0; min-height: 100vh; background: linear-gradient(var(--ink), var(--deep)) fixed;
+html { background: var(--deep); }
+body { margin: 0; min-height: 100vh; background: linear-gradient(var(--ink), var(--deep)) no-repeat;
   color: var(--paper-soft); font: 16px/1.5 system-ui, sans-serif; }
 header { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; justify-content: space-between;
   padding: 0.75rem 1rem; border-bottom: 3px solid #000; background: var(--deep); }
 header a { color: var(--yellow); font-weight: 700; text-decoration: none; text-transform: uppercase; }
-main { max-width: 60rem; margin: 0 auto; padding: 1rem; }
+main { max-width: 60rem; margin: 0 auto; padding: 1rem; overflow-x: auto; }
 h1, h2 { text-transform: uppercase; letter-spacing: 0.04em; color: var(--yellow); }
 h1 { font-size: 1.8rem; margin: 0.5rem 0 1rem; }
 h2 { font-size: 1.25rem; margin: 2rem 0 0.75rem; }
+section > h2:first-child { margin-top: 0; }
 a { color: var(--mint); }
 section, form.card { background: var(--ink); border: 3px solid #000; box-shadow: 5px 5px 0 #000;
   padding: 1rem; margin: 0 0 1.5rem; }
@@ -30,9 +32,9 @@ button.secondary { background: var(--paper); }
 button.danger { background: var(--coral); }
 td form { display: inline; }
 td button { margin: 0 0.25rem 0 0; padding: 0.25rem 0.5rem; font-size: 0.875rem; }
-td input { width: 10rem; padding: 0.25rem; }
+td input { width: 100%; min-width: 6rem; padding: 0.25rem; }
 table { width: 100%; border-collapse: collapse; background: var(--ink); border: 3px solid #000; margin-bottom: 1.5rem; }
-th, td { text-align: left; padding: 0.5rem; border-bottom: 1px solid #000; vertical-align: top; }
+th, td { text-align: left; padding: 0.4rem; border-bottom: 1px solid #000; vertical-align: top; }
 th { color: var(--yellow); text-transform: uppercase; font-size: 0.875rem; }
 .error { background: var(--red); color: var(--paper-soft); border: 3px solid #000; padding: 0.75rem; font-weight: 700; }
 .status { display: inline-block; padding: 0 0.5rem; border: 2px solid #000; background: var(--mint); color: var(--deep);

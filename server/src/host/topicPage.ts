@@ -71,21 +71,25 @@ ${rounds.map(
 }
 <h2>New round</h2>
 <form class="card" method="post" action="${topicPath(topic.slug)}/rounds">
-<label for="round-slug">Slug <span class="hint">Lower-case letters and digits, words joined by "-"; unique across all rounds.</span></label>
-<input id="round-slug" name="slug" required maxlength="120" value="${field(values, "slug")}">
+<label for="round-slug">Slug</label>
+<span class="hint" id="round-slug-hint">Lower-case letters and digits, words joined by "-"; unique across all rounds.</span>
+<input id="round-slug" aria-describedby="round-slug-hint" name="slug" required maxlength="120" value="${field(values, "slug")}">
 <label for="round-title">Title</label>
 <input id="round-title" name="title" required maxlength="${titleMaxLength}" value="${field(values, "title")}">
 <label for="round-size">Grid size</label>
 <select id="round-size" name="size">
 ${sides.map((side) => html`<option value="${side}"${String(side) === size && html` selected`}>${side} x ${side}</option>`)}
 </select>
-<label for="round-predictions">Predictions <span class="hint">One per line.</span></label>
-<textarea id="round-predictions" name="predictions">${field(values, "predictions")}</textarea>
-<label for="round-formats">Fill-in formats <span class="hint">One per line: the text with ${formatBlank} for the answer, then "|" and the placeholder, as in "First goal scored by ${formatBlank} | Player name".</span></label>
-<textarea id="round-formats" name="formats">${field(values, "formats")}</textarea>
+<label for="round-predictions">Predictions</label>
+<span class="hint" id="round-predictions-hint">One per line.</span>
+<textarea id="round-predictions" aria-describedby="round-predictions-hint" name="predictions">${field(values, "predictions")}</textarea>
+<label for="round-formats">Fill-in formats</label>
+<span class="hint" id="round-formats-hint">One per line: the text with ${formatBlank} for the answer, then "|" and the placeholder, as in "First goal scored by ${formatBlank} | Player name".</span>
+<textarea id="round-formats" aria-describedby="round-formats-hint" name="formats">${field(values, "formats")}</textarea>
 <label class="check"><input type="checkbox" name="custom"${custom && html` checked`}> Players may propose their own predictions</label>
-<label for="round-custom-max">Player predictions per card <span class="hint">Approved player predictions one card may hold.</span></label>
-<input id="round-custom-max" name="maxCustomSquares" type="number" min="0" max="25" value="${field(values, "maxCustomSquares") || "0"}">
+<label for="round-custom-max">Player predictions per card</label>
+<span class="hint" id="round-custom-max-hint">How many approved player predictions one card may hold.</span>
+<input id="round-custom-max" aria-describedby="round-custom-max-hint" name="maxCustomSquares" type="number" min="0" max="25" value="${field(values, "maxCustomSquares") || "0"}">
 <button type="submit">Create round</button>
 </form>`;
 }

@@ -1,0 +1,81 @@
+import { type RunningServer, startServer } from "../support/server";
+import { expect, test } from "../support/test";
+
+const hostToken = "e2e-host-token-0123456789";
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ HOST_TOKEN: hostToken });
+});
+test.afterAll(() => server.stop());
+
+/** A player of the round enters and sends a card of its first nine predictions, through the live API. */
+async function playCard(roundSlug: string, displayName: string) {
+  const api = (path: string, body?: unknown) =>
+    fetch(`${server.origin}/api/live${path}`, {
+      method: body ? "POST" : "GET",
+      headers: { accept: "application/json", ...(body ? { "content-type": "application/json" } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((response) => response.json());
+  const { round, predictions } = (await api(`/rounds/${roundSlug}`)).data;
+  const guestKey = `native-${crypto.randomUUID()}`;
+  const { player } = (await api("/players", { guestKey, displayName })).data;
+  const cells = predictions.slice(0, 9).map((prediction: { id: string; label: string }) => ({
+    predictionId: prediction.id,
+    displayLabel: prediction.label,
+    squareKind: "predefined",
+    templateValue: null,
+  }));
+  const sent = await api(`/rounds/${round.id}/cards`, { roundId: round.id, playerId: player.id, guestKey, cells });
+  expect(sent.success).toBe(true);
+}
+
+test("the host signs in, creates a topic and a round, opens it, verifies a prediction and sees the leaderboard", async ({
+  page,
+}) => {
+  await page.goto(`${server.origin}/host`);
+  await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+  await page.getByLabel("Host token").fill("not the token at all");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("alert")).toHaveText("That is not the host token.");
+  await page.getByLabel("Host token").fill(hostToken);
+  await page.getByRole("button", { name: "Sign in" }).click();
+
+  await expect(page.getByRole("heading", { name: "Topics" })).toBeVisible();
+  await page.getByLabel("Slug", { exact: true }).fill("quiz-night");
+  await page.getByLabel("Title", { exact: true }).fill("Quiz Night");
+  await page.getByRole("button", { name: "Create topic" }).click();
+
+  await expect(page.getByRole("heading", { name: "Quiz Night" })).toBeVisible();
+  await expect(page.getByText("No rounds yet.")).toBeVisible();
+  await page.getByLabel("Slug", { exact: true }).fill("quiz-night-final");
+  await page.getByLabel("Title", { exact: true }).fill("The Final");
+  await page.getByLabel("Grid size").selectOption("3");
+  await page
+    .getByLabel("Predictions", { exact: true })
+    .fill(Array.from({ length: 9 }, (_, index) => `Question ${index + 1} is a tie`).join("\n"));
+  await page.getByLabel("Fill-in formats").fill("Winning team: ___ | Team name");
+  await page.getByRole("button", { name: "Create round" }).click();
+
+  await expect(page.getByRole("heading", { name: "The Final" })).toBeVisible();
+  await expect(page.getByText("scheduled", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Start the round" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Open for cards" }).click();
+  await expect(page.getByText("submission", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Start the round" })).toBeVisible();
+
+  await playCard("quiz-night-final", "Quiz Fan");
+  await page.reload();
+  const leaderboard = page.getByRole("table").filter({ has: page.getByRole("columnheader", { name: "Rank" }) });
+  await expect(leaderboard.getByRole("row").nth(1)).toContainText("Quiz Fan");
+
+  await page.getByRole("button", { name: "Mark “Question 1 is a tie” as happened" }).click();
+  await expect(page.getByRole("button", { name: "Take back “Question 1 is a tie”" })).toBeVisible();
+  const row = leaderboard.getByRole("row").nth(1);
+  await expect(row.getByRole("cell").nth(0)).toHaveText("1");
+  await expect(row.getByRole("cell").nth(1)).toHaveText("Quiz Fan");
+  await expect(row.getByRole("cell").nth(2)).toHaveText("10");
+
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+});
