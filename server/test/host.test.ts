@@ -301,6 +301,18 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
     });
   });
 
+  it("runs the market game's current round like any other", async () => {
+    const market = (await server.get("/api/live/market-price-bingo/current")).body.data;
+    const round = market.submissionRound;
+    const topicPage = (await host.get(`/host/topics/${round.topicSlug}`)).text;
+    expect(topicPage).toContain(`Current round: <a href="/host/rounds/${round.id}">${round.title}</a>`);
+    const [target] = market.targetGroups[0].targets;
+    const reply = await host.post(`/host/rounds/${round.id}/predictions/${target.predictionId}`, { happened: "yes" });
+    expect([reply.status, reply.location]).toEqual([303, `/host/rounds/${round.id}`]);
+    const after = (await server.get("/api/live/market-price-bingo/current")).body.data;
+    expect(after.targetGroups[0].targets[0]).toMatchObject({ predictionId: target.predictionId, verified: true });
+  });
+
   it("escapes what hosts and players typed wherever a page shows it", async () => {
     const hostile = `<script>alert("x")</script> & 'co'`;
     const { round } = await createRound({ title: hostile, custom: "on", maxCustomSquares: "1" });

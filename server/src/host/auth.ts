@@ -1,8 +1,6 @@
-import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-
-import { registerHostErrors } from "./errors";
+import { acceptHostForms } from "./forms";
 import { HostSessions, hostSessionLifetimeMs, tokenMatches } from "./hostToken";
 import { html } from "./html";
 import { sendPage } from "./layout";
@@ -24,9 +22,6 @@ export interface HostAuth {
 }
 
 export const hostCookieName = "quillo_host";
-
-/** The largest form the console reads. */
-export const hostBodyLimit = 64 * 1024;
 
 const safeMethods = new Set(["GET", "HEAD", "OPTIONS"]);
 
@@ -77,11 +72,7 @@ export async function registerHostAuth(app: FastifyInstance, options: HostAuthOp
 
   await app.register(
     async (host) => {
-      registerHostErrors(host);
-      host.addHook("onRoute", (route) => {
-        route.bodyLimit ??= hostBodyLimit;
-      });
-      await host.register(formbody);
+      await acceptHostForms(host);
       await host.register(rateLimit, {
         global: false,
         errorResponseBuilder: () => ({

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 import type { LiveStore, TopicRecord } from "../store/live";
 import { requireHost, sendSignInPage } from "./auth";
@@ -9,7 +9,7 @@ import { topicPath } from "./paths";
 
 /** The front page: the sign-in form, or every topic and the form that adds one. */
 export function registerDashboard(host: FastifyInstance, store: LiveStore) {
-  const show = async (reply: Parameters<typeof sendPage>[0], values: Form = {}, error?: string, status = 200) => {
+  const show = async (reply: FastifyReply, values: Form = {}, error?: string, status = 200) => {
     const topics = await store.topics.list();
     return sendPage(reply, { title: "Topics", body: dashboardBody(topics, values), signedIn: true, error }, status);
   };

@@ -1,8 +1,22 @@
-import type { FastifyReply } from "fastify";
+import formbody from "@fastify/formbody";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { gridSideRange } from "../live/rules";
 import { Refused } from "../store/errors";
 import type { NewPrediction, NewRound } from "../store/live";
+import { registerHostErrors } from "./errors";
+
+/** The largest form the console reads. */
+export const hostBodyLimit = 64 * 1024;
+
+/** Prepares a console route group: urlencoded forms of a bounded size, failures as pages. */
+export async function acceptHostForms(host: FastifyInstance) {
+  registerHostErrors(host);
+  host.addHook("onRoute", (route) => {
+    route.bodyLimit ??= hostBodyLimit;
+  });
+  await host.register(formbody);
+}
 
 /** A parsed urlencoded form. */
 export type Form = Record<string, unknown> | undefined;

@@ -1,11 +1,10 @@
-import formbody from "@fastify/formbody";
 import type { FastifyInstance } from "fastify";
 
 import type { RoundCache } from "../live/roundCache";
 import type { LiveStore } from "../store/live";
-import { hostBodyLimit, registerHostAuth } from "./auth";
+import { registerHostAuth } from "./auth";
 import { registerDashboard } from "./dashboard";
-import { registerHostErrors } from "./errors";
+import { acceptHostForms } from "./forms";
 import { resolveHostToken } from "./hostToken";
 import { registerRoundPage } from "./roundPage";
 import { registerTopicPage } from "./topicPage";
@@ -30,11 +29,7 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
   await registerHostAuth(app, { token, publicOrigin: options.publicOrigin });
   await app.register(
     async (host) => {
-      registerHostErrors(host);
-      host.addHook("onRoute", (route) => {
-        route.bodyLimit ??= hostBodyLimit;
-      });
-      await host.register(formbody);
+      await acceptHostForms(host);
       registerDashboard(host, options.store);
       registerTopicPage(host, options.store);
       registerRoundPage(host, options.store, options.cache);
