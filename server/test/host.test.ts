@@ -346,7 +346,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
   });
 
   it("answers unknown topics and rounds with a page, and limits sign-in attempts per address", async () => {
-    for (const path of ["/host/topics/no-such-topic", "/host/rounds/rnd_missing"]) {
+    for (const path of ["/host/topics/no-such-topic", "/host/rounds/rnd_missing", "/host/no-such-page"]) {
       const reply = await host.get(path);
       expect(reply.status).toBe(404);
       expect(reply.headers.get("content-type")).toMatch(/^text\/html/);

@@ -6,6 +6,8 @@ import { registerHostAuth } from "./auth";
 import { registerDashboard } from "./dashboard";
 import { acceptHostForms } from "./forms";
 import { resolveHostToken } from "./hostToken";
+import { html } from "./html";
+import { sendPage } from "./layout";
 import { registerRoundPage } from "./roundPage";
 import { registerTopicPage } from "./topicPage";
 
@@ -33,6 +35,18 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       registerDashboard(host, options.store);
       registerTopicPage(host, options.store);
       registerRoundPage(host, options.store, options.cache);
+      host.setNotFoundHandler((request, reply) =>
+        sendPage(
+          reply,
+          {
+            title: "Not found",
+            body: html`<p><a href="/host">Back to the console</a></p>`,
+            signedIn: request.server.hostAuth.isSignedIn(request),
+            error: "There is no such page in the host console.",
+          },
+          404,
+        ),
+      );
     },
     { prefix: "/host" },
   );
