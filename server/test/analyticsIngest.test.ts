@@ -167,6 +167,13 @@ describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
     expect(Number(stored.count)).toBe(30);
   });
 
+  it("counts a batch sent several times at once as new only once", async () => {
+    const batch = appBatch(many(20, { anonymousId: "native-install_racing" }));
+    const replies = await Promise.all(Array.from({ length: 5 }, () => sendBatch(server.origin, batch)));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(replies.map((reply) => reply.body.accepted).sort()).toEqual([0, 0, 0, 0, 20]);
+  });
+
   it("answers the app's web build from another origin, refusals included", async () => {
     const preflight = await fetch(server.origin + ingestPath, {
       method: "OPTIONS",

@@ -1,7 +1,7 @@
 import type { AnalyticsEvent, AnalyticsEventName } from "@quillo/protocol";
 import { sql } from "kysely";
 
-import type { Database } from "../database";
+import type { Database, Executor } from "../database";
 import { nowIso } from "../ids";
 import { analyticsEventsTable } from "../schema";
 
@@ -28,45 +28,52 @@ export interface RouteGroupCount {
   count: number;
 }
 
+const batchesPerWrite = 16;
+
 /** Usage events from the app. */
 export class AnalyticsEventRepository {
+  /** Batches waiting for their write, oldest first. */
+  private waiting: { events: KeyedEvent[]; resolve: (count: number) => void; reject: (error: unknown) => void }[] = [];
+  private writeScheduled = false;
+
   constructor(private readonly database: Database) {}
 
   /**
-   * Stores the events whose keys are new, all in one statement (so all or none), and says
-   * how many were new: an event already stored, or twice in `events`, counts once.
+   * Stores the events whose keys are new, all or none, and says how many were new: an event
+   * already stored, or twice in `events`, counts once. Batches that arrive together share one
+   * transaction, so that under load many batches cost one commit (on SQLite, one sync to disk).
    */
-  async addNew(events: KeyedEvent[]): Promise<number> {
-    if (events.length === 0) return 0;
-    const receivedAt = nowIso();
-    const result = await this.database.db
-      .insertInto(analyticsEventsTable)
-      .values(
-        events.map(({ key, event }) => ({
-          event_key: key,
-          event_name: event.eventName,
-          event_time: event.eventTime,
-          anonymous_id: event.anonymousId,
-          session_id: event.sessionId,
-          environment: event.environment,
-          audience_segment: event.audienceSegment,
-          page_path: event.pagePath,
-          route_group: event.routeGroup,
-          product_id: event.productId,
-          game_id: event.gameId,
-          device_type: event.deviceType,
-          os_family: event.osFamily,
-          app_platform: event.appPlatform,
-          app_version: event.appVersion,
-          build_number: event.buildNumber,
-          release_channel: event.releaseChannel,
-          properties: JSON.stringify(event.properties),
-          received_at: receivedAt,
-        })),
-      )
-      .onConflict((conflict) => conflict.column("event_key").doNothing())
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0);
+  addNew(events: KeyedEvent[]): Promise<number> {
+    if (events.length === 0) return Promise.resolve(0);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ events, resolve, reject });
+      this.scheduleWrite();
+    });
+  }
+
+  private scheduleWrite() {
+    if (this.writeScheduled) return;
+    this.writeScheduled = true;
+    // after the requests that arrived in this turn have been read, so that they join the write
+    setImmediate(() => void this.writeGroup());
+  }
+
+  private async writeGroup() {
+    // a bounded group keeps each SQLite write short, so the server goes on reading requests
+    const group = this.waiting.splice(0, batchesPerWrite);
+    try {
+      const counts = await this.database.transaction(async (trx) => {
+        const inserted: number[] = [];
+        for (const { events } of group) inserted.push(await insertNew(trx, events));
+        return inserted;
+      });
+      for (const [index, { resolve }] of group.entries()) resolve(counts[index] ?? 0);
+    } catch (error) {
+      // the whole group was rolled back: none of its batches is stored
+      for (const { reject } of group) reject(error);
+    }
+    this.writeScheduled = false;
+    if (this.waiting.length > 0) this.scheduleWrite();
   }
 
   /** Events named `eventName` in `span`, by UTC day of their time; days without any are absent. */
@@ -108,4 +115,37 @@ export class AnalyticsEventRepository {
       .executeTakeFirstOrThrow();
     return Number(row.count);
   }
+}
+
+/** One statement: the batch's new events are stored, those already stored are skipped. */
+async function insertNew(executor: Executor, events: KeyedEvent[]): Promise<number> {
+  const receivedAt = nowIso();
+  const result = await executor
+    .insertInto(analyticsEventsTable)
+    .values(
+      events.map(({ key, event }) => ({
+        event_key: key,
+        event_name: event.eventName,
+        event_time: event.eventTime,
+        anonymous_id: event.anonymousId,
+        session_id: event.sessionId,
+        environment: event.environment,
+        audience_segment: event.audienceSegment,
+        page_path: event.pagePath,
+        route_group: event.routeGroup,
+        product_id: event.productId,
+        game_id: event.gameId,
+        device_type: event.deviceType,
+        os_family: event.osFamily,
+        app_platform: event.appPlatform,
+        app_version: event.appVersion,
+        build_number: event.buildNumber,
+        release_channel: event.releaseChannel,
+        properties: JSON.stringify(event.properties),
+        received_at: receivedAt,
+      })),
+    )
+    .onConflict((conflict) => conflict.column("event_key").doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
