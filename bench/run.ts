@@ -2,12 +2,14 @@
 import { cardSheet } from "./src/cardSheet";
 import { catalogWork } from "./src/catalogs";
 import { coldStart } from "./src/coldStart";
+import { ingestWork } from "./src/ingest";
 import { liveLoad } from "./src/liveLoad";
 
 const benchmarks: Record<string, () => Promise<void>> = {
   "cold-start": coldStart,
   catalogs: catalogWork,
   "card-sheet": cardSheet,
+  ingest: ingestWork,
   "live-load": liveLoad,
 };
 
