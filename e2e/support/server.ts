@@ -8,7 +8,8 @@ const repositoryRoot = path.resolve(import.meta.dirname, "../..");
 /** The port of the shared test server; the web bundle is built for this origin. */
 export const testPort = Number(process.env.E2E_PORT ?? 8797);
 export const testOrigin = `http://127.0.0.1:${testPort}`;
-export const webBuildDir = path.join(repositoryRoot, "e2e/.web-build");
+// one build per port: the bundle names its origin, and runs on other ports may build meanwhile
+export const webBuildDir = path.join(repositoryRoot, `e2e/.web-build/${testPort}`);
 
 export function buildWebBundle() {
   const result = spawnSync("node", ["mobile/scripts/export-web.mjs"], {
