@@ -1,9 +1,10 @@
 import { type AnalyticsEvent, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
 
+import { ingestPath } from "../../src/analytics/ingest";
 import { Database } from "../../src/store/database";
 import type { TestDatabase } from "./databases";
 
-export const ingestPath = "/functions/v1/analytics-ingest";
+export { ingestPath };
 
 export const appHeaders = { "content-type": "application/json", [analyticsClientHeader]: nativeAppSurface };
 
