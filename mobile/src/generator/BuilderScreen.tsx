@@ -7,6 +7,7 @@ import type { GeneratorTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
 import { haptics } from "@/platform/haptics";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { BingoCard } from "./BingoCard";
 import {
@@ -36,7 +37,7 @@ function progressWidth(filled: number, total: number): number {
   return Math.max(4, total > 0 ? (filled / total) * 100 : 0);
 }
 
-const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && styles.pressed;
+const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && screenLayout.pressed;
 
 /** Where the user fills a generator card, square by square, in the layout of their choice. */
 export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: BuilderScreenProps) {
@@ -95,17 +96,17 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
   }
 
   return (
-    <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
-      <View style={styles.header}>
+    <LinearGradient colors={[colors.ink, colors.black]} style={screenLayout.screen}>
+      <View style={screenLayout.header}>
         <BrandHeader backLabel="Topics" onBack={onBack} />
       </View>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.heading}>
-          <Text style={styles.eyebrow}>BUILD YOUR CARD</Text>
-          <Text accessibilityRole="header" style={styles.title}>
+      <ScrollView contentContainerStyle={screenLayout.scroll}>
+        <View style={screenLayout.heading}>
+          <Text style={screenLayout.eyebrow}>BUILD YOUR CARD</Text>
+          <Text accessibilityRole="header" style={screenLayout.title}>
             {"TAP THE\nEMPTY SQUARES"}
           </Text>
-          <Text style={styles.intro}>
+          <Text style={screenLayout.lead}>
             The card is the builder. Pick a square, then choose how its prediction is made.
           </Text>
         </View>
@@ -121,9 +122,9 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
 
         <BingoCard topic={workingTopic} cells={cells} onPressCell={setSelected} />
 
-        <View style={styles.panel}>
+        <View style={panelLook.panel}>
           <View style={styles.progressRow}>
-            <Text style={styles.panelLabel}>CARD PROGRESS</Text>
+            <Text style={panelLook.label}>CARD PROGRESS</Text>
             <Text style={styles.count}>{`${filled}/${total}`}</Text>
           </View>
           <View style={styles.bar}>
@@ -150,8 +151,8 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
           <Text style={[styles.finishText, !complete && styles.finishTextWaiting]}>→</Text>
         </Pressable>
 
-        <View style={[styles.panel, styles.shortcut]}>
-          <Text style={styles.panelLabel}>PROTOTYPE SHORTCUT</Text>
+        <View style={[panelLook.panel, styles.shortcut]}>
+          <Text style={panelLook.label}>PROTOTYPE SHORTCUT</Text>
           <Pressable accessibilityRole="button" onPress={fillDemo} style={(state) => [styles.demo, pressedLook(state)]}>
             <Text style={styles.demoText}>FILL DEMO CARD</Text>
           </Pressable>
@@ -185,8 +186,8 @@ interface ModePanelProps {
 function ModePanel({ modes, selectedMode, selectedVariantId, onChoose }: ModePanelProps) {
   const variants = selectedMode?.variants ?? [];
   return (
-    <View style={styles.panel}>
-      <Text style={styles.panelLabel}>CHOOSE YOUR CARD</Text>
+    <View style={panelLook.panel}>
+      <Text style={panelLook.label}>CHOOSE YOUR CARD</Text>
       <View style={styles.modes}>
         {modes.map((mode) => {
           const chosen = mode.id === selectedMode?.id;
@@ -227,24 +228,6 @@ function ModePanel({ modes, selectedMode, selectedVariantId, onChoose }: ModePan
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  header: { paddingHorizontal: 18 },
-  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 18 },
-  pressed: { opacity: 0.78 },
-  heading: { gap: 6 },
-  eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
-  title: { color: colors.white, fontFamily: type.display, fontSize: 44, lineHeight: 46 },
-  intro: { color: colors.muted, fontFamily: type.card, fontSize: 14, lineHeight: 20 },
-  panel: {
-    gap: 10,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.paperSoft,
-    ...hardShadow(4),
-  },
-  panelLabel: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
   modes: { flexDirection: "row", gap: 10 },
   mode: {
     flex: 1,

@@ -16,6 +16,7 @@ import { BingoCard } from "@/generator/BingoCard";
 import { PredictionSheet } from "@/generator/PredictionSheet";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { useLiveGame } from "./useLiveGame";
 
@@ -25,7 +26,7 @@ export interface LiveGameScreenProps {
   onBack: () => void;
 }
 
-const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && styles.pressed;
+const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && screenLayout.pressed;
 
 /**
  * One live game: finds its round, enters the user under a display name, builds and submits
@@ -49,17 +50,17 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
 
   const nameReady = game.name.trim().length > 0;
   return (
-    <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
-      <View style={styles.header}>
+    <LinearGradient colors={[colors.ink, colors.black]} style={screenLayout.screen}>
+      <View style={screenLayout.header}>
         <BrandHeader backLabel="Live games" onBack={onBack} />
       </View>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.heading}>
-          <Text style={styles.eyebrow}>{topic.eyebrow}</Text>
-          <Text accessibilityRole="header" style={styles.title}>
+      <ScrollView contentContainerStyle={screenLayout.scroll} keyboardShouldPersistTaps="handled">
+        <View style={screenLayout.heading}>
+          <Text style={screenLayout.eyebrow}>{topic.eyebrow}</Text>
+          <Text accessibilityRole="header" style={screenLayout.title}>
             {topic.title}
           </Text>
-          <Text style={styles.description}>{topic.description}</Text>
+          <Text style={screenLayout.lead}>{topic.description}</Text>
         </View>
 
         {game.rounds.length > 1 ? (
@@ -76,8 +77,8 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
 
         {round && cardTopic ? (
           <>
-            <View style={styles.panel}>
-              <Text style={styles.panelLabel}>ROUND STATUS</Text>
+            <View style={panelLook.panel}>
+              <Text style={panelLook.label}>ROUND STATUS</Text>
               <Text style={styles.status}>{round.status.toUpperCase()}</Text>
               <Text style={styles.roundTitle}>{round.title}</Text>
             </View>
@@ -86,8 +87,8 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
               <>
                 <Text style={styles.builderHeading}>TAP THE EMPTY SQUARES</Text>
                 <BingoCard topic={cardTopic} cells={game.cells} onPressCell={game.openSquareAt} />
-                <View style={[styles.panel, styles.progress]}>
-                  <Text style={styles.panelLabel}>CARD PROGRESS</Text>
+                <View style={[panelLook.panel, styles.progress]}>
+                  <Text style={panelLook.label}>CARD PROGRESS</Text>
                   <Text style={styles.count}>{`${game.filled}/${game.cells.length}`}</Text>
                 </View>
                 <ActionButton
@@ -98,8 +99,8 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                 />
               </>
             ) : (
-              <View style={styles.panel}>
-                <Text style={styles.panelLabel}>YOUR PLAYER NAME</Text>
+              <View style={panelLook.panel}>
+                <Text style={panelLook.label}>YOUR PLAYER NAME</Text>
                 <TextInput
                   value={game.name}
                   onChangeText={game.setName}
@@ -192,15 +193,7 @@ function ActionButton({ caption, colour, disabled, onPress }: ActionButtonProps)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  header: { paddingHorizontal: 18 },
-  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 18 },
-  pressed: { opacity: 0.78 },
   dimmed: { opacity: 0.38 },
-  heading: { gap: 6 },
-  eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
-  title: { color: colors.white, fontFamily: type.display, fontSize: 44, lineHeight: 46 },
-  description: { color: colors.muted, fontFamily: type.card, fontSize: 14, lineHeight: 20 },
   chips: { gap: 10 },
   chip: {
     maxWidth: 200,
@@ -223,16 +216,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.coral,
   },
   errorText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13, lineHeight: 18 },
-  panel: {
-    gap: 10,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.paperSoft,
-    ...hardShadow(4),
-  },
-  panelLabel: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
   status: { color: colors.blue, fontFamily: type.display, fontSize: 32 },
   roundTitle: { color: colors.ink, fontFamily: type.card, fontSize: 15, lineHeight: 20 },
   nameField: {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, hardShadow, type } from "@/theme/tokens";
+import { panelLook } from "@/theme/layout";
+import { colors, type } from "@/theme/tokens";
 import type { LiveSession } from "./liveClient";
 import { useLiveScores } from "./useLiveScores";
 
@@ -18,7 +19,7 @@ export function LiveScoreBoard({ session }: LiveScoreBoardProps) {
 
   return (
     <>
-      <View style={[styles.panel, styles.points]}>
+      <View style={[panelLook.panel, styles.points]}>
         <View style={styles.pointsText}>
           <Text style={styles.label}>YOUR POINTS</Text>
           <Text style={styles.hits}>{`${hits} VERIFIED HITS`}</Text>
@@ -28,7 +29,7 @@ export function LiveScoreBoard({ session }: LiveScoreBoardProps) {
         </Text>
       </View>
 
-      <View style={styles.panel}>
+      <View style={panelLook.panel}>
         <Text style={styles.label}>LEADERBOARD</Text>
         {leaderboard.length === 0 ? (
           <Text style={styles.empty}>Scores appear here when predictions are verified.</Text>
@@ -49,15 +50,6 @@ export function LiveScoreBoard({ session }: LiveScoreBoardProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    gap: 10,
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.paperSoft,
-    ...hardShadow(4),
-  },
   points: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   pointsText: { gap: 4 },
   label: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },

@@ -1,0 +1,29 @@
+import { StyleSheet } from "react-native";
+
+import { colors, hardShadow, type } from "./tokens";
+
+/** The frame of the game screens: header, scrolling body and the heading above the card. */
+export const screenLayout = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 18 },
+  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 18 },
+  heading: { gap: 6 },
+  eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
+  title: { color: colors.white, fontFamily: type.display, fontSize: 44, lineHeight: 46 },
+  lead: { color: colors.muted, fontFamily: type.card, fontSize: 14, lineHeight: 20 },
+  pressed: { opacity: 0.78 },
+});
+
+/** A light panel with a hard shadow, and the small caption that heads it. */
+export const panelLook = StyleSheet.create({
+  panel: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.paperSoft,
+    ...hardShadow(4),
+  },
+  label: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
+});
