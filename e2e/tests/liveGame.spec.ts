@@ -20,6 +20,7 @@ test("a player's card scores the predictions that the host verifies, within one 
   await button(page, /^Market Price Bingo\./).click();
   await page.getByPlaceholder("Name shown on the leaderboard").fill("Ada Lovelace");
   await button(page, "ENTER LIVE GAME").click();
+  await expect(button(page, "Square 1: empty")).toBeVisible();
 
   const chosen: string[] = [];
   for (let square = 1; ; square++) {
