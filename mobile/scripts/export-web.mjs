@@ -13,7 +13,10 @@ const env = {
   ...process.env,
   CI: "1",
 };
-const outputDir = path.resolve(process.env.WEB_BUILD_DIR ?? "dist");
+// a WEB_BUILD_DIR is relative to where the command was typed, as the server reads it
+const outputDir = process.env.WEB_BUILD_DIR
+  ? path.resolve(process.env.INIT_CWD ?? process.cwd(), process.env.WEB_BUILD_DIR)
+  : path.resolve(import.meta.dirname, "../dist");
 const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outputDir, "--clear"], {
   stdio: "inherit",
   cwd: path.resolve(import.meta.dirname, ".."),

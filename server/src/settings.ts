@@ -32,15 +32,18 @@ const repositoryRoot = path.resolve(import.meta.dirname, "../..");
 
 /** Reads the server's settings from an environment; every setting has a default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  // folders are relative to where the command was typed: npm runs a workspace's script in the
+  // workspace's own folder and says where it started in INIT_CWD
+  const typedFrom = env.INIT_CWD || process.cwd();
   const host = env.HOST || "127.0.0.1";
   const port = parsePort(env.PORT);
   return {
     host,
     port,
     publicOrigin: (env.PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ""),
-    dataDir: path.resolve(env.DATA_DIR || "./data"),
-    webBuildDir: path.resolve(env.WEB_BUILD_DIR || path.join(repositoryRoot, "mobile/dist")),
-    contentDir: path.resolve(env.CONTENT_DIR || defaultContentDir),
+    dataDir: path.resolve(typedFrom, env.DATA_DIR || "./data"),
+    webBuildDir: path.resolve(typedFrom, env.WEB_BUILD_DIR || path.join(repositoryRoot, "mobile/dist")),
+    contentDir: path.resolve(typedFrom, env.CONTENT_DIR || defaultContentDir),
     contentSiteDomain: env.CONTENT_SITE_DOMAIN || "quillobingo.com",
     liveSiteDomain: env.LIVE_SITE_DOMAIN || "quillobingo.live",
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
