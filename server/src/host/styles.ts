@@ -11,6 +11,7 @@ body { margin: 0; min-height: 100vh; background: linear-gradient(var(--ink), var
 header { display: flex; flex-wrap: wrap; gap: 1rem; align-items: center; justify-content: space-between;
   padding: 0.75rem 1rem; border-bottom: 3px solid #000; background: var(--deep); }
 header a { color: var(--yellow); font-weight: 700; text-decoration: none; text-transform: uppercase; }
+nav { display: flex; gap: 1.5rem; }
 main { max-width: 60rem; margin: 0 auto; padding: 1rem; overflow-x: auto; }
 h1, h2 { text-transform: uppercase; letter-spacing: 0.04em; color: var(--yellow); }
 h1 { font-size: 1.8rem; margin: 0.5rem 0 1rem; }
