@@ -24,7 +24,7 @@ import { type Random, seeded } from "../random";
 export const CARD_WIDTH = 600;
 export const CARD_HEIGHT = 900;
 
-export interface CardFaceSpec {
+export interface CardFaceDesign {
   file: string;
   seed: string;
   title: string;
@@ -98,9 +98,9 @@ function patternGround(palette: ArtPalette, seed: string) {
 }
 
 /** The light panel the squares sit on: calm, so translucent cream squares stay legible. */
-function gridPanel(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
+function gridPanel(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
   const pad = 12;
-  const p = spec.palette;
+  const p = design.palette;
   const panel = { x: grid.x - pad, y: grid.y - pad, w: grid.w + pad * 2, h: grid.h + pad * 2 };
   slab(ctx, panel, {
     fill: p.paper,
@@ -115,12 +115,12 @@ function gridPanel(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
   ctx.beginPath();
   ctx.roundRect(grid.x, grid.y, grid.w, grid.h, 10);
   ctx.clip();
-  const cw = grid.w / spec.grid.columns;
-  const ch = grid.h / spec.grid.rows;
+  const cw = grid.w / design.grid.columns;
+  const ch = grid.h / design.grid.rows;
   ctx.strokeStyle = withAlpha(p.ink, 0.16);
   ctx.lineWidth = 2;
-  for (let r = 0; r < spec.grid.rows; r++) {
-    for (let c = 0; c < spec.grid.columns; c++) {
+  for (let r = 0; r < design.grid.rows; r++) {
+    for (let c = 0; c < design.grid.columns; c++) {
       ctx.beginPath();
       ctx.roundRect(grid.x + c * cw + 4, grid.y + r * ch + 4, cw - 8, ch - 8, 8);
       ctx.stroke();
@@ -129,9 +129,9 @@ function gridPanel(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
   ctx.restore();
 }
 
-function titleBand(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
-  const p = spec.palette;
-  const band = spec.band ?? { fill: p.primary, title: p.paper, layers: [theme.black] };
+function titleBand(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
+  const p = design.palette;
+  const band = design.band ?? { fill: p.primary, title: p.paper, layers: [theme.black] };
   const room = grid.y - 24;
   const eyebrowSize = Math.round(Math.min(17, room * 0.08));
   const top = 20 + eyebrowSize * 2 + 10;
@@ -143,7 +143,7 @@ function titleBand(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
     slab(ctx, box, { fill: band.fill, radius: 16, borderWidth: 6, shadows: [{ dx: 9, dy: 9, color: theme.black }] });
     const layers: HardShadow[] = band.layers.map((color, i) => ({ dx: 5 - i * 2.5, dy: 5 - i * 2.5, color }));
     const titleBox = { x: box.x + 22, y: box.y + 10, w: emblemX - radius - box.x - 28, h: box.h - 20 };
-    titleBlock(ctx, spec.title.toUpperCase(), titleBox, {
+    titleBlock(ctx, design.title.toUpperCase(), titleBox, {
       maxSize: 76,
       maxLines: 2,
       align: "left",
@@ -152,18 +152,18 @@ function titleBand(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
       layers,
     });
   });
-  chip(ctx, spec.eyebrow.toUpperCase(), 30, 18, {
+  chip(ctx, design.eyebrow.toUpperCase(), 30, 18, {
     size: eyebrowSize,
     fill: p.accent,
     ink: textOn(p.accent),
     degrees: -1.5,
   });
-  if (spec.live) liveBadge(ctx, CARD_WIDTH - 150, 18, eyebrowSize * 1.15);
-  if (spec.badge) spec.badge(ctx, emblemX, emblemY, radius);
+  if (design.live) liveBadge(ctx, CARD_WIDTH - 150, 18, eyebrowSize * 1.15);
+  if (design.badge) design.badge(ctx, emblemX, emblemY, radius);
   else
     medallion(
       ctx,
-      spec.emblem,
+      design.emblem,
       emblemX,
       emblemY,
       radius,
@@ -179,11 +179,11 @@ function titleBand(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
     );
 }
 
-function footer(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
+function footer(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
   const top = grid.y + grid.h + 26;
   const room = CARD_HEIGHT - top;
   const mid = top + room / 2;
-  const p = spec.palette;
+  const p = design.palette;
   const size = Math.min(40, room * 0.42);
   tilted(ctx, 150, mid, -2, () =>
     text(ctx, "QUILLO BINGO", 34, mid + size * 0.36, {
@@ -196,7 +196,7 @@ function footer(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
       ],
     }),
   );
-  chip(ctx, spec.footer.toUpperCase(), CARD_WIDTH - 34, mid - size * 0.45, {
+  chip(ctx, design.footer.toUpperCase(), CARD_WIDTH - 34, mid - size * 0.45, {
     size: Math.min(16, size * 0.45),
     fill: p.secondary,
     ink: textOn(p.secondary),
@@ -206,18 +206,18 @@ function footer(ctx: Ctx, grid: Box, spec: CardFaceSpec): void {
 }
 
 /** A card art picture: a title band above the grid's calm panel and a footer below it. */
-export function cardFacePicture(spec: CardFaceSpec): Picture {
-  const grid = gridBox(spec.overlay);
-  const ground = spec.ground ?? patternGround(spec.palette, spec.seed);
+export function cardFacePicture(design: CardFaceDesign): Picture {
+  const grid = gridBox(design.overlay);
+  const ground = design.ground ?? patternGround(design.palette, design.seed);
   return {
-    file: spec.file,
+    file: design.file,
     width: CARD_WIDTH,
     height: CARD_HEIGHT,
     paint: (ctx) => {
       ground(ctx, { x: 0, y: 0, w: CARD_WIDTH, h: CARD_HEIGHT });
-      gridPanel(ctx, grid, spec);
-      titleBand(ctx, grid, spec);
-      footer(ctx, grid, spec);
+      gridPanel(ctx, grid, design);
+      titleBand(ctx, grid, design);
+      footer(ctx, grid, design);
     },
   };
 }

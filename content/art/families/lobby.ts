@@ -8,7 +8,7 @@ import { seeded } from "../random";
 const W = 600;
 const H = 800;
 
-export interface DeckPictureSpec {
+export interface DeckPictureDesign {
   file: string;
   seed: string;
   palette: ArtPalette;
@@ -21,11 +21,11 @@ export interface DeckPictureSpec {
  * A deck picture: the game's emblem over a fan of its cards on a burst of its colours.
  * The deck shades the lower part and writes the texts there, so the subject sits high.
  */
-export function deckPicture(spec: DeckPictureSpec): Picture {
-  const p = spec.palette;
-  const random = seeded(`${spec.seed}:deck`);
+export function deckPicture(design: DeckPictureDesign): Picture {
+  const p = design.palette;
+  const random = seeded(`${design.seed}:deck`);
   const daubs = (color: string) =>
-    Object.fromEntries(Array.from({ length: 4 }, () => [random.int(0, spec.grid.rows * spec.grid.columns), color]));
+    Object.fromEntries(Array.from({ length: 4 }, () => [random.int(0, design.grid.rows * design.grid.columns), color]));
   const back = daubs(p.primary);
   const front = daubs(p.accent);
   const sparkles = Array.from({ length: 6 }, () => ({
@@ -36,7 +36,7 @@ export function deckPicture(spec: DeckPictureSpec): Picture {
   })).filter(({ x, y }) => Math.hypot(x - W / 2, y - 290) > 210);
   const tilt = random.range(-8, 8);
   return {
-    file: spec.file,
+    file: design.file,
     width: W,
     height: H,
     paint: (ctx) => {
@@ -51,12 +51,12 @@ export function deckPicture(spec: DeckPictureSpec): Picture {
       miniCard(
         ctx,
         { x: 90, y: 150, w: 230, h: 290 },
-        { ...spec.grid, face: p.secondary, degrees: -12 + tilt / 2, daubs: back },
+        { ...design.grid, face: p.secondary, degrees: -12 + tilt / 2, daubs: back },
       );
       miniCard(
         ctx,
         { x: 280, y: 140, w: 230, h: 290 },
-        { ...spec.grid, face: p.paper, degrees: 10 + tilt / 2, daubs: front },
+        { ...design.grid, face: p.paper, degrees: 10 + tilt / 2, daubs: front },
       );
       ctx.fillStyle = theme.black;
       ctx.beginPath();
@@ -72,7 +72,7 @@ export function deckPicture(spec: DeckPictureSpec): Picture {
       withSilhouetteShadow(ctx, { dx: 7, dy: 7, color: withAlpha(theme.black, 0.35) }, (layer) =>
         drawEmblem(
           layer,
-          spec.emblem,
+          design.emblem,
           W / 2,
           290,
           170,

@@ -5,7 +5,7 @@ import type { Picture } from "../png";
 import { chip, medallion, miniCard } from "../props";
 import { CARD_HEIGHT, CARD_WIDTH } from "./cardFace";
 
-export interface ProductArtSpec {
+export interface ProductArtDesign {
   file: string;
   title: string;
   palette: ArtPalette;
@@ -16,11 +16,11 @@ export interface ProductArtSpec {
  * A gift card's art: a wallpaper of the occasion's emblem. The gift card face lays a
  * cream wash over it and its squares over the whole face, so it only has to tint.
  */
-export function giftCardArtPicture(spec: ProductArtSpec): Picture {
-  const p = spec.palette;
+export function giftCardArtPicture(design: ProductArtDesign): Picture {
+  const p = design.palette;
   const colors = { main: p.primary, second: p.secondary, accent: p.accent, light: p.paper };
   return {
-    file: spec.file,
+    file: design.file,
     width: CARD_WIDTH,
     height: CARD_HEIGHT,
     paint: (ctx) => {
@@ -35,7 +35,7 @@ export function giftCardArtPicture(spec: ProductArtSpec): Picture {
         for (let col = 0; col < 4; col++) {
           const x = col * 170 + (row % 2 === 0 ? 40 : 125);
           const y = row * 140 + 60;
-          drawEmblem(ctx, spec.emblem, x, y, 84, colors, (row * 4 + col) % 2 === 0 ? -12 : 12);
+          drawEmblem(ctx, design.emblem, x, y, 84, colors, (row * 4 + col) % 2 === 0 ? -12 : 12);
         }
       }
     },
@@ -43,12 +43,12 @@ export function giftCardArtPicture(spec: ProductArtSpec): Picture {
 }
 
 /** A wide hero picture of a product: its title on a burst beside its emblem and a card. */
-export function heroPicture(spec: ProductArtSpec): Picture {
+export function heroPicture(design: ProductArtDesign): Picture {
   const W = 1200;
   const H = 630;
-  const p = spec.palette;
+  const p = design.palette;
   return {
-    file: spec.file,
+    file: design.file,
     width: W,
     height: H,
     paint: (ctx) => {
@@ -73,7 +73,7 @@ export function heroPicture(spec: ProductArtSpec): Picture {
       );
       medallion(
         ctx,
-        spec.emblem,
+        design.emblem,
         760,
         420,
         110,
@@ -84,7 +84,7 @@ export function heroPicture(spec: ProductArtSpec): Picture {
       tilted(ctx, 340, 330, -2, () =>
         titleBlock(
           ctx,
-          spec.title.toUpperCase(),
+          design.title.toUpperCase(),
           { x: 70, y: 180, w: 560, h: 300 },
           {
             maxSize: 130,
