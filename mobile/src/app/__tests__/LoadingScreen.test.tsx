@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Animated, StyleSheet } from "react-native";
+import { type Animated, StyleSheet } from "react-native";
 
 import { LoadingScreen, type LoadingScreenProps } from "@/app/LoadingScreen";
+import { driveAnimationsFromJs } from "@/testing/animationsInJs";
 
 jest.mock("@/platform/window", () => ({
   useWindowSize: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
@@ -69,21 +70,7 @@ describe("LoadingScreen", () => {
   });
 
   describe("in motion", () => {
-    let timing: jest.SpyInstance;
-
-    // Native-driven animations never run under jest; the same animations driven from JS do.
-    beforeEach(() => {
-      jest.useFakeTimers();
-      const realTiming = Animated.timing;
-      timing = jest
-        .spyOn(Animated, "timing")
-        .mockImplementation((value, config) => realTiming(value, { ...config, useNativeDriver: false }));
-    });
-
-    afterEach(() => {
-      timing.mockRestore();
-      jest.useRealTimers();
-    });
+    const timing = driveAnimationsFromJs();
 
     const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
     const card10AtPhase = { opacity: 0.218, translateX: 243.2, translateY: 114, scale: 1.809 };
@@ -92,7 +79,7 @@ describe("LoadingScreen", () => {
     it("flies each card from its phase, then round the 3200 ms cycle from the centre", () => {
       renderSplash();
 
-      expect(timing.mock.calls.every(([, config]) => config.useNativeDriver === true)).toBe(true);
+      expect(timing().mock.calls.every(([, config]) => config.useNativeDriver === true)).toBe(true);
       expectPose(9, card10AtPhase);
       expectPose(0, { opacity: 0.092, translateX: -15.2, translateY: -23.6, scale: 0.171 });
       advance(160);
@@ -131,7 +118,7 @@ describe("LoadingScreen", () => {
 
     it("stops every card's animation when it goes away", () => {
       const view = renderSplash();
-      const progressValues = timing.mock.calls.map(([value]) => value as Animated.Value);
+      const progressValues = timing().mock.calls.map(([value]) => value as Animated.Value);
       const moved = jest.fn();
       for (const value of progressValues) value.addListener(moved);
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Animated, Modal } from "react-native";
-
+import { Modal } from "react-native";
+import { driveAnimationsFromJs } from "@/testing/animationsInJs";
 import type { CardCell } from "../cardGrid";
 import { PredictionSheet, type PredictionSheetProps } from "../PredictionSheet";
 
@@ -228,21 +228,7 @@ describe("PredictionSheet closing", () => {
   });
 
   describe("in motion", () => {
-    let timing: jest.SpyInstance;
-
-    // Native-driven animations do not keep time under jest; the same animations driven from JS do.
-    beforeEach(() => {
-      jest.useFakeTimers();
-      const realTiming = Animated.timing;
-      timing = jest
-        .spyOn(Animated, "timing")
-        .mockImplementation((value, config) => realTiming(value, { ...config, useNativeDriver: false }));
-    });
-
-    afterEach(() => {
-      timing.mockRestore();
-      jest.useRealTimers();
-    });
+    const timing = driveAnimationsFromJs();
 
     it.each(closers)("slides down for 160 ms before reporting %s, once", (_closer, closeIt) => {
       const { onClose } = renderSheet({ reducedMotion: false });
@@ -255,7 +241,9 @@ describe("PredictionSheet closing", () => {
       act(() => jest.advanceTimersByTime(20));
       expect(onClose).toHaveBeenCalledTimes(1);
 
-      expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration, config.useNativeDriver])).toEqual([
+      expect(
+        timing().mock.calls.map(([, config]) => [config.toValue, config.duration, config.useNativeDriver]),
+      ).toEqual([
         [0, 220, true],
         [520, 160, true],
       ]);
