@@ -1,19 +1,17 @@
 import type { AnalyticsEvent } from "@quillo/protocol";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 
 import { InstallLimiter } from "../src/analytics/installLimiter";
 import {
   appBatch,
   appEvent,
   appHeaders,
-  type EventReader,
   type IngestReply,
   ingestPath,
-  openEventReader,
+  ingestServer,
   sendBatch,
 } from "./support/analytics";
-import { databaseLegs, type TestDatabase } from "./support/databases";
-import { type LiveServer, startLiveServer } from "./support/liveServer";
+import { databaseLegs } from "./support/databases";
 
 const many = (count: number, overrides: Partial<AnalyticsEvent> = {}) =>
   Array.from({ length: count }, () => appEvent(overrides));
@@ -68,22 +66,9 @@ const malformed: [string, unknown, Record<string, string>?][] = [
 ];
 
 describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
-  let database: TestDatabase;
-  let server: LiveServer;
-  let reader: EventReader;
-
-  beforeAll(async () => {
-    database = await leg.create();
-    server = await startLiveServer(database, {
-      ANALYTICS_REQUESTS_PER_MINUTE: "10000",
-      ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "10000",
-    });
-    reader = await openEventReader(database);
-  });
-  afterAll(async () => {
-    await reader?.close();
-    await server?.close();
-    await database?.dispose();
+  const running = ingestServer(leg, {
+    ANALYTICS_REQUESTS_PER_MINUTE: "10000",
+    ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "10000",
   });
 
   it("stores every kind of event the app sends, each field as sent", async () => {
@@ -112,10 +97,10 @@ describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
       builder,
       appEvent({ eventName: "app_error", properties: { errorCode: "é".repeat(120) } }),
     ];
-    const reply = await sendBatch(server.origin, appBatch(events));
+    const reply = await sendBatch(running.server.origin, appBatch(events));
     expect(reply).toMatchObject({ status: 200, body: { accepted: 4 } });
 
-    const row = await reader.db
+    const row = await running.reader.db
       .selectFrom("analytics_events")
       .selectAll()
       .where("event_time", "=", builder.eventTime)
@@ -137,29 +122,29 @@ describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
   });
 
   it.each(malformed)("refuses a batch %s with 400 and stores none of it", async (_case, body, headers) => {
-    const before = await reader.storedCount();
-    expectRefusal(await sendBatch(server.origin, body, headers), 400);
-    expect(await reader.storedCount()).toBe(before);
+    const before = await running.reader.storedCount();
+    expectRefusal(await sendBatch(running.server.origin, body, headers), 400);
+    expect(await running.reader.storedCount()).toBe(before);
   });
 
   it("refuses a body over 64 KB with 413", async () => {
     const padding = "a".repeat(70 * 1024);
-    expectRefusal(await sendBatch(server.origin, { ...appBatch([appEvent()]), padding }), 413);
+    expectRefusal(await sendBatch(running.server.origin, { ...appBatch([appEvent()]), padding }), 413);
   });
 
   it("counts a batch sent again as nothing new, and stores each event once", async () => {
     const batch = appBatch(many(20, { anonymousId: "native-install_dedup" }));
-    expect((await sendBatch(server.origin, batch)).body).toEqual({ accepted: 20 });
-    expect((await sendBatch(server.origin, batch)).body).toEqual({ accepted: 0 });
+    expect((await sendBatch(running.server.origin, batch)).body).toEqual({ accepted: 20 });
+    expect((await sendBatch(running.server.origin, batch)).body).toEqual({ accepted: 0 });
 
     // half of these were sent before; the same event with its properties in another order too
     const reordered = appEvent({ anonymousId: "native-install_dedup", properties: { a: 1, b: "x" } });
     const again = [...batch.events.slice(10), ...many(9, { anonymousId: "native-install_dedup" }), reordered];
-    expect((await sendBatch(server.origin, appBatch(again))).body).toEqual({ accepted: 10 });
+    expect((await sendBatch(running.server.origin, appBatch(again))).body).toEqual({ accepted: 10 });
     const swapped = { ...reordered, properties: { b: "x", a: 1 } };
-    expect((await sendBatch(server.origin, appBatch([swapped, swapped]))).body).toEqual({ accepted: 0 });
+    expect((await sendBatch(running.server.origin, appBatch([swapped, swapped]))).body).toEqual({ accepted: 0 });
 
-    const stored = await reader.db
+    const stored = await running.reader.db
       .selectFrom("analytics_events")
       .select((eb) => eb.fn.countAll().as("count"))
       .where("anonymous_id", "=", "native-install_dedup")
@@ -169,13 +154,13 @@ describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
 
   it("counts a batch sent several times at once as new only once", async () => {
     const batch = appBatch(many(20, { anonymousId: "native-install_racing" }));
-    const replies = await Promise.all(Array.from({ length: 5 }, () => sendBatch(server.origin, batch)));
+    const replies = await Promise.all(Array.from({ length: 5 }, () => sendBatch(running.server.origin, batch)));
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
     expect(replies.map((reply) => reply.body.accepted).sort()).toEqual([0, 0, 0, 0, 20]);
   });
 
   it("answers the app's web build from another origin, refusals included", async () => {
-    const preflight = await fetch(server.origin + ingestPath, {
+    const preflight = await fetch(running.server.origin + ingestPath, {
       method: "OPTIONS",
       headers: {
         origin: "http://localhost:8081",
@@ -189,57 +174,44 @@ describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
     expect(preflight.headers.get("access-control-allow-headers")).toBe("content-type, x-quillo-analytics-client");
 
     for (const body of [appBatch([appEvent()]), appBatch([])]) {
-      const reply = await sendBatch(server.origin, body, { ...appHeaders, origin: "http://localhost:8081" });
+      const reply = await sendBatch(running.server.origin, body, { ...appHeaders, origin: "http://localhost:8081" });
       expect(reply.headers.get("access-control-allow-origin")).toBe("*");
     }
   });
 });
 
 describe.each(databaseLegs)("the analytics ingest's limits on $name", (leg) => {
-  let database: TestDatabase;
-  let server: LiveServer;
-  let reader: EventReader;
-
-  beforeAll(async () => {
-    database = await leg.create();
-    server = await startLiveServer(database, {
-      ANALYTICS_REQUESTS_PER_MINUTE: "6",
-      ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "30",
-    });
-    reader = await openEventReader(database);
-  });
-  afterAll(async () => {
-    await reader?.close();
-    await server?.close();
-    await database?.dispose();
+  const running = ingestServer(leg, {
+    ANALYTICS_REQUESTS_PER_MINUTE: "6",
+    ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "30",
   });
 
   it("answers 429 to an installation past its events a minute, storing none of that batch, and not to others", async () => {
     const install = (anonymousId: string, count: number) => appBatch(many(count, { anonymousId }));
-    expect((await sendBatch(server.origin, install("native-install_busy", 20))).body).toEqual({ accepted: 20 });
-    expectRefusal(await sendBatch(server.origin, install("native-install_busy", 11)), 429);
-    expect((await sendBatch(server.origin, install("native-install_calm", 20))).body).toEqual({ accepted: 20 });
+    expect((await sendBatch(running.server.origin, install("native-install_busy", 20))).body).toEqual({ accepted: 20 });
+    expectRefusal(await sendBatch(running.server.origin, install("native-install_busy", 11)), 429);
+    expect((await sendBatch(running.server.origin, install("native-install_calm", 20))).body).toEqual({ accepted: 20 });
     // one busy id in a batch turns the whole batch away
     const mixed = appBatch([
       ...many(5, { anonymousId: "native-install_other" }),
       ...many(1, { anonymousId: "native-install_busy" }),
     ]);
-    expectRefusal(await sendBatch(server.origin, mixed), 429);
-    expect(await reader.storedCount()).toBe(40);
+    expectRefusal(await sendBatch(running.server.origin, mixed), 429);
+    expect(await running.reader.storedCount()).toBe(40);
   });
 
   it("answers 429 to an address past its requests a minute, with the header browsers need", async () => {
     // four requests were made above; two more reach the limit
     for (let request = 0; request < 2; request++) {
-      expect((await sendBatch(server.origin, appBatch([appEvent()]))).status).toBe(200);
+      expect((await sendBatch(running.server.origin, appBatch([appEvent()]))).status).toBe(200);
     }
-    const refused = await sendBatch(server.origin, appBatch([appEvent()]), {
+    const refused = await sendBatch(running.server.origin, appBatch([appEvent()]), {
       ...appHeaders,
       origin: "http://localhost:8081",
     });
     expectRefusal(refused, 429);
     expect(refused.headers.get("access-control-allow-origin")).toBe("*");
-    expect(await reader.storedCount()).toBe(42);
+    expect(await running.reader.storedCount()).toBe(42);
   });
 });
 

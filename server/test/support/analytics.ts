@@ -1,8 +1,10 @@
 import { type AnalyticsEvent, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
-
+import { afterAll, beforeAll } from "vitest";
 import { ingestPath } from "../../src/analytics/ingest";
 import { Database } from "../../src/store/database";
-import type { TestDatabase } from "./databases";
+
+import type { DatabaseLeg, TestDatabase } from "./databases";
+import { type LiveServer, startLiveServer } from "./liveServer";
 
 export { ingestPath };
 
@@ -75,4 +77,23 @@ export async function openEventReader(database: TestDatabase) {
     },
     close: () => reader.close(),
   };
+}
+
+/**
+ * A server on a fresh database of `leg` for the calling `describe` block, with a reader of its
+ * stored events; the fields are set once the block's tests run.
+ */
+export function ingestServer(leg: DatabaseLeg, env: Record<string, string>) {
+  const running = {} as { database: TestDatabase; server: LiveServer; reader: EventReader };
+  beforeAll(async () => {
+    running.database = await leg.create();
+    running.server = await startLiveServer(running.database, env);
+    running.reader = await openEventReader(running.database);
+  });
+  afterAll(async () => {
+    await running.reader?.close();
+    await running.server?.close();
+    await running.database?.dispose();
+  });
+  return running;
 }
