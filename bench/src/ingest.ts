@@ -2,13 +2,13 @@
 // beside the health route's requests per second times 20, both with autocannon (200
 // connections, 10 s each) against one server process on SQLite. Then the app's event queue
 // tracking 1,000 events into an in-memory store, beside 1,000 plain writes to the same store.
-import type { AnalyticsEvent } from "@quillo/protocol";
 import autocannon from "autocannon";
 
 import { createEventQueue } from "@/analytics/eventQueue";
 import type { KeyValueStore } from "@/platform/store";
 import { startServer } from "../../e2e/support/server";
 import { Database } from "../../server/src/store/database";
+import { appEvent } from "../../server/test/support/analyticsEvents";
 import { median } from "./harness";
 
 const connections = 200;
@@ -18,34 +18,14 @@ const trackedEvents = 1000;
 
 const ingestPath = "/functions/v1/analytics-ingest";
 
-function appEvent(eventTime: string): AnalyticsEvent {
-  return {
-    eventName: "screen_view",
-    eventTime,
-    anonymousId: "native-install_bench_4f8a2b9c1d3e_7g6h5j4k3l2m",
-    sessionId: "native-session_bench_1a2b3c4d5e6f_9z8y7x6w5v4u",
-    environment: "production",
-    audienceSegment: "product",
-    pagePath: "/native/categories",
-    routeGroup: "categories",
-    productId: "bingo-generator",
-    gameId: null,
-    deviceType: "mobile",
-    osFamily: "Android",
-    appPlatform: "android",
-    appVersion: "0.6.0",
-    buildNumber: "9",
-    releaseChannel: "standalone",
-    properties: {},
-  };
-}
-
 /** Each call a batch of 20 events at times no other batch has, so none is a repeat. */
 function distinctBatches(): () => string {
   const start = Date.now() - 24 * 60 * 60 * 1000;
   let next = 0;
   return () => {
-    const events = Array.from({ length: batchSize }, () => appEvent(new Date(start + next++).toISOString()));
+    const events = Array.from({ length: batchSize }, () =>
+      appEvent({ eventTime: new Date(start + next++).toISOString() }),
+    );
     return JSON.stringify({ surface: "native_app", events });
   };
 }
@@ -120,7 +100,9 @@ function memoryStore(): KeyValueStore {
   };
 }
 
-const events = Array.from({ length: trackedEvents }, (_, index) => appEvent(new Date(index).toISOString()));
+const events = Array.from({ length: trackedEvents }, (_, index) =>
+  appEvent({ eventTime: new Date(index).toISOString() }),
+);
 
 /** Milliseconds for the app's queue to take 1,000 events, each stored with the whole queue. */
 async function queueRound(): Promise<number> {

@@ -2,16 +2,9 @@ import type { AnalyticsEvent } from "@quillo/protocol";
 import { describe, expect, it } from "vitest";
 
 import { InstallLimiter } from "../src/analytics/installLimiter";
-import {
-  appBatch,
-  appEvent,
-  appHeaders,
-  type IngestReply,
-  ingestPath,
-  ingestServer,
-  sendBatch,
-} from "./support/analytics";
+import { appBatch, appEvent, appHeaders, type IngestReply, ingestPath, sendBatch } from "./support/analytics";
 import { databaseLegs } from "./support/databases";
+import { ingestServer } from "./support/ingestServer";
 
 const many = (count: number, overrides: Partial<AnalyticsEvent> = {}) =>
   Array.from({ length: count }, () => appEvent(overrides));
