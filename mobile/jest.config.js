@@ -4,4 +4,6 @@ module.exports = {
   setupFiles: ["<rootDir>/jest.setup.ts"],
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+  // A clean checkout transforms React Native on first require, inside the first tests.
+  testTimeout: 30000,
 };
