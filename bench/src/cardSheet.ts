@@ -78,7 +78,8 @@ async function appTimes(browser: Browser, origin: string) {
     await page.locator(emptySquare(square)).waitFor();
     open.push(await pressAndTime(page, () => page.locator(emptySquare(square)).click(), sheet));
     await button(page, /predefined prediction/i).click();
-    const row = page.getByRole("button", { name: /\+$/ }).nth(square - 1);
+    // the first row still offered: the rows placed so far show "✓"
+    const row = page.getByRole("button", { name: /\+$/ }).first();
     choose.push(await pressAndTime(page, () => row.click(), filledSquare(square)));
   }
   // fill the rest quickly, then export

@@ -1,5 +1,5 @@
 import type { GridOverlay } from "@quillo/protocol";
-import { forwardRef, useMemo } from "react";
+import { forwardRef, memo, useMemo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import type { GeneratorTopic } from "@/catalogs/topic";
@@ -59,13 +59,7 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
       style={[styles.frame, { maxWidth: compact ? 340 : 430 }]}
     >
       <View style={styles.art}>
-        <Image
-          testID="card-art"
-          source={{ uri: topic.cardImageUrl }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => onImageReady?.()}
-        />
+        <CardArt uri={topic.cardImageUrl} onLoad={onImageReady} />
         <View style={[styles.grid, gridBox(topic.gridOverlay)]}>
           {cells.map((cell, index) => (
             <CardSquare
@@ -81,6 +75,19 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
         </View>
       </View>
     </View>
+  );
+});
+
+// the art stays as drawn while squares change
+const CardArt = memo(function CardArt({ uri, onLoad }: { uri: string; onLoad?: () => void }) {
+  return (
+    <Image
+      testID="card-art"
+      source={{ uri }}
+      resizeMode="cover"
+      style={StyleSheet.absoluteFill}
+      onLoad={() => onLoad?.()}
+    />
   );
 });
 

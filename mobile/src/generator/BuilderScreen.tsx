@@ -1,6 +1,6 @@
 import type { CardMode } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
-import { useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { GeneratorTopic } from "@/catalogs/topic";
@@ -72,10 +72,10 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
 
   // A new layout starts from an empty card and then shows its own draft; re-pressing the
   // mode or variant in use leaves the layout, and so the card, as it is.
-  function chooseLayout(modeId: string, variantId?: string) {
-    setWorkingTopic(applyTopicMode(workingTopic, modeId, variantId));
+  const chooseLayout = useCallback((modeId: string, variantId?: string) => {
+    setWorkingTopic((working) => applyTopicMode(working, modeId, variantId));
     setSelected(null);
-  }
+  }, []);
 
   function submit() {
     if (!complete) return;
@@ -83,7 +83,7 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
     onSubmit(workingTopic, cells);
   }
 
-  function fillDemo() {
+  const fillDemo = useCallback(() => {
     let demo: Card;
     try {
       demo = createDemoCard(workingTopic);
@@ -93,7 +93,7 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
     }
     changeCells(() => demo);
     haptics.success();
-  }
+  }, [workingTopic, changeCells]);
 
   return (
     <LinearGradient colors={[colors.ink, colors.black]} style={screenLayout.screen}>
@@ -101,15 +101,7 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
         <BrandHeader backLabel="Topics" onBack={onBack} />
       </View>
       <ScrollView contentContainerStyle={screenLayout.scroll}>
-        <View style={screenLayout.heading}>
-          <Text style={screenLayout.eyebrow}>BUILD YOUR CARD</Text>
-          <Text accessibilityRole="header" style={screenLayout.title}>
-            {"TAP THE\nEMPTY SQUARES"}
-          </Text>
-          <Text style={screenLayout.lead}>
-            The card is the builder. Pick a square, then choose how its prediction is made.
-          </Text>
-        </View>
+        <BuilderHeading />
 
         {workingTopic.cardModes.length > 1 ? (
           <ModePanel
@@ -151,13 +143,7 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
           <Text style={[styles.finishText, !complete && styles.finishTextWaiting]}>→</Text>
         </Pressable>
 
-        <View style={[panelLook.panel, styles.shortcut]}>
-          <Text style={panelLook.label}>PROTOTYPE SHORTCUT</Text>
-          <Pressable accessibilityRole="button" onPress={fillDemo} style={(state) => [styles.demo, pressedLook(state)]}>
-            <Text style={styles.demoText}>FILL DEMO CARD</Text>
-          </Pressable>
-          <Text style={styles.note}>This shortcut is only for reviewing the complete-card and submitted states.</Text>
-        </View>
+        <DemoShortcut onFill={fillDemo} />
       </ScrollView>
 
       <PredictionSheet
@@ -183,7 +169,35 @@ interface ModePanelProps {
   onChoose: (modeId: string, variantId?: string) => void;
 }
 
-function ModePanel({ modes, selectedMode, selectedVariantId, onChoose }: ModePanelProps) {
+// The parts below stay as drawn while only the card changes, so that placing a prediction
+// redraws little more than its square and the progress panel.
+const BuilderHeading = memo(function BuilderHeading() {
+  return (
+    <View style={screenLayout.heading}>
+      <Text style={screenLayout.eyebrow}>BUILD YOUR CARD</Text>
+      <Text accessibilityRole="header" style={screenLayout.title}>
+        {"TAP THE\nEMPTY SQUARES"}
+      </Text>
+      <Text style={screenLayout.lead}>
+        The card is the builder. Pick a square, then choose how its prediction is made.
+      </Text>
+    </View>
+  );
+});
+
+const DemoShortcut = memo(function DemoShortcut({ onFill }: { onFill: () => void }) {
+  return (
+    <View style={[panelLook.panel, styles.shortcut]}>
+      <Text style={panelLook.label}>PROTOTYPE SHORTCUT</Text>
+      <Pressable accessibilityRole="button" onPress={onFill} style={(state) => [styles.demo, pressedLook(state)]}>
+        <Text style={styles.demoText}>FILL DEMO CARD</Text>
+      </Pressable>
+      <Text style={styles.note}>This shortcut is only for reviewing the complete-card and submitted states.</Text>
+    </View>
+  );
+});
+
+const ModePanel = memo(function ModePanel({ modes, selectedMode, selectedVariantId, onChoose }: ModePanelProps) {
   const variants = selectedMode?.variants ?? [];
   return (
     <View style={panelLook.panel}>
@@ -225,7 +239,7 @@ function ModePanel({ modes, selectedMode, selectedVariantId, onChoose }: ModePan
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   modes: { flexDirection: "row", gap: 10 },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   Animated,
   KeyboardAvoidingView,
@@ -222,47 +222,60 @@ export function PredictionSheet({
 
   return (
     <Modal transparent statusBarTranslucent animationType="none" visible={visible} onRequestClose={close}>
-      <View style={styles.stage}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close prediction choices"
-          onPress={close}
-          style={styles.backdrop}
-        />
-        <KeyboardAvoidingView behavior="padding" style={styles.stage} pointerEvents="box-none">
-          <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
-            <View style={styles.handle} />
-            <View style={styles.heading}>
-              <View style={styles.headingText}>
-                <Text style={styles.square}>{squareCaption(cellIndex)}</Text>
-                <Text accessibilityRole="header" style={styles.title}>
-                  {sheetTitle(view)}
-                </Text>
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                hitSlop={10}
-                onPress={close}
-                style={styles.closeButton}
-              >
-                <Text style={styles.closeText}>×</Text>
-              </Pressable>
-            </View>
-            <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-              {body()}
-              {view === "source" ? null : (
-                <Pressable accessibilityRole="button" onPress={() => setView("source")} style={styles.backLink}>
-                  <Text style={styles.backLinkText}>{"<- ALL THREE CHOICES"}</Text>
+      <HeldWhileHidden visible={visible}>
+        <View style={styles.stage}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close prediction choices"
+            onPress={close}
+            style={styles.backdrop}
+          />
+          <KeyboardAvoidingView behavior="padding" style={styles.stage} pointerEvents="box-none">
+            <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
+              <View style={styles.handle} />
+              <View style={styles.heading}>
+                <View style={styles.headingText}>
+                  <Text style={styles.square}>{squareCaption(cellIndex)}</Text>
+                  <Text accessibilityRole="header" style={styles.title}>
+                    {sheetTitle(view)}
+                  </Text>
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Close"
+                  hitSlop={10}
+                  onPress={close}
+                  style={styles.closeButton}
+                >
+                  <Text style={styles.closeText}>×</Text>
                 </Pressable>
-              )}
-            </ScrollView>
-          </Animated.View>
-        </KeyboardAvoidingView>
-      </View>
+              </View>
+              <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+                {body()}
+                {view === "source" ? null : (
+                  <Pressable accessibilityRole="button" onPress={() => setView("source")} style={styles.backLink}>
+                    <Text style={styles.backLinkText}>{"<- ALL THREE CHOICES"}</Text>
+                  </Pressable>
+                )}
+              </ScrollView>
+            </Animated.View>
+          </KeyboardAvoidingView>
+        </View>
+      </HeldWhileHidden>
     </Modal>
   );
 }
+
+/**
+ * Keeps the sheet as last drawn while the modal hides it: hiding then costs one style change,
+ * and the card's update is not held up by redrawing a list that is about to go.
+ */
+const HeldWhileHidden = memo(
+  function HeldWhileHidden({ children }: { visible: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_, next) => !next.visible,
+);
 
 function UseButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   return (

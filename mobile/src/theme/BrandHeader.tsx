@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from "react-native";
 
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -16,8 +17,16 @@ function pressedLook({ pressed }: PressableStateCallbackType) {
   return pressed ? styles.pressed : null;
 }
 
-/** The bar at the top of every inner screen: back pill on the left, menu button on the right. */
-export function BrandHeader({ backLabel = "Back", onBack, onMenu, menuOpen = false }: BrandHeaderProps) {
+/**
+ * The bar at the top of every inner screen: back pill on the left, menu button on the right.
+ * Its screen redraws on every change of its own; the bar does not need to.
+ */
+export const BrandHeader = memo(function BrandHeader({
+  backLabel = "Back",
+  onBack,
+  onMenu,
+  menuOpen = false,
+}: BrandHeaderProps) {
   return (
     <View style={styles.row}>
       {onBack ? (
@@ -57,7 +66,7 @@ export function BrandHeader({ backLabel = "Back", onBack, onMenu, menuOpen = fal
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
