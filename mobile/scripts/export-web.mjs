@@ -1,6 +1,7 @@
 // Builds the web bundle (into mobile/dist, or WEB_BUILD_DIR) with every origin pointing at
 // the local server, unless the EXPO_PUBLIC_* variables are already set by the caller.
 import { spawnSync } from "node:child_process";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 const origin = process.env.PUBLIC_ORIGIN ?? `http://${process.env.HOST ?? "127.0.0.1"}:${process.env.PORT ?? "8787"}`;
@@ -22,4 +23,19 @@ const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--outpu
   cwd: path.resolve(import.meta.dirname, ".."),
   env,
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+preloadFonts(outputDir);
+
+// The first screen waits for the app's fonts, which the script asks for only once it has run:
+// naming them in the page lets the browser fetch them while the script loads.
+function preloadFonts(dir) {
+  const fonts = readdirSync(path.join(dir, "assets"), { recursive: true }).filter((file) => file.endsWith(".ttf"));
+  const links = fonts
+    .map(
+      (file) =>
+        `<link rel="preload" href="${encodeURI(`/assets/${file.split(path.sep).join("/")}`)}" as="font" type="font/ttf" crossorigin>`,
+    )
+    .join("");
+  const page = path.join(dir, "index.html");
+  writeFileSync(page, readFileSync(page, "utf8").replace("</head>", `${links}</head>`));
+}
