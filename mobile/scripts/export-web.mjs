@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const origin = process.env.PUBLIC_ORIGIN ?? `http://${process.env.HOST ?? "127.0.0.1"}:${process.env.PORT ?? "8787"}`;
 const env = {
@@ -25,6 +26,7 @@ const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 preloadFonts(outputDir);
+compressForServing(outputDir);
 
 // The first screen waits for the app's fonts, which the script asks for only once it has run:
 // naming them in the page lets the browser fetch them while the script loads.
@@ -38,4 +40,16 @@ function preloadFonts(dir) {
     .join("");
   const page = path.join(dir, "index.html");
   writeFileSync(page, readFileSync(page, "utf8").replace("</head>", `${links}</head>`));
+}
+
+// The server sends these to browsers that accept them (the page, scripts, styles and fonts).
+function compressForServing(dir) {
+  const compressible = /\.(html|js|css|json|ttf)$/;
+  for (const file of readdirSync(dir, { recursive: true })) {
+    if (!compressible.test(file)) continue;
+    const full = path.join(dir, file);
+    const bytes = readFileSync(full);
+    writeFileSync(`${full}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${full}.gz`, gzipSync(bytes, { level: 9 }));
+  }
 }

@@ -4,6 +4,7 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { documentFiles } from "@quillo/content";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -136,20 +137,28 @@ afterAll(() => {
   for (const dir of temporaryFolders) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A GET that sends the path exactly as written, as a hostile client would. */
+/**
+ * A GET that sends the path and headers exactly as written, as a hostile client would, and
+ * hands back the body's bytes as they came (no decompression).
+ */
 function rawGet(port: number, rawPath: string, headers: http.OutgoingHttpHeaders = {}) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port, path: rawPath, headers }, (response) => {
-        let body = "";
-        response.on("data", (chunk) => {
-          body += chunk;
-        });
-        response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
-      })
-      .on("error", reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer; body: string }>(
+    (resolve, reject) => {
+      http
+        .get({ host: "127.0.0.1", port, path: rawPath, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () => {
+            const bytes = Buffer.concat(chunks);
+            resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes, body: bytes.toString() });
+          });
+        })
+        .on("error", reject);
+    },
+  );
 }
+
+const appScript = Buffer.from("console.log('the app');\n".repeat(400));
 
 describe("a running server", () => {
   let app: FastifyInstance;
@@ -161,6 +170,10 @@ describe("a running server", () => {
     const webBuildDir = path.join(contentDir, "web");
     mkdirSync(webBuildDir);
     writeFileSync(path.join(webBuildDir, "index.html"), "<html>the app</html>");
+    // a script with the two compressed copies that the export writes beside it
+    writeFileSync(path.join(webBuildDir, "app.js"), appScript);
+    writeFileSync(path.join(webBuildDir, "app.js.br"), brotliCompressSync(appScript));
+    writeFileSync(path.join(webBuildDir, "app.js.gz"), gzipSync(appScript));
     app = await buildApp(settingsFor(contentDir, { WEB_BUILD_DIR: webBuildDir }));
     origin = await app.listen({ host: "127.0.0.1", port: 0 });
     port = Number(new URL(origin).port);
@@ -228,6 +241,21 @@ describe("a running server", () => {
     expect(response.headers.get("access-control-allow-origin")).toBe("*");
     expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
   });
+
+  it.each([
+    { accepts: "br, gzip", encoding: "br", decode: brotliDecompressSync },
+    { accepts: "gzip", encoding: "gzip", decode: gunzipSync },
+    { accepts: "identity", encoding: undefined, decode: (bytes: Buffer) => bytes },
+  ])(
+    "sends the web build's script as $encoding to a browser that accepts $accepts",
+    async ({ accepts, encoding, decode }) => {
+      const response = await rawGet(port, "/app.js", { "accept-encoding": accepts });
+      expect(response.status).toBe(200);
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(response.bytes)).toEqual(appScript);
+    },
+  );
 
   it.each([
     "/assets/live/missing.png",

@@ -8,7 +8,15 @@ export async function registerWebBuild(app: FastifyInstance, webBuildDir: string
     app.log.warn(`no web build at ${webBuildDir}: run "npm run build:web" to serve the app`);
     return;
   }
-  await app.register(fastifyStatic, { root: webBuildDir, prefix: "/", wildcard: false, index: "index.html" });
+  // the export writes .br and .gz beside each script, so a browser that accepts them downloads
+  // a quarter of the bytes at no cost per request
+  await app.register(fastifyStatic, {
+    root: webBuildDir,
+    prefix: "/",
+    wildcard: false,
+    index: "index.html",
+    preCompressed: true,
+  });
   app.setNotFoundHandler((request, reply) => {
     const acceptsHtml = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
     if (acceptsHtml) return reply.sendFile("index.html");
