@@ -1,8 +1,9 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { type AccessibilityActionEvent, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode, Topic } from "@/catalogs/topic";
 import { colors, hardShadow, shadows, type } from "@/theme/tokens";
+import type { SwipeDirection } from "./horizontalSwipe";
 
 /** What a deck shows of an entry: a topic, or a record of the same shape. */
 export type DeckEntry = Pick<Topic, "id" | "title" | "eyebrow" | "description" | "badge" | "imageUrl"> & {
@@ -14,7 +15,15 @@ type DeckCardProps = {
   mode: PlayMode;
   actionLabel: string;
   onChoose: () => void;
+  /** Turns the deck as a swipe would: +1 brings the next card, -1 the previous one. */
+  onTurn: (direction: SwipeDirection) => void;
 };
+
+// A screen reader takes over swipes, so its users turn the deck through these actions.
+const turnActions = [
+  { name: "next", label: "Next card" },
+  { name: "previous", label: "Previous card" },
+];
 
 function Picture({ url, testID }: { url: string; testID: string }) {
   // without a picture the card's own ink background shows
@@ -24,14 +33,20 @@ function Picture({ url, testID }: { url: string; testID: string }) {
 }
 
 /** The front card: picture, badge, texts and action bar, all one button. */
-export function DeckCard({ entry, mode, actionLabel, onChoose }: DeckCardProps) {
+export function DeckCard({ entry, mode, actionLabel, onChoose, onTurn }: DeckCardProps) {
   const disabled = entry.disabled === true;
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === "next") onTurn(1);
+    else if (nativeEvent.actionName === "previous") onTurn(-1);
+  };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${entry.title}. ${entry.description}`}
       accessibilityHint="Opens this topic. Swipe horizontally to see the next topic."
       accessibilityState={{ disabled }}
+      accessibilityActions={turnActions}
+      onAccessibilityAction={onAccessibilityAction}
       disabled={disabled}
       onPress={onChoose}
       style={[styles.card, disabled && styles.dimmed]}

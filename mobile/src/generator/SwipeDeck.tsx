@@ -56,7 +56,7 @@ export function SwipeDeck<T extends DeckEntry>({
     latest.current = { width, reducedMotion };
   });
 
-  const [pan] = useState(() => {
+  const [gestures] = useState(() => {
     const springBack = () =>
       Animated.spring(offset, { toValue: 0, friction: 7, tension: 90, useNativeDriver: true }).start();
     const settle = (direction: SwipeDirection) => {
@@ -79,7 +79,7 @@ export function SwipeDeck<T extends DeckEntry>({
         if (finished) settle(direction);
       });
     };
-    return PanResponder.create({
+    const pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => claimsDeckDrag(gesture),
       onMoveShouldSetPanResponderCapture: (_event, gesture) => takesDragFromCard(gesture),
       onPanResponderTerminationRequest: () => false,
@@ -92,6 +92,7 @@ export function SwipeDeck<T extends DeckEntry>({
       },
       onPanResponderTerminate: springBack,
     });
+    return { pan, turn };
   });
 
   // Every turn and every new list makes a new position, whose front card starts at rest. Resting
@@ -126,7 +127,7 @@ export function SwipeDeck<T extends DeckEntry>({
         </View>
         <Text style={styles.position}>{`${twoDigits(front + 1)} / ${twoDigits(entries.length)}`}</Text>
       </View>
-      <View testID="swipe-deck" style={styles.deck} {...pan.panHandlers}>
+      <View testID="swipe-deck" style={styles.deck} {...gestures.pan.panHandlers}>
         <View pointerEvents="none" style={styles.layer}>
           <View style={[styles.cardFrame, styles.behind]}>
             <DeckPicture entry={behindEntry} />
@@ -134,7 +135,13 @@ export function SwipeDeck<T extends DeckEntry>({
         </View>
         <View pointerEvents="box-none" style={styles.layer}>
           <Animated.View style={[styles.cardFrame, { transform: [{ translateX: offset }, { rotate: tilt }] }]}>
-            <DeckCard entry={frontEntry} mode={mode} actionLabel={actionLabel} onChoose={() => onChoose(frontEntry)} />
+            <DeckCard
+              entry={frontEntry}
+              mode={mode}
+              actionLabel={actionLabel}
+              onChoose={() => onChoose(frontEntry)}
+              onTurn={gestures.turn}
+            />
           </Animated.View>
         </View>
         <EdgeGlow reducedMotion={reducedMotion} />

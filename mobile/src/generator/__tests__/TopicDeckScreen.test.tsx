@@ -213,6 +213,29 @@ describe("TopicDeckScreen", () => {
     });
 
     it.each([
+      { action: "next", reducedMotion: false, shows: "02 / 04", front: "b" },
+      { action: "previous", reducedMotion: false, shows: "04 / 04", front: "d" },
+      { action: "next", reducedMotion: true, shows: "02 / 04", front: "b" },
+      { action: "activate", reducedMotion: false, shows: "01 / 04", front: "a" },
+    ] as const)(
+      "shows $front after the screen reader's $action action (reduced motion: $reducedMotion)",
+      ({ action, reducedMotion, shows, front }) => {
+        renderDeck({ reducedMotion });
+        expect(frontCard().props.accessibilityActions).toEqual([
+          { name: "next", label: "Next card" },
+          { name: "previous", label: "Previous card" },
+        ]);
+
+        fireEvent(frontCard(), "accessibilityAction", { nativeEvent: { actionName: action } });
+        advance(300);
+
+        position(shows);
+        expect(frontCard()).toHaveAccessibleName(`Title ${front}. About ${front}`);
+        expect(haptics.selection).toHaveBeenCalledTimes(front === "a" ? 0 : 1);
+      },
+    );
+
+    it.each([
       { direction: 1, toValue: 440 },
       { direction: -1, toValue: -440 },
     ] as const)("flies the card off to $toValue and turns only when it has gone", ({ direction, toValue }) => {
