@@ -107,7 +107,7 @@ const isLiveGame = shape({
   runtime: isLiveRuntime,
 });
 
-/** A disabled spec needs nothing more; an enabled one needs where and what to send. */
+/** Image generation turned off needs nothing more; turned on, it needs where and what to send. */
 function isImageGenerationSpec(value: unknown): boolean {
   if (!isObject(value)) return false;
   const enabled = member(value, "enabled");
