@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
-import { registerAnalytics } from "./analytics";
+import { registerIngest } from "./analytics";
 import { registerContentSites } from "./content";
 import { registerHostConsole } from "./host";
 import { registerWebBuild } from "./http/webBuild";
@@ -46,9 +46,10 @@ export async function buildApp(
   try {
     await seedLiveGames(store, await readLiveCatalog(settings));
     await registerLiveApi(app, { store, cache, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
-    await registerHostConsole(app, { ...settings, store, cache, print: options.print });
-    await registerAnalytics(app, {
-      events: new AnalyticsEventRepository(database),
+    const events = new AnalyticsEventRepository(database);
+    await registerHostConsole(app, { ...settings, store, cache, events, print: options.print });
+    await registerIngest(app, {
+      events,
       requestsPerMinute: settings.analyticsRequestsPerMinute,
       installEventsPerMinute: settings.analyticsInstallEventsPerMinute,
     });

@@ -3,7 +3,7 @@ import path from "node:path";
 import { type DocumentName, documentFiles } from "@quillo/content";
 import { type CatalogParsers, makeCatalogParsers, resolveSiteUrls, type SiteDomains } from "@quillo/protocol";
 
-import { strongEtag } from "./etag";
+import { strongEtag } from "../http/etag";
 
 /** A document as the sites publish it: its request path, its JSON text and that text's tag. */
 export interface PublishedDocument {

@@ -1,25 +1,21 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 import type { LiveStore, TopicRecord } from "../store/live";
-import { requireHost, sendSignInPage } from "./auth";
 import { type Form, field, readTitle, submitForm, titleMaxLength } from "./forms";
 import { html } from "./html";
 import { sendPage } from "./layout";
 import { topicPath } from "./paths";
 
-/** The front page: the sign-in form, or every topic and the form that adds one. */
+/** The front page: every topic and the form that adds one. */
 export function registerDashboard(host: FastifyInstance, store: LiveStore) {
   const show = async (reply: FastifyReply, values: Form = {}, error?: string, status = 200) => {
     const topics = await store.topics.list();
     return sendPage(reply, { title: "Topics", body: dashboardBody(topics, values), signedIn: true, error }, status);
   };
 
-  host.get("/", async (request, reply) => {
-    if (!host.hostAuth.isSignedIn(request)) return sendSignInPage(reply);
-    return show(reply);
-  });
+  host.get("/", (_request, reply) => show(reply));
 
-  host.post<{ Body: Form }>("/topics", { preHandler: requireHost }, (request, reply) =>
+  host.post<{ Body: Form }>("/topics", (request, reply) =>
     submitForm(
       reply,
       async () => {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import { Refused } from "../store/errors";
+import type { HostAuth } from "./auth";
 import { html } from "./html";
 import { sendPage } from "./layout";
 
@@ -16,10 +17,10 @@ const body = html`<p><a href="/host">Back to the console</a></p>`;
  * Console failures as pages: refusals and malformed requests with their 4xx status and a
  * message; anything else a 500 whose details go to the log only.
  */
-export function registerHostErrors(app: FastifyInstance) {
+export function registerHostErrors(app: FastifyInstance, auth: HostAuth) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error instanceof Refused ? error.statusCode : (error.statusCode ?? 500);
-    const signedIn = request.server.hostAuth.isSignedIn(request);
+    const signedIn = auth.isSignedIn(request);
     if (status >= 400 && status < 500) {
       const message = framingMessages[error.code] ?? error.message;
       return sendPage(reply, { title, body, signedIn, error: message }, status);

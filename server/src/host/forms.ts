@@ -4,14 +4,15 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { gridSideRange } from "../live/rules";
 import { Refused } from "../store/errors";
 import type { NewPrediction, NewRound } from "../store/live";
+import type { HostAuth } from "./auth";
 import { registerHostErrors } from "./errors";
 
 /** The largest form the console reads. */
 export const hostBodyLimit = 64 * 1024;
 
 /** Prepares a console route group: urlencoded forms of a bounded size, failures as pages. */
-export async function acceptHostForms(host: FastifyInstance) {
-  registerHostErrors(host);
+export async function acceptHostForms(host: FastifyInstance, auth: HostAuth) {
+  registerHostErrors(host, auth);
   host.addHook("onRoute", (route) => {
     route.bodyLimit ??= hostBodyLimit;
   });

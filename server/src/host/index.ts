@@ -1,21 +1,25 @@
 import type { FastifyInstance } from "fastify";
 
 import type { RoundCache } from "../live/roundCache";
+import type { AnalyticsEventRepository } from "../store/analytics/events";
 import type { LiveStore } from "../store/live";
-import { registerHostAuth } from "./auth";
+import { registerAnalyticsPage } from "./analyticsPage";
+import { HostAuth, registerSignIn } from "./auth";
 import { registerDashboard } from "./dashboard";
 import { acceptHostForms } from "./forms";
+import { guardHostPages } from "./guard";
 import { resolveHostToken } from "./hostToken";
 import { html } from "./html";
 import { sendPage } from "./layout";
+import { consolePath } from "./paths";
 import { registerRoundPage } from "./roundPage";
+import { consoleStylesheet } from "./styles";
 import { registerTopicPage } from "./topicPage";
-
-export { type HostAuth, requireHost } from "./auth";
 
 export interface HostConsoleOptions {
   store: LiveStore;
   cache: RoundCache;
+  events: AnalyticsEventRepository;
   publicOrigin: string;
   dataDir: string;
   /** HOST_TOKEN; without it the token kept in (or first made in) the data folder. */
@@ -24,30 +28,49 @@ export interface HostConsoleOptions {
   print?: (line: string) => void;
 }
 
-/** The host console at /host: sign-in, topics, rounds, review, verification, leaderboards. */
+/**
+ * The host console at /host: sign-in, topics, rounds, review, verification, leaderboards and
+ * analytics. Only the sign-in and sign-out forms and the stylesheet are outside the guard.
+ */
 export async function registerHostConsole(app: FastifyInstance, options: HostConsoleOptions) {
   const { token, file, created } = await resolveHostToken(options);
   if (created) options.print?.(`Host console token (shown only now; kept in ${file}): ${token}`);
-  await registerHostAuth(app, { token, publicOrigin: options.publicOrigin });
   await app.register(
     async (host) => {
-      await acceptHostForms(host);
-      registerDashboard(host, options.store);
-      registerTopicPage(host, options.store);
-      registerRoundPage(host, options.store, options.cache);
+      host.addHook("onSend", async (_request, reply) => {
+        // no framing (clickjacking), no scripts or styles from anywhere but this origin
+        reply.header("content-security-policy", "default-src 'self'");
+        reply.header("x-frame-options", "DENY");
+        reply.header("x-content-type-options", "nosniff");
+        reply.header("referrer-policy", "same-origin");
+        if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+      });
+      const auth = new HostAuth({ token, publicOrigin: options.publicOrigin });
+      await acceptHostForms(host, auth);
+      await registerSignIn(host, auth);
+      host.get("/console.css", (_request, reply) =>
+        reply.type("text/css; charset=utf-8").header("cache-control", "no-cache").send(consoleStylesheet),
+      );
+      await host.register(async (pages) => {
+        guardHostPages(pages, auth);
+        registerDashboard(pages, options.store);
+        registerTopicPage(pages, options.store);
+        registerRoundPage(pages, options.store, options.cache);
+        registerAnalyticsPage(pages, options.events);
+      });
       host.setNotFoundHandler((request, reply) =>
         sendPage(
           reply,
           {
             title: "Not found",
-            body: html`<p><a href="/host">Back to the console</a></p>`,
-            signedIn: request.server.hostAuth.isSignedIn(request),
+            body: html`<p><a href="${consolePath}">Back to the console</a></p>`,
+            signedIn: auth.isSignedIn(request),
             error: "There is no such page in the host console.",
           },
           404,
         ),
       );
     },
-    { prefix: "/host" },
+    { prefix: consolePath },
   );
 }

@@ -1,3 +1,4 @@
 // Addresses of the console's pages.
-export const topicPath = (slug: string) => `/host/topics/${encodeURIComponent(slug)}`;
-export const roundPath = (roundId: string) => `/host/rounds/${encodeURIComponent(roundId)}`;
+export const consolePath = "/host";
+export const topicPath = (slug: string) => `${consolePath}/topics/${encodeURIComponent(slug)}`;
+export const roundPath = (roundId: string) => `${consolePath}/rounds/${encodeURIComponent(roundId)}`;

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { RoundCache } from "../live/roundCache";
 import { notFound, Refused } from "../store/errors";
 import type { LiveStore, PredictionRecord, PredictionSubmissionRecord, RoundRecord } from "../store/live";
-import { requireHost } from "./auth";
 import { type Form, field, submitForm } from "./forms";
 import { type Html, html } from "./html";
 import { sendPage } from "./layout";
@@ -51,7 +50,7 @@ export function registerRoundPage(host: FastifyInstance, store: LiveStore, cache
   };
   /** Posts a form about the round in the path; a refusal shows on the round's page. */
   const post = <P extends RoundParams>(path: string, action: (params: P, form: Form) => Promise<unknown>) =>
-    host.post<{ Params: RoundParams; Body: Form }>(path, { preHandler: requireHost }, (request, reply) =>
+    host.post<{ Params: RoundParams; Body: Form }>(path, (request, reply) =>
       submitForm(
         reply,
         async () => {
@@ -63,9 +62,7 @@ export function registerRoundPage(host: FastifyInstance, store: LiveStore, cache
       ),
     );
 
-  host.get<{ Params: RoundParams }>("/rounds/:roundId", { preHandler: requireHost }, (request, reply) =>
-    show(reply, request.params.roundId),
-  );
+  host.get<{ Params: RoundParams }>("/rounds/:roundId", (request, reply) => show(reply, request.params.roundId));
 
   post("/rounds/:roundId/status", async ({ roundId }, form) => {
     const status = field(form, "status");

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { gridSideRange } from "../live/rules";
 import type { LiveStore, RoundRecord, TopicRecord } from "../store/live";
-import { requireHost } from "./auth";
 import { type Form, field, formatBlank, readRoundForm, submitForm, titleMaxLength } from "./forms";
 import { html } from "./html";
 import { sendPage } from "./layout";
@@ -20,11 +19,9 @@ export function registerTopicPage(host: FastifyInstance, store: LiveStore) {
     return sendPage(reply, { title: topic.title, body, signedIn: true, error }, status);
   };
 
-  host.get<TopicParams>("/topics/:slug", { preHandler: requireHost }, (request, reply) =>
-    show(reply, request.params.slug),
-  );
+  host.get<TopicParams>("/topics/:slug", (request, reply) => show(reply, request.params.slug));
 
-  host.post<TopicParams & { Body: Form }>("/topics/:slug/rounds", { preHandler: requireHost }, (request, reply) =>
+  host.post<TopicParams & { Body: Form }>("/topics/:slug/rounds", (request, reply) =>
     submitForm(
       reply,
       async () => {

@@ -1,5 +1,5 @@
-import { strongEtag } from "../content/etag";
 import { ok } from "../http/envelope";
+import { strongEtag, type TaggedText } from "../http/etag";
 import type { LiveStore } from "../store/live";
 import { computeStandings, type RoundStandings } from "./standings";
 
@@ -10,18 +10,12 @@ import { computeStandings, type RoundStandings } from "./standings";
  */
 export const publishedLeaderboardSize = 100;
 
-/** A reply body ready to send, with its entity tag. */
-export interface CachedReply {
-  text: string;
-  etag: string;
-}
-
 interface Entry {
   version: number;
   checkedAt: number;
   standings: RoundStandings;
-  leaderboard: CachedReply;
-  cards: Map<string, { guestKeyHash: string; reply: () => CachedReply }>;
+  leaderboard: TaggedText;
+  cards: Map<string, { guestKeyHash: string; reply: () => TaggedText }>;
 }
 
 export interface RoundCacheOptions {
@@ -30,7 +24,7 @@ export interface RoundCacheOptions {
   now?: () => number;
 }
 
-const reply = (data: unknown): CachedReply => {
+const reply = (data: unknown): TaggedText => {
   const text = JSON.stringify(ok(data));
   return { text, etag: strongEtag(text) };
 };
@@ -60,12 +54,12 @@ export class RoundCache {
     return (await this.current(roundId)).standings;
   }
 
-  async leaderboard(roundId: string): Promise<CachedReply> {
+  async leaderboard(roundId: string): Promise<TaggedText> {
     return (await this.current(roundId)).leaderboard;
   }
 
   /** The player's card, with the stored hash of their guest key; none without a card. */
-  async card(roundId: string, playerId: string): Promise<{ guestKeyHash: string; reply: CachedReply } | undefined> {
+  async card(roundId: string, playerId: string): Promise<{ guestKeyHash: string; reply: TaggedText } | undefined> {
     const card = (await this.current(roundId)).cards.get(playerId);
     return card && { guestKeyHash: card.guestKeyHash, reply: card.reply() };
   }
@@ -99,7 +93,7 @@ export class RoundCache {
         leaderboard: reply({ roundId, leaderboard: standings.leaderboard.slice(0, publishedLeaderboardSize) }),
         cards: new Map(
           [...standings.cards].map(([playerId, { card, guestKeyHash }]) => {
-            let serialised: CachedReply | undefined;
+            let serialised: TaggedText | undefined;
             return [playerId, { guestKeyHash, reply: () => (serialised ??= reply({ card })) }];
           }),
         ),

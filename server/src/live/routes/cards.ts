@@ -1,12 +1,12 @@
 import type { LiveCardAccepted, LiveCardSubmission } from "@quillo/protocol";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 
-import { noneMatchHits } from "../../content/etag";
 import { ok } from "../../http/envelope";
+import { sendTagged } from "../../http/etag";
 import { notFound, Refused } from "../../store/errors";
 import type { LiveStore } from "../../store/live";
 import { guestKeyMatches } from "../../store/live/guestKeys";
-import type { CachedReply, RoundCache } from "../roundCache";
+import type { RoundCache } from "../roundCache";
 import { cardBody, playerCardQuery, roundParams } from "../schemas";
 
 type RoundParams = { roundId: string };
@@ -14,13 +14,6 @@ type RoundParams = { roundId: string };
 /** The body's round must be the path's: a card cannot be sent to one round for another. */
 export function checkSameRound(pathRoundId: string, bodyRoundId: string) {
   if (pathRoundId !== bodyRoundId) throw new Refused("bad_request", "The round in the request body is not this round.");
-}
-
-/** Polled replies: revalidated by tag, never served from a stale copy without asking. */
-function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedReply) {
-  reply.header("etag", cached.etag).header("cache-control", "no-cache");
-  if (noneMatchHits(request.headers["if-none-match"], cached.etag)) return reply.code(304).send();
-  return reply.type("application/json; charset=utf-8").send(cached.text);
 }
 
 export function registerCardRoutes(app: FastifyInstance, store: LiveStore, cache: RoundCache) {
@@ -62,13 +55,13 @@ export function registerCardRoutes(app: FastifyInstance, store: LiveStore, cache
       if (!guestKeyMatches(guestKey, card.guestKeyHash)) {
         throw new Refused("forbidden", "This guest key does not belong to that player.");
       }
-      return sendCached(request, reply, card.reply);
+      return sendTagged(request, reply, card.reply);
     },
   );
 
   app.get<{ Params: RoundParams }>(
     "/rounds/:roundId/leaderboard",
     { schema: { params: roundParams } },
-    async (request, reply) => sendCached(request, reply, await cache.leaderboard(request.params.roundId)),
+    async (request, reply) => sendTagged(request, reply, await cache.leaderboard(request.params.roundId)),
   );
 }

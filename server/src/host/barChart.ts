@@ -1,4 +1,4 @@
-import { type Html, html } from "../host/html";
+import { type Html, html } from "./html";
 
 export interface Bar {
   label: string;

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 /** A strong entity tag for a published text: the same text always gives the same tag. */
 export function strongEtag(text: string): string {
@@ -15,4 +16,20 @@ export function noneMatchHits(header: string | undefined, etag: string): boolean
     const trimmed = tag.trim();
     return trimmed === "*" || trimmed.replace(/^W\//, "") === etag;
   });
+}
+
+/** A text with its entity tag, ready to send. */
+export interface TaggedText {
+  text: string;
+  etag: string;
+}
+
+/**
+ * Sends JSON text that clients poll or revalidate: they must ask each time ("no-cache") and
+ * get a bodiless 304 when the tag they hold is still the current one.
+ */
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, { text, etag }: TaggedText) {
+  reply.header("etag", etag).header("cache-control", "no-cache");
+  if (noneMatchHits(request.headers["if-none-match"], etag)) return reply.code(304).send();
+  return reply.type("application/json; charset=utf-8").send(text);
 }
