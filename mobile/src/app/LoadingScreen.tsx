@@ -1,6 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useState } from "react";
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, Easing, Image, StyleSheet, View } from "react-native";
 
 import {
   type Curve,
@@ -14,7 +14,8 @@ import {
 } from "@/app/splashFlight";
 import { useWindowSize } from "@/platform/window";
 import { BrandWordmark } from "@/theme/BrandWordmark";
-import { colors, hardShadow, type } from "@/theme/tokens";
+import { Button } from "@/theme/Button";
+import { colors, hardShadow } from "@/theme/tokens";
 
 export type LoadingScreenProps = {
   cardImageUrls: readonly string[];
@@ -47,15 +48,16 @@ export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingS
           <View pointerEvents="box-none" style={styles.centre}>
             <BrandWordmark size="loading" />
           </View>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            size="small"
+            shape="square"
+            tone="light"
+            caption="SKIP"
             accessibilityLabel="Skip loading"
             hitSlop={12}
             onPress={onSkip}
-            style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
-          >
-            <Text style={styles.skipText}>SKIP</Text>
-          </Pressable>
+            style={styles.skip}
+          />
         </View>
       </View>
     </View>
@@ -144,17 +146,6 @@ const styles = StyleSheet.create({
     ...hardShadow(4, colors.black, 0.9),
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
-  skip: {
-    position: "absolute",
-    right: 18,
-    bottom: 18,
-    paddingHorizontal: 16,
-    paddingVertical: 9,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.paperSoft,
-    ...hardShadow(3, colors.coral),
-  },
-  pressed: { opacity: 0.78 },
-  skipText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 14, letterSpacing: 1 },
+  // the splash's own shadow colour
+  skip: { position: "absolute", right: 18, bottom: 18, ...hardShadow(3, colors.coral) },
 });

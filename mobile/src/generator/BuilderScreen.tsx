@@ -7,8 +7,9 @@ import type { GeneratorTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
 import { haptics } from "@/platform/haptics";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
 import { panelLook, screenLayout } from "@/theme/layout";
-import { colors, hardShadow, type } from "@/theme/tokens";
+import { colors, type } from "@/theme/tokens";
 import { BingoCard } from "./BingoCard";
 import {
   type Card,
@@ -132,16 +133,16 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
           )}
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !complete }}
+        <Button
+          size="large"
+          tone={complete ? "yellow" : "ink"}
+          caption="FINISH CARD"
+          glyph="→"
           disabled={!complete}
+          dimmedOpacity={0.6}
           onPress={submit}
-          style={(state) => [styles.finish, complete ? styles.finishReady : styles.finishWaiting, pressedLook(state)]}
-        >
-          <Text style={[styles.finishText, !complete && styles.finishTextWaiting]}>FINISH CARD</Text>
-          <Text style={[styles.finishText, !complete && styles.finishTextWaiting]}>→</Text>
-        </Pressable>
+          style={complete && styles.finishReady}
+        />
 
         <DemoShortcut onFill={fillDemo} />
       </ScrollView>
@@ -189,9 +190,7 @@ const DemoShortcut = memo(function DemoShortcut({ onFill }: { onFill: () => void
   return (
     <View style={[panelLook.panel, styles.shortcut]}>
       <Text style={panelLook.label}>PROTOTYPE SHORTCUT</Text>
-      <Pressable accessibilityRole="button" onPress={onFill} style={(state) => [styles.demo, pressedLook(state)]}>
-        <Text style={styles.demoText}>FILL DEMO CARD</Text>
-      </Pressable>
+      <Button size="small" tone="light" caption="FILL DEMO CARD" onPress={onFill} />
       <Text style={styles.note}>This shortcut is only for reviewing the complete-card and submitted states.</Text>
     </View>
   );
@@ -279,30 +278,7 @@ const styles = StyleSheet.create({
   barFill: { height: "100%", backgroundColor: colors.mint },
   customLine: { color: colors.ink, fontFamily: type.monoBold, fontSize: 11, letterSpacing: 1 },
   review: { color: colors.orange },
-  finish: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 10,
-    paddingVertical: 18,
-    borderRadius: 18,
-    borderWidth: 3,
-    borderColor: colors.black,
-    ...hardShadow(5),
-  },
-  finishReady: { backgroundColor: colors.yellow, transform: [{ rotate: "-1deg" }] },
-  finishWaiting: { backgroundColor: colors.ink, borderColor: colors.muted, opacity: 0.6 },
-  finishText: { color: colors.ink, fontFamily: type.display, fontSize: 28, letterSpacing: 1 },
-  finishTextWaiting: { color: colors.muted },
+  finishReady: { transform: [{ rotate: "-1deg" }] },
   shortcut: { backgroundColor: colors.paper },
-  demo: {
-    alignItems: "center",
-    paddingVertical: 12,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    backgroundColor: colors.white,
-  },
-  demoText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13, letterSpacing: 1 },
   note: { color: colors.ink, fontFamily: type.card, fontSize: 12, lineHeight: 16 },
 });

@@ -14,6 +14,7 @@ import {
 
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { now } from "@/platform/clock";
+import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import type { CardCell } from "./cardGrid";
 import {
@@ -278,17 +279,7 @@ const HeldWhileHidden = memo(
 );
 
 function UseButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.use, !enabled && styles.useDisabled]}
-    >
-      <Text style={styles.useText}>USE PREDICTION</Text>
-    </Pressable>
-  );
+  return <Button caption="USE PREDICTION" disabled={!enabled} dimmedOpacity={0.35} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -391,17 +382,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   multiline: { minHeight: 110, textAlignVertical: "top" },
-  use: {
-    alignItems: "center",
-    paddingVertical: 14,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.yellow,
-    ...hardShadow(4),
-  },
-  useDisabled: { opacity: 0.35 },
-  useText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 15, letterSpacing: 1 },
   backLink: { alignSelf: "flex-start", paddingVertical: 8 },
   backLinkText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1 },
 });

@@ -1,11 +1,12 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useRef, useState } from "react";
-import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { LiveScoreBoard } from "@/live/LiveScoreBoard";
 import type { LiveSession } from "@/live/liveClient";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { BingoCard } from "./BingoCard";
 import type { Card } from "./cardGrid";
@@ -48,51 +49,30 @@ export function SubmittedScreen({ topic, cells, onBack, onDone, liveSession }: S
         {liveSession ? <LiveScoreBoard session={liveSession} /> : null}
 
         <View style={styles.actions}>
-          <ActionButton
-            caption={busy === "share" ? "OPENING SHARE MENU..." : "SHARE CARD"}
+          <Button
+            size="large"
+            tone="mint"
+            caption="SHARE CARD"
+            busyCaption="OPENING SHARE MENU..."
+            busy={busy === "share"}
             glyph="↗"
-            colour={colors.mint}
             disabled={exportOff}
             onPress={share}
           />
-          <ActionButton
-            caption={busy === "download" ? "SAVING CARD..." : "DOWNLOAD CARD"}
+          <Button
+            size="large"
+            tone="yellow"
+            caption="DOWNLOAD CARD"
+            busyCaption="SAVING CARD..."
+            busy={busy === "download"}
             glyph="↓"
-            colour={colors.yellow}
             disabled={exportOff}
             onPress={download}
           />
-          <ActionButton caption="BACK TO APP HUB" glyph="→" colour={colors.pink} onPress={onDone} />
+          <Button size="large" tone="coral" caption="BACK TO APP HUB" glyph="→" onPress={onDone} />
         </View>
       </ScrollView>
     </LinearGradient>
-  );
-}
-
-interface ActionButtonProps {
-  caption: string;
-  glyph: string;
-  colour: string;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && styles.pressed;
-
-function ActionButton({ caption, glyph, colour, disabled = false, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      // the caption alone: a screen reader would spell out the arrow
-      accessibilityLabel={caption}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={(state) => [styles.action, { backgroundColor: colour }, disabled && styles.dimmed, pressedLook(state)]}
-    >
-      <Text style={styles.actionText}>{caption}</Text>
-      <Text style={styles.actionText}>{glyph}</Text>
-    </Pressable>
   );
 }
 
@@ -114,18 +94,4 @@ const styles = StyleSheet.create({
   stickerText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
   title: { color: colors.white, fontFamily: type.display, fontSize: 48, lineHeight: 50 },
   actions: { gap: 14, paddingTop: 6 },
-  action: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderRadius: 18,
-    borderWidth: 3,
-    borderColor: colors.black,
-    ...hardShadow(5),
-  },
-  dimmed: { opacity: 0.45 },
-  pressed: { opacity: 0.78 },
-  actionText: { color: colors.ink, fontFamily: type.display, fontSize: 26, letterSpacing: 1 },
 });

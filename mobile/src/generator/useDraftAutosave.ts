@@ -1,20 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 
 import type { GeneratorTopic } from "@/catalogs/topic";
+import { systemTimers, type TimerSource } from "@/platform/timers";
 import { loadCardDraft, saveCardDraft } from "./cardDraft";
 import { type Card, createEmptyGrid } from "./cardGrid";
-
-/** The one-shot timer that a save waits on; a test may hand in its own to drive time. */
-export interface SaveTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Looked up at each call, so that timers installed after this module loaded are the ones used.
-const systemTimers: SaveTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 const draftSaveDelayMs = 250;
 
@@ -42,7 +31,7 @@ function startLayout(topic: LayoutTopic): DraftState {
  * is found, and is stored again 250 ms after its last change. Because saving waits for the
  * lookup, the empty card shown while loading never replaces a stored draft.
  */
-export function useDraftAutosave(topic: GeneratorTopic, timers: SaveTimers = systemTimers) {
+export function useDraftAutosave(topic: GeneratorTopic, timers: TimerSource = systemTimers) {
   const [state, setState] = useState(() => startLayout(topic));
   const layout = layoutOf(topic);
   let draft = state;

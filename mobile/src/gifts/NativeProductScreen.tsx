@@ -1,8 +1,9 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { ProductTopic } from "@/catalogs/topic";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export type NativeProductScreenProps = {
@@ -41,13 +42,7 @@ export function NativeProductScreen({ topic, onBack }: NativeProductScreenProps)
           <Text style={styles.description}>{topic.description}</Text>
           <Text style={styles.note}>{statusNote(topic)}</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onBack}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>BACK TO CARDS</Text>
-        </Pressable>
+        <Button caption="BACK TO CARDS" onPress={onBack} />
       </ScrollView>
     </LinearGradient>
   );
@@ -82,15 +77,4 @@ const styles = StyleSheet.create({
   badge: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1 },
   description: { color: colors.ink, fontFamily: type.card, fontSize: 16, lineHeight: 22 },
   note: { color: colors.blue, fontFamily: type.mono, fontSize: 13, lineHeight: 19 },
-  button: {
-    alignItems: "center",
-    paddingVertical: 15,
-    borderRadius: 14,
-    borderWidth: 3,
-    borderColor: colors.black,
-    backgroundColor: colors.yellow,
-    ...hardShadow(4),
-  },
-  pressed: { opacity: 0.78 },
-  buttonText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 15, letterSpacing: 1 },
 });

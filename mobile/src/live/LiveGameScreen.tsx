@@ -16,6 +16,7 @@ import { BingoCard } from "@/generator/BingoCard";
 import { PredictionSheet } from "@/generator/PredictionSheet";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
 import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { useLiveGame } from "./useLiveGame";
@@ -27,6 +28,7 @@ export interface LiveGameScreenProps {
 }
 
 const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && screenLayout.pressed;
+const liveDimmedOpacity = 0.38;
 
 /**
  * One live game: finds its round, enters the user under a display name, builds and submits
@@ -91,10 +93,14 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   <Text style={panelLook.label}>CARD PROGRESS</Text>
                   <Text style={styles.count}>{`${game.filled}/${game.cells.length}`}</Text>
                 </View>
-                <ActionButton
-                  caption={game.busy ? "SUBMITTING..." : "SUBMIT LIVE CARD"}
-                  colour={colors.yellow}
+                <Button
+                  size="large"
+                  tone="yellow"
+                  caption="SUBMIT LIVE CARD"
+                  busyCaption="SUBMITTING..."
+                  busy={game.busy}
                   disabled={!game.canSubmit}
+                  dimmedOpacity={liveDimmedOpacity}
                   onPress={game.finishCard}
                 />
               </>
@@ -112,10 +118,14 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   onSubmitEditing={game.enterGame}
                   style={styles.nameField}
                 />
-                <ActionButton
-                  caption={game.busy ? "ENTERING..." : "ENTER LIVE GAME"}
-                  colour={colors.mint}
-                  disabled={game.busy || !nameReady}
+                <Button
+                  size="large"
+                  tone="mint"
+                  caption="ENTER LIVE GAME"
+                  busyCaption="ENTERING..."
+                  busy={game.busy}
+                  disabled={!nameReady}
+                  dimmedOpacity={liveDimmedOpacity}
                   onPress={game.enterGame}
                 />
               </View>
@@ -171,29 +181,7 @@ function RoundChips({ rounds, selectedSlug, onChoose }: RoundChipsProps) {
   );
 }
 
-interface ActionButtonProps {
-  caption: string;
-  colour: string;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-function ActionButton({ caption, colour, disabled, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={(state) => [styles.action, { backgroundColor: colour }, disabled && styles.dimmed, pressedLook(state)]}
-    >
-      <Text style={styles.actionText}>{caption}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  dimmed: { opacity: 0.38 },
   chips: { gap: 10 },
   chip: {
     maxWidth: 200,
@@ -232,13 +220,4 @@ const styles = StyleSheet.create({
   builderHeading: { color: colors.white, fontFamily: type.display, fontSize: 32, letterSpacing: 1 },
   progress: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
   count: { color: colors.blue, fontFamily: type.display, fontSize: 28 },
-  action: {
-    alignItems: "center",
-    paddingVertical: 16,
-    borderRadius: 18,
-    borderWidth: 3,
-    borderColor: colors.black,
-    ...hardShadow(5),
-  },
-  actionText: { color: colors.ink, fontFamily: type.display, fontSize: 26, letterSpacing: 1 },
 });

@@ -1,6 +1,8 @@
 import type { LiveLeaderboardEntry, LivePlayerCard } from "@quillo/protocol";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
+import { usePolling } from "@/hooks/usePolling";
+import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { subscribeToAppForeground } from "@/platform/appState";
 import { getLiveLeaderboard, getLivePlayerCard, type LiveSession } from "./liveClient";
 
@@ -15,36 +17,27 @@ export interface LiveScores {
 const noScores: LiveScores = { card: null, leaderboard: [] };
 
 /**
- * The points of a submitted live card and its round's leaderboard: read at once, every 8000 ms
- * and whenever the app returns to the foreground. A failed read changes nothing; answers for a
- * session that is no longer shown are dropped.
+ * The points of a submitted live card and its round's leaderboard: read at once, again 8000 ms
+ * after each answer and whenever the app returns to the foreground. A failed read changes
+ * nothing; answers for a session that is no longer shown are dropped.
  */
 export function useLiveScores(session: LiveSession): LiveScores {
   const [scores, setScores] = useState<{ key: string; value: LiveScores }>({ key: "", value: noScores });
   const { roundId, playerId, guestKey } = session;
   const key = JSON.stringify([roundId, playerId, guestKey]);
+  const mark = useStillCurrent(key);
 
-  useEffect(() => {
-    let stillCurrent = true;
-    const refresh = () => {
-      Promise.all([getLivePlayerCard({ roundId, playerId, guestKey }), getLiveLeaderboard(roundId)]).then(
-        ([mine, board]) => {
-          if (!stillCurrent) return;
-          setScores({ key, value: { card: mine.card ?? null, leaderboard: board.leaderboard ?? [] } });
-        },
-        // the next refresh tries again
-        () => {},
-      );
-    };
-    refresh();
-    const timer = setInterval(refresh, liveRefreshMs);
-    const unsubscribe = subscribeToAppForeground(refresh);
-    return () => {
-      stillCurrent = false;
-      clearInterval(timer);
-      unsubscribe();
-    };
-  }, [key, roundId, playerId, guestKey]);
+  const refresh = useCallback(async () => {
+    const stillCurrent = mark();
+    const [mine, board] = await Promise.all([
+      getLivePlayerCard({ roundId, playerId, guestKey }),
+      getLiveLeaderboard(roundId),
+    ]);
+    if (stillCurrent()) setScores({ key, value: { card: mine.card ?? null, leaderboard: board.leaderboard ?? [] } });
+  }, [mark, key, roundId, playerId, guestKey]);
+
+  const { pollNow } = usePolling(refresh, { periodMs: liveRefreshMs });
+  useEffect(() => subscribeToAppForeground(pollNow), [pollNow]);
 
   // another session starts from nothing rather than showing the last one's scores
   return scores.key === key ? scores.value : noScores;

@@ -1,11 +1,12 @@
 import type { EditorialCatalog } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
 import { type BookButtonEffect, bookButtonEffect, comingSoonCaption } from "@/screens/bookActions";
 import { twoDigits } from "@/screens/twoDigits";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface BookScreenProps {
@@ -26,22 +27,15 @@ interface BookButtonProps {
 }
 
 function BookButton({ caption, effect, onOpenMode, tone = "light" }: BookButtonProps) {
-  const disabled = effect.kind === "disabled";
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <Button
+      size="small"
+      shape="pill"
+      tone={tone === "dark" ? "mint" : "light"}
+      caption={caption}
+      disabled={effect.kind === "disabled"}
       onPress={effect.kind === "open" ? () => onOpenMode(effect.mode) : undefined}
-      style={({ pressed }) => [
-        styles.button,
-        tone === "dark" && styles.buttonDark,
-        pressed && styles.pressed,
-        disabled && styles.dimmed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{caption}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -160,8 +154,6 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 36, gap: 26 },
-  pressed: { opacity: 0.78 },
-  dimmed: { opacity: 0.45 },
   body: { fontFamily: type.card, fontSize: 14, lineHeight: 21, color: colors.ink },
   lightText: { color: colors.white },
   cover: {
@@ -198,18 +190,6 @@ const styles = StyleSheet.create({
   },
   mascot: { width: "100%", height: "100%" },
   buttonColumn: { gap: 10 },
-  button: {
-    alignItems: "center",
-    paddingHorizontal: 16,
-    paddingVertical: 11,
-    borderWidth: 2,
-    borderColor: colors.black,
-    borderRadius: 999,
-    backgroundColor: colors.paperSoft,
-    ...hardShadow(3),
-  },
-  buttonDark: { backgroundColor: colors.mint },
-  buttonText: { fontFamily: type.monoBold, fontSize: 13, letterSpacing: 1, color: colors.ink, textAlign: "center" },
   section: { gap: 12 },
   sectionTitle: { fontFamily: type.display, fontSize: 36, lineHeight: 38, color: colors.ink },
   label: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2, color: colors.ink },

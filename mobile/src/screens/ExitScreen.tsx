@@ -27,6 +27,7 @@ import {
 } from "@/screens/exitWall";
 import { useExitWall } from "@/screens/useExitWall";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
 import { colors, type } from "@/theme/tokens";
 
 export interface ExitScreenProps {
@@ -180,27 +181,17 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
               returnKeyType="done"
               style={styles.input}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canAdd }}
-              disabled={!canAdd}
-              onPress={writeOn}
-              style={[styles.button, !canAdd && styles.dimmed]}
-            >
-              <Text style={styles.buttonText}>ADD</Text>
-            </Pressable>
+            <Button size="small" caption="ADD" disabled={!canAdd} onPress={writeOn} />
           </View>
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: marks.length === 0 }}
+        <Button
+          size="small"
+          caption="UNDO LAST MARK"
           disabled={marks.length === 0}
           onPress={() => change(undoLastMark)}
-          style={[styles.button, styles.undo, marks.length === 0 && styles.dimmed]}
-        >
-          <Text style={styles.buttonText}>UNDO LAST MARK</Text>
-        </Pressable>
+          style={styles.undo}
+        />
       </ScrollView>
     </View>
   );
@@ -258,17 +249,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.ink,
   },
-  button: {
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.yellow,
-  },
   undo: { marginHorizontal: 16 },
-  dimmed: { opacity: 0.45 },
-  buttonText: { fontFamily: type.monoBold, fontSize: 14, letterSpacing: 1, color: colors.ink },
 });

@@ -8,6 +8,7 @@ import { openApprovedExternalUrl } from "@/screens/approvedLinks";
 import { faqPage } from "@/screens/faqLocales";
 import { twoDigits } from "@/screens/twoDigits";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface FAQScreenProps {
@@ -113,13 +114,7 @@ export function FAQScreen({ catalog, onBack }: FAQScreenProps) {
         </View>
         <View style={styles.community}>
           <Text style={styles.communityTitle}>JOIN THE COMMUNITY</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={openCommunity}
-            style={({ pressed }) => [styles.communityButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.communityButtonText}>OPEN DISCORD ↗</Text>
-          </Pressable>
+          <Button size="small" shape="pill" tone="light" caption="OPEN DISCORD ↗" onPress={openCommunity} />
         </View>
       </ScrollView>
     </LinearGradient>
@@ -170,14 +165,4 @@ const styles = StyleSheet.create({
     ...hardShadow(5),
   },
   communityTitle: { fontFamily: type.display, fontSize: 28, color: colors.ink },
-  communityButton: {
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 999,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.paperSoft,
-    ...hardShadow(3),
-  },
-  communityButtonText: { fontFamily: type.monoBold, fontSize: 13, letterSpacing: 1, color: colors.ink },
 });

@@ -1,7 +1,8 @@
 import type { EditorialCatalog, IrlEvent } from "@quillo/protocol";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { recordsOf, textsOf } from "@/screens/catalogLists";
 import { saveCity } from "@/screens/cityRequest";
 import { markerPlacement, markerSize, selectedEvent } from "@/screens/mapMarkers";
@@ -65,28 +66,20 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
   const [selectedId, setSelectedId] = useState(() => events[0]?.id ?? "");
   const [city, setCity] = useState(startCity);
   const [notedCity, setNotedCity] = useState<string | null>(null);
-  // Moves on with every chip touch and when the screen closes, so a write that finishes
-  // after either notes nothing.
-  const requestTurn = useRef(0);
-  useEffect(
-    () => () => {
-      requestTurn.current += 1;
-    },
-    [],
-  );
+  // a write that finishes after another city was chosen, or after the screen closed, notes nothing
+  const mark = useStillCurrent(city);
 
   const selected = selectedEvent(events, selectedId);
 
   function chooseCity(name: string) {
-    requestTurn.current += 1;
     setCity(name);
     setNotedCity(null);
   }
 
   async function requestCity() {
-    const turn = requestTurn.current;
+    const stillCurrent = mark();
     const saved = await saveCity(city);
-    if (saved && turn === requestTurn.current) setNotedCity(city);
+    if (saved && stillCurrent()) setNotedCity(city);
   }
 
   return (
