@@ -1,10 +1,8 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { GeneratorTopic } from "@/catalogs/topic";
-import { LiveScoreBoard } from "@/live/LiveScoreBoard";
-import type { LiveSession } from "@/live/liveClient";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -20,12 +18,12 @@ export interface SubmittedScreenProps {
   onBack: () => void;
   /** "BACK TO APP HUB". */
   onDone: () => void;
-  /** The submitted live card, whose points and round leaderboard then show and stay fresh. */
-  liveSession?: LiveSession;
+  /** Drawn between the card and the actions, such as a live card's points and leaderboard. */
+  scoreboard?: ReactNode;
 }
 
 /** A finished card, read-only, with sharing it as an image and saving it to the photos. */
-export function SubmittedScreen({ topic, cells, onBack, onDone, liveSession }: SubmittedScreenProps) {
+export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard }: SubmittedScreenProps) {
   const frame = useRef<View>(null);
   const [artReady, setArtReady] = useState(false);
   const { busy, share, download } = useCardExport(frame, artReady, `Share ${topic.title}`);
@@ -46,7 +44,7 @@ export function SubmittedScreen({ topic, cells, onBack, onDone, liveSession }: S
 
         <BingoCard ref={frame} topic={topic} cells={cells} compact onImageReady={() => setArtReady(true)} />
 
-        {liveSession ? <LiveScoreBoard session={liveSession} /> : null}
+        {scoreboard}
 
         <View style={styles.actions}>
           <Button

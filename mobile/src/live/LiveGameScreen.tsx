@@ -19,6 +19,7 @@ import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
+import { LiveScoreBoard } from "./LiveScoreBoard";
 import { useLiveGame } from "./useLiveGame";
 
 export interface LiveGameScreenProps {
@@ -43,7 +44,7 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
       <SubmittedScreen
         topic={cardTopic}
         cells={game.cells}
-        liveSession={session}
+        scoreboard={<LiveScoreBoard session={session} />}
         onBack={game.leaveSubmitted}
         onDone={onBack}
       />

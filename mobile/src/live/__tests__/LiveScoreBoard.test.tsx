@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/react-native";
 
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { subscribeToAppForeground } from "@/platform/appState";
+import { LiveScoreBoard } from "../LiveScoreBoard";
 import { liveCardTopic } from "../liveCard";
 import { getLiveLeaderboard, getLivePlayerCard, type LiveSession } from "../liveClient";
 import { liveTopic, roundDetail } from "./liveFixtures";
@@ -59,10 +60,20 @@ const flush = () => act(async () => {});
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const unsubscribe = jest.fn();
 
-function renderSubmitted(liveSession?: LiveSession) {
-  return render(
-    <SubmittedScreen topic={topic} cells={cells} liveSession={liveSession} onBack={jest.fn()} onDone={jest.fn()} />,
+function submittedWith(liveSession?: LiveSession) {
+  return (
+    <SubmittedScreen
+      topic={topic}
+      cells={cells}
+      scoreboard={liveSession ? <LiveScoreBoard session={liveSession} /> : null}
+      onBack={jest.fn()}
+      onDone={jest.fn()}
+    />
   );
+}
+
+function renderSubmitted(liveSession?: LiveSession) {
+  return render(submittedWith(liveSession));
 }
 
 function pointsStrip() {
@@ -196,9 +207,7 @@ describe("refreshing", () => {
 
     const forB = deferred<LivePlayerCardReply>();
     playerCard.mockReturnValueOnce(forB.promise);
-    view.rerender(
-      <SubmittedScreen topic={topic} cells={cells} liveSession={sessionB} onBack={jest.fn()} onDone={jest.fn()} />,
-    );
+    view.rerender(submittedWith(sessionB));
     await flush();
     expect(playerCard).toHaveBeenLastCalledWith(sessionB);
     expect(pointsStrip().score).toHaveTextContent("0");
