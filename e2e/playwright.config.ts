@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 
-import { chromiumArgs, chromiumPath } from "./support/chromium";
+import { chromiumLaunchOptions } from "./support/chromium";
 
 export default defineConfig({
   testDir: "tests",
@@ -14,6 +14,6 @@ export default defineConfig({
   use: {
     browserName: "chromium",
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    launchOptions: chromiumLaunchOptions(),
   },
 });

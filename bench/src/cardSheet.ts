@@ -8,7 +8,7 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 
 import { buildWebBundle, startServer } from "../../e2e/support/server";
-import { chromiumArgs, chromiumPath, exportWeb, median, repositoryRoot, serveStatic } from "./harness";
+import { chromiumLaunchOptions, exportWeb, median, repositoryRoot, serveStatic } from "./harness";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
@@ -127,7 +127,7 @@ export async function cardSheet() {
   buildWebBundle();
   const floor = await serveStatic(floorBuild);
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const base = await floorTimes(browser, floor.origin);
     const app = await appTimes(browser, server.origin);

@@ -7,8 +7,7 @@ import { type Browser, chromium } from "playwright-core";
 
 import { buildWebBundle, startServer, webBuildDir } from "../../e2e/support/server";
 import {
-  chromiumArgs,
-  chromiumPath,
+  chromiumLaunchOptions,
   exportWeb,
   gzippedStartScriptBytes,
   median,
@@ -52,7 +51,7 @@ export async function coldStart() {
   buildWebBundle();
   const blank = await serveStatic(blankBuild);
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const blankTimes: number[] = [];
     const menuTimes: number[] = [];

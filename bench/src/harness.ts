@@ -4,9 +4,9 @@ import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { chromiumArgs, chromiumPath } from "../../e2e/support/chromium";
+import { chromiumLaunchOptions } from "../../e2e/support/chromium";
 
-export { chromiumArgs, chromiumPath };
+export { chromiumLaunchOptions };
 
 export const repositoryRoot = path.resolve(import.meta.dirname, "../..");
 
