@@ -1,5 +1,6 @@
 import { type AnalyticsBatch, type AnalyticsEvent, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
 
+import { requestTimeouts } from "@/config/requestTimeouts";
 import type { HttpRequest, HttpResponse } from "@/platform/http";
 import type { KeyValueStore } from "@/platform/store";
 
@@ -97,6 +98,7 @@ export function createEventQueue(deps: EventQueueDeps): EventQueue {
         url: deps.ingestUrl(),
         headers: { "Content-Type": "application/json", [analyticsClientHeader]: nativeAppSurface },
         body: JSON.stringify(body),
+        timeoutMs: requestTimeouts.apiMs,
       });
     } catch {
       return null;

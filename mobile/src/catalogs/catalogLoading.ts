@@ -1,11 +1,13 @@
 import type { CatalogParser } from "@quillo/protocol";
 
 import { config } from "@/config";
+import { requestTimeouts } from "@/config/requestTimeouts";
 import { httpRequest } from "@/platform/http";
 import { store } from "@/platform/store";
 
 // Every catalog exists in three layers: the built-in copy, the copy cached on the device and a
-// fresh download from its site. Loading never raises: whatever fails reads as absent.
+// fresh download from its site. Loading never raises: whatever fails (a download past its
+// time-out included) reads as absent.
 
 /** Where one catalog document comes from and where its copy is cached. */
 export interface CatalogSource<Doc> {
@@ -34,6 +36,7 @@ async function downloadCatalog<Doc>(source: CatalogSource<Doc>): Promise<Doc | n
       method: "GET",
       url: config[source.origin] + source.path,
       headers: { Accept: "application/json" },
+      timeoutMs: requestTimeouts.catalogMs,
     });
     if (response.status < 200 || response.status > 299) return null;
     const catalog = source.parse(JSON.parse(response.text));

@@ -10,10 +10,14 @@ import type {
 } from "@quillo/protocol";
 
 import { config } from "@/config";
-import { httpRequest } from "@/platform/http";
+import { requestTimeouts } from "@/config/requestTimeouts";
+import { type HttpRequest, type HttpResponse, httpRequest, RequestTimeoutError } from "@/platform/http";
 
-// The game server's live-round API. Each operation is one request with no retry and no
-// time-out; a transport failure reaches the caller with the HTTP client's own message.
+// The game server's live-round API. Each operation is one request with no retry. A request
+// past its time-out fails with a sentence for the user; any other transport failure reaches
+// the caller with the HTTP client's own message.
+
+export const liveTimeoutMessage = "The live game server took too long to answer. Please try again.";
 
 /** The identity of one submitted card, as the submitted screen follows it. */
 export interface LiveSession {
@@ -51,8 +55,16 @@ function failureMessage(error: unknown, status: number): string {
   return `Live game request failed (${status})`;
 }
 
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await httpRequest(request);
+  } catch (failure) {
+    throw failure instanceof RequestTimeoutError ? new Error(liveTimeoutMessage) : failure;
+  }
+}
+
 async function liveRequest<T>(method: "GET" | "POST", path: string, body?: object): Promise<T> {
-  const response = await httpRequest({
+  const response = await send({
     method,
     url: `${config.gameApiBaseUrl}${path}`,
     headers:
@@ -60,6 +72,7 @@ async function liveRequest<T>(method: "GET" | "POST", path: string, body?: objec
         ? { Accept: "application/json" }
         : { Accept: "application/json", "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
+    timeoutMs: requestTimeouts.apiMs,
   });
   const envelope = parseBody(response.text);
   const ok = response.status >= 200 && response.status < 300;

@@ -2,6 +2,7 @@ import type { AnalyticsContext, AnalyticsEvent } from "@quillo/protocol";
 
 import { memory } from "@/catalogs/__tests__/memoryStore";
 import { closedOrigin, installNodeFetch } from "@/catalogs/__tests__/testSites";
+import { requestTimeouts } from "@/config/requestTimeouts";
 
 import { type Analytics, createAnalytics, firstOpenKey } from "../analyticsClient";
 import { pendingEventsKey } from "../eventQueue";
@@ -187,6 +188,19 @@ describe("a send", () => {
     await trackScreens(0, 3);
     await expect(analytics.flush()).resolves.toEqual({ accepted: 0, retrying: true });
     expect(pathsOf(storedQueue())).toEqual(kept);
+  });
+
+  it("that gets no reply within the time-out keeps its events for the next send", async () => {
+    await trackScreens(0, 3);
+    const release = server.holdReplies();
+    const sent = analytics.flush();
+    await server.received(1);
+    await jest.advanceTimersByTimeAsync(requestTimeouts.apiMs);
+    await expect(sent).resolves.toEqual({ accepted: 0, retrying: true });
+    release();
+    // the send timer armed by the tracked events goes next
+    await server.received(2);
+    expect(sentPaths(1)).toEqual(kept);
   });
 
   it.each([

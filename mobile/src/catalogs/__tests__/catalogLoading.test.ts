@@ -1,5 +1,7 @@
+import { requestTimeouts } from "@/config/requestTimeouts";
 import { type CatalogField, type CatalogSetCase, cache, catalogSetCases, fromOtherSite, publish } from "./catalogCases";
 import { memory } from "./memoryStore";
+
 import { closedOrigin, installNodeFetch, type Site, siteConfig, withTestSites } from "./testSites";
 
 jest.mock("@/platform/store", () => require("./memoryStore"));
@@ -78,6 +80,25 @@ describe.each(catalogSetCases)("$name", (setCase) => {
       cacheEarlierCopies(setCase);
       await expect(setCase.refresh()).resolves.toStrictEqual({});
       for (const { cacheKey } of setCase.fields) expect(memory.entries.get(cacheKey)).toBe(EARLIER);
+    });
+
+    it("gives up a site that never answers after the time-out and still takes the other site's", async () => {
+      publish(setCase, fresh, sites);
+      sites.content.holdReplies();
+      cacheEarlierCopies(setCase);
+      jest.useFakeTimers();
+      try {
+        const refreshed = setCase.refresh();
+        await sites.content.received(fieldsOf("content").length);
+        await jest.advanceTimersByTimeAsync(requestTimeouts.catalogMs);
+        const up = fieldsOf("live");
+        await expect(refreshed).resolves.toStrictEqual(
+          Object.fromEntries(up.map(({ field }) => [field, fresh[field]])),
+        );
+        for (const { cacheKey } of fieldsOf("content")) expect(memory.entries.get(cacheKey)).toBe(EARLIER);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it.each(["content", "live"] as const)(

@@ -43,6 +43,8 @@ export interface TestSite {
   failAll(status: number): void;
   /** Holds every reply until the returned function is called. */
   holdReplies(): () => void;
+  /** Resolves once `count` requests have arrived. */
+  received(count: number): Promise<void>;
   reset(): void;
   close(): Promise<void>;
 }
@@ -61,12 +63,14 @@ function close(server: Server): Promise<void> {
 export async function startSite(): Promise<TestSite> {
   const replies = new Map<string, Reply>();
   const requests: SiteRequest[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
   let failure: number | null = null;
   let held: Promise<void> = Promise.resolve();
 
   const server = createServer(async (request, response) => {
     const path = request.url ?? "/";
     requests.push({ method: request.method ?? "", path, headers: request.headers });
+    for (const waiter of waiters.filter(({ count }) => requests.length >= count)) waiter.resolve();
     await held;
     const reply = failure !== null ? { status: failure, body: "" } : (replies.get(path) ?? { status: 404, body: "" });
     response.writeHead(reply.status, { "Content-Type": "application/json" });
@@ -88,9 +92,12 @@ export async function startSite(): Promise<TestSite> {
       });
       return release;
     },
+    received: (count) =>
+      requests.length >= count ? Promise.resolve() : new Promise((resolve) => waiters.push({ count, resolve })),
     reset() {
       replies.clear();
       requests.length = 0;
+      waiters.length = 0;
       failure = null;
       held = Promise.resolve();
     },

@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { closedOrigin, installNodeFetch } from "@/catalogs/__tests__/testSites";
+import { closedOrigin, installNodeFetch, startSite } from "@/catalogs/__tests__/testSites";
+import { requestTimeouts } from "@/config/requestTimeouts";
 import {
   createLivePlayer,
   createLivePredictionSubmission,
@@ -10,6 +11,7 @@ import {
   getLiveRound,
   getMarketCurrent,
   getTopicRounds,
+  liveTimeoutMessage,
   submitLiveCard,
 } from "../liveClient";
 
@@ -111,6 +113,24 @@ describe("the envelope", () => {
     config.gameApiBaseUrl = await closedOrigin();
     // Node's fetch stands in for the platform's HTTP client here
     await expect(getMarketCurrent()).rejects.toMatchObject({ name: "TypeError", message: "fetch failed" });
+  });
+
+  it("gives up a server that never answers after the time-out, with a sentence for the player", async () => {
+    const silent = await startSite();
+    silent.holdReplies();
+    config.gameApiBaseUrl = silent.origin;
+    jest.useFakeTimers();
+    try {
+      const failed = expect(
+        submitLiveCard({ roundId: "r1", playerId: "p1", guestKey: "native-k-1-2", cells: [] }),
+      ).rejects.toThrow(new Error(liveTimeoutMessage));
+      await silent.received(1);
+      await jest.advanceTimersByTimeAsync(requestTimeouts.apiMs);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
   });
 });
 
