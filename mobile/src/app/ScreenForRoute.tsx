@@ -1,5 +1,6 @@
 import type { ContentCatalogSet } from "@quillo/protocol";
 
+import { generatorCardTopic } from "@/cards/cardTopic";
 import { CategoryDeckScreen } from "@/generator/CategoryDeckScreen";
 import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
 import { HubScreen } from "@/screens/HubScreen";
@@ -98,7 +99,7 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
     case "submitted":
       return (
         <SubmittedScreen
-          topic={route.topic}
+          topic={generatorCardTopic(route.topic)}
           cells={route.cells}
           onBack={() => setRoute({ name: "builder", topic: route.topic })}
           onDone={goHome}

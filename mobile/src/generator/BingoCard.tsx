@@ -2,13 +2,13 @@ import type { GridOverlay } from "@quillo/protocol";
 import { forwardRef, memo, useMemo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
-import type { GeneratorTopic } from "@/catalogs/topic";
+import type { CardTopic } from "@/cards/cardTopic";
 import { colors, shadows } from "@/theme/tokens";
 import { CardSquare } from "./CardSquare";
 import type { Card } from "./cardGrid";
 
 export type BingoCardProps = {
-  topic: Pick<GeneratorTopic, "cardImageUrl" | "gridOverlay" | "grid">;
+  topic: Pick<CardTopic, "cardImageUrl" | "gridOverlay" | "grid">;
   cells: Card;
   /** When given, every square is a button that reports its index; without it the card is read-only. */
   onPressCell?: (index: number) => void;

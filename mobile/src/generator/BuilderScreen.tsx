@@ -1,8 +1,9 @@
 import type { CardMode } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { generatorCardTopic } from "@/cards/cardTopic";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
 import { haptics } from "@/platform/haptics";
@@ -52,6 +53,7 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
     setSelected(null);
   }
   const { cells, changeCells } = useDraftAutosave(workingTopic);
+  const cardTopic = useMemo(() => generatorCardTopic(workingTopic), [workingTopic]);
 
   const filled = completedCellCount(cells);
   const total = cells.length;
@@ -113,7 +115,7 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
           />
         ) : null}
 
-        <BingoCard topic={workingTopic} cells={cells} onPressCell={setSelected} />
+        <BingoCard topic={cardTopic} cells={cells} onPressCell={setSelected} />
 
         <View style={panelLook.panel}>
           <View style={styles.progressRow}>
@@ -149,7 +151,7 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
 
       <PredictionSheet
         visible={selected !== null}
-        topic={workingTopic}
+        topic={cardTopic}
         cellIndex={selected}
         current={selected === null ? null : (cells[selected] ?? null)}
         customRemaining={remaining}

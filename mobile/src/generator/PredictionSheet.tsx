@@ -12,7 +12,7 @@ import {
   View,
 } from "react-native";
 
-import type { GeneratorTopic } from "@/catalogs/topic";
+import type { CardTopic } from "@/cards/cardTopic";
 import { now } from "@/platform/clock";
 import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -37,7 +37,7 @@ import {
 
 export interface PredictionSheetProps {
   visible: boolean;
-  topic: Pick<GeneratorTopic, "predictions" | "fillTemplates" | "customMaxLength" | "customPlaceholder">;
+  topic: Pick<CardTopic, "predictions" | "fillTemplates" | "customMaxLength" | "customPlaceholder">;
   /** The square being edited, 0-based. */
   cellIndex?: number | null;
   /** What that square holds now. */

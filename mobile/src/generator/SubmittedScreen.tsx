@@ -2,7 +2,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { type ReactNode, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import type { GeneratorTopic } from "@/catalogs/topic";
+import type { CardTopic } from "@/cards/cardTopic";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -11,8 +11,8 @@ import type { Card } from "./cardGrid";
 import { useCardExport } from "./useCardExport";
 
 export interface SubmittedScreenProps {
-  /** The card's topic in the mode and variant it was finished in. */
-  topic: GeneratorTopic;
+  /** The card as it was finished, in the layout it was finished in. */
+  topic: CardTopic;
   cells: Card;
   /** The header's "Edit card". */
   onBack: () => void;

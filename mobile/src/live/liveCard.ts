@@ -1,53 +1,6 @@
-import type { LiveCardCellSubmission, LivePrediction, LiveRound, LiveRoundDetail } from "@quillo/protocol";
+import type { LiveCardCellSubmission, LiveRound } from "@quillo/protocol";
 
-import type { GeneratorTopic, LiveTopic } from "@/catalogs/topic";
 import type { Card, CardCell } from "@/generator/cardGrid";
-import { colors } from "@/theme/tokens";
-
-// The card of a live round in the generator's shape, so that the card, the prediction sheet
-// and the submitted screen serve it as they serve a generator card.
-
-const liveGridOverlay = { top: "35%", left: "11%", right: "11%", height: "49%" };
-
-function nonEmpty(text: string | undefined): string | undefined {
-  return text ? text : undefined;
-}
-
-function fillTemplateOf(prediction: LivePrediction) {
-  return {
-    id: prediction.id,
-    template: nonEmpty(prediction.templateText) ?? prediction.label,
-    placeholder: nonEmpty(prediction.placeholderLabel) ?? nonEmpty(prediction.inputHint) ?? "Your answer",
-  };
-}
-
-/** The live game's topic turned into the card topic of one of its rounds. */
-export function liveCardTopic(topic: LiveTopic, { round, predictions }: LiveRoundDetail): GeneratorTopic {
-  const templates = predictions.filter((prediction) => prediction.squareKind === "template");
-  const ordinary = predictions.filter((prediction) => prediction.squareKind !== "template");
-  return {
-    ...topic,
-    mode: "generator",
-    categoryId: "live",
-    cardImageUrl: topic.imageUrl,
-    grid: round.grid,
-    gridOverlay: liveGridOverlay,
-    cardModes: [],
-    selectedModeId: "live",
-    customLimit: round.customPredictionPolicy?.maxCustomSquares ?? 0,
-    customMaxLength: 140,
-    customPlaceholder: "A clear moment the host can verify",
-    predictions: ordinary.map(({ id, label }) => ({ id, label })),
-    fillTemplates: templates.map(fillTemplateOf),
-    palette: {
-      ink: colors.ink,
-      paper: colors.paperSoft,
-      primary: colors.coral,
-      secondary: colors.mint,
-      accent: colors.yellow,
-    },
-  };
-}
 
 /**
  * How many own predictions the sheet may still offer. They go to the host for review instead

@@ -1,16 +1,11 @@
 import type { LiveRoundDetail, LiveRoundSummary } from "@quillo/protocol";
 import { useEffect, useMemo, useRef, useState } from "react";
 
+import { liveCardTopic } from "@/cards/cardTopic";
 import type { LiveTopic } from "@/catalogs/topic";
 import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/generator/cardGrid";
 import { showAlert } from "@/platform/dialogs";
-import {
-  cardSubmissionCells,
-  emptyLiveCard,
-  liveCardTopic,
-  liveCustomRemaining,
-  usedLivePredictionIds,
-} from "./liveCard";
+import { cardSubmissionCells, emptyLiveCard, liveCustomRemaining, usedLivePredictionIds } from "./liveCard";
 import {
   createLivePlayer,
   createLivePredictionSubmission,

@@ -1,10 +1,10 @@
 import type { LiveLeaderboard, LivePlayerCard, LivePlayerCardReply } from "@quillo/protocol";
 import { act, render, screen } from "@testing-library/react-native";
 
+import { liveCardTopic } from "@/cards/cardTopic";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { subscribeToAppForeground } from "@/platform/appState";
 import { LiveScoreBoard } from "../LiveScoreBoard";
-import { liveCardTopic } from "../liveCard";
 import { getLiveLeaderboard, getLivePlayerCard, type LiveSession } from "../liveClient";
 import { liveTopic, roundDetail } from "./liveFixtures";
 
