@@ -5,8 +5,7 @@ import { registerIngest } from "./analytics";
 import { registerContentSites } from "./content";
 import { registerHostConsole } from "./host";
 import { registerWebBuild } from "./http/webBuild";
-import { registerLiveApi } from "./live";
-import { RoundCache } from "./live/roundCache";
+import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
 import { readLiveCatalog, seedLiveGames } from "./live/seed";
 import type { Settings } from "./settings";
 import { AnalyticsEventRepository } from "./store/analytics/events";
@@ -35,19 +34,19 @@ export async function buildApp(
   await registerContentSites(app, settings);
   const database = await Database.open(settings);
   const store = createLiveStore(database);
-  const cache = new RoundCache(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
+  const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
   app.addHook("onClose", async () => {
-    cache.close();
+    games.close();
     await database.close();
   });
-  // the host console works on the same repositories
+  // the live API and the host console work through the same rules and repositories
   app.decorate("liveStore", store);
-  app.decorate("liveCache", cache);
+  app.decorate("liveGames", games);
   try {
-    await seedLiveGames(store, await readLiveCatalog(settings));
-    await registerLiveApi(app, { store, cache, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
+    await seedLiveGames(games, await readLiveCatalog(settings));
+    await registerLiveApi(app, { games, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
     const events = new AnalyticsEventRepository(database);
-    await registerHostConsole(app, { ...settings, store, cache, events, print: options.print });
+    await registerHostConsole(app, { ...settings, games, events, print: options.print });
     await registerIngest(app, {
       events,
       requestsPerMinute: settings.analyticsRequestsPerMinute,
@@ -64,7 +63,7 @@ export async function buildApp(
 declare module "fastify" {
   interface FastifyInstance {
     liveStore: LiveStore;
-    liveCache: RoundCache;
+    liveGames: LiveGames;
   }
 }
 

@@ -114,7 +114,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       ...fields,
     });
     expect(reply.status).toBe(303);
-    const round = await server.store.rounds.getBySlug(`console-round-${roundNumber}`);
+    const round = await server.live.rounds.getBySlug(`console-round-${roundNumber}`);
     expect(reply.location).toBe(`/host/rounds/${round.id}`);
     return { round, predictions: await server.store.predictions.list(round.id) };
   }
@@ -183,7 +183,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
         formats: "By ___ | Name",
         ...fields,
       };
-      const topic = await server.store.topics.getBySlug("match-night");
+      const topic = await server.live.topics.get("match-night");
       const roundsBefore = await server.store.rounds.listForTopic(topic.id);
       const reply = await host.post("/host/topics/match-night/rounds", form);
       expect(reply.status).toBe(status);
@@ -210,7 +210,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
         expect(refused.status).toBe(status === "finished" ? 400 : 409);
         expect(refused.text).toContain('role="alert"');
       }
-      expect((await server.store.rounds.get(round.id)).status).toBe("submission");
+      expect((await server.live.rounds.get(round.id)).status).toBe("submission");
     });
   });
 

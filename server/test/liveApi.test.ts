@@ -26,8 +26,8 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
     options: { rows?: number; columns?: number; count?: number; custom?: number } = {},
   ): Promise<{ round: RoundRecord; predictions: PredictionRecord[]; template: PredictionRecord }> {
     roundNumber += 1;
-    const topic = await server.store.topics.create({ slug: `topic-${roundNumber}`, title: `Topic ${roundNumber}` });
-    const { round, predictions } = await server.store.rounds.create({
+    const topic = await server.live.topics.create({ slug: `topic-${roundNumber}`, title: `Topic ${roundNumber}` });
+    const { round, predictions } = await server.live.rounds.create({
       topicId: topic.id,
       slug: `round-${roundNumber}`,
       title: `Round ${roundNumber}`,
@@ -218,13 +218,9 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         templateValue: null,
       }));
       for (let index = 0; index < 101; index++) {
-        const player = await server.store.players.register(`native-${randomUUID()}`, `Player ${index}`);
-        await server.store.cards.submit({
-          roundId: round.id,
-          playerId: player.id,
-          displayName: player.displayName,
-          cells,
-        });
+        const guestKey = `native-${randomUUID()}`;
+        const player = await server.live.players.register(guestKey, `Player ${index}`);
+        await server.live.cards.submit({ roundId: round.id, playerId: player.id, guestKey, cells });
       }
       const board = (await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard;
       expect(board).toHaveLength(100);
@@ -300,7 +296,7 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       const { round, predictions } = await openRound({ count: 9 });
       const ann = await enter();
       const cells = predictions.map((p) => square(p));
-      await server.store.rounds.setStatus(round.id, "active");
+      await server.live.rounds.moveTo(round.id, "active");
       expect(await submit(round.id, ann, cells)).toMatchObject({
         status: 409,
         body: failure("conflict", "Cards are accepted only while the round is open for submission; it is active."),
@@ -356,7 +352,7 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         { cardId: expect.any(String), rank: 2, displayName: "Ben", score: 30 },
         { cardId: expect.any(String), rank: 3, displayName: "Cat", score: 20 },
       ]);
-      expect((await server.app.liveCache.standings(round.id)).leaderboard).toEqual(board.body.data.leaderboard);
+      expect((await server.live.rounds.standings(round.id)).leaderboard).toEqual(board.body.data.leaderboard);
       const annCard = (await myCard(round.id, ann)).body.data.card;
       expect(annCard).toMatchObject({ score: 80, hits: 3, completedLines: 1, rank: 1 });
       expect(annCard.cells.map((cell: { hit: boolean }) => cell.hit)).toEqual([
@@ -439,9 +435,9 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       const second = await propose(round.id, ann, "Rain stops play");
 
       expect(await server.store.submissions.list(round.id, "pending")).toHaveLength(2);
-      const { prediction } = await server.store.submissions.approve(first.body.data.submission.id);
-      await server.store.submissions.reject(second.body.data.submission.id);
-      await expect(server.store.submissions.approve(second.body.data.submission.id)).rejects.toThrow(
+      const { prediction } = await server.live.submissions.approve(first.body.data.submission.id);
+      await server.live.submissions.reject(second.body.data.submission.id);
+      await expect(server.live.submissions.approve(second.body.data.submission.id)).rejects.toThrow(
         "That prediction was rejected already.",
       );
 
@@ -473,21 +469,39 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       ["a long prediction", { custom: 2 }, "p".repeat(141), 400, "Your prediction can be at most 140 characters."],
     ])("refuses %s", async (_case, options, label, status, message) => {
       const { round } = await openRound({ custom: options.custom });
-      if (options.status) await server.store.rounds.setStatus(round.id, options.status);
+      if (options.status) await server.live.rounds.moveTo(round.id, options.status);
       const ann = await enter();
       const reply = await propose(round.id, ann, label);
       expect(reply.status).toBe(status);
       expect(reply.body.error.message).toBe(message);
+    });
+
+    it.each([
+      ["two approvals", "approve", "approve"],
+      ["an approval and a rejection", "approve", "reject"],
+    ] as const)("lets one of %s of one proposal at once decide it", async (_case, first, second) => {
+      const { round } = await openRound({ custom: 1 });
+      const proposal = (await propose(round.id, await enter(), "The mascot dances")).body.data.submission.id;
+      const results = await Promise.allSettled([
+        server.live.submissions[first](proposal),
+        server.live.submissions[second](proposal),
+      ]);
+      expect(results.map((result) => result.status).sort()).toEqual(["fulfilled", "rejected"]);
+      const { status } = (await server.store.submissions.find(proposal)) ?? {};
+      const refusal = results.find((result) => result.status === "rejected") as PromiseRejectedResult;
+      expect(refusal.reason).toMatchObject({ reason: "conflict", message: `That prediction was ${status} already.` });
+      const added = (await server.store.predictions.list(round.id)).filter((p) => p.label === "The mascot dances");
+      expect(added).toHaveLength(status === "approved" ? 1 : 0);
     });
   });
 
   describe("host operations", () => {
     it("moves a round one status at a time", async () => {
       const { round } = await openRound();
-      await expect(server.store.rounds.setStatus(round.id, "closed")).rejects.toThrow(
+      await expect(server.live.rounds.moveTo(round.id, "closed")).rejects.toThrow(
         "A round moves scheduled, submission, active, closed, one step at a time: this one is submission.",
       );
-      expect((await server.store.rounds.setStatus(round.id, "active")).status).toBe("active");
+      expect((await server.live.rounds.moveTo(round.id, "active")).status).toBe("active");
       const listed = await server.get(`/api/live/topics/${round.topicSlug}/rounds`);
       expect(listed.body.data.rounds[0].status).toBe("active");
     });
@@ -496,9 +510,9 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       [{ rows: 2, columns: 3 }, "A grid has 3 to 5 rows and columns, not 2 x 3."],
       [{ rows: 6, columns: 6 }, "A grid has 3 to 5 rows and columns, not 6 x 6."],
     ])("refuses a round of %o", async (grid, message) => {
-      const topic = await server.store.topics.create({ slug: `grid-${grid.rows}-${grid.columns}`, title: "Grid" });
+      const topic = await server.live.topics.create({ slug: `grid-${grid.rows}-${grid.columns}`, title: "Grid" });
       await expect(
-        server.store.rounds.create({ topicId: topic.id, slug: `grid-${grid.rows}`, title: "G", ...grid }),
+        server.live.rounds.create({ topicId: topic.id, slug: `grid-${grid.rows}`, title: "G", ...grid }),
       ).rejects.toThrow(message);
     });
   });

@@ -24,8 +24,8 @@ describe.each(databaseLegs)("leaderboard caching across processes on $name", (le
   });
 
   it("polls an unchanged round from memory and sees another process's change within the maximum age", async () => {
-    const topic = await first.store.topics.create({ slug: "cache-topic", title: "Cache" });
-    const { round, predictions } = await first.store.rounds.create({
+    const topic = await first.live.topics.create({ slug: "cache-topic", title: "Cache" });
+    const { round, predictions } = await first.live.rounds.create({
       topicId: topic.id,
       slug: "cache-round",
       title: "Cache round",

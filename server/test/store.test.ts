@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { createLiveGames, type LiveGames } from "../src/live";
 import { Database } from "../src/store/database";
 import { createLiveStore, type LiveStore } from "../src/store/live";
 import { databaseLegs, type TestDatabase } from "./support/databases";
@@ -8,24 +9,27 @@ describe.each(databaseLegs)("the store on $name", (leg) => {
   let testDatabase: TestDatabase;
   let database: Database;
   let store: LiveStore;
+  let games: LiveGames;
 
   beforeAll(async () => {
     testDatabase = await leg.create();
     database = await Database.open(testDatabase);
     store = createLiveStore(database);
+    games = createLiveGames(store, { maxAgeMs: 0 });
   });
   afterAll(async () => {
+    games?.close();
     await database?.close();
     await testDatabase?.dispose();
   });
 
   it("migrates down to nothing and up again, and opening twice changes nothing", async () => {
-    await store.topics.create({ slug: "before", title: "Before" });
+    await games.topics.create({ slug: "before", title: "Before" });
     await database.migrate("none");
     await expect(store.topics.list()).rejects.toThrow();
     await database.migrate("latest");
     expect(await store.topics.list()).toEqual([]);
-    await store.topics.create({ slug: "kept", title: "Kept" });
+    await games.topics.create({ slug: "kept", title: "Kept" });
     const again = await Database.open(testDatabase);
     expect((await createLiveStore(again).topics.list()).map((topic) => topic.slug)).toEqual(["kept"]);
     await again.close();
@@ -33,12 +37,12 @@ describe.each(databaseLegs)("the store on $name", (leg) => {
 
   it("lets one of two simultaneous creations of a slug win and refuses the other as a conflict", async () => {
     const results = await Promise.allSettled([
-      store.topics.create({ slug: "twice", title: "One" }),
-      store.topics.create({ slug: "twice", title: "Two" }),
+      games.topics.create({ slug: "twice", title: "One" }),
+      games.topics.create({ slug: "twice", title: "Two" }),
     ]);
     expect(results.map((result) => result.status).sort()).toEqual(["fulfilled", "rejected"]);
     const refusal = results.find((result) => result.status === "rejected") as PromiseRejectedResult;
-    expect(refusal.reason).toMatchObject({ code: "conflict", message: 'A topic "twice" exists already.' });
+    expect(refusal.reason).toMatchObject({ reason: "conflict", message: 'A topic "twice" exists already.' });
     expect(await store.topics.findBySlug("twice")).toBeDefined();
   });
 

@@ -1,15 +1,16 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import type { LiveStore, TopicRecord } from "../store/live";
+import type { LiveGames } from "../live";
+import type { TopicRecord } from "../store/live";
 import { type Form, field, readTitle, submitForm, titleMaxLength } from "./forms";
 import { html } from "./html";
 import { sendPage } from "./layout";
 import { topicPath } from "./paths";
 
 /** The front page: every topic and the form that adds one. */
-export function registerDashboard(host: FastifyInstance, store: LiveStore) {
+export function registerDashboard(host: FastifyInstance, games: LiveGames) {
   const show = async (reply: FastifyReply, values: Form = {}, error?: string, status = 200) => {
-    const topics = await store.topics.list();
+    const topics = await games.topics.list();
     return sendPage(reply, { title: "Topics", body: dashboardBody(topics, values), signedIn: true, error }, status);
   };
 
@@ -19,13 +20,13 @@ export function registerDashboard(host: FastifyInstance, store: LiveStore) {
     submitForm(
       reply,
       async () => {
-        const topic = await store.topics.create({
+        const topic = await games.topics.create({
           slug: field(request.body, "slug").trim(),
           title: readTitle(request.body),
         });
         return topicPath(topic.slug);
       },
-      (refusal) => show(reply, request.body, refusal.message, refusal.statusCode),
+      (message, status) => show(reply, request.body, message, status),
     ),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 
-import { Refused } from "../store/errors";
+import { LiveRefusal, type LiveRefusalReason } from "../live/errors";
 import type { HostAuth } from "./auth";
 import { html } from "./html";
 import { sendPage } from "./layout";
@@ -10,16 +10,26 @@ const framingMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the form from the console's own page.",
 };
 
+/** The console's status for each refusal of the rules of live games. */
+const refusalStatus = {
+  invalid: 400,
+  forbidden: 403,
+  missing: 404,
+  conflict: 409,
+} as const satisfies Record<LiveRefusalReason, number>;
+
+export const statusOfRefusal = (refusal: LiveRefusal): number => refusalStatus[refusal.reason];
+
 const title = "That did not work";
 const body = html`<p><a href="/host">Back to the console</a></p>`;
 
 /**
- * Console failures as pages: refusals and malformed requests with their 4xx status and a
+ * Console failures as pages: the rules' refusals and malformed requests with their 4xx status and a
  * message; anything else a 500 whose details go to the log only.
  */
 export function registerHostErrors(app: FastifyInstance, auth: HostAuth) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error instanceof Refused ? error.statusCode : (error.statusCode ?? 500);
+    const status = error instanceof LiveRefusal ? statusOfRefusal(error) : (error.statusCode ?? 500);
     const signedIn = auth.isSignedIn(request);
     if (status >= 400 && status < 500) {
       const message = framingMessages[error.code] ?? error.message;

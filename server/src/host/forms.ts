@@ -1,11 +1,11 @@
 import formbody from "@fastify/formbody";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import { gridSideRange } from "../live/rules";
-import { Refused } from "../store/errors";
-import type { NewPrediction, NewRound } from "../store/live";
+import { invalid, LiveRefusal } from "../live/errors";
+import type { NewRound } from "../live/rounds";
+import { gridSideRange, type NewPrediction } from "../live/rules";
 import type { HostAuth } from "./auth";
-import { registerHostErrors } from "./errors";
+import { registerHostErrors, statusOfRefusal } from "./errors";
 
 /** The largest form the console reads. */
 export const hostBodyLimit = 64 * 1024;
@@ -31,7 +31,7 @@ export function field(form: Form, name: string): string {
 
 export const titleMaxLength = 120;
 
-const refuse = (message: string) => new Refused("bad_request", message);
+const refuse = invalid;
 
 /** A trimmed title of 1 to 120 characters. */
 export function readTitle(form: Form): string {
@@ -47,13 +47,13 @@ export function readTitle(form: Form): string {
 export async function submitForm(
   reply: FastifyReply,
   action: () => Promise<string>,
-  showForm: (refusal: Refused) => Promise<FastifyReply>,
+  showForm: (message: string, status: number) => Promise<FastifyReply>,
 ): Promise<FastifyReply> {
   let location: string;
   try {
     location = await action();
   } catch (error) {
-    if (error instanceof Refused) return showForm(error);
+    if (error instanceof LiveRefusal) return showForm(error.message, statusOfRefusal(error));
     throw error;
   }
   return reply.redirect(location, 303);

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
-import type { RoundCache } from "../live/roundCache";
+import type { LiveGames } from "../live";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
-import type { LiveStore } from "../store/live";
 import { registerAnalyticsPage } from "./analyticsPage";
 import { HostAuth, registerSignIn } from "./auth";
 import { registerDashboard } from "./dashboard";
@@ -17,8 +16,7 @@ import { consoleStylesheet } from "./styles";
 import { registerTopicPage } from "./topicPage";
 
 export interface HostConsoleOptions {
-  store: LiveStore;
-  cache: RoundCache;
+  games: LiveGames;
   events: AnalyticsEventRepository;
   publicOrigin: string;
   dataDir: string;
@@ -53,9 +51,9 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       );
       await host.register(async (pages) => {
         guardHostPages(pages, auth);
-        registerDashboard(pages, options.store);
-        registerTopicPage(pages, options.store);
-        registerRoundPage(pages, options.store, options.cache);
+        registerDashboard(pages, options.games);
+        registerTopicPage(pages, options.games);
+        registerRoundPage(pages, options.games);
         registerAnalyticsPage(pages, options.events);
       });
       host.setNotFoundHandler((request, reply) =>

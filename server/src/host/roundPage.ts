@@ -1,9 +1,9 @@
 import { type LiveRoundStatus, liveRoundStatuses } from "@quillo/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import type { RoundCache } from "../live/roundCache";
-import { notFound, Refused } from "../store/errors";
-import type { LiveStore, PredictionRecord, PredictionSubmissionRecord, RoundRecord } from "../store/live";
+import type { LiveGames } from "../live";
+import { invalid } from "../live/errors";
+import type { PredictionRecord, PredictionSubmissionRecord, RoundRecord } from "../store/live";
 import { type Form, field, submitForm } from "./forms";
 import { type Html, html } from "./html";
 import { sendPage } from "./layout";
@@ -29,16 +29,16 @@ const nextStatus = (status: LiveRoundStatus) => liveRoundStatuses[liveRoundStatu
 
 /**
  * One round: its status, predictions with the host's verdicts, players' proposals waiting for
- * review, and the leaderboard. Every change goes through the store, which tells the round's
- * cache, so players' next poll sees it.
+ * review, and the leaderboard. Every change goes through the rules to the store, which tells
+ * the round's cache, so players' next poll sees it.
  */
-export function registerRoundPage(host: FastifyInstance, store: LiveStore, cache: RoundCache) {
+export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
   const show = async (reply: FastifyReply, roundId: string, error?: string, status = 200) => {
-    const round = await store.rounds.get(roundId);
+    const round = await games.rounds.get(roundId);
     const [predictions, pending, standings] = await Promise.all([
-      store.predictions.list(round.id),
-      store.submissions.list(round.id, "pending"),
-      cache.standings(round.id),
+      games.predictions.list(round.id),
+      games.submissions.pending(round.id),
+      games.rounds.standings(round.id),
     ]);
     const submittedAt = new Map([...standings.cards.values()].map(({ card }) => [card.cardId, card.submittedAt]));
     const leaderboard = standings.leaderboard.map((entry) => ({
@@ -58,7 +58,7 @@ export function registerRoundPage(host: FastifyInstance, store: LiveStore, cache
           await action(request.params as P, request.body);
           return roundPath(request.params.roundId);
         },
-        (refusal) => show(reply, request.params.roundId, refusal.message, refusal.statusCode),
+        (message, status) => show(reply, request.params.roundId, message, status),
       ),
     );
 
@@ -67,33 +67,26 @@ export function registerRoundPage(host: FastifyInstance, store: LiveStore, cache
   post("/rounds/:roundId/status", async ({ roundId }, form) => {
     const status = field(form, "status");
     if (!liveRoundStatuses.includes(status as LiveRoundStatus)) {
-      throw new Refused("bad_request", `"${status}" is not a round status.`);
+      throw invalid(`"${status}" is not a round status.`);
     }
-    await store.rounds.setStatus(roundId, status as LiveRoundStatus);
+    await games.rounds.moveTo(roundId, status as LiveRoundStatus);
   });
 
   post<RoundParams & { predictionId: string }>(
     "/rounds/:roundId/predictions/:predictionId",
     async ({ roundId, predictionId }, form) => {
-      const predictions = await store.predictions.list((await store.rounds.get(roundId)).id);
-      if (!predictions.some((prediction) => prediction.id === predictionId)) {
-        throw notFound("That prediction is not part of this round.");
-      }
-      await store.predictions.setVerified(predictionId, field(form, "happened") === "yes", field(form, "answer"));
+      await games.predictions.judge(roundId, predictionId, field(form, "happened") === "yes", field(form, "answer"));
     },
   );
 
   post<RoundParams & { submissionId: string }>(
     "/rounds/:roundId/submissions/:submissionId",
     async ({ roundId, submissionId }, form) => {
-      const submissions = await store.submissions.list((await store.rounds.get(roundId)).id);
-      if (!submissions.some((submission) => submission.id === submissionId)) {
-        throw notFound("That proposal is not part of this round.");
-      }
+      await games.submissions.inRound(roundId, submissionId);
       const decision = field(form, "decision");
-      if (decision === "approve") await store.submissions.approve(submissionId);
-      else if (decision === "reject") await store.submissions.reject(submissionId);
-      else throw new Refused("bad_request", "Approve or reject the proposal.");
+      if (decision === "approve") await games.submissions.approve(submissionId);
+      else if (decision === "reject") await games.submissions.reject(submissionId);
+      else throw invalid("Approve or reject the proposal.");
     },
   );
 }

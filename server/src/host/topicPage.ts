@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
+import type { LiveGames } from "../live";
 import { gridSideRange } from "../live/rules";
-import type { LiveStore, RoundRecord, TopicRecord } from "../store/live";
+import type { RoundRecord, TopicRecord } from "../store/live";
 import { type Form, field, formatBlank, readRoundForm, submitForm, titleMaxLength } from "./forms";
 import { html } from "./html";
 import { sendPage } from "./layout";
@@ -10,11 +11,11 @@ import { roundPath, topicPath } from "./paths";
 type TopicParams = { Params: { slug: string } };
 
 /** A topic's rounds, and the form that adds one. */
-export function registerTopicPage(host: FastifyInstance, store: LiveStore) {
+export function registerTopicPage(host: FastifyInstance, games: LiveGames) {
   const show = async (reply: FastifyReply, slug: string, values: Form = {}, error?: string, status = 200) => {
-    const topic = await store.topics.getBySlug(slug);
-    const rounds = await store.rounds.listForTopic(topic.id);
-    const current = topic.kind === "market_price" ? await marketRound(store, topic) : undefined;
+    const topic = await games.topics.get(slug);
+    const rounds = await games.rounds.listForTopic(topic.id);
+    const current = topic.kind === "market_price" ? (await games.rounds.market(topic.id)).played : undefined;
     const body = topicBody(topic, rounds, current, values);
     return sendPage(reply, { title: topic.title, body, signedIn: true, error }, status);
   };
@@ -25,18 +26,13 @@ export function registerTopicPage(host: FastifyInstance, store: LiveStore) {
     submitForm(
       reply,
       async () => {
-        const topic = await store.topics.getBySlug(request.params.slug);
-        const { round } = await store.rounds.create(readRoundForm(request.body, topic.id));
+        const topic = await games.topics.get(request.params.slug);
+        const { round } = await games.rounds.create(readRoundForm(request.body, topic.id));
         return roundPath(round.id);
       },
-      (refusal) => show(reply, request.params.slug, request.body, refusal.message, refusal.statusCode),
+      (message, status) => show(reply, request.params.slug, request.body, message, status),
     ),
   );
-}
-
-/** The market game's round in play: the one taking cards, else the one running. */
-async function marketRound(store: LiveStore, topic: TopicRecord): Promise<RoundRecord | undefined> {
-  return (await store.rounds.findLatest(topic.id, "submission")) ?? (await store.rounds.findLatest(topic.id, "active"));
 }
 
 const sides = Array.from(

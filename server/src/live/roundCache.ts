@@ -1,6 +1,7 @@
 import { ok } from "../http/envelope";
 import { strongEtag, type TaggedText } from "../http/etag";
 import type { LiveStore } from "../store/live";
+import { missing } from "./errors";
 import { computeStandings, type RoundStandings } from "./standings";
 
 /**
@@ -85,6 +86,7 @@ export class RoundCache {
 
   private load(roundId: string): Promise<Entry> {
     const loading = this.store.cards.loadStandingsSource(roundId).then((source): Entry => {
+      if (!source) throw missing("That round does not exist.");
       const standings = computeStandings(source);
       return {
         version: source.round.version,

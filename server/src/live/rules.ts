@@ -1,6 +1,9 @@
 import { type LiveRoundStatus, type LiveSquareKind, liveRoundStatuses } from "@quillo/protocol";
 
-// The rules of live games, as pure functions: grids, card validation, hits, scoring and ranking.
+import type { CardCell, PredictionDraft, Verification } from "../store/live";
+
+// The rules of live games, as pure functions: slugs, grids, predictions, card validation,
+// hits, scoring and ranking.
 
 export const pointsPerHit = 10;
 export const pointsPerLine = 50;
@@ -13,6 +16,15 @@ export type Refusal = { ok: false; message: string };
 export type Checked<T> = { ok: true; value: T } | Refusal;
 
 const refuse = (message: string): Refusal => ({ ok: false, message });
+
+const slugPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+/** A topic or round slug: lower-case letters and digits in words joined by "-". */
+export function checkSlug(slug: string): string | null {
+  return slugPattern.test(slug) && slug.length <= 120
+    ? null
+    : `"${slug}" is not a slug: use lower-case letters, digits and single hyphens.`;
+}
 
 export function checkGrid(rows: number, columns: number): string | null {
   const fits = (side: number) => Number.isInteger(side) && side >= gridSideRange.min && side <= gridSideRange.max;
@@ -73,6 +85,13 @@ export function rankCards<T extends Rankable>(cards: readonly T[]): (T & { rank:
   });
 }
 
+/** How many approved player predictions one card of `cellCount` squares may hold. */
+export function checkCustomSquares(maxCustomSquares: number, cellCount: number): string | null {
+  return Number.isInteger(maxCustomSquares) && maxCustomSquares >= 0 && maxCustomSquares <= cellCount
+    ? null
+    : `Player predictions per card must be 0 to ${cellCount}.`;
+}
+
 /** The host moves a round forward one status at a time. */
 export function canMoveRound(from: LiveRoundStatus, to: LiveRoundStatus): boolean {
   return liveRoundStatuses.indexOf(to) === liveRoundStatuses.indexOf(from) + 1;
@@ -108,14 +127,6 @@ export interface CardRules {
   predictions: ReadonlyMap<string, PredictionRule>;
 }
 
-/** The squares as stored: the round's own label for a prediction, the player's text for a template. */
-export interface AcceptedCell {
-  predictionId: string;
-  label: string;
-  squareKind: LiveSquareKind;
-  templateValue: string | null;
-}
-
 const templateLabelMaxLength = 200;
 
 /**
@@ -123,13 +134,13 @@ const templateLabelMaxLength = 200;
  * a fill-in format carries a non-empty answer and may appear more than once, an ordinary
  * prediction at most once, and approved player predictions at most `maxCustomSquares` times.
  */
-export function checkCard(cells: readonly SubmittedCell[], rules: CardRules): Checked<AcceptedCell[]> {
+export function checkCard(cells: readonly SubmittedCell[], rules: CardRules): Checked<CardCell[]> {
   if (cells.length !== rules.cellCount) {
     return refuse(`A card for this round has exactly ${rules.cellCount} squares, not ${cells.length}.`);
   }
   const seen = new Set<string>();
   let fromPlayers = 0;
-  const accepted: AcceptedCell[] = [];
+  const accepted: CardCell[] = [];
   for (const [index, cell] of cells.entries()) {
     const square = `Square ${index + 1}`;
     const prediction = rules.predictions.get(cell.predictionId);
@@ -170,21 +181,45 @@ export function checkCard(cells: readonly SubmittedCell[], rules: CardRules): Ch
   return { ok: true, value: accepted };
 }
 
-/** How the host has judged a prediction. */
-export interface Verification {
-  verified: boolean;
-  /** For a template: the answer that counts; null means every answer does. */
-  answer: string | null;
-}
-
 /** Answers match ignoring case, surrounding space and runs of space. */
 export const normaliseAnswer = (text: string): string => text.trim().replace(/\s+/g, " ").toLocaleLowerCase("en-US");
 
-export function isCellHit(
-  cell: Pick<AcceptedCell, "squareKind" | "templateValue">,
-  verification: Verification,
-): boolean {
+export function isCellHit(cell: Pick<CardCell, "squareKind" | "templateValue">, verification: Verification): boolean {
   if (!verification.verified) return false;
   if (cell.squareKind !== "template" || verification.answer === null) return true;
   return normaliseAnswer(cell.templateValue ?? "") === normaliseAnswer(verification.answer);
+}
+
+/** A prediction the host adds; a fill-in format has `squareKind` "template". */
+export interface NewPrediction {
+  label: string;
+  squareKind?: LiveSquareKind;
+  /** The format with its blank, "First goal scored by ___"; templates only. */
+  templateText?: string;
+  placeholderLabel?: string;
+  inputHint?: string;
+  /** The market game's target group. */
+  groupLabel?: string;
+}
+
+/** A trimmed text, null when nothing is left. */
+export const optionalText = (text: string | null | undefined): string | null => text?.trim() || null;
+
+/** A prediction as it is stored: a checked label, and the format's texts for a template only. */
+export function draftPrediction(input: NewPrediction): Checked<PredictionDraft> {
+  const label = checkText(input.label, "A prediction", ownPredictionMaxLength);
+  if (!label.ok) return label;
+  const squareKind = input.squareKind ?? "predefined";
+  const template = squareKind === "template";
+  return {
+    ok: true,
+    value: {
+      label: label.value,
+      squareKind,
+      templateText: template ? optionalText(input.templateText) : null,
+      placeholderLabel: template ? optionalText(input.placeholderLabel) : null,
+      inputHint: template ? optionalText(input.inputHint) : null,
+      groupLabel: optionalText(input.groupLabel),
+    },
+  };
 }

@@ -3,8 +3,8 @@ import path from "node:path";
 import { documentFiles } from "@quillo/content";
 import { type LiveCatalog, makeCatalogParsers, type SiteDomains } from "@quillo/protocol";
 
-import { Refused } from "../store/errors";
-import type { LiveStore } from "../store/live";
+import { LiveRefusal } from "./errors";
+import type { LiveGames } from "./games";
 import { seedTopics } from "./seedRounds";
 
 /** The published live catalog (already checked when the content sites started). */
@@ -20,7 +20,7 @@ export async function readLiveCatalog(options: SiteDomains & { contentDir: strin
  * left alone, so starting again (or several processes starting at once) adds nothing twice
  * and keeps whatever the host changed.
  */
-export async function seedLiveGames(store: LiveStore, catalog: LiveCatalog): Promise<void> {
+export async function seedLiveGames(games: LiveGames, catalog: LiveCatalog): Promise<void> {
   for (const game of catalog.games) {
     if (game.lifecycle !== "active") continue;
     const market = game.runtime.kind === "market_price";
@@ -29,11 +29,11 @@ export async function seedLiveGames(store: LiveStore, catalog: LiveCatalog): Pro
     const seed = seedTopics[market ? "market" : slug];
     await ignoringRaces(async () => {
       const topic =
-        (await store.topics.findBySlug(slug)) ??
-        (await store.topics.create({ slug, title: game.title, kind: game.runtime.kind }));
+        (await games.topics.findBySlug(slug)) ??
+        (await games.topics.create({ slug, title: game.title, kind: game.runtime.kind }));
       for (const round of seed?.rounds ?? []) {
-        if (await store.rounds.findBySlug(round.slug)) continue;
-        await store.rounds.create({ topicId: topic.id, ...round, predictions: seed?.predictions ?? [] });
+        if (await games.rounds.findBySlug(round.slug)) continue;
+        await games.rounds.create({ topicId: topic.id, ...round, predictions: seed?.predictions ?? [] });
       }
     });
   }
@@ -44,6 +44,6 @@ async function ignoringRaces(work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
-    if (!(error instanceof Refused && error.code === "conflict")) throw error;
+    if (!(error instanceof LiveRefusal && error.reason === "conflict")) throw error;
   }
 }

@@ -1,4 +1,4 @@
-import type { NewPrediction } from "../store/live";
+import type { NewPrediction } from "./rules";
 
 // The rounds a fresh server starts with, so that every live game of the catalog is playable
 // at once. Keyed by topic slug; the market game's rounds are keyed "market".

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "../../src/app";
+import type { LiveGames } from "../../src/live";
 import { settingsFromEnv } from "../../src/settings";
 import type { LiveStore } from "../../src/store/live";
 import type { TestDatabase } from "./databases";
@@ -14,6 +15,9 @@ export interface Reply {
 
 export interface LiveServer {
   origin: string;
+  /** The rules of live games, as the live API and the host console use them. */
+  live: LiveGames;
+  /** Their storage, for what a test reads or writes beneath the rules. */
   store: LiveStore;
   app: FastifyInstance;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
@@ -40,6 +44,7 @@ export async function startLiveServer(database: TestDatabase, env: Record<string
   return {
     origin,
     app,
+    live: app.liveGames,
     store: app.liveStore,
     get: async (path, headers = {}) =>
       read(await fetch(`${origin}${path}`, { headers: { accept: "application/json", ...headers } })),

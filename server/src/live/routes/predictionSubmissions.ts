@@ -2,29 +2,18 @@ import type { LivePredictionSubmissionCreated, LivePredictionSubmissionRequest }
 import type { FastifyInstance } from "fastify";
 
 import { ok } from "../../http/envelope";
-import { Refused } from "../../store/errors";
-import type { LiveStore } from "../../store/live";
-import { checkText, ownPredictionMaxLength } from "../rules";
-import { predictionSubmissionBody, roundParams } from "../schemas";
-import { checkSameRound } from "./cards";
+import type { LiveGames } from "../games";
+import { checkSameRound } from "./sameRound";
+import { predictionSubmissionBody, roundParams } from "./schemas";
 
-export function registerPredictionSubmissionRoutes(app: FastifyInstance, store: LiveStore) {
+export function registerPredictionSubmissionRoutes(app: FastifyInstance, games: LiveGames) {
   app.post<{ Params: { roundId: string }; Body: LivePredictionSubmissionRequest }>(
     "/rounds/:roundId/prediction-submissions",
     { schema: { params: roundParams, body: predictionSubmissionBody } },
     async (request, reply) => {
       const { roundId } = request.params;
       checkSameRound(roundId, request.body.roundId);
-      const label = checkText(request.body.label, "Your prediction", ownPredictionMaxLength);
-      if (!label.ok) throw new Refused("bad_request", label.message);
-      const player = await store.players.authenticate(request.body.playerId, request.body.guestKey);
-      const submission = await store.submissions.create({
-        roundId,
-        playerId: player.id,
-        label: label.value,
-        predictionType: request.body.predictionType?.trim() || "subjective",
-        verificationSourceHint: request.body.verificationSourceHint?.trim() || "Manual admin verification",
-      });
+      const submission = await games.submissions.propose({ ...request.body, roundId });
       return reply.code(201).send(
         ok<LivePredictionSubmissionCreated>({
           submission: {

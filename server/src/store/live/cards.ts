@@ -1,20 +1,32 @@
 import type { LiveSquareKind } from "@quillo/protocol";
 
-import { type AcceptedCell, checkCard, type SubmittedCell, type Verification } from "../../live/rules";
 import type { Database } from "../database";
 import { isSet } from "../dialect";
-import { notFound, Refused } from "../errors";
 import { newId, nowIso } from "../ids";
 import type { RoundChanges } from "./changes";
-import { listPredictions } from "./predictions";
-import { findRound, type RoundRecord, touchRound } from "./rounds";
+import { findRound, type RoundRecord, touchRound } from "./roundRows";
 
-export interface CardSubmission {
+/** A square as stored: the round's own label for a prediction, the player's text for a template. */
+export interface CardCell {
+  predictionId: string;
+  label: string;
+  squareKind: LiveSquareKind;
+  templateValue: string | null;
+}
+
+/** A card as it is stored: checked by the rules against the round, written as it is. */
+export interface CardDraft {
   roundId: string;
-  /** An authenticated player. */
   playerId: string;
   displayName: string;
-  cells: readonly SubmittedCell[];
+  cells: readonly CardCell[];
+}
+
+/** How the host has judged a prediction. */
+export interface Verification {
+  verified: boolean;
+  /** For a template: the answer that counts; null means every answer does. */
+  answer: string | null;
 }
 
 export interface StoredCard {
@@ -23,7 +35,7 @@ export interface StoredCard {
   guestKeyHash: string;
   displayName: string;
   submittedAt: string;
-  cells: (AcceptedCell & { position: number })[];
+  cells: (CardCell & { position: number })[];
 }
 
 /** Everything the scores of one round are computed from, read at one moment. */
@@ -41,42 +53,21 @@ export class CardRepository {
   ) {}
 
   /**
-   * Stores the player's card for the round while the round takes cards ("submission");
-   * a second card from the same player replaces the first and counts from its own time.
+   * Stores the player's card while the round takes cards ("submission"), undefined when it
+   * does not; a second card from the same player replaces the first and counts from its own time.
    */
-  async submit(input: CardSubmission): Promise<{ cardId: string; submittedAt: string }> {
+  async submit(draft: CardDraft): Promise<{ cardId: string; submittedAt: string } | undefined> {
     const submittedAt = nowIso();
     const cardId = await this.database.transaction(async (trx) => {
-      if (!(await touchRound(trx, input.roundId, "submission"))) {
-        const round = await findRound(trx, input.roundId);
-        if (!round) throw notFound("That round does not exist.");
-        throw new Refused(
-          "conflict",
-          `Cards are accepted only while the round is open for submission; it is ${round.status}.`,
-        );
-      }
-      const round = await findRound(trx, input.roundId);
-      if (!round) throw notFound("That round does not exist.");
-      const predictions = await listPredictions(trx, input.roundId);
-      const checked = checkCard(input.cells, {
-        cellCount: round.cellCount,
-        maxCustomSquares: round.maxCustomSquares,
-        predictions: new Map(
-          predictions.map((prediction) => [
-            prediction.id,
-            { ...prediction, fromPlayer: prediction.origin === "player" },
-          ]),
-        ),
-      });
-      if (!checked.ok) throw new Refused("bad_request", checked.message);
-
+      // the round's status in the condition: a card lands only while the round takes cards
+      if (!(await touchRound(trx, draft.roundId, "submission"))) return undefined;
       const card = await trx
         .insertInto("live_cards")
         .values({
           id: newId("crd"),
-          round_id: input.roundId,
-          player_id: input.playerId,
-          display_name: input.displayName,
+          round_id: draft.roundId,
+          player_id: draft.playerId,
+          display_name: draft.displayName,
           submitted_at: submittedAt,
         })
         .onConflict((conflict) =>
@@ -91,7 +82,7 @@ export class CardRepository {
       await trx
         .insertInto("live_card_cells")
         .values(
-          checked.value.map((cell, position) => ({
+          draft.cells.map((cell, position) => ({
             card_id: card.id,
             position,
             prediction_id: cell.predictionId,
@@ -103,16 +94,17 @@ export class CardRepository {
         .execute();
       return card.id;
     });
-    this.changes.notify(input.roundId);
+    if (!cardId) return undefined;
+    this.changes.notify(draft.roundId);
     return { cardId, submittedAt };
   }
 
-  /** The round, its verdicts and every card with its cells, from one snapshot. */
-  loadStandingsSource(roundId: string): Promise<RoundStandingsSource> {
+  /** The round, its verdicts and every card with its cells, from one snapshot; undefined without the round. */
+  loadStandingsSource(roundId: string): Promise<RoundStandingsSource | undefined> {
     return this.database.transaction(
       async (trx) => {
         const round = await findRound(trx, roundId);
-        if (!round) throw notFound("That round does not exist.");
+        if (!round) return undefined;
         const predictions = await trx
           .selectFrom("live_predictions")
           .select(["id", "verified", "verified_answer"])

@@ -7,16 +7,18 @@ import { RoundRepository } from "./rounds";
 import { PredictionSubmissionRepository } from "./submissions";
 import { TopicRepository } from "./topics";
 
-export type { CardSubmission, RoundStandingsSource, StoredCard } from "./cards";
+export type { CardCell, CardDraft, RoundStandingsSource, StoredCard, Verification } from "./cards";
 export type { PlayerRecord } from "./players";
-export type { NewPrediction, PredictionRecord } from "./predictions";
-export type { NewRound, RoundRecord } from "./rounds";
+export type { PredictionDraft, PredictionRecord } from "./predictionRows";
+export type { RoundRecord } from "./roundRows";
+export type { RoundDraft } from "./rounds";
 export type { NewPredictionSubmission, PredictionSubmissionRecord } from "./submissions";
-export type { NewTopic, TopicRecord } from "./topics";
+export type { TopicDraft, TopicRecord } from "./topics";
 
 /**
- * The repositories of live games over one database. Every write that changes a round is
- * announced on `changes` once committed, whoever makes it (the API or the host console).
+ * The repositories of live games over one database: storage only (queries, transactions,
+ * conditional updates); the rules that decide what may be written live in server/src/live.
+ * Every write that changes a round is announced on `changes` once committed.
  */
 export interface LiveStore {
   changes: RoundChanges;

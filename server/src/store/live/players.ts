@@ -1,28 +1,26 @@
 import type { Database } from "../database";
-import { notFound, Refused } from "../errors";
 import { newId, nowIso } from "../ids";
-import { guestKeyMatches, hashGuestKey } from "./guestKeys";
 
 export interface PlayerRecord {
   id: string;
   displayName: string;
 }
 
-/** Players, known by a guest key made on their device. */
+/** Players, known by the hash of a guest key made on their device; the key itself is never stored. */
 export class PlayerRepository {
   constructor(private readonly database: Database) {}
 
   /**
-   * The player of this guest key, created on first use; registering again keeps the id and
-   * takes the new name, so entering a second round or retrying is the same player.
+   * The player of this key hash, created on first use; registering again keeps the id and
+   * takes the new name.
    */
-  async register(guestKey: string, displayName: string): Promise<PlayerRecord> {
+  async register(guestKeyHash: string, displayName: string): Promise<PlayerRecord> {
     const now = nowIso();
     const row = await this.database.db
       .insertInto("live_players")
       .values({
         id: newId("ply"),
-        guest_key_hash: hashGuestKey(guestKey),
+        guest_key_hash: guestKeyHash,
         display_name: displayName,
         created_at: now,
         updated_at: now,
@@ -35,17 +33,13 @@ export class PlayerRepository {
     return { id: row.id, displayName: row.display_name };
   }
 
-  /** The player, when `guestKey` is theirs; otherwise a not-found or forbidden refusal. */
-  async authenticate(playerId: string, guestKey: string): Promise<PlayerRecord> {
+  /** The player with the stored hash of their guest key. */
+  async find(playerId: string): Promise<(PlayerRecord & { guestKeyHash: string }) | undefined> {
     const row = await this.database.db
       .selectFrom("live_players")
       .select(["id", "display_name", "guest_key_hash"])
       .where("id", "=", playerId)
       .executeTakeFirst();
-    if (!row) throw notFound("That player does not exist: enter the game again.");
-    if (!guestKeyMatches(guestKey, row.guest_key_hash)) {
-      throw new Refused("forbidden", "This guest key does not belong to that player.");
-    }
-    return { id: row.id, displayName: row.display_name };
+    return row && { id: row.id, displayName: row.display_name, guestKeyHash: row.guest_key_hash };
   }
 }

@@ -1,14 +1,12 @@
 import type { LivePredictionReviewStatus } from "@quillo/protocol";
-import type { Selectable, Transaction } from "kysely";
+import type { Selectable } from "kysely";
 
-import type { Database } from "../database";
-import { notFound, Refused } from "../errors";
+import type { Database, Executor } from "../database";
 import { newId, nowIso } from "../ids";
-import type { Schema } from "../schema";
 import type { PredictionSubmissionsTable } from "../schema/predictionSubmissions";
 import type { RoundChanges } from "./changes";
-import { insertPredictions, type PredictionRecord } from "./predictions";
-import { findRound, touchRound } from "./rounds";
+import { insertPredictions, type PredictionDraft, type PredictionRecord } from "./predictionRows";
+import { touchRound } from "./roundRows";
 
 export interface PredictionSubmissionRecord {
   id: string;
@@ -54,15 +52,7 @@ export class PredictionSubmissionRepository {
     private readonly changes: RoundChanges,
   ) {}
 
-  /** Taken while the round allows player predictions and has not started. */
   async create(input: NewPredictionSubmission): Promise<PredictionSubmissionRecord> {
-    const round = await findRound(this.database.db, input.roundId);
-    if (!round) throw notFound("That round does not exist.");
-    if (!round.customPredictionsEnabled)
-      throw new Refused("conflict", "This round does not take players' own predictions.");
-    if (round.status !== "scheduled" && round.status !== "submission") {
-      throw new Refused("conflict", "This round has started: it takes no more predictions.");
-    }
     const row: Selectable<PredictionSubmissionsTable> = {
       id: newId("sub"),
       round_id: input.roundId,
@@ -79,6 +69,15 @@ export class PredictionSubmissionRepository {
     return toSubmission(row);
   }
 
+  async find(submissionId: string): Promise<PredictionSubmissionRecord | undefined> {
+    const row = await this.database.db
+      .selectFrom("live_prediction_submissions")
+      .selectAll()
+      .where("id", "=", submissionId)
+      .executeTakeFirst();
+    return row && toSubmission(row);
+  }
+
   /** A round's submissions, oldest first, optionally only those in one status. */
   async list(roundId: string, status?: LivePredictionReviewStatus): Promise<PredictionSubmissionRecord[]> {
     let query = this.database.db.selectFrom("live_prediction_submissions").selectAll().where("round_id", "=", roundId);
@@ -87,50 +86,49 @@ export class PredictionSubmissionRepository {
     return rows.map(toSubmission);
   }
 
-  /** Approves a pending submission: its text joins the round's predictions. */
+  /**
+   * Approves a submission that is still pending: `prediction` joins the round's predictions.
+   * Undefined when it is not pending (any more): of two reviews at once, one wins.
+   */
   async approve(
     submissionId: string,
-  ): Promise<{ submission: PredictionSubmissionRecord; prediction: PredictionRecord }> {
+    prediction: PredictionDraft,
+  ): Promise<{ submission: PredictionSubmissionRecord; prediction: PredictionRecord } | undefined> {
     const result = await this.database.transaction(async (trx) => {
-      const pending = await this.review(trx, submissionId);
-      await touchRound(trx, pending.round_id);
-      const [prediction] = await insertPredictions(trx, pending.round_id, [{ label: pending.label }], "player");
-      if (!prediction) throw new Error("the approved prediction was not stored");
+      const reviewed = await review(trx, submissionId, "approved");
+      if (!reviewed) return undefined;
+      await touchRound(trx, reviewed.round_id);
+      const [added] = await insertPredictions(trx, reviewed.round_id, [prediction], "player");
+      if (!added) throw new Error("the approved prediction was not stored");
       const row = await trx
         .updateTable("live_prediction_submissions")
-        .set({ status: "approved", prediction_id: prediction.id, reviewed_at: nowIso() })
+        .set({ prediction_id: added.id })
         .where("id", "=", submissionId)
         .returningAll()
         .executeTakeFirstOrThrow();
-      return { submission: toSubmission(row), prediction };
+      return { submission: toSubmission(row), prediction: added };
     });
-    this.changes.notify(result.submission.roundId);
+    if (result) this.changes.notify(result.submission.roundId);
     return result;
   }
 
-  /** Rejects a pending submission; the round does not change. */
-  async reject(submissionId: string): Promise<PredictionSubmissionRecord> {
-    return this.database.transaction(async (trx) => {
-      await this.review(trx, submissionId);
-      const row = await trx
-        .updateTable("live_prediction_submissions")
-        .set({ status: "rejected", reviewed_at: nowIso() })
-        .where("id", "=", submissionId)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return toSubmission(row);
-    });
+  /** Rejects a submission that is still pending; the round does not change. Undefined when it is not pending. */
+  async reject(submissionId: string): Promise<PredictionSubmissionRecord | undefined> {
+    const row = await review(this.database.db, submissionId, "rejected");
+    return row && toSubmission(row);
   }
+}
 
-  /** The submission, when it is still waiting for review. */
-  private async review(trx: Transaction<Schema>, submissionId: string) {
-    const row = await trx
-      .selectFrom("live_prediction_submissions")
-      .selectAll()
-      .where("id", "=", submissionId)
-      .executeTakeFirst();
-    if (!row) throw notFound("That prediction submission does not exist.");
-    if (row.status !== "pending") throw new Refused("conflict", `That prediction was ${row.status} already.`);
-    return row;
-  }
+/**
+ * Moves a pending submission to `status`; the status in the condition makes two reviews of
+ * one submission exclusive (on PostgreSQL the second waits for the first, then finds it reviewed).
+ */
+function review(executor: Executor, submissionId: string, status: "approved" | "rejected") {
+  return executor
+    .updateTable("live_prediction_submissions")
+    .set({ status, reviewed_at: nowIso() })
+    .where("id", "=", submissionId)
+    .where("status", "=", "pending")
+    .returningAll()
+    .executeTakeFirst();
 }

@@ -1,6 +1,6 @@
 import type { LivePrediction, LiveRound, LiveRoundSummary } from "@quillo/protocol";
 
-import type { PredictionRecord, RoundRecord } from "../store/live";
+import type { PredictionRecord, RoundRecord } from "../../store/live";
 
 // Store records as the live API sends them.
 

@@ -1,6 +1,6 @@
 import { liveSquareKinds } from "@quillo/protocol";
 
-import { displayNameMaxLength, ownPredictionMaxLength } from "./rules";
+import { displayNameMaxLength, ownPredictionMaxLength } from "../rules";
 
 // Request schemas of the live API. Lengths that depend on trimming or on the round (names,
 // predictions, the number of squares) are checked again by the rules after the schema.

@@ -1,0 +1,119 @@
+import type { LiveRoundStatus } from "@quillo/protocol";
+
+import type { TaggedText } from "../http/etag";
+import type { LiveStore, PredictionRecord, RoundRecord } from "../store/live";
+import { conflict, invalid, missing } from "./errors";
+import type { RoundCache } from "./roundCache";
+import { canMoveRound, checkCustomSquares, checkGrid, checkSlug, draftPrediction, type NewPrediction } from "./rules";
+import type { RoundStandings } from "./standings";
+
+export interface NewRound {
+  topicId: string;
+  slug: string;
+  title: string;
+  /** 3 to 5 each. */
+  rows: number;
+  columns: number;
+  /** "scheduled" unless given. */
+  status?: LiveRoundStatus;
+  /** Whether players may propose predictions, and how many approved ones a card may hold. */
+  customPolicy?: { enabled: boolean; maxCustomSquares: number };
+  /** Predictions and fill-in formats, in the order players see them. */
+  predictions?: readonly NewPrediction[];
+}
+
+/** The market game's rounds in play: players play the one taking cards, else the one running. */
+export interface MarketRounds {
+  submission?: RoundRecord;
+  active?: RoundRecord;
+  played?: RoundRecord;
+}
+
+/** Rounds, their grids, their status, the player-prediction policy and their standings. */
+export class Rounds {
+  constructor(
+    private readonly store: LiveStore,
+    private readonly cache: RoundCache,
+  ) {}
+
+  /** Creates a round with its predictions, all or nothing. */
+  async create(input: NewRound): Promise<{ round: RoundRecord; predictions: PredictionRecord[] }> {
+    const policy = input.customPolicy ?? { enabled: false, maxCustomSquares: 0 };
+    const problem =
+      checkSlug(input.slug) ??
+      checkGrid(input.rows, input.columns) ??
+      checkCustomSquares(policy.maxCustomSquares, input.rows * input.columns);
+    if (problem) throw invalid(problem);
+    const predictions = (input.predictions ?? []).map((prediction) => {
+      const draft = draftPrediction(prediction);
+      if (!draft.ok) throw invalid(draft.message);
+      return draft.value;
+    });
+    const created = await this.store.rounds.create({
+      topicId: input.topicId,
+      slug: input.slug,
+      title: input.title.trim(),
+      status: input.status ?? "scheduled",
+      rows: input.rows,
+      columns: input.columns,
+      customPredictionsEnabled: policy.enabled,
+      maxCustomSquares: policy.maxCustomSquares,
+      predictions,
+    });
+    if (!created) throw conflict(`A round "${input.slug}" exists already.`);
+    return created;
+  }
+
+  async get(roundId: string): Promise<RoundRecord> {
+    const round = await this.store.rounds.find(roundId);
+    if (!round) throw missing("That round does not exist.");
+    return round;
+  }
+
+  findBySlug(slug: string): Promise<RoundRecord | undefined> {
+    return this.store.rounds.findBySlug(slug);
+  }
+
+  async getBySlug(slug: string): Promise<RoundRecord> {
+    const round = await this.store.rounds.findBySlug(slug);
+    if (!round) throw missing(`There is no live round "${slug}".`);
+    return round;
+  }
+
+  /** A topic's rounds, oldest first. */
+  listForTopic(topicId: string): Promise<RoundRecord[]> {
+    return this.store.rounds.listForTopic(topicId);
+  }
+
+  async market(topicId: string): Promise<MarketRounds> {
+    const [submission, active] = await Promise.all([
+      this.store.rounds.findLatest(topicId, "submission"),
+      this.store.rounds.findLatest(topicId, "active"),
+    ]);
+    return { submission, active, played: submission ?? active };
+  }
+
+  /** Moves a round one step along scheduled, submission, active, closed. */
+  async moveTo(roundId: string, status: LiveRoundStatus): Promise<RoundRecord> {
+    const round = await this.get(roundId);
+    if (!canMoveRound(round.status, status)) {
+      throw conflict(
+        `A round moves scheduled, submission, active, closed, one step at a time: this one is ${round.status}.`,
+      );
+    }
+    if (!(await this.store.rounds.changeStatus(roundId, round.status, status))) {
+      throw conflict("The round changed meanwhile.");
+    }
+    return this.get(roundId);
+  }
+
+  /** The ranked leaderboard and scored cards, for the host. */
+  standings(roundId: string): Promise<RoundStandings> {
+    return this.cache.standings(roundId);
+  }
+
+  /** The published leaderboard reply. */
+  leaderboard(roundId: string): Promise<TaggedText> {
+    return this.cache.leaderboard(roundId);
+  }
+}

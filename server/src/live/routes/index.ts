@@ -1,0 +1,42 @@
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance } from "fastify";
+
+import type { LiveGames } from "../games";
+import { registerCardRoutes } from "./cards";
+import { registerLiveErrors } from "./errors";
+import { registerPlayerRoutes } from "./players";
+import { registerPredictionSubmissionRoutes } from "./predictionSubmissions";
+import { registerRoundRoutes } from "./rounds";
+
+export interface LiveApiOptions {
+  games: LiveGames;
+  playerRateLimitPerMinute: number;
+}
+
+/** The largest request body the live API reads: a 5 x 5 card with long texts fits many times. */
+export const liveBodyLimit = 64 * 1024;
+
+/** The live-round API under "/api/live", every reply an envelope. */
+export async function registerLiveApi(app: FastifyInstance, options: LiveApiOptions) {
+  await app.register(
+    async (live) => {
+      registerLiveErrors(live);
+      live.addHook("onRoute", (route) => {
+        route.bodyLimit ??= liveBodyLimit;
+      });
+      await live.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: () => ({
+          statusCode: 429,
+          code: "rate_limited",
+          message: "Too many new players from this address: wait a minute and try again.",
+        }),
+      });
+      registerRoundRoutes(live, options.games);
+      registerPlayerRoutes(live, options.games, { perMinute: options.playerRateLimitPerMinute });
+      registerCardRoutes(live, options.games);
+      registerPredictionSubmissionRoutes(live, options.games);
+    },
+    { prefix: "/api/live" },
+  );
+}

@@ -1,0 +1,87 @@
+import type { LiveStore, PredictionRecord, PredictionSubmissionRecord } from "../store/live";
+import { conflict, invalid, missing } from "./errors";
+import type { Players } from "./players";
+import type { Rounds } from "./rounds";
+import { checkText, draftPrediction, ownPredictionMaxLength } from "./rules";
+
+export interface Proposal {
+  roundId: string;
+  playerId: string;
+  guestKey: string;
+  label: string;
+  predictionType?: string;
+  verificationSourceHint?: string;
+}
+
+/** Players' own predictions: pending until the host approves (they join the round) or rejects them. */
+export class Submissions {
+  constructor(
+    private readonly store: LiveStore,
+    private readonly rounds: Rounds,
+    private readonly players: Players,
+  ) {}
+
+  /** Taken while the round allows player predictions and has not started. */
+  async propose(input: Proposal): Promise<PredictionSubmissionRecord> {
+    const label = checkText(input.label, "Your prediction", ownPredictionMaxLength);
+    if (!label.ok) throw invalid(label.message);
+    const player = await this.players.authenticate(input.playerId, input.guestKey);
+    const round = await this.rounds.get(input.roundId);
+    if (!round.customPredictionsEnabled) throw conflict("This round does not take players' own predictions.");
+    if (round.status !== "scheduled" && round.status !== "submission") {
+      throw conflict("This round has started: it takes no more predictions.");
+    }
+    return this.store.submissions.create({
+      roundId: round.id,
+      playerId: player.id,
+      label: label.value,
+      predictionType: input.predictionType?.trim() || "subjective",
+      verificationSourceHint: input.verificationSourceHint?.trim() || "Manual admin verification",
+    });
+  }
+
+  /** Those waiting for review, oldest first. */
+  pending(roundId: string): Promise<PredictionSubmissionRecord[]> {
+    return this.store.submissions.list(roundId, "pending");
+  }
+
+  /** The submission, when it belongs to the round. */
+  async inRound(roundId: string, submissionId: string): Promise<PredictionSubmissionRecord> {
+    const round = await this.rounds.get(roundId);
+    const submission = await this.store.submissions.find(submissionId);
+    if (submission?.roundId !== round.id) throw missing("That proposal is not part of this round.");
+    return submission;
+  }
+
+  /** Approves a pending submission: its text joins the round's predictions. */
+  async approve(
+    submissionId: string,
+  ): Promise<{ submission: PredictionSubmissionRecord; prediction: PredictionRecord }> {
+    const waiting = await this.waiting(submissionId);
+    const prediction = draftPrediction({ label: waiting.label });
+    if (!prediction.ok) throw invalid(prediction.message);
+    return (
+      (await this.store.submissions.approve(submissionId, prediction.value)) ?? this.reviewedMeanwhile(submissionId)
+    );
+  }
+
+  /** Rejects a pending submission; the round does not change. */
+  async reject(submissionId: string): Promise<PredictionSubmissionRecord> {
+    await this.waiting(submissionId);
+    return (await this.store.submissions.reject(submissionId)) ?? this.reviewedMeanwhile(submissionId);
+  }
+
+  /** The submission, while it is still waiting for review. */
+  private async waiting(submissionId: string): Promise<PredictionSubmissionRecord> {
+    const submission = await this.store.submissions.find(submissionId);
+    if (!submission) throw missing("That prediction submission does not exist.");
+    if (submission.status !== "pending") throw conflict(`That prediction was ${submission.status} already.`);
+    return submission;
+  }
+
+  /** Another review won the race: refuses with what it decided. */
+  private async reviewedMeanwhile(submissionId: string): Promise<never> {
+    await this.waiting(submissionId);
+    throw new Error(`submission ${submissionId} is pending, yet its review changed nothing`);
+  }
+}

@@ -1,0 +1,98 @@
+import type { LiveSquareKind } from "@quillo/protocol";
+import type { Selectable } from "kysely";
+
+import type { Executor } from "../database";
+import { isSet } from "../dialect";
+import { newId, nowIso } from "../ids";
+import type { PredictionsTable } from "../schema/predictions";
+
+// Prediction rows as every live repository writes and reads them, inside its own transaction.
+
+export interface PredictionRecord {
+  id: string;
+  roundId: string;
+  position: number;
+  label: string;
+  squareKind: LiveSquareKind;
+  templateText: string | null;
+  placeholderLabel: string | null;
+  inputHint: string | null;
+  groupLabel: string | null;
+  origin: PredictionsTable["origin"];
+  verified: boolean;
+  verifiedAnswer: string | null;
+  verifiedAt: string | null;
+}
+
+/** A prediction as it is stored: checked and trimmed by the rules, written as it is. */
+export interface PredictionDraft {
+  label: string;
+  squareKind: LiveSquareKind;
+  templateText: string | null;
+  placeholderLabel: string | null;
+  inputHint: string | null;
+  groupLabel: string | null;
+}
+
+export const toPrediction = (row: Selectable<PredictionsTable>): PredictionRecord => ({
+  id: row.id,
+  roundId: row.round_id,
+  position: row.position,
+  label: row.label,
+  squareKind: row.square_kind,
+  templateText: row.template_text,
+  placeholderLabel: row.placeholder_label,
+  inputHint: row.input_hint,
+  groupLabel: row.group_label,
+  origin: row.origin,
+  verified: isSet(row.verified),
+  verifiedAnswer: row.verified_answer,
+  verifiedAt: row.verified_at,
+});
+
+/** Appends predictions after the round's last one, inside the caller's transaction. */
+export async function insertPredictions(
+  executor: Executor,
+  roundId: string,
+  drafts: readonly PredictionDraft[],
+  origin: PredictionsTable["origin"],
+): Promise<PredictionRecord[]> {
+  if (drafts.length === 0) return [];
+  const last = await executor
+    .selectFrom("live_predictions")
+    .select((eb) => eb.fn.max("position").as("position"))
+    .where("round_id", "=", roundId)
+    .executeTakeFirst();
+  const start = last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+  const createdAt = nowIso();
+  const rows = drafts.map(
+    (draft, index): Selectable<PredictionsTable> => ({
+      id: newId("prd"),
+      round_id: roundId,
+      position: start + index,
+      label: draft.label,
+      square_kind: draft.squareKind,
+      template_text: draft.templateText,
+      placeholder_label: draft.placeholderLabel,
+      input_hint: draft.inputHint,
+      group_label: draft.groupLabel,
+      origin,
+      verified: 0,
+      verified_answer: null,
+      verified_at: null,
+      created_at: createdAt,
+    }),
+  );
+  await executor.insertInto("live_predictions").values(rows).execute();
+  return rows.map(toPrediction);
+}
+
+export function listPredictions(executor: Executor, roundId: string): Promise<PredictionRecord[]> {
+  return executor
+    .selectFrom("live_predictions")
+    .selectAll()
+    .where("round_id", "=", roundId)
+    .orderBy("position")
+    .execute()
+    .then((rows) => rows.map(toPrediction));
+}

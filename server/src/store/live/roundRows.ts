@@ -1,0 +1,89 @@
+import type { LiveRoundStatus } from "@quillo/protocol";
+import { sql } from "kysely";
+
+import type { Executor } from "../database";
+import { isSet } from "../dialect";
+import { nowIso } from "../ids";
+
+// Round rows as every live repository reads and locks them, inside its own transaction.
+
+export interface RoundRecord {
+  id: string;
+  topicId: string;
+  topicSlug: string;
+  slug: string;
+  title: string;
+  status: LiveRoundStatus;
+  rows: number;
+  columns: number;
+  cellCount: number;
+  customPredictionsEnabled: boolean;
+  maxCustomSquares: number;
+  /** Raised by every change players can see. */
+  version: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/**
+ * Raises a round's version inside a write, optionally only while it has `status`. False when
+ * no such round (or not in that status). On PostgreSQL this also locks the round's row, so
+ * writes to one round queue up behind each other.
+ */
+export async function touchRound(executor: Executor, roundId: string, status?: LiveRoundStatus): Promise<boolean> {
+  let update = executor
+    .updateTable("live_rounds")
+    .set({ version: sql`version + 1`, updated_at: nowIso() })
+    .where("id", "=", roundId);
+  if (status) update = update.where("status", "=", status);
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+const roundColumns = [
+  "live_rounds.id",
+  "live_rounds.topic_id",
+  "live_topics.slug as topic_slug",
+  "live_rounds.slug",
+  "live_rounds.title",
+  "live_rounds.status",
+  "live_rounds.grid_rows",
+  "live_rounds.grid_columns",
+  "live_rounds.custom_enabled",
+  "live_rounds.max_custom_squares",
+  "live_rounds.version",
+  "live_rounds.created_at",
+  "live_rounds.updated_at",
+] as const;
+
+export const selectRounds = (executor: Executor) =>
+  executor
+    .selectFrom("live_rounds")
+    .innerJoin("live_topics", "live_topics.id", "live_rounds.topic_id")
+    .select(roundColumns);
+
+type RoundRow = Awaited<ReturnType<ReturnType<typeof selectRounds>["executeTakeFirstOrThrow"]>>;
+
+export const toRound = (row: RoundRow): RoundRecord => ({
+  id: row.id,
+  topicId: row.topic_id,
+  topicSlug: row.topic_slug,
+  slug: row.slug,
+  title: row.title,
+  status: row.status,
+  rows: row.grid_rows,
+  columns: row.grid_columns,
+  cellCount: row.grid_rows * row.grid_columns,
+  customPredictionsEnabled: isSet(row.custom_enabled),
+  maxCustomSquares: row.max_custom_squares,
+  version: row.version,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+export function findRound(executor: Executor, roundId: string): Promise<RoundRecord | undefined> {
+  return selectRounds(executor)
+    .where("live_rounds.id", "=", roundId)
+    .executeTakeFirst()
+    .then((row) => row && toRound(row));
+}
