@@ -36,22 +36,22 @@ const liveDimmedOpacity = 0.38;
  * their card, and then shows the submitted card with its points and the round's leaderboard.
  */
 export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
-  const game = useLiveGame(topic);
-  const { round, cardTopic, session } = game;
+  const { state, view, actions } = useLiveGame(topic);
+  const { round, cardTopic, session } = view;
 
-  if (game.submitted && cardTopic && session) {
+  if (state.submitted && cardTopic && session) {
     return (
       <SubmittedScreen
         topic={cardTopic}
-        cells={game.cells}
+        cells={state.cells}
         scoreboard={<LiveScoreBoard session={session} />}
-        onBack={game.leaveSubmitted}
+        onBack={actions.leaveSubmitted}
         onDone={onBack}
       />
     );
   }
 
-  const nameReady = game.name.trim().length > 0;
+  const nameReady = state.name.trim().length > 0;
   return (
     <LinearGradient colors={[colors.ink, colors.black]} style={screenLayout.screen}>
       <View style={screenLayout.header}>
@@ -66,15 +66,15 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
           <Text style={screenLayout.lead}>{topic.description}</Text>
         </View>
 
-        {game.rounds.length > 1 ? (
-          <RoundChips rounds={game.rounds} selectedSlug={game.selectedSlug} onChoose={game.chooseRound} />
+        {state.rounds.length > 1 ? (
+          <RoundChips rounds={state.rounds} selectedSlug={state.selectedSlug} onChoose={actions.chooseRound} />
         ) : null}
 
-        {game.loading ? <ActivityIndicator testID="live-loading" size="large" color={colors.yellow} /> : null}
+        {state.loading ? <ActivityIndicator testID="live-loading" size="large" color={colors.yellow} /> : null}
 
-        {game.error ? (
+        {state.error ? (
           <View style={styles.errorBox}>
-            <Text style={styles.errorText}>{game.error}</Text>
+            <Text style={styles.errorText}>{state.error}</Text>
           </View>
         ) : null}
 
@@ -86,37 +86,37 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
               <Text style={styles.roundTitle}>{round.title}</Text>
             </View>
 
-            {game.entered ? (
+            {view.entered ? (
               <>
                 <Text style={styles.builderHeading}>TAP THE EMPTY SQUARES</Text>
-                <BingoCard topic={cardTopic} cells={game.cells} onPressCell={game.openSquareAt} />
+                <BingoCard topic={cardTopic} cells={state.cells} onPressCell={actions.openSquareAt} />
                 <View style={[panelLook.panel, styles.progress]}>
                   <Text style={panelLook.label}>CARD PROGRESS</Text>
-                  <Text style={styles.count}>{`${game.filled}/${game.cells.length}`}</Text>
+                  <Text style={styles.count}>{`${view.filled}/${state.cells.length}`}</Text>
                 </View>
                 <Button
                   size="large"
                   tone="yellow"
                   caption="SUBMIT LIVE CARD"
                   busyCaption="SUBMITTING..."
-                  busy={game.busy}
-                  disabled={!game.canSubmit}
+                  busy={state.busy}
+                  disabled={!view.canSubmit}
                   dimmedOpacity={liveDimmedOpacity}
-                  onPress={game.finishCard}
+                  onPress={actions.finishCard}
                 />
               </>
             ) : (
               <View style={panelLook.panel}>
                 <Text style={panelLook.label}>YOUR PLAYER NAME</Text>
                 <TextInput
-                  value={game.name}
-                  onChangeText={game.setName}
+                  value={state.name}
+                  onChangeText={actions.setName}
                   autoCapitalize="words"
                   maxLength={80}
                   placeholder="Name shown on the leaderboard"
                   placeholderTextColor="rgba(16, 23, 47, 0.45)"
                   returnKeyType="go"
-                  onSubmitEditing={game.enterGame}
+                  onSubmitEditing={actions.enterGame}
                   style={styles.nameField}
                 />
                 <Button
@@ -124,10 +124,10 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   tone="mint"
                   caption="ENTER LIVE GAME"
                   busyCaption="ENTERING..."
-                  busy={game.busy}
+                  busy={state.busy}
                   disabled={!nameReady}
                   dimmedOpacity={liveDimmedOpacity}
-                  onPress={game.enterGame}
+                  onPress={actions.enterGame}
                 />
               </View>
             )}
@@ -135,18 +135,18 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
         ) : null}
       </ScrollView>
 
-      {game.entered && cardTopic ? (
+      {view.entered && cardTopic ? (
         <PredictionSheet
-          visible={game.openSquare !== null}
+          visible={state.openSquare !== null}
           topic={cardTopic}
-          cellIndex={game.openSquare}
-          current={game.openSquare === null ? null : (game.cells[game.openSquare] ?? null)}
-          customRemaining={game.customRemaining}
-          usedPredictionIds={game.usedPredictionIds}
+          cellIndex={state.openSquare}
+          current={state.openSquare === null ? null : (state.cells[state.openSquare] ?? null)}
+          customRemaining={view.customRemaining}
+          usedPredictionIds={view.usedPredictionIds}
           reducedMotion={false}
-          onClose={game.closeSheet}
-          onClear={game.clearSquare}
-          onSelect={game.choosePrediction}
+          onClose={actions.closeSheet}
+          onClear={actions.clearSquare}
+          onSelect={actions.choosePrediction}
         />
       ) : null}
     </LinearGradient>

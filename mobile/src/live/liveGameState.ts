@@ -1,0 +1,141 @@
+import type { LiveRoundDetail, LiveRoundSummary } from "@quillo/protocol";
+
+import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/generator/cardGrid";
+import { emptyLiveCard, liveCustomRemaining, usedLivePredictionIds } from "./liveCard";
+import type { LiveSession } from "./liveClient";
+
+/** Everything the live game screen shows for one live topic. */
+export interface LiveGameState {
+  rounds: LiveRoundSummary[];
+  selectedSlug: string | null;
+  /** The round whose card is being built; none while discovering or when there is none. */
+  detail: LiveRoundDetail | null;
+  loading: boolean;
+  /** The error line; empty when there is none. */
+  error: string;
+  name: string;
+  /** The device's guest key once it has been used to enter; kept across rounds. */
+  guestKey: string | null;
+  /** The player entered in the current round. */
+  playerId: string | null;
+  cells: Card;
+  openSquare: number | null;
+  /** Entering, sending an own prediction or submitting is in progress. */
+  busy: boolean;
+  submitted: boolean;
+}
+
+export type LiveGameAction =
+  | { type: "discoveryStarted" }
+  | { type: "discovered"; rounds: LiveRoundSummary[]; selectedSlug: string | null; detail: LiveRoundDetail | null }
+  | { type: "roundLoadStarted" }
+  | { type: "roundLoaded"; slug: string; detail: LiveRoundDetail }
+  | { type: "loadFailed"; message: string }
+  | { type: "nameChanged"; name: string }
+  | { type: "busyStarted" }
+  | { type: "busyEnded" }
+  | { type: "failed"; message: string }
+  | { type: "errorCleared" }
+  | { type: "entered"; guestKey: string; playerId: string }
+  | { type: "squareOpened"; index: number }
+  | { type: "sheetClosed" }
+  | { type: "squareFilled"; cell: CardCell | null }
+  | { type: "cardSubmitted" }
+  | { type: "submittedLeft" };
+
+export const initialLiveGameState: LiveGameState = {
+  rounds: [],
+  selectedSlug: null,
+  detail: null,
+  loading: true,
+  error: "",
+  name: "",
+  guestKey: null,
+  playerId: null,
+  cells: [],
+  openSquare: null,
+  busy: false,
+  submitted: false,
+};
+
+/** Another round: an empty card of its size, and the name is asked for again. */
+function withRound(state: LiveGameState, detail: LiveRoundDetail | null): LiveGameState {
+  if (detail === state.detail) return state;
+  return {
+    ...state,
+    detail,
+    cells: detail ? emptyLiveCard(detail.round) : [],
+    openSquare: null,
+    submitted: false,
+    playerId: null,
+  };
+}
+
+export function liveGameReducer(state: LiveGameState, action: LiveGameAction): LiveGameState {
+  switch (action.type) {
+    case "discoveryStarted":
+      // work of the topic before is dropped, and so is its busy flag
+      return withRound({ ...state, rounds: [], selectedSlug: null, loading: true, error: "", busy: false }, null);
+    case "discovered":
+      return withRound(
+        { ...state, rounds: action.rounds, selectedSlug: action.selectedSlug, loading: false },
+        action.detail,
+      );
+    case "roundLoadStarted":
+      return { ...state, loading: true, error: "" };
+    case "roundLoaded":
+      return withRound({ ...state, selectedSlug: action.slug, loading: false }, action.detail);
+    case "loadFailed":
+      return { ...state, loading: false, error: action.message };
+    case "nameChanged":
+      return { ...state, name: action.name };
+    case "busyStarted":
+      return { ...state, busy: true };
+    case "busyEnded":
+      return { ...state, busy: false };
+    case "failed":
+      return { ...state, error: action.message };
+    case "errorCleared":
+      return { ...state, error: "" };
+    case "entered":
+      return { ...state, guestKey: action.guestKey, playerId: action.playerId };
+    case "squareOpened":
+      return { ...state, openSquare: action.index };
+    case "sheetClosed":
+      return { ...state, openSquare: null };
+    case "squareFilled":
+      if (state.openSquare === null) return state;
+      return { ...state, cells: setCell(state.cells, state.openSquare, action.cell), openSquare: null };
+    case "cardSubmitted":
+      return { ...state, submitted: true };
+    case "submittedLeft":
+      return { ...state, submitted: false };
+  }
+}
+
+/** What the screen reads off the state besides the state itself. */
+export interface LiveGameView {
+  round: LiveRoundDetail["round"] | null;
+  entered: boolean;
+  /** The entered player's session in the current round. */
+  session: LiveSession | null;
+  filled: number;
+  canSubmit: boolean;
+  customRemaining: number;
+  usedPredictionIds: string[];
+}
+
+export function liveGameView(state: LiveGameState): LiveGameView {
+  const { detail, playerId, guestKey, cells, busy } = state;
+  const session =
+    detail && playerId !== null && guestKey !== null ? { roundId: detail.round.id, playerId, guestKey } : null;
+  return {
+    round: detail?.round ?? null,
+    entered: session !== null,
+    session,
+    filled: completedCellCount(cells),
+    canSubmit: session !== null && isCardComplete(cells) && !busy && detail?.round.status === "submission",
+    customRemaining: detail ? liveCustomRemaining(detail.round) : 0,
+    usedPredictionIds: usedLivePredictionIds(cells),
+  };
+}
