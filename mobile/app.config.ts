@@ -44,6 +44,8 @@ const config: ExpoConfig = {
         granularPermissions: [],
       },
     ],
+    // guest keys and tokens; no biometric prompt, so no Face ID permission text
+    ["expo-secure-store", { faceIDPermission: false }],
     [
       "expo-image-picker",
       {

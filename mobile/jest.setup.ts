@@ -4,6 +4,8 @@ jest.mock("react-native-safe-area-context", () => require("react-native-safe-are
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+// So is the secure store's: the library runs over an in-memory stand-in of its native module.
+jest.mock("expo-secure-store/build/ExpoSecureStore", () => require("@/testing/secureStoreNative"));
 // The test runner has no dynamic import: the screens that the app loads on first use are
 // loaded at once here.
 jest.mock("@/app/lazyScreens", () => ({

@@ -5,7 +5,7 @@
 import autocannon from "autocannon";
 
 import { createEventQueue } from "@/analytics/eventQueue";
-import type { KeyValueStore } from "@/platform/store";
+import type { KeyValueStore } from "@/platform/keyValueStore";
 import { startServer } from "../../e2e/support/server";
 import { Database } from "../../server/src/store/database";
 import { appEvent } from "../../server/test/support/analyticsEvents";

@@ -15,4 +15,4 @@ export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
 export type * from "./live/records";
-export { livePredictionReviewStatuses, liveRoundStatuses, liveSquareKinds } from "./live/records";
+export { guestKeyLength, livePredictionReviewStatuses, liveRoundStatuses, liveSquareKinds } from "./live/records";

@@ -2,7 +2,7 @@ import { type AnalyticsBatch, type AnalyticsEvent, analyticsClientHeader, native
 
 import { requestTimeouts } from "@/config/requestTimeouts";
 import type { HttpRequest, HttpResponse } from "@/platform/http";
-import type { KeyValueStore } from "@/platform/store";
+import type { KeyValueStore } from "@/platform/keyValueStore";
 
 export const pendingEventsKey = "quillobingo.native.analytics.pending-events.v1";
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "@/platform/store";
+import type { KeyValueStore } from "@/platform/keyValueStore";
 
 export const installIdKey = "quillobingo.native.analytics.install-id.v1";
 

@@ -1,9 +1,13 @@
+import { guestKeyLength } from "@quillo/protocol";
+
 import { now } from "@/platform/clock";
 import { secureRandomHex } from "@/platform/random";
+import { secureStore } from "@/platform/secureStore";
 import { store } from "@/platform/store";
 
-// A player of a server game is the server's player id plus a guest key made here. Store
-// failures are not caught: the action that asked treats them like any other failure.
+// A player of a server game is the server's player id plus a guest key made here; the key is a
+// credential, so it lives in the secure store. Store failures are not caught: the action that
+// asked treats them like any other failure.
 
 const liveGuestKeyKey = "quillobingo.native.live.guest-key.v1";
 const liveDisplayNameKey = "quillobingo.native.live.display-name.v1";
@@ -22,15 +26,25 @@ function newGuestKey(): string {
   return `native-${now().toString(36)}-${randomBase36Digits()}-${randomBase36Digits()}`;
 }
 
+const guestKeyShape = /^native-[0-9a-z]+-[0-9a-z]+-[0-9a-z]+$/;
+
+/** Whether a text is a key of the form made here, of a length the game server accepts. */
+export function isGuestKey(text: string): boolean {
+  return guestKeyShape.test(text) && text.length >= guestKeyLength.min && text.length <= guestKeyLength.max;
+}
+
 /** A fresh key for one private room; the room's own session record keeps it. */
 export const createPrivateGuestKey: () => string = newGuestKey;
 
-/** The installation's one live key, made and stored on first need. */
+/**
+ * The installation's one live key, made and stored on first need. A stored key of another
+ * form (empty, cut short, grown huge) is replaced, or the server would refuse it for good.
+ */
 export async function getLiveGuestKey(): Promise<string> {
-  const stored = await store.getItem(liveGuestKeyKey);
-  if (stored) return stored;
+  const stored = await secureStore.getItem(liveGuestKeyKey);
+  if (stored !== null && isGuestKey(stored)) return stored;
   const key = newGuestKey();
-  await store.setItem(liveGuestKeyKey, key);
+  await secureStore.setItem(liveGuestKeyKey, key);
   return key;
 }
 

@@ -1,14 +1,16 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-/** The device's persistent key-value store of texts (localStorage on the web). */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+import { type KeyValueStore, StoreError, storeFullMessage } from "./keyValueStore";
 
+/**
+ * The device's ordinary key-value store (store.web.ts: the browser's). On a phone a write
+ * fails, in practice, for want of space; the native module gives no code that says so.
+ */
 export const store = {
   getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  setItem: (key, value) =>
+    AsyncStorage.setItem(key, value).catch((failure: unknown) => {
+      throw new StoreError(storeFullMessage, { cause: failure });
+    }),
   removeItem: (key) => AsyncStorage.removeItem(key),
 } satisfies KeyValueStore;

@@ -106,6 +106,9 @@ export interface LiveMarketCurrent {
   targetGroups: LiveMarketTargetGroup[];
 }
 
+/** The lengths of guest key, live or private, that the game server accepts. */
+export const guestKeyLength = { min: 8, max: 200 } as const;
+
 /** POST /api/live/players: body. */
 export interface LiveNewPlayer {
   guestKey: string;

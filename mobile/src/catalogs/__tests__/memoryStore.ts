@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "@/platform/store";
+import type { KeyValueStore } from "@/platform/keyValueStore";
 
 // An in-memory stand-in for the device store that a test can make fail or hold back.
 

@@ -1,8 +1,12 @@
-import { memory } from "@/catalogs/__tests__/memoryStore";
-import { now } from "@/platform/clock";
-import { createPrivateGuestKey, getLiveGuestKey, getSavedLiveName, saveLiveName } from "../playerIdentity";
+import AsyncStorage from "@react-native-async-storage/async-storage";
 
-jest.mock("@/platform/store", () => require("@/catalogs/__tests__/memoryStore"));
+import { now } from "@/platform/clock";
+import { StoreError, storeFullMessage } from "@/platform/keyValueStore";
+import { secureKeyFor } from "@/platform/secureStore";
+import { secureValues } from "@/testing/secureStoreNative";
+
+import { createPrivateGuestKey, getLiveGuestKey, getSavedLiveName, isGuestKey, saveLiveName } from "../playerIdentity";
+
 jest.mock("@/platform/clock", () => ({ now: jest.fn() }));
 jest.mock("@/platform/random", () => ({
   secureRandomHex: (byteCount: number) => require("node:crypto").randomBytes(byteCount).toString("hex"),
@@ -14,49 +18,88 @@ const liveDisplayNameKey = "quillobingo.native.live.display-name.v1";
 const moment = 1772366400000;
 const keyShape = /^native-([0-9a-z]+)-([0-9a-z]+)-([0-9a-z]+)$/;
 
-beforeEach(() => {
-  memory.reset();
+// the two places a guest key can be found: the secure store and the ordinary one of earlier builds
+const secureKey = () => secureValues.values.get(secureKeyFor(liveGuestKeyKey));
+const ordinaryKey = () => AsyncStorage.getItem(liveGuestKeyKey);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureValues.reset();
   jest.mocked(now).mockReturnValue(moment);
 });
 
 describe("live guest key", () => {
-  it("is made once, stored as plain text and then reused", async () => {
+  it("is made once, kept in the secure store as plain text and then reused", async () => {
     const first = await getLiveGuestKey();
     expect(first).toMatch(keyShape);
     expect(first.split("-")[1]).toBe(moment.toString(36));
-    expect(memory.entries.get(liveGuestKeyKey)).toBe(first);
+    expect(secureKey()).toBe(first);
+    await expect(ordinaryKey()).resolves.toBeNull();
 
     jest.mocked(now).mockReturnValue(moment + 5000);
     await expect(getLiveGuestKey()).resolves.toBe(first);
   });
 
   it("keeps the key that an earlier run stored", async () => {
-    memory.entries.set(liveGuestKeyKey, "native-abc-1-2");
+    secureValues.values.set(secureKeyFor(liveGuestKeyKey), "native-abc-1-2");
     await expect(getLiveGuestKey()).resolves.toBe("native-abc-1-2");
   });
 
-  it("replaces an empty entry with a new key", async () => {
-    memory.entries.set(liveGuestKeyKey, "");
-    const key = await getLiveGuestKey();
-    expect(key).toMatch(keyShape);
-    expect(memory.entries.get(liveGuestKeyKey)).toBe(key);
+  it("moves a key that an earlier build kept in the ordinary store over to the secure one", async () => {
+    await AsyncStorage.setItem(liveGuestKeyKey, "native-mlyq2v4g-4fzyo8r7b2-k3j9x0qa1");
+    await expect(getLiveGuestKey()).resolves.toBe("native-mlyq2v4g-4fzyo8r7b2-k3j9x0qa1");
+    expect(secureKey()).toBe("native-mlyq2v4g-4fzyo8r7b2-k3j9x0qa1");
+    await expect(ordinaryKey()).resolves.toBeNull();
   });
 
-  it.each([
-    ["read", () => memory.failReads(liveGuestKeyKey)],
-    ["write", () => memory.failWrites(liveGuestKeyKey)],
-  ])("passes a failed store %s on to the caller", async (_, fail) => {
-    fail();
-    await expect(getLiveGuestKey()).rejects.toThrow(liveGuestKeyKey);
+  const badKeys: [string, string][] = [
+    ["an empty text", ""],
+    ["a key shorter than the server takes", "native-"],
+    ["a key longer than the server takes", `native-${"a".repeat(100)}-${"b".repeat(100)}-c`],
+    ["a key far beyond any limit", `native-a-b-${"c".repeat(5000)}`],
+    ["a key in capitals", "NATIVE-ABC-1-2"],
+    ["a key with spaces around it", " native-abc-1-2 "],
+    ["a key missing its random parts", "native-abc"],
+    ["a JSON record", '{"guestKey":"native-abc-1-2"}'],
+    ["the text null", "null"],
+  ];
+
+  describe.each([
+    ["the secure store", (value: string) => secureValues.values.set(secureKeyFor(liveGuestKeyKey), value)],
+    ["the ordinary store", (value: string) => AsyncStorage.setItem(liveGuestKeyKey, value)],
+  ])("found in %s", (_, stored) => {
+    it.each(badKeys)("is replaced by a new key when it is %s", async (_case, value) => {
+      await stored(value);
+      const key = await getLiveGuestKey();
+      expect(key).toMatch(keyShape);
+      expect(isGuestKey(key)).toBe(true);
+      expect(secureKey()).toBe(key);
+      await expect(ordinaryKey()).resolves.toBeNull();
+      await expect(getLiveGuestKey()).resolves.toBe(key);
+    });
+  });
+
+  it("is replaced when the secure store can no longer read it", async () => {
+    secureValues.values.set(secureKeyFor(liveGuestKeyKey), "native-abc-1-2");
+    secureValues.failReads();
+    await expect(getLiveGuestKey()).resolves.toMatch(keyShape);
+  });
+
+  it("passes a failed write on to the caller, worded for the user", async () => {
+    secureValues.failWrites();
+    const failure = await getLiveGuestKey().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect(failure).toHaveProperty("message", storeFullMessage);
   });
 });
 
 describe("private guest keys", () => {
-  it("differ within one millisecond and leave the store alone", () => {
+  it("differ within one millisecond and leave the stores alone", async () => {
     const keys = new Set(Array.from({ length: 50 }, createPrivateGuestKey));
     expect(keys.size).toBe(50);
-    for (const key of keys) expect(key).toMatch(keyShape);
-    expect(memory.entries.size).toBe(0);
+    for (const key of keys) expect(isGuestKey(key)).toBe(true);
+    expect(secureValues.values.size).toBe(0);
+    await expect(AsyncStorage.getAllKeys()).resolves.toStrictEqual([]);
   });
 });
 
@@ -66,21 +109,16 @@ describe("saved live name", () => {
     ["the entry is empty", "", ""],
     ["a name was saved", "Ada", "Ada"],
   ])("reads the right text when %s", async (_, stored, expected) => {
-    if (stored !== undefined) memory.entries.set(liveDisplayNameKey, stored);
+    if (stored !== undefined) await AsyncStorage.setItem(liveDisplayNameKey, stored);
     await expect(getSavedLiveName()).resolves.toBe(expected);
   });
 
   it.each([
     ["  Ada Lovelace \n", "Ada Lovelace"],
     ["   ", ""],
-  ])("stores %j trimmed", async (name, expected) => {
+  ])("stores %j trimmed, in the ordinary store", async (name, expected) => {
     await saveLiveName(name);
-    expect(memory.entries.get(liveDisplayNameKey)).toBe(expected);
+    await expect(AsyncStorage.getAllKeys()).resolves.toStrictEqual([liveDisplayNameKey]);
     await expect(getSavedLiveName()).resolves.toBe(expected);
-  });
-
-  it("passes a failed write on to the caller", async () => {
-    memory.failWrites(liveDisplayNameKey);
-    await expect(saveLiveName("Ada")).rejects.toThrow();
   });
 });

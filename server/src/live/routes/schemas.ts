@@ -1,4 +1,4 @@
-import { liveSquareKinds } from "@quillo/protocol";
+import { guestKeyLength, liveSquareKinds } from "@quillo/protocol";
 
 import { displayNameMaxLength, ownPredictionMaxLength } from "../rules";
 
@@ -7,7 +7,7 @@ import { displayNameMaxLength, ownPredictionMaxLength } from "../rules";
 
 const id = { type: "string", minLength: 1, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" } as const;
 const slug = { type: "string", minLength: 1, maxLength: 120 } as const;
-const guestKey = { type: "string", minLength: 8, maxLength: 200 } as const;
+const guestKey = { type: "string", minLength: guestKeyLength.min, maxLength: guestKeyLength.max } as const;
 // room for surrounding space that trimming removes
 const roomy = (maxLength: number) => ({ type: "string", minLength: 1, maxLength: maxLength * 2 }) as const;
 
