@@ -4,7 +4,8 @@ import { type Dialect, PostgresDialect, SqliteDialect, type TransactionBuilder }
 import pg from "pg";
 
 // Everything that differs between SQLite and PostgreSQL lives here. The tables use only
-// portable column types (below), so the queries and migrations are the same on both.
+// portable column types (see migrations/index.ts), so the queries and migrations are the
+// same on both.
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -13,15 +14,6 @@ export interface DatabaseLocation {
   databaseUrl?: string;
   dataDir: string;
 }
-
-/** Column types that mean the same on both databases: text ids, ISO text times, 0/1 flags. */
-export const columnType = {
-  id: "text",
-  text: "text",
-  integer: "integer",
-  flag: "integer",
-  time: "text",
-} as const;
 
 export const sqliteFileName = "quillo.sqlite";
 

@@ -3,6 +3,11 @@ import type { Migration } from "kysely/migration";
 import * as liveRounds from "./0001_live_rounds";
 import * as analyticsEvents from "./0002_analytics_events";
 
+// A migration stands alone: table, column and type names are written out, never imported
+// from the schema or a helper, so renaming something later changes no migration that has
+// already run somewhere. Columns use types that mean the same on SQLite and PostgreSQL:
+// "text" for ids, texts and ISO 8601 times, "integer" for numbers and 0/1 flags.
+
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   "0001_live_rounds": liveRounds,
