@@ -1,5 +1,7 @@
 // Values are re-exported by name: the server loads this package as CommonJS from native ESM,
 // and Node finds the named exports of such a module only when they are listed one by one.
+
+export { analyticsEventProblem, analyticsIdentifierMaxLength, isAnalyticsEvent } from "./analytics/eventRules";
 export type {
   AnalyticsBatch,
   AnalyticsContext,
@@ -9,7 +11,13 @@ export type {
   AppPlatform,
   OsFamily,
 } from "./analytics/events";
-export { analyticsClientHeader, analyticsEventNames, nativeAppSurface } from "./analytics/events";
+export {
+  analyticsClientHeader,
+  analyticsEventNames,
+  appPlatforms,
+  nativeAppSurface,
+  osFamilies,
+} from "./analytics/events";
 export * from "./catalogs/contentTypes";
 export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";

@@ -29,7 +29,10 @@ const malformed: [string, unknown, Record<string, string>?][] = [
   ["with no events", appBatch([]), undefined],
   ["with 21 events", appBatch(many(21)), undefined],
   ["with events that are not a list", { surface: "native_app", events: appEvent() }, undefined],
+  ["with an event that is not an object", { surface: "native_app", events: ["screen_view"] }, undefined],
   ["with an unknown event name", withEvent((event) => (event.eventName = "purchase")), undefined],
+  ["with an app version that is a number", withEvent((event) => (event.appVersion = 6)), undefined],
+  ["with a property that is null", withEvent((event) => (event.properties = { errorCode: null })), undefined],
   ["with a time without milliseconds", withEvent((event) => (event.eventTime = "2026-05-01T18:04:09Z")), undefined],
   ["with a time off UTC", withEvent((event) => (event.eventTime = "2026-05-01T18:04:09.123+02:00")), undefined],
   ["with a day that does not exist", withEvent((event) => (event.eventTime = "2026-02-30T18:04:09.123Z")), undefined],
@@ -118,6 +121,12 @@ describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
     const before = await running.reader.storedCount();
     expectRefusal(await sendBatch(running.server.origin, body, headers), 400);
     expect(await running.reader.storedCount()).toBe(before);
+  });
+
+  it("names the event and the member that break the event rules", async () => {
+    const reply = await sendBatch(running.server.origin, appBatch([appEvent(), appEvent({ gameId: "" })]));
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toBe("The batch is not valid: events/1: gameId must not be empty.");
   });
 
   it("refuses a body over 64 KB with 413", async () => {

@@ -1,4 +1,10 @@
-import { type AnalyticsBatch, type AnalyticsEvent, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
+import {
+  type AnalyticsBatch,
+  type AnalyticsEvent,
+  analyticsClientHeader,
+  isAnalyticsEvent,
+  nativeAppSurface,
+} from "@quillo/protocol";
 
 import { requestTimeouts } from "@/config/requestTimeouts";
 import type { HttpRequest, HttpResponse } from "@/platform/http";
@@ -15,10 +21,14 @@ type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string
 /**
  * What one send yields: the endpoint's own JSON reply when it took the batch, {accepted: n}
  * when that reply is not JSON (or when there was nothing to send), and {accepted: 0} with
- * `limited` or `retrying` when the batch was dropped or put back.
+ * `limited` or `refused` when the batch was dropped, or `retrying` when it was put back.
  */
 export type DeliveryResult =
-  { accepted: number } | { accepted: 0; limited: true } | { accepted: 0; retrying: true } | JsonValue;
+  | { accepted: number }
+  | { accepted: 0; limited: true }
+  | { accepted: 0; refused: true }
+  | { accepted: 0; retrying: true }
+  | JsonValue;
 
 export interface EventQueueDeps {
   store: KeyValueStore;
@@ -29,18 +39,23 @@ export interface EventQueueDeps {
 export interface EventQueue {
   /**
    * Queues the event that `makeEvent` builds when its turn on the work chain comes, and arms
-   * the send timer. Resolves once the event is stored; never rejects.
+   * the send timer; an event that breaks the event rules is dropped instead. Resolves once the
+   * event is stored; never rejects.
    */
   enqueue(makeEvent: () => Promise<AnalyticsEvent>): Promise<void>;
   /** Sends one batch after the queue work already started. */
   flush(): Promise<DeliveryResult>;
 }
 
+/**
+ * The newest 100 stored events that meet the event rules. An event that breaks them (written
+ * by another build, or spoilt in the store) is dropped: the endpoint would refuse its batch.
+ */
 function parsePending(text: string | null): AnalyticsEvent[] {
   if (text === null) return [];
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.slice(-queueLimit) : [];
+    return Array.isArray(value) ? value.filter(isAnalyticsEvent).slice(-queueLimit) : [];
   } catch {
     return [];
   }
@@ -115,6 +130,8 @@ export function createEventQueue(deps: EventQueueDeps): EventQueue {
     if (response && response.status >= 200 && response.status < 300) return acceptedReply(response.text, batch.length);
     // a rate-limited batch is dropped: sending it again would only add to the load
     if (response?.status === 429) return { accepted: 0, limited: true };
+    // so is a refused one: the same batch would be refused again at every send, for ever
+    if (response?.status === 400) return { accepted: 0, refused: true };
     // the chain held back every other change during the request, so the batch goes back
     // to the front of the queue exactly as it was taken
     await persistQueue(queue);
@@ -129,6 +146,7 @@ export function createEventQueue(deps: EventQueueDeps): EventQueue {
     return mutateQueue(async () => {
       const queue = await pendingQueue();
       const event = await makeEvent();
+      if (!isAnalyticsEvent(event)) return;
       await persistQueue([...queue, event].slice(-queueLimit));
       scheduleFlush();
     }).catch(() => {});

@@ -1,3 +1,5 @@
+import { analyticsIdentifierMaxLength } from "@quillo/protocol";
+
 import type { KeyValueStore } from "@/platform/keyValueStore";
 
 export const installIdKey = "quillobingo.native.analytics.install-id.v1";
@@ -19,10 +21,18 @@ export function makeIdentifier(kind: "install" | "session", sources: IdentifierS
   return `native-${kind}_${sources.now().toString(36)}_${randomDigits(sources.random)}_${randomDigits(sources.random)}`;
 }
 
+const installIdShape = /^native-install_[0-9a-z]+_[0-9a-z]*_[0-9a-z]*$/;
+
+/** Whether a text is an install id as made here, of a length the ingest takes. */
+export function isInstallId(text: string): boolean {
+  return installIdShape.test(text) && text.length <= analyticsIdentifierMaxLength;
+}
+
 /**
  * The install id of this installation: kept in memory after first use, else read from the
- * store, else made and stored. When the store cannot be read, an id is made for this process
- * only; a failed write leaves the new id in use all the same.
+ * store, else made and stored. A stored id of another form is replaced like a missing one:
+ * the ingest would refuse every event that carries it. When the store cannot be read, an id
+ * is made for this process only; a failed write leaves the new id in use all the same.
  */
 export function createInstallId(deps: IdentifierSources & { store: KeyValueStore }): () => Promise<string> {
   let installId: string | null = null;
@@ -34,7 +44,7 @@ export function createInstallId(deps: IdentifierSources & { store: KeyValueStore
     } catch {
       return makeIdentifier("install", deps);
     }
-    if (stored) return stored;
+    if (stored !== null && isInstallId(stored)) return stored;
     const made = makeIdentifier("install", deps);
     await deps.store.setItem(installIdKey, made).catch(() => {});
     return made;

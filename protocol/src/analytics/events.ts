@@ -19,9 +19,13 @@ export interface AnalyticsContext {
   gameId: string | null;
 }
 
-export type OsFamily = "Android" | "iOS" | "Web";
+export const osFamilies = ["Android", "iOS", "Web"] as const;
 
-export type AppPlatform = "android" | "ios" | "web";
+export type OsFamily = (typeof osFamilies)[number];
+
+export const appPlatforms = ["android", "ios", "web"] as const;
+
+export type AppPlatform = (typeof appPlatforms)[number];
 
 /** An event's own fields: {isReturning} for the open events, {errorCode} for "app_error". */
 export type AnalyticsProperties = Record<string, string | number | boolean>;

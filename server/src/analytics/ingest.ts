@@ -1,5 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
-import { type AnalyticsBatch, analyticsClientHeader } from "@quillo/protocol";
+import { type AnalyticsBatch, analyticsClientHeader, analyticsEventProblem } from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import type { AnalyticsEventRepository } from "../store/analytics/events";
@@ -30,8 +30,17 @@ const framingMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "The batch is not valid JSON.",
 };
 
-// The app's delivery rule: 2xx means stored, 429 means drop the batch, anything else means
-// keep it and send it again later.
+/** The first event of a batch that breaks the event rules, as "events/N: what is wrong". */
+function firstEventProblem(events: readonly unknown[]): string | null {
+  for (const [index, event] of events.entries()) {
+    const problem = analyticsEventProblem(event);
+    if (problem !== null) return `events/${index}: ${problem}`;
+  }
+  return null;
+}
+
+// The app's delivery rule: 2xx means stored, 400 and 429 mean drop the batch (it can never be
+// taken, or would only add to the load), anything else means keep it and send it again later.
 function registerIngestErrors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send(refusal(`The batch is not valid: ${error.message}.`));
@@ -84,6 +93,8 @@ export async function registerIngest(app: FastifyInstance, options: IngestOption
       },
       async (request, reply) => {
         const { events } = request.body;
+        const problem = firstEventProblem(events);
+        if (problem !== null) return reply.code(400).send(refusal(`The batch is not valid: ${problem}.`));
         if (!installs.admit(eventsPerInstall(events))) {
           return reply.code(429).send(refusal("Too many events from this installation: wait a minute."));
         }

@@ -97,6 +97,14 @@ describe("a start", () => {
     expect(storedQueue()).toEqual([]);
   });
 
+  it("sends under a new install id when the stored one is of another form", async () => {
+    memory.entries.set(installIdKey, "Native Install 7");
+    await analytics.initialize();
+    const replaced = memory.entries.get(installIdKey);
+    expect(replaced).toMatch(/^native-install_/);
+    expect(server.requests[0]?.body.events.map((event) => event.anonymousId)).toEqual([replaced, replaced]);
+  });
+
   it("records no open when the first-open marker cannot be read", async () => {
     memory.failReads(firstOpenKey);
     await analytics.initialize();
@@ -175,6 +183,12 @@ describe("a send", () => {
     ["429", { status: 429, body: "" }, { accepted: 0, limited: true }, []],
     ["500", { status: 500, body: '{"error":"down"}' }, { accepted: 0, retrying: true }, kept],
     ["404", { status: 404, body: "" }, { accepted: 0, retrying: true }, kept],
+    [
+      "400, a refusal that would come again at every send",
+      { status: 400, body: "" },
+      { accepted: 0, refused: true },
+      [],
+    ],
   ])("answered with %s", async (_, reply, result, left) => {
     server.reply(reply);
     await trackScreens(0, 3);
@@ -237,6 +251,32 @@ describe("the pending queue", () => {
     await expect(analytics.flush()).resolves.toEqual({ accepted: 20 });
     expect(sentPaths()).toEqual(sent);
     expect(pathsOf(storedQueue())).toEqual(left);
+  });
+
+  it("drops stored events that break the event rules and sends the others", async () => {
+    storeScreens(0, 6);
+    const stored: Record<string, unknown>[] = JSON.parse(memory.entries.get(pendingEventsKey) ?? "[]");
+    const spoilt = [
+      null,
+      "screen_view",
+      { ...stored[1], anonymousId: "Not An Id" },
+      { ...stored[2], eventTime: "2026-02-30T10:00:00.000Z" },
+      { ...stored[3], properties: { screen: { name: "hub" } } },
+      { ...stored[4], gameId: "" },
+      { ...stored[5], sessionId: undefined },
+    ];
+    memory.entries.set(pendingEventsKey, JSON.stringify([stored[0], ...spoilt]));
+
+    await expect(analytics.flush()).resolves.toEqual({ accepted: 1 });
+    expect(sentPaths()).toEqual(screenPaths(0, 1));
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it("drops an event that would break the event rules instead of queuing it", async () => {
+    await analytics.trackScreen({ ...screen(0), gameId: "" });
+    await analytics.trackScreen({ ...screen(1), pagePath: "native/no-slash" });
+    await analytics.trackScreen(screen(2));
+    expect(pathsOf(storedQueue())).toEqual(screenPaths(2, 3));
   });
 
   it.each([

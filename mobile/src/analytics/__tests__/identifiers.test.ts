@@ -40,6 +40,20 @@ describe("the install id", () => {
   });
 
   it.each([
+    ["an empty text", ""],
+    ["an id in capitals", "NATIVE-INSTALL_KEPT_A_B"],
+    ["an id with spaces", "native-install kept"],
+    ["a session id", "native-session_kept_a_b"],
+    ["a JSON record", '{"installId":"native-install_kept_a_b"}'],
+    ["an id longer than the ingest takes", `native-install_${"a".repeat(90)}_b_c`],
+  ])("replaces a stored id that is %s with a new one, and stores it", async (_, stored) => {
+    memory.entries.set(installIdKey, stored);
+    const replaced = await installId()();
+    expect(replaced).toMatch(fresh);
+    expect(memory.entries.get(installIdKey)).toBe(replaced);
+  });
+
+  it.each([
     ["cannot be read", () => memory.failReads(installIdKey)],
     ["cannot be written", () => memory.failWrites(installIdKey)],
   ])("makes one id for the whole process when the store %s", async (_, fail) => {
