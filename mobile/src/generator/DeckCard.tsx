@@ -15,14 +15,19 @@ type DeckCardProps = {
   mode: PlayMode;
   actionLabel: string;
   onChoose: () => void;
+  /** A finger or the mouse went down on the card. */
+  onPressIn: () => void;
   /** Turns the deck as a swipe would: +1 brings the next card, -1 the previous one. */
   onTurn: (direction: SwipeDirection) => void;
 };
 
+/** The two ways to turn a deck, as screen readers and the deck's own buttons name them. */
+export const turnLabels = { next: "Next card", previous: "Previous card" } as const;
+
 // A screen reader takes over swipes, so its users turn the deck through these actions.
 const turnActions = [
-  { name: "next", label: "Next card" },
-  { name: "previous", label: "Previous card" },
+  { name: "next", label: turnLabels.next },
+  { name: "previous", label: turnLabels.previous },
 ];
 
 function Picture({ url, testID }: { url: string; testID: string }) {
@@ -33,7 +38,7 @@ function Picture({ url, testID }: { url: string; testID: string }) {
 }
 
 /** The front card: picture, badge, texts and action bar, all one button. */
-export function DeckCard({ entry, mode, actionLabel, onChoose, onTurn }: DeckCardProps) {
+export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn }: DeckCardProps) {
   const disabled = entry.disabled === true;
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === "next") onTurn(1);
@@ -48,6 +53,7 @@ export function DeckCard({ entry, mode, actionLabel, onChoose, onTurn }: DeckCar
       accessibilityActions={turnActions}
       onAccessibilityAction={onAccessibilityAction}
       disabled={disabled}
+      onPressIn={onPressIn}
       onPress={onChoose}
       style={[styles.card, disabled && styles.dimmed]}
     >

@@ -1,12 +1,13 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Animated, PanResponder, StyleSheet, Text, View } from "react-native";
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
+import { arrowKeyProps, horizontalDragSurface, useFinePointer } from "@/platform/desktopInput";
 import { haptics } from "@/platform/haptics";
 import { useWindowSize } from "@/platform/window";
-import { colors, type } from "@/theme/tokens";
-import { DeckCard, type DeckEntry, DeckPicture } from "./DeckCard";
+import { colors, hardShadow, type } from "@/theme/tokens";
+import { DeckCard, type DeckEntry, DeckPicture, turnLabels } from "./DeckCard";
 import {
   claimsDeckDrag,
   deckIndices,
@@ -67,33 +68,67 @@ export function SwipeDeck<T extends DeckEntry>({
       }));
       haptics.selection();
     };
+    // The card flying off, if any. A new drag or turn lands it at once, so that quick swipes,
+    // key presses and clicks each count.
+    let flight: { direction: SwipeDirection } | null = null;
+    const land = () => {
+      const landing = flight;
+      flight = null;
+      if (!landing) return false;
+      offset.stopAnimation();
+      settle(landing.direction);
+      return true;
+    };
     const turn = (direction: SwipeDirection) => {
       const { width: screenWidth, reducedMotion: still } = latest.current;
-      if (still) return settle(direction);
+      if (land() || still) return settle(direction);
+      const current = { direction };
+      flight = current;
       Animated.timing(offset, {
         toValue: direction * screenWidth * 1.1,
         duration: flyOffMs,
         useNativeDriver: true,
       }).start(({ finished }) => {
-        // stopped by a new list, a new drag or the screen closing: the turn is dropped
+        if (flight !== current) return;
+        flight = null;
+        // stopped by a new list or the screen closing: the turn is dropped
         if (finished) settle(direction);
       });
     };
+    // In a browser a mouse drag still ends in a click on the card: a press that became a drag
+    // opens nothing. The next press starts clean, and so does anything after the drag's click.
+    const press = { dragged: false };
+    const dragEnded = () =>
+      setTimeout(() => {
+        press.dragged = false;
+      }, 0);
     const pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => claimsDeckDrag(gesture),
       onMoveShouldSetPanResponderCapture: (_event, gesture) => takesDragFromCard(gesture),
+      onPanResponderGrant: () => {
+        press.dragged = true;
+        land();
+      },
       onPanResponderTerminationRequest: () => false,
       onShouldBlockNativeResponder: () => true,
       onPanResponderMove: (_event, gesture) => offset.setValue(dragOffset(gesture.dx, latest.current.width)),
       onPanResponderRelease: (_event, gesture) => {
+        dragEnded();
         const direction = horizontalSwipeDirection(gesture);
         if (direction) turn(direction);
         else springBack();
       },
-      onPanResponderTerminate: springBack,
+      onPanResponderTerminate: () => {
+        dragEnded();
+        springBack();
+      },
     });
-    return { pan, turn };
+    const pressStarted = () => {
+      press.dragged = false;
+    };
+    return { pan, turn, keys: arrowKeyProps(turn), pressStarted, pressWasDrag: () => press.dragged };
   });
+  const finePointer = useFinePointer();
 
   // Every turn and every new list makes a new position, whose front card starts at rest. Resting
   // through a native animation also hands the offset to the native driver before the first drag.
@@ -127,7 +162,12 @@ export function SwipeDeck<T extends DeckEntry>({
         </View>
         <Text style={styles.position}>{`${twoDigits(front + 1)} / ${twoDigits(entries.length)}`}</Text>
       </View>
-      <View testID="swipe-deck" style={styles.deck} {...gestures.pan.panHandlers}>
+      <View
+        testID="swipe-deck"
+        style={[styles.deck, horizontalDragSurface]}
+        {...gestures.keys}
+        {...gestures.pan.panHandlers}
+      >
         <View pointerEvents="none" style={styles.layer}>
           <View style={[styles.cardFrame, styles.behind]}>
             <DeckPicture entry={behindEntry} />
@@ -139,7 +179,10 @@ export function SwipeDeck<T extends DeckEntry>({
               entry={frontEntry}
               mode={mode}
               actionLabel={actionLabel}
-              onChoose={() => onChoose(frontEntry)}
+              onPressIn={gestures.pressStarted}
+              onChoose={() => {
+                if (!gestures.pressWasDrag()) onChoose(frontEntry);
+              }}
               onTurn={gestures.turn}
             />
           </Animated.View>
@@ -147,11 +190,33 @@ export function SwipeDeck<T extends DeckEntry>({
         <EdgeGlow reducedMotion={reducedMotion} />
       </View>
       <View style={styles.footer}>
+        {finePointer ? <TurnButton direction={-1} onTurn={gestures.turn} /> : null}
         <View style={styles.footerLine} />
         <Text style={styles.footerText}>SWIPE BETWEEN CARDS</Text>
         <Text style={styles.footerText}>↔</Text>
+        {finePointer ? <TurnButton direction={1} onTurn={gestures.turn} /> : null}
       </View>
     </>
+  );
+}
+
+const turnButtons = {
+  previous: { label: turnLabels.previous, mark: "‹" },
+  next: { label: turnLabels.next, mark: "›" },
+} as const;
+
+/** A visible way to turn the deck where there is a mouse to drag with rather than a finger. */
+function TurnButton({ direction, onTurn }: { direction: SwipeDirection; onTurn: (direction: SwipeDirection) => void }) {
+  const { label, mark } = direction < 0 ? turnButtons.previous : turnButtons.next;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onTurn(direction)}
+      style={({ pressed }) => [styles.turnButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.turnMark}>{mark}</Text>
+    </Pressable>
   );
 }
 
@@ -216,4 +281,17 @@ const styles = StyleSheet.create({
   footer: { flexDirection: "row", alignItems: "center", gap: 10 },
   footerLine: { flex: 1, height: 2, backgroundColor: colors.muted, opacity: 0.35 },
   footerText: { color: colors.muted, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
+  turnButton: {
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.yellow,
+    ...hardShadow(3),
+  },
+  pressed: { opacity: 0.78 },
+  turnMark: { color: colors.ink, fontFamily: type.display, fontSize: 30, lineHeight: 34 },
 });

@@ -4,7 +4,7 @@ import { game, generatorCatalog } from "@/catalogs/__tests__/fixtures";
 import type { CategoryEntry, GeneratorTopic } from "@/catalogs/topic";
 import { generatorCategories, generatorTopics } from "@/catalogs/topics";
 import { CategoryDeckScreen, type CategoryDeckScreenProps } from "@/generator/CategoryDeckScreen";
-import { swipeDeck } from "./deckGestures";
+import { swipeDeck, tapCard } from "./deckGestures";
 
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
 jest.mock("@/platform/window", () => ({
@@ -70,9 +70,9 @@ describe("CategoryDeckScreen", () => {
   it("opens the category of the card in front", () => {
     const { categories, onChooseCategory } = renderCategories();
 
-    fireEvent.press(frontCard());
+    tapCard(frontCard());
     turn(-1);
-    fireEvent.press(frontCard());
+    tapCard(frontCard());
 
     // the category record itself, not the card made from it
     const chosen = onChooseCategory.mock.calls.map(([category]) => category);

@@ -5,9 +5,14 @@ import { Animated } from "react-native";
 import type { PlayMode } from "@/catalogs/topic";
 import { type DeckEntry, TopicDeckScreen, type TopicDeckScreenProps } from "@/generator/TopicDeckScreen";
 import { haptics } from "@/platform/haptics";
-import { dragDeck, swipeDeck, touchOnDeck } from "./deckGestures";
+import { dragDeck, swipeDeck, tapCard, touchOnDeck } from "./deckGestures";
 
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
+let mockFinePointer = false;
+jest.mock("@/platform/desktopInput", () => ({
+  ...jest.requireActual("@/platform/desktopInput"),
+  useFinePointer: () => mockFinePointer,
+}));
 jest.mock("@/platform/window", () => ({
   useWindowSize: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
 }));
@@ -130,10 +135,10 @@ describe("TopicDeckScreen", () => {
     const topics = fourEntries();
     const { onChooseTopic } = renderDeck({ topics });
 
-    fireEvent.press(frontCard());
+    tapCard(frontCard());
     swipeDeck(1);
     advance(300);
-    fireEvent.press(frontCard());
+    tapCard(frontCard());
 
     expect(onChooseTopic.mock.calls).toEqual([[topics[0]], [topics[1]]]);
   });
@@ -145,7 +150,7 @@ describe("TopicDeckScreen", () => {
     expect(frontCard()).toHaveStyle({ opacity: 0.72 });
     expect(screen.getByText("IN DEVELOPMENT")).toBeOnTheScreen();
     expect(screen.queryByText("ENTER THIS GAME")).toBeNull();
-    fireEvent.press(frontCard());
+    tapCard(frontCard());
     expect(onChooseTopic).not.toHaveBeenCalled();
 
     swipeDeck(1);
@@ -309,6 +314,32 @@ describe("TopicDeckScreen", () => {
       },
     );
 
+    it("lands a card still flying off when the next drag starts, so that quick swipes each count", () => {
+      renderDeck();
+
+      swipeDeck(1);
+      position("01 / 04");
+      swipeDeck(1);
+      position("02 / 04");
+      advance(300);
+
+      position("03 / 04");
+      expect(haptics.selection).toHaveBeenCalledTimes(2);
+    });
+
+    it("opens nothing when the press on the card became a drag, and opens on the next tap", () => {
+      const { onChooseTopic } = renderDeck();
+      const card = frontCard();
+      // a browser still clicks the card under the mouse when a drag ends
+      fireEvent(card, "pressIn");
+      dragDeck({ x: 230, t: 1100 });
+      fireEvent.press(card);
+      expect(onChooseTopic).not.toHaveBeenCalled();
+
+      tapCard(frontCard());
+      expect(onChooseTopic).toHaveBeenCalledTimes(1);
+    });
+
     it("does not give up a touch it holds", () => {
       renderDeck();
       const finger = touchOnDeck({ x: 200, t: 1000 });
@@ -332,10 +363,40 @@ describe("TopicDeckScreen", () => {
     });
   });
 
+  describe("with a mouse", () => {
+    beforeEach(() => {
+      mockFinePointer = true;
+    });
+    afterEach(() => {
+      mockFinePointer = false;
+    });
+
+    it.each([
+      { presses: ["Next card"], shows: "02 / 04", front: "b" },
+      { presses: ["Previous card"], shows: "04 / 04", front: "d" },
+      { presses: ["Next card", "Next card", "Previous card"], shows: "02 / 04", front: "b" },
+    ])("turns to $front with the buttons $presses", ({ presses, shows, front }) => {
+      renderDeck();
+
+      for (const name of presses) fireEvent.press(screen.getByRole("button", { name }));
+      advance(300);
+
+      position(shows);
+      expect(frontCard()).toHaveAccessibleName(`Title ${front}. About ${front}`);
+      expect(haptics.selection).toHaveBeenCalledTimes(presses.length);
+    });
+
+    it("shows no turn buttons to a finger", () => {
+      mockFinePointer = false;
+      renderDeck();
+      expect(screen.queryByRole("button", { name: "Next card" })).toBeNull();
+      expect(screen.queryByRole("button", { name: "Previous card" })).toBeNull();
+    });
+  });
+
   describe("the list", () => {
     it("returns to the first card when handed a new list", () => {
       const { rerender } = renderDeck();
-      swipeDeck(1);
       swipeDeck(1);
       advance(300);
       position("02 / 04");
@@ -362,7 +423,7 @@ describe("TopicDeckScreen", () => {
 
       swipeDeck(1);
       position("01 / 04");
-      fireEvent.press(frontCard());
+      tapCard(frontCard());
       expect(onChooseTopic).toHaveBeenCalledWith(topics[0]);
     });
 

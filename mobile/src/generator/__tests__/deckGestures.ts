@@ -1,4 +1,5 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 /** A finger position: points across and down, at a time in milliseconds. */
 export type FingerAt = { x: number; y?: number; t: number };
@@ -106,4 +107,10 @@ export function dragDeck(...path: FingerAt[]) {
 /** A drag far and fast enough to turn the deck: +1 to the right, −1 to the left. */
 export function swipeDeck(direction: 1 | -1) {
   dragDeck({ x: 200 + direction * 40, t: 1100 }, { x: 200 + direction * 100, t: 1150 });
+}
+
+/** A tap on a card: the finger goes down on it, then the press. */
+export function tapCard(card: ReactTestInstance) {
+  fireEvent(card, "pressIn");
+  fireEvent.press(card);
 }
