@@ -9,6 +9,7 @@ import { applyTopicMode } from "@/catalogs/topics";
 import { haptics } from "@/platform/haptics";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
+import { HorizontalRow } from "@/theme/HorizontalRow";
 import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
 import { BingoCard } from "./BingoCard";
@@ -221,7 +222,7 @@ const ModePanel = memo(function ModePanel({ modes, selectedMode, selectedVariant
         })}
       </View>
       {selectedMode && variants.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.variants}>
+        <HorizontalRow contentContainerStyle={styles.variants}>
           {variants.map((variant) => {
             const chosen = variant.id === selectedVariantId;
             return (
@@ -236,7 +237,7 @@ const ModePanel = memo(function ModePanel({ modes, selectedMode, selectedVariant
               </Pressable>
             );
           })}
-        </ScrollView>
+        </HorizontalRow>
       ) : null}
     </View>
   );

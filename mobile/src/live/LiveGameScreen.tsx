@@ -17,6 +17,7 @@ import { PredictionSheet } from "@/generator/PredictionSheet";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
+import { HorizontalRow } from "@/theme/HorizontalRow";
 import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { LiveScoreBoard } from "./LiveScoreBoard";
@@ -161,7 +162,7 @@ interface RoundChipsProps {
 
 function RoundChips({ rounds, selectedSlug, onChoose }: RoundChipsProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <HorizontalRow contentContainerStyle={styles.chips}>
       {rounds.map((round) => {
         const chosen = round.slug === selectedSlug;
         return (
@@ -178,7 +179,7 @@ function RoundChips({ rounds, selectedSlug, onChoose }: RoundChipsProps) {
           </Pressable>
         );
       })}
-    </ScrollView>
+    </HorizontalRow>
   );
 }
 

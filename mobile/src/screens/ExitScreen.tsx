@@ -28,6 +28,7 @@ import {
 import { useExitWall } from "@/screens/useExitWall";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
+import { HorizontalRow } from "@/theme/HorizontalRow";
 import { colors, type } from "@/theme/tokens";
 
 export interface ExitScreenProps {
@@ -98,7 +99,7 @@ function StickerTray({
   onSelect: (id: string) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tray}>
+    <HorizontalRow contentContainerStyle={styles.tray}>
       {stickers.map((sticker, index) => {
         const selected = sticker.id !== undefined && sticker.id === selectedId;
         return (
@@ -116,7 +117,7 @@ function StickerTray({
           </Pressable>
         );
       })}
-    </ScrollView>
+    </HorizontalRow>
   );
 }
 

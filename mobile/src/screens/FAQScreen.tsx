@@ -9,6 +9,7 @@ import { faqPage } from "@/screens/faqLocales";
 import { twoDigits } from "@/screens/twoDigits";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
+import { HorizontalRow } from "@/theme/HorizontalRow";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface FAQScreenProps {
@@ -83,7 +84,7 @@ export function FAQScreen({ catalog, onBack }: FAQScreenProps) {
           <Text style={styles.title}>{page?.title?.toUpperCase()}</Text>
           <Text style={styles.subtitle}>{page?.subtitle}</Text>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <HorizontalRow contentContainerStyle={styles.chips}>
           {Object.entries(faq.locales).map(([key, chipPage]) => {
             const selected = key === locale;
             return (
@@ -98,7 +99,7 @@ export function FAQScreen({ catalog, onBack }: FAQScreenProps) {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </HorizontalRow>
         <View style={styles.tickets}>
           {page?.items.map((item, index) => (
             <Ticket

@@ -7,6 +7,7 @@ import { recordsOf, textsOf } from "@/screens/catalogLists";
 import { saveCity } from "@/screens/cityRequest";
 import { markerPlacement, markerSize, selectedEvent } from "@/screens/mapMarkers";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { HorizontalRow } from "@/theme/HorizontalRow";
 import { type } from "@/theme/tokens";
 
 export interface IrlEventsScreenProps {
@@ -115,7 +116,7 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
         <View style={styles.cityCard}>
           <Text style={styles.cityHeading}>REQUEST YOUR CITY</Text>
           <Text style={styles.cityLead}>Pick a city for a future IRL event.</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <HorizontalRow contentContainerStyle={styles.chips}>
             {cities.map((name) => {
               const chosen = name === city;
               return (
@@ -130,7 +131,7 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </HorizontalRow>
           <Pressable
             accessibilityRole="button"
             onPress={requestCity}

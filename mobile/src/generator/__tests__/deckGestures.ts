@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import type { ReactTestInstance } from "react-test-renderer";
 
 /** A finger position: points across and down, at a time in milliseconds. */
 export type FingerAt = { x: number; y?: number; t: number };
@@ -110,7 +109,7 @@ export function swipeDeck(direction: 1 | -1) {
 }
 
 /** A tap on a card: the finger goes down on it, then the press. */
-export function tapCard(card: ReactTestInstance) {
+export function tapCard(card: ReturnType<typeof screen.getByRole>) {
   fireEvent(card, "pressIn");
   fireEvent.press(card);
 }
