@@ -34,7 +34,7 @@ export function GlobalMenu({ onHome, onProfile, onBook, onFaq, onExit }: GlobalM
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={expanded ? "Close Quillo Bingo menu" : "Open Quillo Bingo menu"}
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           hitSlop={12}
           onPress={() => setExpanded((open) => !open)}
           style={styles.toggle}

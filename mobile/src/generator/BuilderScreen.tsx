@@ -6,6 +6,7 @@ import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Tex
 import { generatorCardTopic } from "@/cards/cardTopic";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
+import { selectedProps } from "@/platform/accessibility";
 import { haptics } from "@/platform/haptics";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
@@ -211,7 +212,7 @@ const ModePanel = memo(function ModePanel({ modes, selectedMode, selectedVariant
             <Pressable
               key={mode.id}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              {...selectedProps(chosen)}
               onPress={() => onChoose(mode.id)}
               style={(state) => [styles.mode, chosen && styles.modeChosen, pressedLook(state)]}
             >
@@ -229,7 +230,7 @@ const ModePanel = memo(function ModePanel({ modes, selectedMode, selectedVariant
               <Pressable
                 key={variant.id}
                 accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                {...selectedProps(chosen)}
                 onPress={() => onChoose(selectedMode.id, variant.id)}
                 style={(state) => [styles.variant, chosen && styles.variantChosen, pressedLook(state)]}
               >

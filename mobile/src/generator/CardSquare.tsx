@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from "react-native";
 
+import { hintProps } from "@/platform/accessibility";
 import { colors, type } from "@/theme/tokens";
 import type { CardCell } from "./cardGrid";
 
@@ -47,7 +48,7 @@ export const CardSquare = memo(function CardSquare({ index, cell, dense, size, o
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint="Opens prediction choices"
+      {...hintProps("Opens prediction choices")}
       onPress={() => onPress(index)}
       style={face}
     >

@@ -1,7 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { type AccessibilityActionEvent, Image, Pressable, StyleSheet, Text, View } from "react-native";
-
 import type { PlayMode, Topic } from "@/catalogs/topic";
+import { hintProps } from "@/platform/accessibility";
 import { colors, hardShadow, shadows, type } from "@/theme/tokens";
 import type { SwipeDirection } from "./horizontalSwipe";
 
@@ -48,8 +48,7 @@ export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${entry.title}. ${entry.description}`}
-      accessibilityHint="Opens this topic. Swipe horizontally to see the next topic."
-      accessibilityState={{ disabled }}
+      {...hintProps("Opens this topic. Swipe horizontally to see the next topic.")}
       accessibilityActions={turnActions}
       onAccessibilityAction={onAccessibilityAction}
       disabled={disabled}

@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import type { CardTopic } from "@/cards/cardTopic";
+import { selectedProps } from "@/platform/accessibility";
 import { now } from "@/platform/clock";
 import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -128,7 +129,6 @@ export function PredictionSheet({
                 <Pressable
                   key={way.id}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: locked }}
                   disabled={locked}
                   onPress={() => setView(way.id)}
                   style={(state) => [styles.way, locked && styles.locked, pressedChoice(state)]}
@@ -156,7 +156,6 @@ export function PredictionSheet({
             <Pressable
               key={prediction.id}
               accessibilityRole="button"
-              accessibilityState={{ disabled: taken }}
               disabled={taken}
               onPress={() => onSelect(predefinedCell(prediction))}
               style={(state) => [styles.prediction, taken && styles.locked, pressedChoice(state)]}
@@ -178,7 +177,7 @@ export function PredictionSheet({
                     // biome-ignore lint/suspicious/noArrayIndexKey: templates are not validated, so ids may repeat
                     key={index}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    {...selectedProps(selected)}
                     onPress={() => setTemplateIndex(index)}
                     style={(state) => [styles.chip, selected && styles.chipSelected, pressedChoice(state)]}
                   >

@@ -1,12 +1,13 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, PanResponder, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
 import { arrowKeyProps, horizontalDragSurface, useFinePointer } from "@/platform/desktopInput";
 import { haptics } from "@/platform/haptics";
 import { useWindowSize } from "@/platform/window";
-import { colors, hardShadow, type } from "@/theme/tokens";
+import { Button } from "@/theme/Button";
+import { colors, type } from "@/theme/tokens";
 import { DeckCard, type DeckEntry, DeckPicture, turnLabels } from "./DeckCard";
 import {
   claimsDeckDrag,
@@ -209,14 +210,14 @@ const turnButtons = {
 function TurnButton({ direction, onTurn }: { direction: SwipeDirection; onTurn: (direction: SwipeDirection) => void }) {
   const { label, mark } = direction < 0 ? turnButtons.previous : turnButtons.next;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      caption={mark}
       accessibilityLabel={label}
+      size="large"
+      shape="pill"
+      style={styles.turnButton}
       onPress={() => onTurn(direction)}
-      style={({ pressed }) => [styles.turnButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.turnMark}>{mark}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -281,17 +282,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: "row", alignItems: "center", gap: 10 },
   footerLine: { flex: 1, height: 2, backgroundColor: colors.muted, opacity: 0.35 },
   footerText: { color: colors.muted, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
-  turnButton: {
-    width: 44,
-    height: 44,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.yellow,
-    ...hardShadow(3),
-  },
-  pressed: { opacity: 0.78 },
-  turnMark: { color: colors.ink, fontFamily: type.display, fontSize: 30, lineHeight: 34 },
+  turnButton: { width: 48, height: 48, paddingHorizontal: 0, paddingVertical: 0 },
 });

@@ -10,11 +10,11 @@ import {
   TextInput,
   View,
 } from "react-native";
-
 import type { LiveTopic } from "@/catalogs/topic";
 import { BingoCard } from "@/generator/BingoCard";
 import { PredictionSheet } from "@/generator/PredictionSheet";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
+import { selectedProps } from "@/platform/accessibility";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
@@ -169,7 +169,7 @@ function RoundChips({ rounds, selectedSlug, onChoose }: RoundChipsProps) {
           <Pressable
             key={round.slug}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            {...selectedProps(chosen)}
             onPress={() => onChoose(round.slug)}
             style={(state) => [styles.chip, chosen && styles.chipChosen, pressedLook(state)]}
           >

@@ -7,6 +7,7 @@ import { type BookButtonEffect, bookButtonEffect, comingSoonCaption } from "@/sc
 import { twoDigits } from "@/screens/twoDigits";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
+import { screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface BookScreenProps {
@@ -59,7 +60,9 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
 
   return (
     <LinearGradient colors={[colors.paper, colors.paperSoft]} style={styles.screen}>
-      <BrandHeader backLabel="App hub" onBack={onBack} />
+      <View style={screenLayout.header}>
+        <BrandHeader backLabel="App hub" onBack={onBack} />
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.cover}>
           <Text style={styles.issue}>{book.issue?.toUpperCase()}</Text>

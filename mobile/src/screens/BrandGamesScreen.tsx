@@ -7,6 +7,7 @@ import { openApprovedExternalUrl } from "@/screens/approvedLinks";
 import { campaignCardWidth, campaignFrameGap, volumeNumber } from "@/screens/campaignGallery";
 import { recordsOf, textsOf } from "@/screens/catalogLists";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { screenLayout } from "@/theme/layout";
 import { type } from "@/theme/tokens";
 
 export interface BrandGamesScreenProps {
@@ -55,7 +56,9 @@ export function BrandGamesScreen({ catalog, onBack }: BrandGamesScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <BrandHeader backLabel="App hub" onBack={onBack} />
+      <View style={screenLayout.header}>
+        <BrandHeader backLabel="App hub" onBack={onBack} />
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.bar}>
           <Text style={styles.barMark}>QUILLO BINGO</Text>

@@ -11,6 +11,7 @@ import {
   View,
 } from "react-native";
 
+import { hintProps, selectedProps } from "@/platform/accessibility";
 import { now } from "@/platform/clock";
 import { recordsOf } from "@/screens/catalogLists";
 import {
@@ -29,6 +30,7 @@ import { useExitWall } from "@/screens/useExitWall";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
+import { screenLayout } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
 
 export interface ExitScreenProps {
@@ -65,7 +67,7 @@ function WallMark({ layout }: { layout: MarkLayout }) {
 function Wall({ marks, onTouch }: { marks: ExitWall; onTouch: (point: WallPoint) => void }) {
   return (
     <Pressable
-      accessibilityHint="Places the selected sticker on the wall"
+      {...hintProps("Places the selected sticker on the wall")}
       onPress={(event) => onTouch(wallPoint(event))}
       style={styles.wall}
     >
@@ -107,7 +109,7 @@ function StickerTray({
             key={sticker.id ?? index}
             accessibilityRole="button"
             accessibilityLabel={sticker.label}
-            accessibilityState={{ selected }}
+            {...selectedProps(selected)}
             onPress={() => onSelect(sticker.id ?? "")}
             style={[styles.trayButton, selected && styles.trayButtonSelected]}
           >
@@ -147,7 +149,9 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <BrandHeader backLabel="App hub" onBack={onBack} />
+      <View style={screenLayout.header}>
+        <BrandHeader backLabel="App hub" onBack={onBack} />
+      </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.head}>
           {exit.title ? (

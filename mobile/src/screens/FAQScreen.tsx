@@ -3,6 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import Svg, { Line } from "react-native-svg";
+import { selectedProps } from "@/platform/accessibility";
 import { Answer } from "@/screens/Answer";
 import { openApprovedExternalUrl } from "@/screens/approvedLinks";
 import { faqPage } from "@/screens/faqLocales";
@@ -10,6 +11,7 @@ import { twoDigits } from "@/screens/twoDigits";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
+import { screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface FAQScreenProps {
@@ -25,11 +27,15 @@ interface TicketProps {
   onToggle: () => void;
 }
 
+// The line takes the ticket's height from a view: an SVG of height 100% in a row of no set
+// height falls back to the browser's default of 150 pixels.
 function Perforation() {
   return (
-    <Svg width={2} height="100%" style={styles.perforation}>
-      <Line x1={1} y1={0} x2={1} y2="100%" stroke={colors.ink} strokeWidth={2} strokeDasharray="4 4" />
-    </Svg>
+    <View style={styles.perforation}>
+      <Svg width={2} height="100%" style={StyleSheet.absoluteFill}>
+        <Line x1={1} y1={0} x2={1} y2="100%" stroke={colors.ink} strokeWidth={2} strokeDasharray="4 4" />
+      </Svg>
+    </View>
   );
 }
 
@@ -39,7 +45,7 @@ function Ticket({ item, position, open, tearLabel, onToggle }: TicketProps) {
     <View style={[styles.ticket, open ? styles.ticketOpen : styles.ticketClosed]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={({ pressed }) => [styles.ticketHeader, pressed && styles.pressed]}
       >
@@ -77,7 +83,9 @@ export function FAQScreen({ catalog, onBack }: FAQScreenProps) {
 
   return (
     <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
-      <BrandHeader backLabel="App hub" onBack={onBack} />
+      <View style={screenLayout.header}>
+        <BrandHeader backLabel="App hub" onBack={onBack} />
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.heading}>
           <Text style={styles.eyebrow}>{page?.eyebrow?.toUpperCase()}</Text>
@@ -91,7 +99,7 @@ export function FAQScreen({ catalog, onBack }: FAQScreenProps) {
               <Pressable
                 key={key}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...selectedProps(selected)}
                 onPress={() => chooseLocale(key)}
                 style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
               >
@@ -150,7 +158,7 @@ const styles = StyleSheet.create({
   stub: { width: 54, alignItems: "center", justifyContent: "center", paddingVertical: 12 },
   stubLetter: { fontFamily: type.display, fontSize: 22, color: colors.ink },
   stubNumber: { fontFamily: type.monoBold, fontSize: 12, color: colors.ink },
-  perforation: { alignSelf: "stretch" },
+  perforation: { width: 2, alignSelf: "stretch" },
   ticketTexts: { flex: 1, gap: 6, paddingHorizontal: 12, paddingVertical: 12 },
   question: { fontFamily: type.card, fontSize: 15, lineHeight: 20, color: colors.ink },
   tear: { alignSelf: "flex-end", fontFamily: type.monoBold, fontSize: 10, letterSpacing: 1.5, color: colors.ink },

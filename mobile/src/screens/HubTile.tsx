@@ -20,7 +20,6 @@ export function HubTile({ title, imageUrl, onPress, disabled = false, active = f
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,13 +1,14 @@
 import type { EditorialCatalog, IrlEvent } from "@quillo/protocol";
 import { useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import { useStillCurrent } from "@/hooks/useStillCurrent";
+import { selectedProps } from "@/platform/accessibility";
 import { recordsOf, textsOf } from "@/screens/catalogLists";
 import { saveCity } from "@/screens/cityRequest";
 import { markerPlacement, markerSize, selectedEvent } from "@/screens/mapMarkers";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { HorizontalRow } from "@/theme/HorizontalRow";
+import { screenLayout } from "@/theme/layout";
 import { type } from "@/theme/tokens";
 
 export interface IrlEventsScreenProps {
@@ -34,7 +35,7 @@ function EventMarker({ event, selected, onPress }: { event: IrlEvent; selected: 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={event.title}
-      accessibilityState={{ selected }}
+      {...selectedProps(selected)}
       onPress={onPress}
       style={[styles.marker, placement]}
     >
@@ -85,7 +86,9 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <BrandHeader backLabel="App hub" onBack={onBack} />
+      <View style={screenLayout.header}>
+        <BrandHeader backLabel="App hub" onBack={onBack} />
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.intro}>
           <Text style={styles.status}>{`STATUS · ${irl.status ?? ""}`}</Text>
@@ -123,7 +126,7 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
                 <Pressable
                   key={name}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  {...selectedProps(chosen)}
                   onPress={() => chooseCity(name)}
                   style={[styles.chip, chosen && styles.chipChosen]}
                 >

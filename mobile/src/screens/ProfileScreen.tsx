@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, G, Path } from "react-native-svg";
 
 import { BrandHeader } from "@/theme/BrandHeader";
+import { screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface ProfileScreenProps {
@@ -24,7 +25,9 @@ function ProfileEmblem() {
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
   return (
     <View style={styles.screen}>
-      <BrandHeader backLabel="App hub" onBack={onBack} />
+      <View style={screenLayout.header}>
+        <BrandHeader backLabel="App hub" onBack={onBack} />
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.eyebrow}>PROFILE</Text>
         <Text style={styles.title}>{"YOUR\nPROFILE"}</Text>

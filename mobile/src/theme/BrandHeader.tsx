@@ -52,7 +52,7 @@ export const BrandHeader = memo(function BrandHeader({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={menuOpen ? "Close menu" : "Open menu"}
-          accessibilityState={{ expanded: menuOpen }}
+          aria-expanded={menuOpen}
           hitSlop={touchReach}
           onPress={onMenu}
           style={(state) => [styles.menu, pressedLook(state)]}

@@ -53,7 +53,6 @@ export function Button({
   style,
   accessibilityRole = "button",
   accessibilityLabel,
-  accessibilityState,
   ...pressableProps
 }: ButtonProps) {
   const off = disabled || busy;
@@ -73,8 +72,9 @@ export function Button({
       {...pressableProps}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel ?? shown}
-      accessibilityState={{ ...accessibilityState, disabled: off }}
+      // the disabled and busy states reach screen readers on phones and in browsers alike
       disabled={off}
+      aria-busy={busy}
       style={look}
     >
       <Text style={textStyle}>{shown}</Text>

@@ -320,7 +320,8 @@ describe("building the card", () => {
     for (const [index, label] of ["One", "Two", "Three", "Four"].slice(0, filled).entries()) {
       placePrediction(index + 1, label);
     }
-    expect(button("SUBMIT LIVE CARD")).toHaveProp("accessibilityState", { disabled: !enabled });
+    if (enabled) expect(button("SUBMIT LIVE CARD")).toBeEnabled();
+    else expect(button("SUBMIT LIVE CARD")).toBeDisabled();
   });
 
   it("clears a square through the sheet", async () => {

@@ -19,10 +19,9 @@ async function openCategories(page: Page) {
   await position(page, "01 / 04");
 }
 
-/** Presses the mouse on the deck's middle, moves it sideways by `dx` in steps, and lets go. */
-async function dragDeck(page: Page, dx: number) {
-  const box = await deck(page).boundingBox();
-  if (!box) throw new Error("the deck is not on the page");
+/** Presses the mouse on the middle of `box`, moves it sideways by `dx` in steps, and lets go. */
+async function dragSideways(page: Page, box: { x: number; y: number; width: number; height: number } | null, dx: number) {
+  if (!box) throw new Error("nothing to drag on the page");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -30,6 +29,8 @@ async function dragDeck(page: Page, dx: number) {
   await page.mouse.move(x + dx, y, { steps: 12 });
   await page.mouse.up();
 }
+
+const dragDeck = async (page: Page, dx: number) => dragSideways(page, await deck(page).boundingBox(), dx);
 
 test("a mouse drag turns the deck without opening the card, and a click still opens it", async ({ page }) => {
   await openCategories(page);
@@ -100,4 +101,46 @@ test.describe("on a touch screen", () => {
     await expect(frontCard(page)).toBeVisible();
     await expect(button(page, "Next card")).toHaveCount(0);
   });
+});
+
+test("the row of 32 variant chips scrolls with the mouse wheel and by dragging it", async ({ page }) => {
+  await openCategories(page);
+  await dragDeck(page, 150);
+  await frontCard(page).click();
+  await button(page, /^Match Day Bingo\./).click();
+  await button(page, /^Team Colors/).click();
+
+  const first = button(page, "Red & White");
+  const last = button(page, "Lavender");
+  await expect(first).toBeVisible();
+  // the nearest element around the chips that scrolls sideways
+  const row = () =>
+    first.evaluate((chip) => {
+      let node = chip.parentElement;
+      while (node && node.scrollWidth <= node.clientWidth) node = node.parentElement;
+      return { left: node?.scrollLeft ?? 0, max: (node?.scrollWidth ?? 0) - (node?.clientWidth ?? 0) };
+    });
+  const scrolled = async () => (await row()).left;
+  await expect(first).toBeInViewport();
+  await expect(last).not.toBeInViewport();
+
+  await first.hover();
+  await page.mouse.wheel(0, 300);
+  await expect.poll(scrolled).toBe(300);
+  // a wheel turned towards the start it already stands at scrolls the page instead
+  await page.mouse.wheel(0, -600);
+  await expect.poll(scrolled).toBe(0);
+
+  const chipBox = await first.boundingBox();
+  await dragSideways(page, chipBox, -200);
+  await expect.poll(scrolled).toBeGreaterThanOrEqual(190);
+  // the chip under the mouse was dragged, not chosen
+  await expect(first).toHaveAttribute("aria-pressed", "true");
+
+  await page.mouse.move((chipBox?.x ?? 0) + 150, (chipBox?.y ?? 0) + 10);
+  // each turn scrolls the row on until it stands at its end
+  for (let turn = 0; turn < 20 && (await scrolled()) < (await row()).max; turn++) await page.mouse.wheel(0, 400);
+  await expect(last).toBeInViewport();
+  await last.click();
+  await expect(last).toHaveAttribute("aria-pressed", "true");
 });
