@@ -20,7 +20,11 @@ async function openCategories(page: Page) {
 }
 
 /** Presses the mouse on the middle of `box`, moves it sideways by `dx` in steps, and lets go. */
-async function dragSideways(page: Page, box: { x: number; y: number; width: number; height: number } | null, dx: number) {
+async function dragSideways(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number } | null,
+  dx: number,
+) {
   if (!box) throw new Error("nothing to drag on the page");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
