@@ -13,3 +13,8 @@ export const documentFiles = {
 } as const;
 
 export type DocumentName = keyof typeof documentFiles;
+
+/** The squares of each private room kind, under `<content dir>/rooms`; read by the game server only. */
+export const roomDocumentFiles = {
+  firstDate: "first-date-squares-v1.json",
+} as const;

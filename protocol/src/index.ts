@@ -24,3 +24,12 @@ export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
 export type * from "./live/records";
 export { guestKeyLength, livePredictionReviewStatuses, liveRoundStatuses, liveSquareKinds } from "./live/records";
+export type * from "./private/records";
+export {
+  completesBingoPhrase,
+  firstDateCellKinds,
+  firstDateGameStatuses,
+  firstDateGamesPath,
+  firstDateInvitePrefix,
+  firstDateSquareKinds,
+} from "./private/records";

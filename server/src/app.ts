@@ -1,4 +1,5 @@
 import { mkdir } from "node:fs/promises";
+import { firstDateInvitePrefix } from "@quillo/protocol";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { registerIngest } from "./analytics";
@@ -7,10 +8,13 @@ import { registerHostConsole } from "./host";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
 import { readLiveCatalog, seedLiveGames } from "./live/seed";
+import { registerFirstDateApi } from "./private";
+import type { FirstDateRooms } from "./private/firstDateRooms";
 import type { Settings } from "./settings";
 import { AnalyticsEventRepository } from "./store/analytics/events";
 import { Database } from "./store/database";
 import { createLiveStore, type LiveStore } from "./store/live";
+import { createFirstDateStore } from "./store/private";
 
 /**
  * Builds the whole server; the caller listens and closes it. Rejects with a message for the
@@ -18,7 +22,7 @@ import { createLiveStore, type LiveStore } from "./store/live";
  */
 export async function buildApp(
   settings: Settings,
-  options: { logger?: boolean; print?: (line: string) => void } = {},
+  options: { logger?: boolean; print?: (line: string) => void; now?: () => number } = {},
 ): Promise<FastifyInstance> {
   // the data folder holds the database and generated secrets: private to this user
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
@@ -52,7 +56,18 @@ export async function buildApp(
       requestsPerMinute: settings.analyticsRequestsPerMinute,
       installEventsPerMinute: settings.analyticsInstallEventsPerMinute,
     });
-    await registerWebBuild(app, settings.webBuildDir);
+    const firstDateRooms = await registerFirstDateApi(app, {
+      store: createFirstDateStore(database),
+      contentDir: settings.contentDir,
+      ttlDays: settings.firstDateRoomTtlDays,
+      roomsPerMinute: settings.firstDateRoomsPerMinute,
+      lookupsPerMinute: settings.firstDateLookupsPerMinute,
+      cacheMaxAgeMs: settings.firstDateCacheMaxAgeMs,
+      now: options.now,
+    });
+    app.decorate("firstDateRooms", firstDateRooms);
+    // an invite's web link opens the app's web build, which reads the room code from its address
+    await registerWebBuild(app, settings.webBuildDir, { pagePaths: [`${firstDateInvitePrefix}:code`] });
   } catch (error) {
     await app.close();
     throw error;
@@ -64,6 +79,7 @@ declare module "fastify" {
   interface FastifyInstance {
     liveStore: LiveStore;
     liveGames: LiveGames;
+    firstDateRooms: FirstDateRooms;
   }
 }
 

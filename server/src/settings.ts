@@ -26,6 +26,14 @@ export interface Settings extends SiteDomains {
   analyticsRequestsPerMinute: number;
   /** Analytics events one install id may send per minute. */
   analyticsInstallEventsPerMinute: number;
+  /** Days a First Date Bingo room may stay idle before the server ends it. */
+  firstDateRoomTtlDays: number;
+  /** New rooms one address may create per minute. */
+  firstDateRoomsPerMinute: number;
+  /** Joins and failed room look-ups one address may make per minute. */
+  firstDateLookupsPerMinute: number;
+  /** How long a process serves a room's cached state before it re-checks the room's version. */
+  firstDateCacheMaxAgeMs: number;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -62,6 +70,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       300,
       1,
     ),
+    firstDateRoomTtlDays: parseWholeNumber("FIRST_DATE_ROOM_TTL_DAYS", env.FIRST_DATE_ROOM_TTL_DAYS, 14, 1),
+    firstDateRoomsPerMinute: parseWholeNumber("FIRST_DATE_ROOMS_PER_MINUTE", env.FIRST_DATE_ROOMS_PER_MINUTE, 10, 1),
+    firstDateLookupsPerMinute: parseWholeNumber(
+      "FIRST_DATE_LOOKUPS_PER_MINUTE",
+      env.FIRST_DATE_LOOKUPS_PER_MINUTE,
+      20,
+      1,
+    ),
+    firstDateCacheMaxAgeMs: parseWholeNumber("FIRST_DATE_CACHE_MAX_AGE_MS", env.FIRST_DATE_CACHE_MAX_AGE_MS, 2000, 0),
   };
 }
 

@@ -1,11 +1,11 @@
 import { execFile } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { documentFiles } from "@quillo/content";
+import { defaultContentDir, documentFiles } from "@quillo/content";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -114,6 +114,8 @@ function contentFolder(changes: Partial<Record<Name, string | null>> = {}): stri
   }
   mkdirSync(path.join(dir, "assets/live"), { recursive: true });
   writeFileSync(path.join(dir, "assets/live/market.png"), png);
+  // the private rooms' squares are read from the same folder
+  cpSync(path.join(defaultContentDir, "rooms"), path.join(dir, "rooms"), { recursive: true });
   writeFileSync(path.join(dir, "secret.txt"), "SECRET");
   return dir;
 }

@@ -1,10 +1,10 @@
-import type { LiveError, LiveErrorCode } from "@quillo/protocol";
+import type { LiveErrorCode } from "@quillo/protocol";
 
 /** The reply of every game API route: `data` on success, `error` with a readable message else. */
 export const ok = <T>(data: T) => ({ success: true as const, data, error: null });
 
-export const failure = (code: LiveErrorCode, message: string) => ({
+export const failure = <Code extends string = LiveErrorCode>(code: Code, message: string) => ({
   success: false as const,
   data: null,
-  error: { code, message } satisfies LiveError,
+  error: { code, message },
 });

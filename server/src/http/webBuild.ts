@@ -2,8 +2,15 @@ import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
-/** Serves the app's exported web build at the root, with index.html for unknown page paths. */
-export async function registerWebBuild(app: FastifyInstance, webBuildDir: string) {
+/**
+ * Serves the app's exported web build at the root, with index.html for unknown page paths and
+ * for every `pagePaths` route whatever the request accepts (links opened from other apps).
+ */
+export async function registerWebBuild(
+  app: FastifyInstance,
+  webBuildDir: string,
+  options: { pagePaths?: readonly string[] } = {},
+) {
   if (!existsSync(webBuildDir)) {
     app.log.warn(`no web build at ${webBuildDir}: run "npm run build:web" to serve the app`);
     return;
@@ -17,6 +24,7 @@ export async function registerWebBuild(app: FastifyInstance, webBuildDir: string
     index: "index.html",
     preCompressed: true,
   });
+  for (const pagePath of options.pagePaths ?? []) app.get(pagePath, (_request, reply) => reply.sendFile("index.html"));
   app.setNotFoundHandler((request, reply) => {
     const acceptsHtml = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
     if (acceptsHtml) return reply.sendFile("index.html");

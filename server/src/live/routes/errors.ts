@@ -14,7 +14,7 @@ const refusalReplies = {
   conflict: { status: 409, code: "conflict" },
 } as const satisfies Record<LiveRefusalReason, { status: number; code: LiveErrorCode }>;
 
-interface SchemaProblem {
+export interface SchemaProblem {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
@@ -77,7 +77,7 @@ export function describeSchemaProblem(problem: SchemaProblem): string {
   }
 }
 
-const framingMessages: Record<string, string> = {
+export const framingMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: "The request is too large.",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the request as JSON.",
   FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body.",

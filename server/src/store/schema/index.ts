@@ -1,6 +1,14 @@
 import { type AnalyticsEventsTable, analyticsEventsTable } from "./analyticsEvents";
 import { type CardCellsTable, cardCellsTable } from "./cardCells";
 import { type CardsTable, cardsTable } from "./cards";
+import {
+  type FirstDateCellsTable,
+  type FirstDatePlayersTable,
+  type FirstDateRoomsTable,
+  firstDateCellsTable,
+  firstDatePlayersTable,
+  firstDateRoomsTable,
+} from "./firstDate";
 import { type PlayersTable, playersTable } from "./players";
 import { type PredictionSubmissionsTable, predictionSubmissionsTable } from "./predictionSubmissions";
 import { type PredictionsTable, predictionsTable } from "./predictions";
@@ -11,6 +19,9 @@ export {
   analyticsEventsTable,
   cardCellsTable,
   cardsTable,
+  firstDateCellsTable,
+  firstDatePlayersTable,
+  firstDateRoomsTable,
   playersTable,
   predictionSubmissionsTable,
   predictionsTable,
@@ -28,4 +39,7 @@ export interface Schema {
   [cardCellsTable]: CardCellsTable;
   [predictionSubmissionsTable]: PredictionSubmissionsTable;
   [analyticsEventsTable]: AnalyticsEventsTable;
+  [firstDateRoomsTable]: FirstDateRoomsTable;
+  [firstDatePlayersTable]: FirstDatePlayersTable;
+  [firstDateCellsTable]: FirstDateCellsTable;
 }

@@ -1,0 +1,279 @@
+import { completesBingoPhrase, type FirstDateCellSubmission, type FirstDateSession } from "@quillo/protocol";
+import type { TaggedReply } from "../http/taggedReply";
+import { guestKeyMatches, hashGuestKey } from "../live/guestKeys";
+import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } from "../store/private";
+import type { AttemptLimiter } from "./attemptLimiter";
+import { RoomRefusal, roomEndedMessage, unknownRoomMessage } from "./errors";
+import { playerState, roomExpiry } from "./playerState";
+import type { RoomCache } from "./roomCache";
+import {
+  checkCard,
+  completesLine,
+  displayNameMaxLength,
+  newRoomCode,
+  normaliseRoomCode,
+  type RoomCatalog,
+  seatsPerRoom,
+} from "./rules";
+import { checkText } from "./textRules";
+
+export interface FirstDateRoomsOptions {
+  store: FirstDateRoomRepository;
+  cache: RoomCache;
+  catalog: RoomCatalog;
+  /** Days a room may stay idle before it ends. */
+  ttlDays: number;
+  /** Joins and failed look-ups per address. */
+  lookups: AttemptLimiter;
+  now?: () => number;
+}
+
+/** The player and the room after creating or joining. */
+export interface Seated {
+  snapshot: RoomSnapshot;
+  player: SeatRecord;
+  /** False when the same guest key joined again: a retry keeps its seat. */
+  seated: boolean;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+const codeAttempts = 8;
+
+const refuse = (reason: RoomRefusal["reason"], message: string) => new RoomRefusal(reason, message);
+
+function checkName(raw: string): string {
+  const name = checkText(raw, { what: "Your name", maxLength: displayNameMaxLength });
+  if (!name.ok) throw refuse("invalid", name.message);
+  return name.value;
+}
+
+/** The seat whose key this is, compared in constant time against every seat's hash. */
+function seatOfKey(snapshot: RoomSnapshot, guestKey: string): SeatRecord | undefined {
+  let found: SeatRecord | undefined;
+  for (const seat of snapshot.players) if (guestKeyMatches(guestKey, seat.guestKeyHash)) found = seat;
+  return found;
+}
+
+/**
+ * First Date Bingo rooms: two seats, a secret card each, marks, bingo and the reveal. Every
+ * change runs with the room's row locked, so two requests in one room never interleave.
+ */
+export class FirstDateRooms {
+  private readonly now: () => number;
+
+  constructor(private readonly options: FirstDateRoomsOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  async create(guestKey: string, displayName: string): Promise<Seated> {
+    const name = checkName(displayName);
+    for (let attempt = 0; attempt < codeAttempts; attempt += 1) {
+      const created = await this.options.store.create({
+        code: newRoomCode(),
+        creator: { guestKeyHash: hashGuestKey(guestKey), displayName: name },
+        now: this.nowIso(),
+      });
+      if (created !== "code_taken") {
+        const player = created.players[0];
+        if (!player) throw new Error("a new room has no creator");
+        return { snapshot: created, player, seated: true };
+      }
+    }
+    throw new Error(`no free room code after ${codeAttempts} draws`);
+  }
+
+  /** Seats the date, or finds the player again when their key already holds a seat. */
+  async join(rawCode: string, address: string, input: { gameCode: string; guestKey: string; displayName: string }) {
+    const { lookups } = this.options;
+    if (!lookups.allows(address)) throw this.throttled();
+    lookups.count(address);
+    const code = normaliseRoomCode(rawCode);
+    if (normaliseRoomCode(input.gameCode) !== code) {
+      throw refuse("invalid", "The room code in the request is not this room's code.");
+    }
+    const name = checkName(input.displayName);
+    const guestKeyHash = hashGuestKey(input.guestKey);
+    const seated = await this.change(code, async (snapshot, writes) => {
+      const own = seatOfKey(snapshot, input.guestKey);
+      if (own) return { player: own, seated: false };
+      if (snapshot.players.length >= seatsPerRoom) {
+        throw refuse("conflict", "This room already has two players. Ask your date for a new invite.");
+      }
+      const seat = Math.max(0, ...snapshot.players.map((player) => player.seat)) + 1;
+      return { player: await writes.addPlayer({ seat, guestKeyHash, displayName: name }), seated: true };
+    });
+    const snapshot = await this.options.cache.snapshot(code);
+    if (!snapshot) throw refuse("unknown", unknownRoomMessage);
+    return { ...seated, snapshot };
+  }
+
+  /** The player's state: served from memory while the room is unchanged. */
+  async state(rawCode: string, address: string, session: Omit<FirstDateSession, "gameCode">): Promise<TaggedReply> {
+    const code = normaliseRoomCode(rawCode);
+    const snapshot = await this.options.cache.snapshot(code);
+    if (!snapshot) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    this.checkOpen(snapshot);
+    this.authenticate(snapshot, session, address);
+    return this.reply(code, session.playerId);
+  }
+
+  async lockCard(
+    rawCode: string,
+    address: string,
+    input: FirstDateSession & {
+      cardStyleKey: string;
+      cells: FirstDateCellSubmission[];
+    },
+  ): Promise<TaggedReply> {
+    const code = await this.admit(rawCode, address, input);
+    await this.change(code, async (snapshot, writes) => {
+      const me = this.authenticate(snapshot, input);
+      if (me.cardLockedAt !== null) throw refuse("conflict", "Your card is already locked.");
+      if (snapshot.room.status !== "waiting")
+        throw refuse("conflict", "Cards can be locked only before the game starts.");
+      const card = checkCard(input.cells, input.cardStyleKey, this.options.catalog);
+      if (!card.ok) throw refuse("invalid", card.message);
+      if (!(await writes.lockCard(me.id, input.cardStyleKey, card.cells))) {
+        throw refuse("conflict", "Your card is already locked.");
+      }
+      const others = snapshot.players.filter((player) => player.id !== me.id);
+      if (others.length === seatsPerRoom - 1 && others.every((player) => player.cardLockedAt !== null)) {
+        await writes.setStatus("waiting", "playing");
+      }
+    });
+    return this.reply(code, input.playerId);
+  }
+
+  /**
+   * Marks or unmarks a square of the player's own card. A mark that completes a line is
+   * refused unless `confirmBingo`; with it the game finishes and both cards are revealed.
+   */
+  async mark(
+    rawCode: string,
+    address: string,
+    input: FirstDateSession & {
+      cellId: string;
+      hit: boolean;
+      confirmBingo: boolean;
+    },
+  ): Promise<TaggedReply> {
+    const code = await this.admit(rawCode, address, input);
+    await this.change(code, async (snapshot, writes) => {
+      const me = this.authenticate(snapshot, input);
+      if (snapshot.room.status === "finished") throw refuse("conflict", "This game is over: bingo has been called.");
+      if (snapshot.room.status !== "playing") {
+        throw refuse("conflict", "Squares can be marked once both cards are locked.");
+      }
+      const card = snapshot.cells.filter((cell) => cell.playerId === me.id);
+      const cell = card.find((candidate) => candidate.id === input.cellId);
+      if (!cell) throw refuse("unknown", "That square is not on your card.");
+      if (cell.hit === input.hit) return;
+      const hits = card.map((candidate) => candidate.hit);
+      if (input.hit && completesLine(hits, cell.position)) {
+        if (!input.confirmBingo) {
+          throw refuse(
+            "conflict",
+            `This square ${completesBingoPhrase}: confirm it to call bingo and reveal both cards.`,
+          );
+        }
+        await writes.setHit(me.id, cell.id, true);
+        await writes.finish(me.id);
+        return;
+      }
+      await writes.setHit(me.id, cell.id, input.hit);
+    });
+    return this.reply(code, input.playerId);
+  }
+
+  /** Records the player's wish to reveal early; once both have asked, the cards are revealed. */
+  async requestReveal(rawCode: string, address: string, input: FirstDateSession): Promise<TaggedReply> {
+    const code = await this.admit(rawCode, address, input);
+    await this.change(code, async (snapshot, writes) => {
+      const me = this.authenticate(snapshot, input);
+      if (snapshot.room.cardsRevealedAt !== null) return;
+      if (snapshot.room.status === "waiting") {
+        throw refuse("conflict", "The cards can be revealed once both of you have locked a card.");
+      }
+      await writes.requestReveal(me.id);
+      const others = snapshot.players.filter((player) => player.id !== me.id);
+      if (others.length > 0 && others.every((player) => player.revealRequested)) await writes.revealCards();
+    });
+    return this.reply(code, input.playerId);
+  }
+
+  /** Ends rooms idle for the TTL, and forgets rooms that ended as long again ago. */
+  async sweep(): Promise<number> {
+    const ttlMs = this.options.ttlDays * dayMs;
+    const now = this.now();
+    const ended = await this.options.store.endIdle(new Date(now - ttlMs).toISOString(), new Date(now).toISOString());
+    await this.options.store.purgeEnded(new Date(now - ttlMs).toISOString());
+    return ended.length;
+  }
+
+  private nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /** The normalised code of a room that exists, with the caller's key checked against its seat. */
+  private async admit(rawCode: string, address: string, session: FirstDateSession): Promise<string> {
+    const code = normaliseRoomCode(rawCode);
+    if (normaliseRoomCode(session.gameCode ?? code) !== code) {
+      throw refuse("invalid", "The room code in the request is not this room's code.");
+    }
+    const snapshot = await this.options.cache.snapshot(code);
+    if (!snapshot) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    this.checkOpen(snapshot);
+    this.authenticate(snapshot, session, address);
+    return code;
+  }
+
+  /** Runs a change on the room locked, or says why there is no open room of that code. */
+  private async change<T>(code: string, work: (snapshot: RoomSnapshot, writes: RoomWrites) => Promise<T>): Promise<T> {
+    const outcome = await this.options.store.update(code, this.nowIso(), async (snapshot, writes) => {
+      this.checkOpen(snapshot);
+      return work(snapshot, writes);
+    });
+    if (outcome) return outcome.result;
+    const snapshot = await this.options.store.load(code);
+    throw snapshot ? refuse("ended", roomEndedMessage) : refuse("unknown", unknownRoomMessage);
+  }
+
+  private checkOpen(snapshot: RoomSnapshot) {
+    const { room } = snapshot;
+    if (room.endedAt !== null || this.now() >= roomExpiry(room.activeAt, this.options.ttlDays)) {
+      throw refuse("ended", roomEndedMessage);
+    }
+  }
+
+  private authenticate(
+    snapshot: RoomSnapshot,
+    session: Pick<FirstDateSession, "playerId" | "guestKey">,
+    /** Counts a failure against this address (once per request: not again inside its change). */
+    address?: string,
+  ): SeatRecord {
+    const player = snapshot.players.find((seat) => seat.id === session.playerId);
+    if (!player) throw this.failedLookup(address, refuse("unknown", "You are not a player in this room."));
+    if (!guestKeyMatches(session.guestKey, player.guestKeyHash)) {
+      throw this.failedLookup(address, refuse("forbidden", "This guest key does not belong to that player."));
+    }
+    return player;
+  }
+
+  /** A failed look-up counts against the address; past its limit the answer says so instead. */
+  private failedLookup(address: string | undefined, refusal: RoomRefusal): RoomRefusal {
+    const { lookups } = this.options;
+    if (address === undefined) return refusal;
+    const allowed = lookups.allows(address);
+    lookups.count(address);
+    return allowed ? refusal : this.throttled();
+  }
+
+  private throttled() {
+    return refuse("throttled", "Too many room codes tried from this address: wait a minute and try again.");
+  }
+
+  private reply(code: string, playerId: string): Promise<TaggedReply> {
+    const { catalog, ttlDays } = this.options;
+    return this.options.cache.reply(code, playerId, (snapshot) => playerState(snapshot, playerId, catalog, ttlDays));
+  }
+}

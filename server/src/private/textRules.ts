@@ -1,0 +1,37 @@
+// What a name or a square's words may hold. Checked after trimming; every refusal is a
+// sentence the player can act on.
+
+export type TextCheck = { ok: true; value: string } | { ok: false; message: string };
+
+export interface TextRule {
+  /** Names the text in messages: "Your name", "The words in square 3". */
+  what: string;
+  maxLength: number;
+  /** Line feeds inside the text (a square in the player's own words may have several lines). */
+  allowLineBreaks?: boolean;
+}
+
+// C0 and C1 controls and DEL, U+0000 included
+const controlCharacter = /\p{Cc}/u;
+const controlOtherThanLineFeed = /[^\P{Cc}\n]/u;
+const unpairedSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// white space, format characters (zero-width spaces and joiners, direction marks, soft hyphen),
+// variation selectors, combining marks with nothing to sit on, and the blank "filler" letters
+const invisible = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800\u{E0000}-\u{E007F}]/gu;
+
+/** The trimmed text when it keeps the rule, else a refusal saying what is wrong. */
+export function checkText(raw: string, rule: TextRule): TextCheck {
+  if (unpairedSurrogate.test(raw)) return { ok: false, message: `${rule.what} holds a broken character.` };
+  const value = raw.replace(/\r\n?/g, "\n").trim();
+  const control = rule.allowLineBreaks ? controlOtherThanLineFeed : controlCharacter;
+  if (control.test(value)) return { ok: false, message: `${rule.what} holds a control character.` };
+  if (value.length === 0) return { ok: false, message: `${rule.what} cannot be empty.` };
+  if (value.replace(invisible, "").length === 0) {
+    return { ok: false, message: `${rule.what} needs at least one visible character.` };
+  }
+  // counted in characters as people see them, so an emoji is one
+  if ([...value].length > rule.maxLength) {
+    return { ok: false, message: `${rule.what} can be at most ${rule.maxLength} characters.` };
+  }
+  return { ok: true, value };
+}
