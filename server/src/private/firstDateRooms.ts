@@ -1,5 +1,5 @@
 import { completesBingoPhrase, type FirstDateCellSubmission, type FirstDateSession } from "@quillo/protocol";
-import type { TaggedReply } from "../http/taggedReply";
+import type { TaggedText } from "../http/etag";
 import { guestKeyMatches, hashGuestKey } from "../live/guestKeys";
 import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } from "../store/private";
 import type { AttemptLimiter } from "./attemptLimiter";
@@ -108,7 +108,7 @@ export class FirstDateRooms {
   }
 
   /** The player's state: served from memory while the room is unchanged. */
-  async state(rawCode: string, address: string, session: Omit<FirstDateSession, "gameCode">): Promise<TaggedReply> {
+  async state(rawCode: string, address: string, session: Omit<FirstDateSession, "gameCode">): Promise<TaggedText> {
     const code = normaliseRoomCode(rawCode);
     const snapshot = await this.options.cache.snapshot(code);
     if (!snapshot) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
@@ -124,7 +124,7 @@ export class FirstDateRooms {
       cardStyleKey: string;
       cells: FirstDateCellSubmission[];
     },
-  ): Promise<TaggedReply> {
+  ): Promise<TaggedText> {
     const code = await this.admit(rawCode, address, input);
     await this.change(code, async (snapshot, writes) => {
       const me = this.authenticate(snapshot, input);
@@ -156,7 +156,7 @@ export class FirstDateRooms {
       hit: boolean;
       confirmBingo: boolean;
     },
-  ): Promise<TaggedReply> {
+  ): Promise<TaggedText> {
     const code = await this.admit(rawCode, address, input);
     await this.change(code, async (snapshot, writes) => {
       const me = this.authenticate(snapshot, input);
@@ -186,7 +186,7 @@ export class FirstDateRooms {
   }
 
   /** Records the player's wish to reveal early; once both have asked, the cards are revealed. */
-  async requestReveal(rawCode: string, address: string, input: FirstDateSession): Promise<TaggedReply> {
+  async requestReveal(rawCode: string, address: string, input: FirstDateSession): Promise<TaggedText> {
     const code = await this.admit(rawCode, address, input);
     await this.change(code, async (snapshot, writes) => {
       const me = this.authenticate(snapshot, input);
@@ -272,7 +272,7 @@ export class FirstDateRooms {
     return refuse("throttled", "Too many room codes tried from this address: wait a minute and try again.");
   }
 
-  private reply(code: string, playerId: string): Promise<TaggedReply> {
+  private reply(code: string, playerId: string): Promise<TaggedText> {
     const { catalog, ttlDays } = this.options;
     return this.options.cache.reply(code, playerId, (snapshot) => playerState(snapshot, playerId, catalog, ttlDays));
   }

@@ -1,13 +1,12 @@
-import { strongEtag } from "../content/etag";
 import { ok } from "../http/envelope";
-import type { TaggedReply } from "../http/taggedReply";
+import { strongEtag, type TaggedText } from "../http/etag";
 import type { FirstDateRoomRepository, RoomSnapshot } from "../store/private";
 
 interface Entry {
   snapshot: RoomSnapshot;
   checkedAt: number;
   /** Each player's state reply, serialised on first request. */
-  replies: Map<string, TaggedReply>;
+  replies: Map<string, TaggedText>;
 }
 
 export interface RoomCacheOptions {
@@ -43,7 +42,7 @@ export class RoomCache {
   }
 
   /** `playerId`'s state reply in the room, made once per version by `build`. */
-  async reply(code: string, playerId: string, build: (snapshot: RoomSnapshot) => unknown): Promise<TaggedReply> {
+  async reply(code: string, playerId: string, build: (snapshot: RoomSnapshot) => unknown): Promise<TaggedText> {
     const entry = await this.current(code);
     if (!entry) throw new Error(`no room ${code} to reply from`);
     let reply = entry.replies.get(playerId);

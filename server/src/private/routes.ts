@@ -9,10 +9,10 @@ import type {
   FirstDateNewGame,
   FirstDateSession,
 } from "@quillo/protocol";
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 
 import { failure, ok } from "../http/envelope";
-import { sendJsonText, sendTagged } from "../http/taggedReply";
+import { sendTagged, type TaggedText } from "../http/etag";
 import { describeSchemaProblem, framingMessages, type SchemaProblem } from "../live/routes/errors";
 import { RoomRefusal, type RoomRefusalReason } from "./errors";
 import type { FirstDateRooms, Seated } from "./firstDateRooms";
@@ -69,6 +69,10 @@ export interface RoomRouteOptions {
 }
 
 type CodeParams = { gameCode: string };
+
+/** A write's reply: the state it left, serialised once for the cache. */
+const sendJsonText = (reply: FastifyReply, { text }: TaggedText) =>
+  reply.type("application/json; charset=utf-8").send(text);
 
 /** The private-room API: create, join, read the state, lock a card, mark a square, reveal. */
 export async function registerRoomRoutes(app: FastifyInstance, options: RoomRouteOptions) {

@@ -1,4 +1,4 @@
-import { firstDateCellKinds } from "@quillo/protocol";
+import { firstDateCellKinds, guestKeyLength } from "@quillo/protocol";
 
 import { displayNameMaxLength, squareTextMaxLength } from "./rules";
 
@@ -8,7 +8,7 @@ import { displayNameMaxLength, squareTextMaxLength } from "./rules";
 const id = { type: "string", minLength: 1, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" } as const;
 // codes are matched after trimming and upper-casing: the schema only bounds the length
 const gameCode = { type: "string", minLength: 1, maxLength: 32 } as const;
-const guestKey = { type: "string", minLength: 8, maxLength: 200 } as const;
+const guestKey = { type: "string", minLength: guestKeyLength.min, maxLength: guestKeyLength.max } as const;
 // room for surrounding space that trimming removes
 const roomy = (maxLength: number) => ({ type: "string", minLength: 1, maxLength: maxLength * 4 }) as const;
 
