@@ -87,7 +87,7 @@ async function waitForHealth(origin: string, exited: Promise<void>) {
 /** A copy of the repository's content folder (documents and art) that a test may edit. */
 export function copyContentFolder(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), "quillo-content-"));
-  for (const part of ["catalogs", "assets"]) {
+  for (const part of ["catalogs", "assets", "rooms"]) {
     cpSync(path.join(repositoryRoot, "content", part), path.join(dir, part), { recursive: true });
   }
   return dir;
