@@ -1,19 +1,17 @@
 // Validating the built-in catalogs and deriving their topic lists, beside JSON.parse of the
 // same text, for the shipped size and for a synthetic catalog 100 times larger; and a 304
 // refresh of all five published documents beside one GET of the health route.
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { documentFiles } from "@quillo/content";
-import { makeCatalogParsers } from "@quillo/protocol";
+import { publishedSiteDomains } from "@quillo/content";
+import { publishedDocuments } from "@quillo/content/published";
+import { catalogDocuments, makeCatalogParsers } from "@quillo/protocol";
 import { startServer } from "../../e2e/support/server";
 import { generatorCategories, generatorTopics, liveTopics, productTopics } from "../../mobile/src/catalogs/topics";
-import { median, repositoryRoot } from "./harness";
+import { median } from "./harness";
 
-const parsers = makeCatalogParsers({ contentSiteDomain: "quillobingo.com", liveSiteDomain: "quillobingo.live" });
+const parsers = makeCatalogParsers(publishedSiteDomains);
 
-function readDocument(name: keyof typeof documentFiles): string {
-  return readFileSync(path.join(repositoryRoot, "content/catalogs", documentFiles[name]), "utf8");
-}
+/** A document's text as a site sends it. */
+const textOf = (name: "generator" | "live" | "products") => JSON.stringify(publishedDocuments[name]);
 
 interface Texts {
   generator: string;
@@ -94,9 +92,9 @@ async function timeOfAsync(work: () => Promise<unknown>, rounds = 200): Promise<
 
 export async function catalogWork() {
   const shipped: Texts = {
-    generator: readDocument("generator"),
-    live: readDocument("live"),
-    products: readDocument("products"),
+    generator: textOf("generator"),
+    live: textOf("live"),
+    products: textOf("products"),
   };
   const large = scaled(shipped, 100);
   console.log("validate + derive topics, as a ratio to JSON.parse of the same text");
@@ -118,7 +116,7 @@ export async function catalogWork() {
 
   const server = await startServer();
   try {
-    const paths = Object.values(documentFiles).map((file) => `/api/public/mobile/${file}`);
+    const paths = Object.values(catalogDocuments).map((document) => document.path);
     const tags = await Promise.all(paths.map(async (p) => (await fetch(server.origin + p)).headers.get("etag") ?? ""));
     const health = await timeOfAsync(() => fetch(`${server.origin}/health`).then((response) => response.arrayBuffer()));
     const refresh = await timeOfAsync(() =>

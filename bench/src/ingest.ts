@@ -2,6 +2,7 @@
 // beside the health route's requests per second times 20, both with autocannon (200
 // connections, 10 s each) against one server process on SQLite. Then the app's event queue
 // tracking 1,000 events into an in-memory store, beside 1,000 plain writes to the same store.
+import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
 import autocannon from "autocannon";
 
 import { createEventQueue } from "@/analytics/eventQueue";
@@ -15,8 +16,6 @@ const connections = 200;
 const durationSeconds = 10;
 const batchSize = 20;
 const trackedEvents = 1000;
-
-const ingestPath = "/functions/v1/analytics-ingest";
 
 /** Each call a batch of 20 events at times no other batch has, so none is a repeat. */
 function distinctBatches(): () => string {
@@ -109,7 +108,7 @@ async function queueRound(): Promise<number> {
   const queue = createEventQueue({
     store: memoryStore(),
     request: async () => ({ status: 200, text: '{"accepted":20}' }),
-    ingestUrl: () => "http://127.0.0.1/functions/v1/analytics-ingest",
+    ingestUrl: () => `http://127.0.0.1${ingestPath}`,
   });
   const start = performance.now();
   await Promise.all(events.map((event) => queue.enqueue(async () => event)));

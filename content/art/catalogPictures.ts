@@ -1,6 +1,6 @@
-import type { CardMode, GeneratorGame, GridOverlay, LiveGame, ProductItem } from "@quillo/protocol";
+import type { CardMode, CatalogDocuments, GeneratorGame, GridOverlay, LiveGame, ProductItem } from "@quillo/protocol";
 import { type ArtPalette, luminance, paletteFrom, theme } from "./colors";
-import { assetFile, type Documents } from "./documents";
+import { assetFile } from "./documents";
 import { type EmblemKind, emblemFor } from "./emblems";
 import { brandCardPicture } from "./families/brand";
 import { cardFacePicture } from "./families/cardFace";
@@ -41,7 +41,7 @@ const lifecycleCaption: Record<string, string> = {
   archived: "Archived",
 };
 
-function generatorPictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+function generatorPictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
   const categories = new Map(documents.generator.categories.map((c) => [c.id, c.label]));
   return documents.generator.games.flatMap((game: GeneratorGame) => {
     const palette = paletteFrom(game.palette);
@@ -80,7 +80,7 @@ function generatorPictures(documents: Documents, at: (sitePath: string) => strin
   });
 }
 
-function livePictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+function livePictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
   return documents.live.games.map((game: LiveGame) =>
     cardFacePicture({
       file: at(game.imageUrl),
@@ -97,7 +97,7 @@ function livePictures(documents: Documents, at: (sitePath: string) => string): P
   );
 }
 
-function productPictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+function productPictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
   const lists: [ProductItem[], string][] = [
     [documents.products.privateGames, "Private game"],
     [documents.products.giftCards, "Game gift card"],
@@ -130,7 +130,7 @@ function productPictures(documents: Documents, at: (sitePath: string) => string)
   );
 }
 
-function editorialPictures(documents: Documents, at: (sitePath: string) => string): Picture[] {
+function editorialPictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
   const { book, brandGames, irlEvents, exit } = documents.editorial;
   const pictures: Picture[] = [];
   if (book.mascotImageUrl) pictures.push(mascotPicture(at(book.mascotImageUrl)));
@@ -164,7 +164,7 @@ function editorialPictures(documents: Documents, at: (sitePath: string) => strin
 }
 
 /** Every picture the documents call for, each at the file of the site path that names it. */
-export function catalogPictures(documents: Documents, assetsDir: string): Picture[] {
+export function catalogPictures(documents: CatalogDocuments, assetsDir: string): Picture[] {
   const at = (sitePath: string) => assetFile(assetsDir, sitePath);
   return [
     ...generatorPictures(documents, at),

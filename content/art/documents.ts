@@ -1,47 +1,9 @@
-import { readFileSync } from "node:fs";
 import path from "node:path";
-import {
-  type EditorialCatalog,
-  type GeneratorCatalog,
-  type LiveCatalog,
-  makeCatalogParsers,
-  type ProductCatalog,
-  type SupportCatalog,
-} from "@quillo/protocol";
-import { type DocumentName, documentFiles } from "../src/index";
-
-/** The site identities the published documents name as their `source`. */
-const siteDomains = { contentSiteDomain: "quillobingo.com", liveSiteDomain: "quillobingo.live" };
-
-export interface Documents {
-  generator: GeneratorCatalog;
-  live: LiveCatalog;
-  products: ProductCatalog;
-  editorial: EditorialCatalog;
-  support: SupportCatalog;
-}
-
-/** Reads the five published documents; a document its validator rejects stops the render. */
-export function readDocuments(contentDir: string): Documents {
-  const parsers = makeCatalogParsers(siteDomains);
-  const read = <Doc>(name: DocumentName, parse: (value: unknown) => Doc | null): Doc => {
-    const file = path.join(contentDir, "catalogs", documentFiles[name]);
-    const document = parse(JSON.parse(readFileSync(file, "utf8")));
-    if (document === null) throw new Error(`${file} is not a valid ${name} document`);
-    return document;
-  };
-  return {
-    generator: read("generator", parsers.parseGeneratorCatalog),
-    live: read("live", parsers.parseLiveCatalog),
-    products: read("products", parsers.parseProductCatalog),
-    editorial: read("editorial", parsers.parseEditorialCatalog),
-    support: read("support", parsers.parseSupportCatalog),
-  };
-}
+import { type CatalogDocumentName, type CatalogDocuments, catalogDocumentNames } from "@quillo/protocol";
 
 /** One picture a document names: its site path and the member that names it. */
 export interface NamedAsset {
-  document: DocumentName;
+  document: CatalogDocumentName;
   key: string;
   sitePath: string;
 }
@@ -57,9 +19,9 @@ function walk(value: unknown, key: string, found: (key: string, text: string) =>
 }
 
 /** Every text in the documents that is a site path under "/assets/", with the member holding it. */
-export function namedAssets(documents: Documents): NamedAsset[] {
+export function namedAssets(documents: CatalogDocuments): NamedAsset[] {
   const assets: NamedAsset[] = [];
-  for (const document of Object.keys(documentFiles) as DocumentName[]) {
+  for (const document of catalogDocumentNames) {
     walk(documents[document], "", (key, text) => {
       if (text.startsWith(ASSET_PREFIX)) assets.push({ document, key, sitePath: text });
     });

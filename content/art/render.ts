@@ -1,14 +1,14 @@
 import path from "node:path";
+import { defaultContentDir, publishedSiteDomains, readCatalogDocuments } from "../src/index";
 import { catalogPictures } from "./catalogPictures";
-import { assetFile, namedAssets, readDocuments } from "./documents";
+import { assetFile, namedAssets } from "./documents";
 import { bundlePictures } from "./families/bundle";
 import { tilePictures } from "./families/tiles";
 import { registerFonts } from "./fonts";
 import { type Picture, writePicture } from "./png";
 
-const contentDir = path.resolve(import.meta.dirname, "..");
-const assetsDir = path.join(contentDir, "assets");
-const mobileAssets = path.resolve(contentDir, "../mobile/assets");
+const assetsDir = path.join(defaultContentDir, "assets");
+const mobileAssets = path.resolve(defaultContentDir, "../mobile/assets");
 
 /** One picture per file; the fixed pictures come first, so they win where a document names one of them too. */
 function byFile(pictures: Picture[]): Picture[] {
@@ -19,7 +19,7 @@ function byFile(pictures: Picture[]): Picture[] {
 
 async function main(): Promise<void> {
   registerFonts();
-  const documents = readDocuments(contentDir);
+  const documents = await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains });
   const pictures = byFile([
     ...bundlePictures(mobileAssets),
     ...tilePictures(assetsDir),

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { assetFile, namedAssets, readDocuments } from "../art/documents";
-import { defaultContentDir } from "../src/index";
+import { assetFile, namedAssets } from "../art/documents";
+import { defaultContentDir, publishedSiteDomains, readCatalogDocuments } from "../src/index";
 
 const assetsDir = path.join(defaultContentDir, "assets");
-const named = namedAssets(readDocuments(defaultContentDir));
+const named = namedAssets(await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains }));
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The width and height from a PNG's header, or null when the file is no PNG. */

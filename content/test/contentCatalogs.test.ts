@@ -1,17 +1,12 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
-
 import { type EditorialCatalog, makeCatalogParsers, type SupportCatalog } from "@quillo/protocol";
 import { describe, expect, it } from "vitest";
 
-import { defaultContentDir, documentFiles } from "../src/index";
+import { publishedSiteDomains } from "../src/documents";
+import { publishedDocuments } from "../src/published";
 
-const sites = { contentSiteDomain: "quillobingo.com", liveSiteDomain: "quillobingo.live" };
-const { parseEditorialCatalog, parseSupportCatalog } = makeCatalogParsers(sites);
+const { parseEditorialCatalog, parseSupportCatalog } = makeCatalogParsers(publishedSiteDomains);
 
-function readDocument(name: "editorial" | "support"): unknown {
-  return JSON.parse(readFileSync(path.join(defaultContentDir, "catalogs", documentFiles[name]), "utf8"));
-}
+const readDocument = (name: "editorial" | "support"): unknown => publishedDocuments[name];
 
 function accepted<Doc>(doc: Doc | null): Doc {
   if (doc === null) throw new Error("the shipped document is rejected by its validator");

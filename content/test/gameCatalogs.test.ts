@@ -1,8 +1,6 @@
 // The three game catalogs that ship with the app: each must pass its validator and keep the
 // form the app, the art renderer and the game server are built around.
 
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import {
   type CardMode,
   type CatalogParser,
@@ -14,14 +12,16 @@ import {
   type ProductCatalog,
 } from "@quillo/protocol";
 import { describe, expect, test } from "vitest";
-import { type DocumentName, defaultContentDir, documentFiles } from "../src";
+import { publishedSiteDomains } from "../src/documents";
+import { publishedDocuments } from "../src/published";
 
-const parsers = makeCatalogParsers({ contentSiteDomain: "quillobingo.com", liveSiteDomain: "quillobingo.live" });
+const parsers = makeCatalogParsers(publishedSiteDomains);
 
-const readDocument = (name: DocumentName): unknown =>
-  JSON.parse(readFileSync(path.join(defaultContentDir, "catalogs", documentFiles[name]), "utf8"));
-
-const raw = { generator: readDocument("generator"), live: readDocument("live"), products: readDocument("products") };
+const raw = {
+  generator: publishedDocuments.generator,
+  live: publishedDocuments.live,
+  products: publishedDocuments.products,
+};
 // The validator test below guards these casts.
 const generator = raw.generator as GeneratorCatalog;
 const live = raw.live as LiveCatalog;

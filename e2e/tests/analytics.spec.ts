@@ -1,8 +1,8 @@
+import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
 import { type RunningServer, startServer } from "../support/server";
 import { expect, test } from "../support/test";
 
 const hostToken = "e2e-host-token-0123456789";
-const ingestPath = "/functions/v1/analytics-ingest";
 
 let server: RunningServer;
 test.beforeAll(async () => {

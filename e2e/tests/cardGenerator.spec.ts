@@ -1,13 +1,13 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import { defaultContentDir, publishedSiteDomains, readCatalogDocuments } from "@quillo/content";
 import { type RunningServer, startServer } from "../support/server";
 import { expect, type Page, test } from "../support/test";
 
-const generator = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, "../../content/catalogs/generator-catalog-v1.json"), "utf8"),
-);
-const game = generator.games.find((candidate: { id: string }) => candidate.id === "stream-marathon");
-const predictions: string[] = game.predictions.map((prediction: { label: string }) => prediction.label);
+const { generator } = await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains });
+const game = generator.games.find((candidate) => candidate.id === "stream-marathon");
+if (!game) throw new Error("the built-in generator catalog has no stream-marathon game");
+const predictions = game.predictions.map((prediction) => prediction.label);
 
 let server: RunningServer;
 test.beforeAll(async () => {

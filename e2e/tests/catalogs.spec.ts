@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { catalogDocuments } from "@quillo/protocol";
 import { copyContentFolder, type RunningServer, startServer } from "../support/server";
 import { expect, type Page, test } from "../support/test";
 
@@ -12,7 +13,7 @@ async function openHub(page: Page, origin: string) {
 }
 
 function renameFirstLiveGame(contentDir: string, title: string) {
-  const file = path.join(contentDir, "catalogs/live-catalog-v2.json");
+  const file = path.join(contentDir, "catalogs", catalogDocuments.live.file);
   const catalog = JSON.parse(readFileSync(file, "utf8"));
   const first = [...catalog.games].sort((a, b) => a.order - b.order)[0];
   first.title = title;

@@ -11,7 +11,6 @@ const env = {
   EXPO_PUBLIC_CONTENT_ASSET_ORIGIN: origin,
   EXPO_PUBLIC_LIVE_SITE_ORIGIN: origin,
   EXPO_PUBLIC_GAME_API_BASE_URL: origin,
-  EXPO_PUBLIC_ANALYTICS_INGEST_URL: `${origin}/functions/v1/analytics-ingest`,
   ...process.env,
   CI: "1",
 };

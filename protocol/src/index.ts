@@ -14,16 +14,32 @@ export type {
 export {
   analyticsClientHeader,
   analyticsEventNames,
+  analyticsIngestPath,
   appPlatforms,
   nativeAppSurface,
   osFamilies,
 } from "./analytics/events";
 export * from "./catalogs/contentTypes";
+export {
+  type CatalogDocumentEntry,
+  type CatalogDocumentName,
+  type CatalogDocuments,
+  type CatalogSite,
+  catalogDocumentNames,
+  catalogDocuments,
+  documentParser,
+} from "./catalogs/documents";
 export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
 export type * from "./live/records";
-export { guestKeyLength, livePredictionReviewStatuses, liveRoundStatuses, liveSquareKinds } from "./live/records";
+export {
+  guestKeyLength,
+  liveApiBase,
+  livePredictionReviewStatuses,
+  liveRoundStatuses,
+  liveSquareKinds,
+} from "./live/records";
 export type * from "./private/records";
 export {
   completesBingoPhrase,

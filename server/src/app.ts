@@ -1,4 +1,5 @@
 import { mkdir } from "node:fs/promises";
+import { readCatalogDocuments } from "@quillo/content";
 import { firstDateInvitePrefix } from "@quillo/protocol";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 
@@ -7,7 +8,7 @@ import { registerContentSites } from "./content";
 import { registerHostConsole } from "./host";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
-import { readLiveCatalog, seedLiveGames } from "./live/seed";
+import { seedLiveGames } from "./live/seed";
 import { registerFirstDateApi } from "./private";
 import type { FirstDateRooms } from "./private/firstDateRooms";
 import type { Settings } from "./settings";
@@ -35,7 +36,8 @@ export async function buildApp(
 
   app.get("/health", async () => ({ status: "ok" }));
 
-  await registerContentSites(app, settings);
+  const documents = await readCatalogDocuments(settings);
+  await registerContentSites(app, { ...settings, documents });
   const database = await Database.open(settings);
   const store = createLiveStore(database);
   const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
@@ -47,7 +49,7 @@ export async function buildApp(
   app.decorate("liveStore", store);
   app.decorate("liveGames", games);
   try {
-    await seedLiveGames(games, await readLiveCatalog(settings));
+    await seedLiveGames(games, documents.live);
     await registerLiveApi(app, { games, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
     const events = new AnalyticsEventRepository(database);
     await registerHostConsole(app, { ...settings, games, events, print: options.print });

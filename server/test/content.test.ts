@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { defaultContentDir, documentFiles } from "@quillo/content";
+import { defaultContentDir } from "@quillo/content";
+import { type CatalogDocumentName, catalogDocuments } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -98,7 +99,7 @@ const documents = {
     faq: { defaultLocale: "en", discordUrl: "https://discord.gg/quillo", locales: { en: { items: [] } } },
   },
 };
-type Name = keyof typeof documents;
+type Name = CatalogDocumentName;
 
 const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 const temporaryFolders: string[] = [];
@@ -110,7 +111,7 @@ function contentFolder(changes: Partial<Record<Name, string | null>> = {}): stri
   mkdirSync(path.join(dir, "catalogs"));
   for (const name of Object.keys(documents) as Name[]) {
     const text = name in changes ? changes[name] : JSON.stringify(documents[name]);
-    if (typeof text === "string") writeFileSync(path.join(dir, "catalogs", documentFiles[name]), text);
+    if (typeof text === "string") writeFileSync(path.join(dir, "catalogs", catalogDocuments[name].file), text);
   }
   mkdirSync(path.join(dir, "assets/live"), { recursive: true });
   writeFileSync(path.join(dir, "assets/live/market.png"), png);
@@ -182,25 +183,19 @@ describe("a running server", () => {
   });
   afterAll(() => app.close());
 
-  const documentPath = (file: string) => `/api/public/mobile/${file}`;
-
   // biome-ignore lint/suspicious/noExplicitAny: reading members of a served document
   type Pick = (document: any) => unknown;
-  it.each<[string, Pick, unknown]>([
-    [
-      documentFiles.generator,
-      (d) => d.games[0].modes[0].cardImageUrl,
-      `${publicOrigin}/assets/generator/match/classic.png`,
-    ],
-    [documentFiles.generator, (d) => d.games[0].webUrl, "https://www.content.test/games/match"],
-    [documentFiles.live, (d) => d.games[0].imageUrl, `${publicOrigin}/assets/live/market.png`],
-    [documentFiles.products, (d) => d.privateGames[0].imageUrl, `${publicOrigin}/assets/products/first-date.png`],
-    [documentFiles.editorial, (d) => d.exit.stickers[0].imageUrl, `${publicOrigin}/assets/editorial/stickers/star.png`],
-    [documentFiles.editorial, (d) => d.exit.stickers[0].src, "/s/star.png"],
-    [documentFiles.editorial, (d) => d.irlEvents.backgroundImageUrl, "//cdn.example/map.png"],
-    [documentFiles.support, (d) => d.faq, documents.support.faq],
-  ])("serves %s with its URLs made absolute for the public origin", async (file, pick, expected) => {
-    const response = await fetch(`${origin}${documentPath(file)}`);
+  it.each<[Name, Pick, unknown]>([
+    ["generator", (d) => d.games[0].modes[0].cardImageUrl, `${publicOrigin}/assets/generator/match/classic.png`],
+    ["generator", (d) => d.games[0].webUrl, "https://www.content.test/games/match"],
+    ["live", (d) => d.games[0].imageUrl, `${publicOrigin}/assets/live/market.png`],
+    ["products", (d) => d.privateGames[0].imageUrl, `${publicOrigin}/assets/products/first-date.png`],
+    ["editorial", (d) => d.exit.stickers[0].imageUrl, `${publicOrigin}/assets/editorial/stickers/star.png`],
+    ["editorial", (d) => d.exit.stickers[0].src, "/s/star.png"],
+    ["editorial", (d) => d.irlEvents.backgroundImageUrl, "//cdn.example/map.png"],
+    ["support", (d) => d.faq, documents.support.faq],
+  ])("serves %s with its URLs made absolute for the public origin", async (name, pick, expected) => {
+    const response = await fetch(`${origin}${catalogDocuments[name].path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
     expect(response.headers.get("cache-control")).toBe("no-cache");
@@ -210,8 +205,8 @@ describe("a running server", () => {
 
   it("gives each document its own tag, the same on every request", async () => {
     const tags = await Promise.all(
-      [...Object.values(documentFiles), documentFiles.live].map(async (file) =>
-        (await fetch(`${origin}${documentPath(file)}`)).headers.get("etag"),
+      [...Object.values(catalogDocuments), catalogDocuments.live].map(async ({ path: documentPath }) =>
+        (await fetch(`${origin}${documentPath}`)).headers.get("etag"),
       ),
     );
     expect(new Set(tags).size).toBe(5);
@@ -225,7 +220,7 @@ describe("a running server", () => {
     ["any tag", () => "*", 304],
     ["another tag", () => '"older"', 200],
   ])("answers a revalidation with %s by %i", async (_case, ifNoneMatch, status) => {
-    const url = `${origin}${documentPath(documentFiles.live)}`;
+    const url = `${origin}${catalogDocuments.live.path}`;
     const etag = (await fetch(url)).headers.get("etag") as string;
     const response = await fetch(url, { headers: { "if-none-match": ifNoneMatch(etag) } });
     expect(response.status).toBe(status);
@@ -285,7 +280,7 @@ describe("a running server", () => {
 });
 
 describe("start-up", () => {
-  const file = (dir: string, name: Name) => path.join(dir, "catalogs", documentFiles[name]);
+  const file = (dir: string, name: Name) => path.join(dir, "catalogs", catalogDocuments[name].file);
 
   it.each<[string, Name, string | null, string]>([
     ["missing", "live", null, "The live catalog in {file} is missing"],

@@ -1,31 +1,46 @@
-import editorialDocument from "@quillo/content/catalogs/editorial-content-v1.json";
-import generatorDocument from "@quillo/content/catalogs/generator-catalog-v1.json";
-import liveDocument from "@quillo/content/catalogs/live-catalog-v2.json";
-import productDocument from "@quillo/content/catalogs/product-catalog-v2.json";
-import supportDocument from "@quillo/content/catalogs/support-content-v1.json";
-import { type CatalogSet, type ContentCatalogSet, resolveSiteUrls } from "@quillo/protocol";
+import { publishedDocuments } from "@quillo/content/published";
+import {
+  type CatalogDocumentName,
+  type CatalogDocuments,
+  type CatalogSet,
+  type CatalogSite,
+  type ContentCatalogSet,
+  catalogDocuments,
+  documentParser,
+  resolveSiteUrls,
+} from "@quillo/protocol";
 
 import { config } from "@/config";
 
+import { contentCatalogNames, gameCatalogNames } from "./catalogSets";
 import { catalogParsers } from "./parsers";
 
 // The built-in copies ship with site-relative asset paths; the app shows them from the
 // sites it is built for. They are checked once, when this module is first used.
 
-function bundledGameCatalogs(): CatalogSet {
-  const generator = catalogParsers.parseGeneratorCatalog(resolveSiteUrls(generatorDocument, config.contentAssetOrigin));
-  const live = catalogParsers.parseLiveCatalog(resolveSiteUrls(liveDocument, config.liveSiteOrigin));
-  const products = catalogParsers.parseProductCatalog(resolveSiteUrls(productDocument, config.contentAssetOrigin));
-  if (!generator || !live || !products) throw new Error("Bundled Quillo Bingo catalogs are invalid");
-  return { generator, live, products };
+const assetOrigin: Record<CatalogSite, string> = {
+  content: config.contentAssetOrigin,
+  live: config.liveSiteOrigin,
+};
+
+/** The named built-in documents, each accepted by its validator; else start-up stops with `failure`. */
+function bundledSet<Name extends CatalogDocumentName>(
+  names: readonly Name[],
+  failure: string,
+): Pick<CatalogDocuments, Name> {
+  const set: Partial<Pick<CatalogDocuments, Name>> = {};
+  for (const name of names) {
+    const document = resolveSiteUrls(publishedDocuments[name], assetOrigin[catalogDocuments[name].site]);
+    const accepted = documentParser(catalogParsers, name)(document);
+    if (!accepted) throw new Error(failure);
+    set[name] = accepted;
+  }
+  // every name was accepted just above
+  return set as Pick<CatalogDocuments, Name>;
 }
 
-function bundledContent(): ContentCatalogSet {
-  const editorial = catalogParsers.parseEditorialCatalog(resolveSiteUrls(editorialDocument, config.contentAssetOrigin));
-  const support = catalogParsers.parseSupportCatalog(resolveSiteUrls(supportDocument, config.liveSiteOrigin));
-  if (!editorial || !support) throw new Error("Bundled Quillo Bingo content catalogs are invalid");
-  return { editorial, support };
-}
-
-export const bundledCatalogs: CatalogSet = bundledGameCatalogs();
-export const bundledContentCatalogs: ContentCatalogSet = bundledContent();
+export const bundledCatalogs: CatalogSet = bundledSet(gameCatalogNames, "Bundled Quillo Bingo catalogs are invalid");
+export const bundledContentCatalogs: ContentCatalogSet = bundledSet(
+  contentCatalogNames,
+  "Bundled Quillo Bingo content catalogs are invalid",
+);

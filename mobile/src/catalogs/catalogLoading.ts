@@ -1,9 +1,18 @@
-import type { CatalogParser } from "@quillo/protocol";
+import {
+  type CatalogDocumentName,
+  type CatalogDocuments,
+  type CatalogParser,
+  type CatalogSite,
+  catalogDocuments,
+  documentParser,
+} from "@quillo/protocol";
 
 import { config } from "@/config";
 import { requestTimeouts } from "@/config/requestTimeouts";
 import { httpRequest } from "@/platform/http";
 import { store } from "@/platform/store";
+
+import { catalogParsers } from "./parsers";
 
 // Every catalog exists in three layers: the built-in copy, the copy cached on the device and a
 // fresh download from its site. Loading never raises: whatever fails (a download past its
@@ -20,6 +29,24 @@ export interface CatalogSource<Doc> {
 
 /** One source for every field of a catalog set. */
 export type CatalogSources<Catalogs> = { readonly [Field in keyof Catalogs]: CatalogSource<Catalogs[Field]> };
+
+const requestOrigin: Record<CatalogSite, CatalogSource<unknown>["origin"]> = {
+  content: "contentSiteOrigin",
+  live: "liveSiteOrigin",
+};
+
+/** The sources of the named documents, as the document table gives them. */
+export function catalogSources<Name extends CatalogDocumentName>(
+  names: readonly Name[],
+): CatalogSources<Pick<CatalogDocuments, Name>> {
+  const sources: Partial<Record<Name, CatalogSource<unknown>>> = {};
+  for (const name of names) {
+    const { site, path, cacheKey } = catalogDocuments[name];
+    sources[name] = { origin: requestOrigin[site], path, cacheKey, parse: documentParser(catalogParsers, name) };
+  }
+  // each name got the source of its own document just above
+  return sources as CatalogSources<Pick<CatalogDocuments, Name>>;
+}
 
 async function readCachedCatalog<Doc>(source: CatalogSource<Doc>): Promise<Doc | null> {
   try {
@@ -49,7 +76,7 @@ async function downloadCatalog<Doc>(source: CatalogSource<Doc>): Promise<Doc | n
   }
 }
 
-/** Obtains every catalog of the table at once; the partial set holds those obtained. */
+/** Obtains every catalog of the set at once; the partial set holds those obtained. */
 async function obtainAll<Catalogs extends object>(
   sources: CatalogSources<Catalogs>,
   obtain: <Doc>(source: CatalogSource<Doc>) => Promise<Doc | null>,
@@ -64,15 +91,15 @@ async function obtainAll<Catalogs extends object>(
   return partial;
 }
 
-/** The cached catalogs that could be read and were accepted. */
-export function loadCachedCatalogSet<Catalogs extends object>(
+/** The cached catalogs of the set that could be read and were accepted. */
+export function loadCachedCatalogs<Catalogs extends object>(
   sources: CatalogSources<Catalogs>,
 ): Promise<Partial<Catalogs>> {
   return obtainAll(sources, readCachedCatalog);
 }
 
-/** The downloaded catalogs that were accepted and written to the cache. */
-export function downloadCatalogSet<Catalogs extends object>(
+/** The catalogs of the set downloaded from their sites, accepted and written to the cache. */
+export function refreshCatalogs<Catalogs extends object>(
   sources: CatalogSources<Catalogs>,
 ): Promise<Partial<Catalogs>> {
   return obtainAll(sources, downloadCatalog);
@@ -81,57 +108,4 @@ export function downloadCatalogSet<Catalogs extends object>(
 /** `current` with each obtained catalog in its field; the very same set when nothing was obtained. */
 export function mergeCatalogSet<Catalogs extends object>(current: Catalogs, partial: Partial<Catalogs>): Catalogs {
   return Object.keys(partial).length === 0 ? current : { ...current, ...partial };
-}
-
-export interface CatalogLayers<Catalogs> {
-  loadCached: () => Promise<Partial<Catalogs>>;
-  refresh: () => Promise<Partial<Catalogs>>;
-}
-
-export interface CatalogStoreOptions<Catalogs> {
-  /** Called with each new set; catalogs that were not replaced keep their objects. */
-  onChange?: (catalogs: Catalogs) => void;
-}
-
-/**
- * Holds the catalog set in use: the built-in copies, replaced field by field by the cached
- * copies and then, once every read has finished, by the downloaded ones.
- */
-export class LayeredCatalogStore<Catalogs extends object> {
-  private set: Catalogs;
-  private started = false;
-  private applying = true;
-
-  constructor(
-    private readonly layers: CatalogLayers<Catalogs>,
-    initial: Catalogs,
-    private readonly options: CatalogStoreOptions<Catalogs> = {},
-  ) {
-    this.set = initial;
-  }
-
-  get current(): Catalogs {
-    return this.set;
-  }
-
-  /** Runs the sequence once; resolves when it has ended, whether or not its results were applied. */
-  async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    this.apply(await this.layers.loadCached());
-    this.apply(await this.layers.refresh());
-  }
-
-  /** Drops every later result; the sequence runs on, so downloads still reach the cache. */
-  stop(): void {
-    this.applying = false;
-  }
-
-  private apply(partial: Partial<Catalogs>): void {
-    if (!this.applying) return;
-    const next = mergeCatalogSet(this.set, partial);
-    if (next === this.set) return;
-    this.set = next;
-    this.options.onChange?.(next);
-  }
 }

@@ -1,44 +1,64 @@
-import type { CatalogSet } from "@quillo/protocol";
+import type { CatalogSet, ContentCatalogSet } from "@quillo/protocol";
 
 import {
   type CatalogSources,
-  type CatalogStoreOptions,
-  downloadCatalogSet,
-  LayeredCatalogStore,
-  loadCachedCatalogSet,
+  catalogSources,
+  loadCachedCatalogs,
+  mergeCatalogSet,
+  refreshCatalogs,
 } from "./catalogLoading";
-import { parseGeneratorCatalog, parseLiveCatalog, parseProductCatalog } from "./parsers";
+import { contentCatalogNames, gameCatalogNames } from "./catalogSets";
 
-const gameCatalogSources: CatalogSources<CatalogSet> = {
-  generator: {
-    origin: "contentSiteOrigin",
-    path: "/api/public/mobile/generator-catalog-v1.json",
-    cacheKey: "quillobingo.mobile.generator-catalog.v1",
-    parse: parseGeneratorCatalog,
-  },
-  live: {
-    origin: "liveSiteOrigin",
-    path: "/api/public/mobile/live-catalog-v2.json",
-    cacheKey: "quillobingo.mobile.live-catalog.v2",
-    parse: parseLiveCatalog,
-  },
-  products: {
-    origin: "contentSiteOrigin",
-    path: "/api/public/mobile/product-catalog-v2.json",
-    cacheKey: "quillobingo.mobile.product-catalog.v2",
-    parse: parseProductCatalog,
-  },
-};
+/** The game catalogs: generator, live and products. */
+export const gameCatalogSources: CatalogSources<CatalogSet> = catalogSources(gameCatalogNames);
 
-/** The cached game catalogs that could be read and were accepted. */
-export const loadCachedCatalogs = () => loadCachedCatalogSet(gameCatalogSources);
+/** The content catalogs: editorial and support. */
+export const contentCatalogSources: CatalogSources<ContentCatalogSet> = catalogSources(contentCatalogNames);
 
-/** The game catalogs downloaded from their sites, accepted and cached. */
-export const refreshCatalogs = () => downloadCatalogSet(gameCatalogSources);
+export interface CatalogStoreOptions<Catalogs> {
+  /** Called with each new set; catalogs that were not replaced keep their objects. */
+  onChange?: (catalogs: Catalogs) => void;
+}
 
-/** The game catalogs in use: built-in, then cached, then downloaded. */
-export class CatalogStore extends LayeredCatalogStore<CatalogSet> {
-  constructor(initial: CatalogSet, options?: CatalogStoreOptions<CatalogSet>) {
-    super({ loadCached: loadCachedCatalogs, refresh: refreshCatalogs }, initial, options);
+/**
+ * Holds one catalog set in use: the built-in copies, replaced field by field by the cached
+ * copies and then, once every read has finished, by the downloaded ones.
+ */
+export class CatalogStore<Catalogs extends object> {
+  private set: Catalogs;
+  private started = false;
+  private applying = true;
+
+  constructor(
+    private readonly sources: CatalogSources<Catalogs>,
+    initial: Catalogs,
+    private readonly options: CatalogStoreOptions<Catalogs> = {},
+  ) {
+    this.set = initial;
+  }
+
+  get current(): Catalogs {
+    return this.set;
+  }
+
+  /** Runs the sequence once; resolves when it has ended, whether or not its results were applied. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.apply(await loadCachedCatalogs(this.sources));
+    this.apply(await refreshCatalogs(this.sources));
+  }
+
+  /** Drops every later result; the sequence runs on, so downloads still reach the cache. */
+  stop(): void {
+    this.applying = false;
+  }
+
+  private apply(partial: Partial<Catalogs>): void {
+    if (!this.applying) return;
+    const next = mergeCatalogSet(this.set, partial);
+    if (next === this.set) return;
+    this.set = next;
+    this.options.onChange?.(next);
   }
 }

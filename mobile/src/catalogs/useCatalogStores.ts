@@ -1,8 +1,7 @@
 import type { CatalogSet, ContentCatalogSet } from "@quillo/protocol";
 import { useEffect, useRef, useState } from "react";
 
-import { CatalogStore } from "./catalogStore";
-import { ContentCatalogStore } from "./contentCatalogStore";
+import { CatalogStore, contentCatalogSources, gameCatalogSources } from "./catalogStore";
 
 export interface CatalogsInUse {
   catalogs: CatalogSet;
@@ -22,8 +21,8 @@ export function useCatalogStores(initialCatalogs: CatalogSet, initialContent: Co
 
   useEffect(() => {
     const stores = [
-      new CatalogStore(initial.current.catalogs, { onChange: setCatalogs }),
-      new ContentCatalogStore(initial.current.content, { onChange: setContent }),
+      new CatalogStore(gameCatalogSources, initial.current.catalogs, { onChange: setCatalogs }),
+      new CatalogStore(contentCatalogSources, initial.current.content, { onChange: setContent }),
     ];
     for (const store of stores) void store.start();
     return () => {

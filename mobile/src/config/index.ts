@@ -2,12 +2,15 @@
 // is built (it must be read as a literal `process.env.EXPO_PUBLIC_...` for that), and the
 // production value stands where it is unset.
 
+import { analyticsIngestPath } from "@quillo/protocol";
+
 function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
 }
 
 const contentSiteDomain = setting(process.env.EXPO_PUBLIC_CONTENT_SITE_DOMAIN, "quillobingo.com");
 const liveSiteDomain = setting(process.env.EXPO_PUBLIC_LIVE_SITE_DOMAIN, "quillobingo.live");
+const gameApiBaseUrl = setting(process.env.EXPO_PUBLIC_GAME_API_BASE_URL, "https://api.quillobingo.com");
 
 export const config = {
   /** The content site's identity: the `source` of the generator, product and editorial catalogs. */
@@ -20,11 +23,9 @@ export const config = {
   contentAssetOrigin: setting(process.env.EXPO_PUBLIC_CONTENT_ASSET_ORIGIN, `https://${contentSiteDomain}`),
   /** Where requests and pictures of the live site go. */
   liveSiteOrigin: setting(process.env.EXPO_PUBLIC_LIVE_SITE_ORIGIN, `https://www.${liveSiteDomain}`),
-  gameApiBaseUrl: setting(process.env.EXPO_PUBLIC_GAME_API_BASE_URL, "https://api.quillobingo.com"),
-  analyticsIngestUrl: setting(
-    process.env.EXPO_PUBLIC_ANALYTICS_INGEST_URL,
-    "https://api.quillobingo.com/functions/v1/analytics-ingest",
-  ),
+  gameApiBaseUrl,
+  /** The ingest endpoint beside the game API unless set apart. */
+  analyticsIngestUrl: setting(process.env.EXPO_PUBLIC_ANALYTICS_INGEST_URL, gameApiBaseUrl + analyticsIngestPath),
   socialProfiles: {
     instagram: setting(process.env.EXPO_PUBLIC_INSTAGRAM_URL, "https://www.instagram.com/quillobingo"),
     x: setting(process.env.EXPO_PUBLIC_X_URL, "https://x.com/quillobingo"),

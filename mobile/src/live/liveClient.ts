@@ -1,12 +1,13 @@
-import type {
-  LiveCardSubmission,
-  LiveLeaderboard,
-  LiveMarketCurrent,
-  LiveNewPlayer,
-  LivePlayerCardReply,
-  LivePlayerCreated,
-  LiveRoundDetail,
-  LiveTopicRounds,
+import {
+  type LiveCardSubmission,
+  type LiveLeaderboard,
+  type LiveMarketCurrent,
+  type LiveNewPlayer,
+  type LivePlayerCardReply,
+  type LivePlayerCreated,
+  type LiveRoundDetail,
+  type LiveTopicRounds,
+  liveApiBase,
 } from "@quillo/protocol";
 
 import { config } from "@/config";
@@ -66,7 +67,7 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
 async function liveRequest<T>(method: "GET" | "POST", path: string, body?: object): Promise<T> {
   const response = await send({
     method,
-    url: `${config.gameApiBaseUrl}${path}`,
+    url: `${config.gameApiBaseUrl}${liveApiBase}${path}`,
     headers:
       body === undefined
         ? { Accept: "application/json" }
@@ -91,27 +92,27 @@ function formComponent(value: string): string {
 // and go into paths exactly as received.
 
 export function getTopicRounds(topicSlug: string): Promise<LiveTopicRounds> {
-  return liveRequest("GET", `/api/live/topics/${encodeURIComponent(topicSlug)}/rounds`);
+  return liveRequest("GET", `/topics/${encodeURIComponent(topicSlug)}/rounds`);
 }
 
 export function getLiveRound(roundSlug: string): Promise<LiveRoundDetail> {
-  return liveRequest("GET", `/api/live/rounds/${encodeURIComponent(roundSlug)}`);
+  return liveRequest("GET", `/rounds/${encodeURIComponent(roundSlug)}`);
 }
 
 export function getMarketCurrent(): Promise<LiveMarketCurrent> {
-  return liveRequest("GET", "/api/live/market-price-bingo/current");
+  return liveRequest("GET", "/market-price-bingo/current");
 }
 
 export function createLivePlayer(player: LiveNewPlayer): Promise<LivePlayerCreated> {
-  return liveRequest("POST", "/api/live/players", player);
+  return liveRequest("POST", "/players", player);
 }
 
 export function submitLiveCard(submission: LiveCardSubmission): Promise<unknown> {
-  return liveRequest("POST", `/api/live/rounds/${submission.roundId}/cards`, submission);
+  return liveRequest("POST", `/rounds/${submission.roundId}/cards`, submission);
 }
 
 export function createLivePredictionSubmission(proposal: LivePredictionProposal): Promise<unknown> {
-  return liveRequest("POST", `/api/live/rounds/${proposal.roundId}/prediction-submissions`, {
+  return liveRequest("POST", `/rounds/${proposal.roundId}/prediction-submissions`, {
     ...proposal,
     predictionType: "subjective",
     verificationSourceHint: "Manual admin verification",
@@ -120,9 +121,9 @@ export function createLivePredictionSubmission(proposal: LivePredictionProposal)
 
 export function getLivePlayerCard(session: LiveSession): Promise<LivePlayerCardReply> {
   const query = `playerId=${formComponent(session.playerId)}&guestKey=${formComponent(session.guestKey)}`;
-  return liveRequest("GET", `/api/live/rounds/${session.roundId}/cards/me?${query}`);
+  return liveRequest("GET", `/rounds/${session.roundId}/cards/me?${query}`);
 }
 
 export function getLiveLeaderboard(roundId: string): Promise<LiveLeaderboard> {
-  return liveRequest("GET", `/api/live/rounds/${roundId}/leaderboard`);
+  return liveRequest("GET", `/rounds/${roundId}/leaderboard`);
 }

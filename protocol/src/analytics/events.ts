@@ -8,6 +8,9 @@ export type AnalyticsEventName = (typeof analyticsEventNames)[number];
 /** The `surface` of every batch the app sends, also sent as the client header's value. */
 export const nativeAppSurface = "native_app";
 
+/** The ingest endpoint's path on the game API's origin. */
+export const analyticsIngestPath = "/functions/v1/analytics-ingest";
+
 /** The request header that names the sending client. */
 export const analyticsClientHeader = "x-quillo-analytics-client";
 

@@ -2,6 +2,9 @@
 // `LiveEnvelope`; the records below are what its `data` holds. Identifiers are opaque,
 // URL-safe texts: clients keep them as received and write them back unchanged.
 
+/** Where the live-round API sits on the game API's origin; every path below starts with it. */
+export const liveApiBase = "/api/live";
+
 /** A round's lifecycle, in order: cards are accepted only during "submission". */
 export const liveRoundStatuses = ["scheduled", "submission", "active", "closed"] as const;
 export type LiveRoundStatus = (typeof liveRoundStatuses)[number];

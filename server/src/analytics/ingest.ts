@@ -1,13 +1,16 @@
 import rateLimit from "@fastify/rate-limit";
-import { type AnalyticsBatch, analyticsClientHeader, analyticsEventProblem } from "@quillo/protocol";
+import {
+  type AnalyticsBatch,
+  analyticsClientHeader,
+  analyticsEventProblem,
+  analyticsIngestPath as ingestPath,
+} from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { eventKey } from "./eventKey";
 import { eventsPerInstall, InstallLimiter } from "./installLimiter";
 import { acceptedReply, batchBody, ingestHeaders } from "./schemas";
-
-export const ingestPath = "/functions/v1/analytics-ingest";
 
 /** The largest batch body read: twenty events of the app's size fit many times over. */
 export const ingestBodyLimit = 64 * 1024;

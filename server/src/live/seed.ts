@@ -1,19 +1,8 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { documentFiles } from "@quillo/content";
-import { type LiveCatalog, makeCatalogParsers, type SiteDomains } from "@quillo/protocol";
+import type { LiveCatalog } from "@quillo/protocol";
 
 import { LiveRefusal } from "./errors";
 import type { LiveGames } from "./games";
 import { seedTopics } from "./seedRounds";
-
-/** The published live catalog (already checked when the content sites started). */
-export async function readLiveCatalog(options: SiteDomains & { contentDir: string }): Promise<LiveCatalog> {
-  const file = path.join(options.contentDir, "catalogs", documentFiles.live);
-  const catalog = makeCatalogParsers(options).parseLiveCatalog(JSON.parse(await readFile(file, "utf8")));
-  if (!catalog) throw new Error(`The live catalog in ${file} is invalid`);
-  return catalog;
-}
 
 /**
  * Gives every active game of the live catalog its topic and its first rounds. What exists is

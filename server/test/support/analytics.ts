@@ -1,5 +1,9 @@
-import { type AnalyticsEvent, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
-import { ingestPath } from "../../src/analytics/ingest";
+import {
+  type AnalyticsEvent,
+  analyticsClientHeader,
+  analyticsIngestPath as ingestPath,
+  nativeAppSurface,
+} from "@quillo/protocol";
 import { Database } from "../../src/store/database";
 
 import type { TestDatabase } from "./databases";

@@ -1,4 +1,4 @@
-import type { AnalyticsContext, AnalyticsEvent } from "@quillo/protocol";
+import { type AnalyticsContext, type AnalyticsEvent, analyticsIngestPath } from "@quillo/protocol";
 
 import { memory } from "@/catalogs/__tests__/memoryStore";
 import { closedOrigin, installNodeFetch } from "@/catalogs/__tests__/testSites";
@@ -7,7 +7,7 @@ import { requestTimeouts } from "@/config/requestTimeouts";
 import { type Analytics, createAnalytics, firstOpenKey } from "../analyticsClient";
 import { pendingEventsKey } from "../eventQueue";
 import { installIdKey } from "../identifiers";
-import { type IngestServer, ingestConfig, ingestPath, startIngestServer } from "./ingestServer";
+import { type IngestServer, ingestConfig, startIngestServer } from "./ingestServer";
 
 jest.mock("@/platform/store", () => require("@/catalogs/__tests__/memoryStore"));
 jest.mock("@/config", () => ({ config: require("./ingestServer").ingestConfig }));
@@ -127,7 +127,7 @@ describe("a batch request", () => {
 
     const [request] = server.requests;
     expect(request?.method).toBe("POST");
-    expect(request?.path).toBe(ingestPath);
+    expect(request?.path).toBe(analyticsIngestPath);
     expect(request?.headers["content-type"]).toBe("application/json");
     expect(request?.headers["x-quillo-analytics-client"]).toBe("native_app");
     expect(Object.keys(request?.body ?? {})).toEqual(["surface", "events"]);
@@ -198,7 +198,7 @@ describe("a send", () => {
   });
 
   it("that gets no reply keeps its events", async () => {
-    ingestConfig.analyticsIngestUrl = `${await closedOrigin()}${ingestPath}`;
+    ingestConfig.analyticsIngestUrl = `${await closedOrigin()}${analyticsIngestPath}`;
     await trackScreens(0, 3);
     await expect(analytics.flush()).resolves.toEqual({ accepted: 0, retrying: true });
     expect(pathsOf(storedQueue())).toEqual(kept);

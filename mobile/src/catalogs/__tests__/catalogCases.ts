@@ -1,7 +1,7 @@
-import type { CatalogSet, ContentCatalogSet } from "@quillo/protocol";
+import { type CatalogDocumentName, catalogDocuments } from "@quillo/protocol";
 
-import { CatalogStore, loadCachedCatalogs, refreshCatalogs } from "../catalogStore";
-import { ContentCatalogStore, loadCachedContentCatalogs, refreshContentCatalogs } from "../contentCatalogStore";
+import { type CatalogSources, loadCachedCatalogs, refreshCatalogs } from "../catalogLoading";
+import { CatalogStore, contentCatalogSources, gameCatalogSources } from "../catalogStore";
 
 import { memory } from "./memoryStore";
 import { type Site, siteConfig, type TestSite } from "./testSites";
@@ -71,65 +71,32 @@ function contentDocuments(version: string) {
   };
 }
 
-// The stores are typed by their own sets; the table treats every set alike.
-const gameStore: CatalogSetCase["createStore"] = (initial, onChange) =>
-  new CatalogStore(initial as unknown as CatalogSet, {
-    onChange: onChange as unknown as (set: CatalogSet) => void,
-  }) as unknown as ReturnType<CatalogSetCase["createStore"]>;
-const contentStore: CatalogSetCase["createStore"] = (initial, onChange) =>
-  new ContentCatalogStore(initial as unknown as ContentCatalogSet, {
-    onChange: onChange as unknown as (set: ContentCatalogSet) => void,
-  }) as unknown as ReturnType<CatalogSetCase["createStore"]>;
+/** The fields of a set as the document table describes them. */
+const fieldsOf = (sources: object): CatalogField[] =>
+  (Object.keys(sources) as CatalogDocumentName[]).map((field) => {
+    const { site, path, cacheKey } = catalogDocuments[field];
+    return { field, site, path, cacheKey };
+  });
 
-export const gameCatalogs: CatalogSetCase = {
-  name: "game catalogs",
-  fields: [
-    {
-      field: "generator",
-      site: "content",
-      path: "/api/public/mobile/generator-catalog-v1.json",
-      cacheKey: "quillobingo.mobile.generator-catalog.v1",
-    },
-    {
-      field: "live",
-      site: "live",
-      path: "/api/public/mobile/live-catalog-v2.json",
-      cacheKey: "quillobingo.mobile.live-catalog.v2",
-    },
-    {
-      field: "products",
-      site: "content",
-      path: "/api/public/mobile/product-catalog-v2.json",
-      cacheKey: "quillobingo.mobile.product-catalog.v2",
-    },
-  ],
-  documents: gameDocuments,
-  loadCached: loadCachedCatalogs as CatalogSetCase["loadCached"],
-  refresh: refreshCatalogs as CatalogSetCase["refresh"],
-  createStore: gameStore,
-};
+/** The table treats every set alike; the store and loaders are typed by their own sets. */
+function setCase(
+  name: string,
+  sources: CatalogSources<object>,
+  documents: (version: string) => AnySet,
+): CatalogSetCase {
+  const anySources = sources as CatalogSources<AnySet>;
+  return {
+    name,
+    fields: fieldsOf(sources),
+    documents,
+    loadCached: () => loadCachedCatalogs(anySources),
+    refresh: () => refreshCatalogs(anySources),
+    createStore: (initial, onChange) => new CatalogStore(anySources, initial, { onChange }),
+  };
+}
 
-export const contentCatalogs: CatalogSetCase = {
-  name: "content catalogs",
-  fields: [
-    {
-      field: "editorial",
-      site: "content",
-      path: "/api/public/mobile/editorial-content-v1.json",
-      cacheKey: "quillobingo.mobile.editorial-content.v1",
-    },
-    {
-      field: "support",
-      site: "live",
-      path: "/api/public/mobile/support-content-v1.json",
-      cacheKey: "quillobingo.mobile.support-content.v1",
-    },
-  ],
-  documents: contentDocuments,
-  loadCached: loadCachedContentCatalogs as CatalogSetCase["loadCached"],
-  refresh: refreshContentCatalogs as CatalogSetCase["refresh"],
-  createStore: contentStore,
-};
+export const gameCatalogs = setCase("game catalogs", gameCatalogSources, gameDocuments);
+export const contentCatalogs = setCase("content catalogs", contentCatalogSources, contentDocuments);
 
 export const catalogSetCases = [gameCatalogs, contentCatalogs];
 
