@@ -1,6 +1,4 @@
-// Values are re-exported by name: the server loads this package as CommonJS from native ESM,
-// and Node finds the named exports of such a module only when they are listed one by one.
-
+// The package's public surface: everything the app, the server and the tests take from here.
 export { analyticsEventProblem, analyticsIdentifierMaxLength, isAnalyticsEvent } from "./analytics/eventRules";
 export type {
   AnalyticsBatch,
