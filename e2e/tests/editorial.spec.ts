@@ -63,3 +63,52 @@ test("a sticker and a text placed on the exit wall are still there after a reloa
   await undo.click();
   await expect(undo).toBeDisabled();
 });
+
+/** Resolves once the analytics queue has sent the view of `pagePath`, and so shrunk in the store. */
+function viewSent(page: Page, pagePath: string) {
+  return page.waitForResponse(
+    (response) =>
+      response.url().includes("analytics-ingest") && (response.request().postData() ?? "").includes(pagePath),
+  );
+}
+
+/** Fills the page's localStorage to its quota, down to a few bytes. */
+function fillStore(page: Page) {
+  return page.evaluate(() => {
+    for (let size = 1024 * 1024, index = localStorage.length; size >= 8; size = Math.floor(size / 2)) {
+      const filler = "x".repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`filler-${index++}`, filler);
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+}
+
+test("a full browser store is said in plain words where a user's action writes, and the marks stay on screen", async ({
+  page,
+}) => {
+  const full = page.getByText(
+    "This device's storage is full, so this could not be saved. Free some space and try again.",
+  );
+  await openExitWall(page);
+  await fillStore(page);
+  const wall = page.locator('[tabindex="0"]', { has: page.getByText("WAS HERE", { exact: true }) }).last();
+  await wall.click({ position: { x: 200, y: 300 } });
+  await expect(full).toBeVisible();
+  await expect(button(page, "UNDO LAST MARK")).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath("exit-wall-full.png") });
+
+  const irlSent = viewSent(page, "/native/irl-events");
+  await button(page, "App hub").click();
+  await button(page, "IRL Events").click();
+  await irlSent;
+  await fillStore(page);
+  await button(page, "LET’S GO").click();
+  await expect(full).toBeVisible();
+  await expect(page.getByText("BERLIN NOTED")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("irl-city-full.png") });
+});

@@ -20,3 +20,8 @@ export class StoreError extends Error {
     this.name = "StoreError";
   }
 }
+
+/** The sentence to show for a failed write of a user's action. */
+export function storeFailureMessage(failure: unknown): string {
+  return failure instanceof StoreError ? failure.message : storeFullMessage;
+}

@@ -129,7 +129,7 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
   const stickers = recordsOf(exit.stickers);
   const [selectedId, setSelectedId] = useState(() => stickers[0]?.id ?? "");
   const [typed, setTyped] = useState("");
-  const { marks, change } = useExitWall();
+  const { marks, change, saveProblem } = useExitWall();
   const canAdd = typed.trim().length > 0;
 
   function stickOn(point: WallPoint) {
@@ -166,6 +166,12 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
           <Text style={styles.whisper}>{exit.whispers?.sticker}</Text>
         </View>
 
+        {/* above the wall, where a touch that placed a mark can see it */}
+        {saveProblem ? (
+          <Text accessibilityLiveRegion="polite" style={styles.saveProblem}>
+            {saveProblem}
+          </Text>
+        ) : null}
         <Wall marks={marks} onTouch={stickOn} />
 
         <View style={styles.section}>
@@ -212,6 +218,7 @@ const styles = StyleSheet.create({
   note: { fontFamily: type.mono, fontSize: 13, lineHeight: 19, color: colors.white },
   noteTitle: { fontFamily: type.monoBold, color: colors.coral },
   whisper: { fontFamily: type.mono, fontSize: 11, color: colors.muted },
+  saveProblem: { paddingHorizontal: 16, fontFamily: type.monoBold, fontSize: 12, lineHeight: 18, color: colors.coral },
   wall: { height: wallHeight, overflow: "hidden", backgroundColor: page.tile },
   groutColumn: { ...grout, top: 0, bottom: 0, width: 3, marginLeft: -1.5 },
   groutRow: { ...grout, left: 0, right: 0, height: 3, marginTop: -1.5 },

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { selectedProps } from "@/platform/accessibility";
+import { storeFailureMessage } from "@/platform/keyValueStore";
 import { recordsOf, textsOf } from "@/screens/catalogLists";
 import { saveCity } from "@/screens/cityRequest";
 import { markerPlacement, markerSize, selectedEvent } from "@/screens/mapMarkers";
@@ -68,6 +69,7 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
   const [selectedId, setSelectedId] = useState(() => events[0]?.id ?? "");
   const [city, setCity] = useState(startCity);
   const [notedCity, setNotedCity] = useState<string | null>(null);
+  const [saveProblem, setSaveProblem] = useState("");
   // a write that finishes after another city was chosen, or after the screen closed, notes nothing
   const mark = useStillCurrent(city);
 
@@ -76,12 +78,19 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
   function chooseCity(name: string) {
     setCity(name);
     setNotedCity(null);
+    setSaveProblem("");
   }
 
   async function requestCity() {
     const stillCurrent = mark();
-    const saved = await saveCity(city);
-    if (saved && stillCurrent()) setNotedCity(city);
+    try {
+      await saveCity(city);
+      if (!stillCurrent()) return;
+      setNotedCity(city);
+      setSaveProblem("");
+    } catch (failure) {
+      if (stillCurrent()) setSaveProblem(storeFailureMessage(failure));
+    }
   }
 
   return (
@@ -142,7 +151,13 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
           >
             <Text style={styles.goText}>LET’S GO</Text>
           </Pressable>
-          <Text style={styles.noted}>{notedCity ? `${notedCity.toUpperCase()} NOTED` : " "}</Text>
+          {saveProblem ? (
+            <Text accessibilityLiveRegion="polite" style={styles.saveProblem}>
+              {saveProblem}
+            </Text>
+          ) : (
+            <Text style={styles.noted}>{notedCity ? `${notedCity.toUpperCase()} NOTED` : " "}</Text>
+          )}
         </View>
       </ScrollView>
     </View>
@@ -212,4 +227,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.78 },
   goText: { fontFamily: type.monoBold, fontSize: 14, letterSpacing: 1.5, color: page.text },
   noted: { textAlign: "center", fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5, color: page.text },
+  saveProblem: { textAlign: "center", fontFamily: type.monoBold, fontSize: 12, lineHeight: 18, color: page.red },
 });

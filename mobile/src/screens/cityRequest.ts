@@ -10,13 +10,8 @@ export interface CityRequest {
   requestedAt: string;
 }
 
-/** Notes the city asked for a future event on the device, stamped now; resolves whether the write succeeded. */
-export async function saveCity(city: string): Promise<boolean> {
+/** Notes the city asked for a future event on the device, stamped now; a failed write rejects with a sentence for the user. */
+export async function saveCity(city: string): Promise<void> {
   const request: CityRequest = { city, requestedAt: new Date(now()).toISOString() };
-  try {
-    await store.setItem(cityRequestKey, JSON.stringify(request));
-    return true;
-  } catch {
-    return false;
-  }
+  await store.setItem(cityRequestKey, JSON.stringify(request));
 }

@@ -16,7 +16,7 @@ export async function loadExitWall(): Promise<ExitWall> {
   }
 }
 
-/** Stores the whole wall without waiting; a failed write leaves the wall on screen as it is. */
-export function saveExitWall(wall: ExitWall): void {
-  store.setItem(exitWallKey, JSON.stringify(wall)).catch(() => undefined);
+/** Stores the whole wall; a failed write rejects with a sentence for the user. */
+export function saveExitWall(wall: ExitWall): Promise<void> {
+  return store.setItem(exitWallKey, JSON.stringify(wall));
 }

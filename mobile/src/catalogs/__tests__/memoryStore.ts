@@ -1,6 +1,7 @@
-import type { KeyValueStore } from "@/platform/keyValueStore";
+import { type KeyValueStore, StoreError, storeFullMessage } from "@/platform/keyValueStore";
 
-// An in-memory stand-in for the device store that a test can make fail or hold back.
+// An in-memory stand-in for the device store that a test can make fail or hold back. A write
+// that fails, fails as the device's stores do: with a sentence for the user.
 
 const entries = new Map<string, string>();
 const failingReads = new Set<string>();
@@ -39,7 +40,7 @@ export const store: KeyValueStore = {
     return entries.get(key) ?? null;
   },
   async setItem(key, value) {
-    if (failingWrites.has(key)) throw new Error(`cannot write ${key}`);
+    if (failingWrites.has(key)) throw new StoreError(storeFullMessage, { cause: new Error(`cannot write ${key}`) });
     entries.set(key, value);
   },
   async removeItem(key) {

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { memory } from "@/catalogs/__tests__/memoryStore";
 import { bundledContentCatalogs } from "@/catalogs/bundled";
 import { now } from "@/platform/clock";
+import { storeFullMessage } from "@/platform/keyValueStore";
 import { ExitScreen } from "@/screens/ExitScreen";
 import { exitWallKey } from "@/screens/exitWallStore";
 
@@ -234,10 +235,11 @@ describe("ExitScreen", () => {
     expect(stored()).toEqual([null, { kind: "paint" }, textMark("drawn"), expect.objectContaining({ x: 199, y: 354 })]);
   });
 
-  it("shows the change on the wall when the store refuses the write", async () => {
+  it("shows the change on the wall and says the store is full when it refuses the write, until a write succeeds", async () => {
     storeWall([textMark("before")]);
     memory.failWrites(exitWallKey);
     await openExit();
+    expect(screen.queryByText(storeFullMessage)).toBeNull();
 
     await write("after");
     await touchWall(30, 30);
@@ -245,6 +247,14 @@ describe("ExitScreen", () => {
     expect(wallTexts()).toEqual([...painted, "before", "after"]);
     expect(wallPictures()).toHaveLength(1);
     expect(stored()).toEqual([textMark("before")]);
+    expect(screen.getByText(storeFullMessage)).toBeTruthy();
+
+    memory.reset();
+    await act(async () => {
+      fireEvent.press(undoButton());
+    });
+    expect(screen.queryByText(storeFullMessage)).toBeNull();
+    expect(stored()).toHaveLength(2);
   });
 
   it("shows a copy without title, note, hint or usable stickers with those parts empty and the wall inert", async () => {

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { memory } from "@/catalogs/__tests__/memoryStore";
 import { bundledContentCatalogs } from "@/catalogs/bundled";
 import { now } from "@/platform/clock";
+import { storeFullMessage } from "@/platform/keyValueStore";
 import { store } from "@/platform/store";
 import { cityRequestKey } from "@/screens/cityRequest";
 import { IrlEventsScreen } from "@/screens/IrlEventsScreen";
@@ -124,13 +125,17 @@ describe("IrlEventsScreen", () => {
     expect(JSON.parse(memory.entries.get(cityRequestKey) ?? "null")).toMatchObject({ city: "Berlin" });
   });
 
-  it("notes nothing when the store refuses the request", async () => {
+  it("notes nothing and says why when the store is full, until a chip is chosen", async () => {
     memory.failWrites(cityRequestKey);
     render(<IrlEventsScreen catalog={editorial} onBack={jest.fn()} />);
 
     await press(goButton());
     expect(screen.queryByText(/NOTED/)).toBeNull();
+    expect(screen.getByText(storeFullMessage)).toBeTruthy();
     expect(memory.entries.has(cityRequestKey)).toBe(false);
+
+    fireEvent.press(screen.getByRole("button", { name: "Oslo" }));
+    expect(screen.queryByText(storeFullMessage)).toBeNull();
   });
 
   it("drops the notice of a write that finishes after another city was chosen", async () => {
