@@ -1,5 +1,6 @@
 import type { CardMode, CatalogDocuments, GeneratorGame, GridOverlay, LiveGame, ProductItem } from "@quillo/protocol";
-import { type ArtPalette, luminance, paletteFrom, theme } from "./colors";
+import { colors, type Palette, paletteFrom } from "../src/theme";
+import { luminance } from "./colors";
 import { assetFile } from "./documents";
 import { type EmblemKind, emblemFor } from "./emblems";
 import { brandCardPicture } from "./families/brand";
@@ -24,14 +25,14 @@ function emblemOf(id: string, words: string): EmblemKind {
 }
 
 /** Games without a palette of their own take one of the theme's arrangements, by id. */
-function themeArrangement(id: string): ArtPalette {
+function themeArrangement(id: string): Palette {
   const [primary, secondary, accent] = seeded(`${id}:palette`).pick([
-    [theme.coral, theme.mint, theme.yellow],
-    [theme.mint, theme.coral, theme.yellow],
-    [theme.yellow, theme.coral, theme.mint],
-    [theme.red, theme.yellow, theme.mint],
+    [colors.coral, colors.mint, colors.yellow],
+    [colors.mint, colors.coral, colors.yellow],
+    [colors.yellow, colors.coral, colors.mint],
+    [colors.red, colors.yellow, colors.mint],
   ] as const);
-  return { ink: theme.ink, paper: theme.paperSoft, primary, secondary, accent };
+  return { ink: colors.ink, paper: colors.paperSoft, primary, secondary, accent };
 }
 
 const lifecycleCaption: Record<string, string> = {
@@ -63,7 +64,7 @@ function generatorPictures(documents: CatalogDocuments, at: (sitePath: string) =
         ...mode.variants.map((variant) => {
           const kit = kitFromLabel(variant.label, `${game.id}/${mode.id}/${variant.id}`, palette);
           const [main, trim] = kit.colors;
-          const title = [main, trim, theme.ink].find((c) => luminance(c) < 0.3) ?? theme.ink;
+          const title = [main, trim, colors.ink].find((c) => luminance(c) < 0.3) ?? colors.ink;
           return cardFacePicture({
             ...modeFace(mode),
             seed: `${game.id}/${mode.id}/${variant.id}`,
@@ -71,7 +72,7 @@ function generatorPictures(documents: CatalogDocuments, at: (sitePath: string) =
             footer: variant.label,
             palette: { ...palette, primary: main, secondary: trim, accent: main },
             ground: (ctx, box) => paintKit(ctx, kit, box, 56),
-            band: { fill: theme.paperSoft, title, layers: [theme.black] },
+            band: { fill: colors.paperSoft, title, layers: [colors.black] },
             badge: (ctx, cx, cy, radius) => paintShirt(ctx, kit, cx - radius * 0.08, cy + radius * 0.04, radius * 0.86),
           });
         }),
@@ -141,8 +142,8 @@ function editorialPictures(documents: CatalogDocuments, at: (sitePath: string) =
       brandCardPicture({
         file: at(card.imageUrl),
         id: card.id ?? card.imageUrl,
-        bgColor: card.bgColor ?? theme.ink,
-        badgeColor: card.badgeColor ?? theme.yellow,
+        bgColor: card.bgColor ?? colors.ink,
+        badgeColor: card.badgeColor ?? colors.yellow,
         metaTag: card.metaTag ?? "Brand game",
       }),
     );

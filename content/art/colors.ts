@@ -1,51 +1,4 @@
-import type { CatalogPalette } from "@quillo/protocol";
-
-/** The app's theme colours, as the screens name them. */
-export const theme = {
-  ink: "#10172F",
-  black: "#05070D",
-  yellow: "#FFD447",
-  coral: "#ED7470",
-  mint: "#23D8A2",
-  red: "#D93A2E",
-  paper: "#F4DFAD",
-  paperSoft: "#FFF2C8",
-} as const;
-
-/** A picture's five colours: a catalog palette with the app's own fallbacks. */
-export interface ArtPalette {
-  ink: string;
-  paper: string;
-  primary: string;
-  secondary: string;
-  accent: string;
-}
-
-/** The fallbacks the app itself uses for missing palette members. */
-const themePalette: ArtPalette = {
-  ink: theme.ink,
-  paper: theme.paperSoft,
-  primary: theme.coral,
-  secondary: theme.mint,
-  accent: theme.yellow,
-};
-
-const hexColor = /^#[0-9a-fA-F]{6}$/;
-
-function pick(value: string | undefined, fallback: string): string {
-  return value && hexColor.test(value) ? value : fallback;
-}
-
-/** The same member mapping the app uses for a game's palette. */
-export function paletteFrom(catalog: CatalogPalette | undefined): ArtPalette {
-  return {
-    ink: pick(catalog?.dark, themePalette.ink),
-    paper: pick(catalog?.light, themePalette.paper),
-    primary: pick(catalog?.primary, themePalette.primary),
-    secondary: pick(catalog?.secondary, themePalette.secondary),
-    accent: pick(catalog?.accent, themePalette.accent),
-  };
-}
+import { colors } from "../src/theme";
 
 type Rgb = [number, number, number];
 
@@ -83,7 +36,7 @@ export function luminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-export function textOn(background: string, dark: string = theme.ink, light: string = theme.paperSoft): string {
+export function textOn(background: string, dark: string = colors.ink, light: string = colors.paperSoft): string {
   return luminance(background) > 0.36 ? dark : light;
 }
 

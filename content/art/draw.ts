@@ -1,6 +1,7 @@
 import { type Canvas, createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-import { theme } from "./colors";
-import { type FontRole, font } from "./fonts";
+import type { FontRole } from "../src/theme";
+import { colors } from "../src/theme";
+import { font } from "./fonts";
 
 export type Ctx = SKRSContext2D;
 
@@ -60,7 +61,7 @@ export function slab(ctx: Ctx, box: Box, style: SlabStyle): void {
   ctx.roundRect(box.x, box.y, box.w, box.h, radius);
   ctx.fill();
   if (style.borderWidth) {
-    ctx.strokeStyle = style.border ?? theme.black;
+    ctx.strokeStyle = style.border ?? colors.black;
     ctx.lineWidth = style.borderWidth;
     ctx.lineJoin = "round";
     ctx.stroke();

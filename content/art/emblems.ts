@@ -1,4 +1,4 @@
-import { theme } from "./colors";
+import { colors } from "../src/theme";
 import { type Ctx, starPath, trace } from "./draw";
 
 /** The colours an emblem is painted in; outlines are always the theme's black. */
@@ -23,12 +23,12 @@ function shape(ctx: Ctx, fill: string | null, build: () => void, line = LINE): v
   }
   if (line > 0) {
     ctx.lineWidth = line;
-    ctx.strokeStyle = theme.black;
+    ctx.strokeStyle = colors.black;
     ctx.stroke();
   }
 }
 
-function lines(ctx: Ctx, width: number, build: () => void, color: string = theme.black): void {
+function lines(ctx: Ctx, width: number, build: () => void, color: string = colors.black): void {
   ctx.beginPath();
   build();
   ctx.lineWidth = width;
@@ -67,11 +67,11 @@ const drawers = {
     shape(ctx, c.light, () => circle(ctx, 0, 0, 42), 0);
     clipCircle(ctx, 0, 0, 42, () => {
       const core = regular(0, 0, 13, 5);
-      shape(ctx, theme.black, () => polygon(ctx, core), 0);
+      shape(ctx, colors.black, () => polygon(ctx, core), 0);
       regular(0, 0, 40, 5).forEach(([x, y], i) => {
         shape(
           ctx,
-          theme.black,
+          colors.black,
           () => polygon(ctx, regular(x, y, 12, 5, -Math.PI / 2 + (i * Math.PI * 2) / 5 + Math.PI)),
           0,
         );
@@ -174,7 +174,7 @@ const drawers = {
       },
       3,
     );
-    shape(ctx, theme.black, () => ctx.roundRect(-46, 36, 92, 7, 3), 0);
+    shape(ctx, colors.black, () => ctx.roundRect(-46, 36, 92, 7, 3), 0);
   },
   confetti: (ctx, c) => {
     shape(ctx, c.main, () =>
@@ -269,7 +269,7 @@ const drawers = {
     ctx.save();
     ctx.translate(-40, -10);
     ctx.rotate(-0.3);
-    shape(ctx, theme.black, () => ctx.rect(0, -16, 82, 16), 0);
+    shape(ctx, colors.black, () => ctx.rect(0, -16, 82, 16), 0);
     for (let x = 6; x < 80; x += 20)
       shape(
         ctx,
@@ -285,7 +285,7 @@ const drawers = {
       );
     shape(ctx, null, () => ctx.rect(0, -16, 82, 16));
     ctx.restore();
-    shape(ctx, theme.black, () => ctx.rect(-40, -8, 80, 12), 0);
+    shape(ctx, colors.black, () => ctx.rect(-40, -8, 80, 12), 0);
     for (let x = -34; x < 40; x += 20)
       shape(
         ctx,
@@ -310,7 +310,7 @@ const drawers = {
   note: (ctx, c) => {
     shape(
       ctx,
-      theme.black,
+      colors.black,
       () =>
         polygon(ctx, [
           [-18, -36],
@@ -381,7 +381,7 @@ const drawers = {
         ctx.lineTo(4, 14);
         ctx.lineTo(30, -20);
       },
-      theme.black,
+      colors.black,
     );
     shape(
       ctx,
@@ -516,7 +516,7 @@ const drawers = {
     shape(ctx, c.accent, () => ctx.roundRect(-34, -4, 68, 48, 8));
     shape(
       ctx,
-      theme.black,
+      colors.black,
       () => {
         circle(ctx, 0, 14, 7);
         ctx.rect(-3, 14, 6, 16);
@@ -755,7 +755,7 @@ const drawers = {
   },
   phone: (ctx, c) => {
     ctx.rotate(-0.16);
-    shape(ctx, theme.black, () => ctx.roundRect(-26, -46, 52, 92, 12));
+    shape(ctx, colors.black, () => ctx.roundRect(-26, -46, 52, 92, 12));
     shape(ctx, c.light, () => ctx.roundRect(-20, -38, 40, 74, 6), 0);
     shape(ctx, c.main, () => ctx.roundRect(-14, -30, 28, 18, 4), 3);
     lines(ctx, 4, () => {
@@ -784,7 +784,7 @@ const drawers = {
     ctx.fillStyle = c.light;
     ctx.fill();
     ctx.clip();
-    ctx.fillStyle = theme.black;
+    ctx.fillStyle = colors.black;
     for (let row = 0; row < 4; row++) {
       for (let col = row % 2; col < 7; col += 2) ctx.fillRect(-34 + col * 11, -50 + row * 15, 11, 15);
     }
@@ -828,7 +828,7 @@ const drawers = {
     );
     shape(ctx, c.accent, () => ctx.rect(-40, 6, 80, 8), 3);
     for (const x of [-24, 24]) {
-      shape(ctx, theme.black, () => circle(ctx, x, 34, 10), 0);
+      shape(ctx, colors.black, () => circle(ctx, x, 34, 10), 0);
       shape(ctx, c.light, () => circle(ctx, x, 34, 4), 0);
     }
     shape(
@@ -860,7 +860,7 @@ export function drawEmblem(
   cx: number,
   cy: number,
   size: number,
-  colors: EmblemColors,
+  emblemColors: EmblemColors,
   degrees = 0,
 ): void {
   ctx.save();
@@ -869,7 +869,7 @@ export function drawEmblem(
   ctx.scale(size / 100, size / 100);
   ctx.lineJoin = "round";
   ctx.lineCap = "round";
-  drawers[kind](ctx, colors);
+  drawers[kind](ctx, emblemColors);
   ctx.restore();
 }
 

@@ -1,17 +1,16 @@
 import { createRequire } from "node:module";
 import { GlobalFonts } from "@napi-rs/canvas";
+import type { FontRole } from "../src/theme";
 
 const require = createRequire(import.meta.url);
 
-/** The app's own typefaces, registered under names of their role. */
-const faces = {
+/** The files of the app's typefaces, registered under names of their role. */
+const faces: Record<FontRole, string> = {
   display: "@expo-google-fonts/bangers/400Regular/Bangers_400Regular.ttf",
   mono: "@expo-google-fonts/space-mono/400Regular/SpaceMono_400Regular.ttf",
   monoBold: "@expo-google-fonts/space-mono/700Bold/SpaceMono_700Bold.ttf",
   card: "@expo-google-fonts/sora/700Bold/Sora_700Bold.ttf",
-} as const;
-
-export type FontRole = keyof typeof faces;
+};
 
 const family = (role: FontRole) => `QB ${role}`;
 

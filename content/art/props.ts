@@ -1,4 +1,4 @@
-import { theme } from "./colors";
+import { colors } from "../src/theme";
 import { type Box, type Ctx, slab, text, tilted } from "./draw";
 import { drawEmblem, type EmblemColors, type EmblemKind } from "./emblems";
 import { font } from "./fonts";
@@ -22,11 +22,11 @@ export function miniCard(ctx: Ctx, box: Box, style: MiniCardStyle): void {
       fill: style.face,
       radius: box.w * 0.06,
       borderWidth: border,
-      shadows: [{ dx: border * 2.2, dy: border * 2.2, color: style.shadow ?? theme.black }],
+      shadows: [{ dx: border * 2.2, dy: border * 2.2, color: style.shadow ?? colors.black }],
     });
     const pad = box.w * 0.07;
     const cell = { w: (box.w - pad * 2) / style.columns, h: (box.h - pad * 2) / style.rows };
-    ctx.strokeStyle = style.line ?? theme.ink;
+    ctx.strokeStyle = style.line ?? colors.ink;
     ctx.lineWidth = Math.max(1.5, border * 0.45);
     ctx.beginPath();
     for (let r = 0; r <= style.rows; r++) {
@@ -46,7 +46,7 @@ export function miniCard(ctx: Ctx, box: Box, style: MiniCardStyle): void {
       ctx.beginPath();
       ctx.arc(cx, cy, Math.min(cell.w, cell.h) * 0.34, 0, Math.PI * 2);
       ctx.fill();
-      ctx.strokeStyle = theme.black;
+      ctx.strokeStyle = colors.black;
       ctx.lineWidth = Math.max(1.5, border * 0.5);
       ctx.stroke();
     }
@@ -70,12 +70,12 @@ export function chip(
       fill: options.fill,
       radius: h / 2,
       borderWidth: Math.max(2, options.size * 0.16),
-      shadows: [{ dx: options.size * 0.3, dy: options.size * 0.3, color: options.shadow ?? theme.black }],
+      shadows: [{ dx: options.size * 0.3, dy: options.size * 0.3, color: options.shadow ?? colors.black }],
     });
     text(ctx, label, box.x + w / 2, y + h * 0.68, {
       role: "monoBold",
       size: options.size,
-      fill: options.ink ?? theme.ink,
+      fill: options.ink ?? colors.ink,
       align: "center",
     });
   });
@@ -89,22 +89,22 @@ export function medallion(
   cx: number,
   cy: number,
   radius: number,
-  colors: EmblemColors & { disc: string },
+  emblemColors: EmblemColors & { disc: string },
   degrees = 0,
 ): void {
   const border = radius * 0.09;
-  ctx.fillStyle = theme.black;
+  ctx.fillStyle = colors.black;
   ctx.beginPath();
   ctx.arc(cx + border * 1.6, cy + border * 1.6, radius, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = colors.disc;
+  ctx.fillStyle = emblemColors.disc;
   ctx.beginPath();
   ctx.arc(cx, cy, radius, 0, Math.PI * 2);
   ctx.fill();
   ctx.lineWidth = border;
-  ctx.strokeStyle = theme.black;
+  ctx.strokeStyle = colors.black;
   ctx.stroke();
-  drawEmblem(ctx, kind, cx, cy, radius * 1.3, colors, degrees);
+  drawEmblem(ctx, kind, cx, cy, radius * 1.3, emblemColors, degrees);
 }
 
 /** The red "LIVE" badge with its dot. */
@@ -115,15 +115,15 @@ export function liveBadge(ctx: Ctx, x: number, y: number, size: number): void {
     ctx,
     { x, y, w, h },
     {
-      fill: theme.red,
+      fill: colors.red,
       radius: h * 0.3,
       borderWidth: size * 0.16,
-      shadows: [{ dx: size * 0.28, dy: size * 0.28, color: theme.black }],
+      shadows: [{ dx: size * 0.28, dy: size * 0.28, color: colors.black }],
     },
   );
-  ctx.fillStyle = theme.paperSoft;
+  ctx.fillStyle = colors.paperSoft;
   ctx.beginPath();
   ctx.arc(x + size * 0.85, y + h / 2, size * 0.32, 0, Math.PI * 2);
   ctx.fill();
-  text(ctx, "LIVE", x + size * 1.45, y + h * 0.74, { size: size * 1.3, fill: theme.paperSoft, letterSpacing: 1 });
+  text(ctx, "LIVE", x + size * 1.45, y + h * 0.74, { size: size * 1.3, fill: colors.paperSoft, letterSpacing: 1 });
 }

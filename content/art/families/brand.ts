@@ -1,4 +1,5 @@
-import { mix, textOn, theme, withAlpha } from "../colors";
+import { colors } from "../../src/theme";
+import { mix, textOn, withAlpha } from "../colors";
 import { halftone, stripes, text, tilted, titleBlock } from "../draw";
 import { emblemFor } from "../emblems";
 import type { Picture } from "../png";
@@ -52,15 +53,15 @@ export function brandCardPicture(card: BrandCardRequest): Picture {
             maxSize: 110,
             maxLines: 2,
             fill: card.badgeColor,
-            outline: { color: theme.black, width: 8 },
-            layers: [{ dx: 8, dy: 8, color: theme.black }],
+            outline: { color: colors.black, width: 8 },
+            layers: [{ dx: 8, dy: 8, color: colors.black }],
           },
         ),
       );
       miniCard(
         ctx,
         { x: 110, y: 330, w: 380, h: 380 },
-        { rows: 4, columns: 4, face: theme.paperSoft, degrees: 4, daubs },
+        { rows: 4, columns: 4, face: colors.paperSoft, degrees: 4, daubs },
       );
       medallion(
         ctx,
@@ -70,10 +71,10 @@ export function brandCardPicture(card: BrandCardRequest): Picture {
         74,
         {
           disc: card.badgeColor,
-          main: mix(card.bgColor, theme.coral, 0.35),
-          second: theme.mint,
-          accent: theme.yellow,
-          light: theme.paperSoft,
+          main: mix(card.bgColor, colors.coral, 0.35),
+          second: colors.mint,
+          accent: colors.yellow,
+          light: colors.paperSoft,
         },
         -8,
       );

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { theme } from "../colors";
+import { colors } from "../../src/theme";
 import { type Ctx, halftone, slab, text, tilted } from "../draw";
 import { downscaled, type Picture } from "../png";
 
@@ -16,17 +16,17 @@ export function drawMark(ctx: Ctx, cx: number, cy: number, side: number): void {
       ctx,
       { x, y, w: side, h: side },
       {
-        fill: theme.yellow,
+        fill: colors.yellow,
         radius: side * 0.12,
-        border: theme.black,
+        border: colors.black,
         borderWidth: border,
         shadows: [
-          { dx: side * 0.085, dy: side * 0.085, color: theme.black },
-          { dx: side * 0.055, dy: side * 0.055, color: theme.mint },
+          { dx: side * 0.085, dy: side * 0.085, color: colors.black },
+          { dx: side * 0.055, dy: side * 0.055, color: colors.mint },
         ],
       },
     );
-    ctx.strokeStyle = theme.black;
+    ctx.strokeStyle = colors.black;
     ctx.globalAlpha = 0.2;
     ctx.lineWidth = side * 0.022;
     ctx.beginPath();
@@ -38,29 +38,29 @@ export function drawMark(ctx: Ctx, cx: number, cy: number, side: number): void {
     }
     ctx.stroke();
     ctx.globalAlpha = 1;
-    ctx.fillStyle = theme.coral;
+    ctx.fillStyle = colors.coral;
     ctx.beginPath();
     ctx.arc(x + side * 0.17, y + side * 0.17, side * 0.085, 0, Math.PI * 2);
     ctx.fill();
-    ctx.strokeStyle = theme.black;
+    ctx.strokeStyle = colors.black;
     ctx.lineWidth = side * 0.02;
     ctx.stroke();
     const size = side * 0.68;
     text(ctx, "QB", cx - side * 0.02, cy + side * 0.24, {
       size,
-      fill: theme.coral,
+      fill: colors.coral,
       align: "center",
-      outline: { color: theme.black, width: side * 0.028 },
+      outline: { color: colors.black, width: side * 0.028 },
       layers: [
-        { dx: side * 0.05, dy: side * 0.05, color: theme.black },
-        { dx: side * 0.025, dy: side * 0.025, color: theme.ink },
+        { dx: side * 0.05, dy: side * 0.05, color: colors.black },
+        { dx: side * 0.025, dy: side * 0.025, color: colors.ink },
       ],
     });
   });
 }
 
 function icon(ctx: Ctx, size: number): void {
-  ctx.fillStyle = theme.black;
+  ctx.fillStyle = colors.black;
   ctx.fillRect(0, 0, size, size);
   halftone(
     ctx,

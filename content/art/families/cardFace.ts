@@ -1,5 +1,6 @@
 import type { GridOverlay } from "@quillo/protocol";
-import { type ArtPalette, luminance, textOn, theme, withAlpha } from "../colors";
+import { colors, type Palette } from "../../src/theme";
+import { luminance, textOn, withAlpha } from "../colors";
 import {
   type Box,
   type Ctx,
@@ -34,7 +35,7 @@ export interface CardFaceDesign {
   footer: string;
   overlay: GridOverlay;
   grid: { rows: number; columns: number };
-  palette: ArtPalette;
+  palette: Palette;
   emblem: EmblemKind;
   live?: boolean;
   /** Paints the ground behind everything; a seeded pattern in the palette when absent. */
@@ -65,7 +66,7 @@ function gridBox(overlay: GridOverlay, width = CARD_WIDTH, height = CARD_HEIGHT)
   return box;
 }
 
-const grounds: ((ctx: Ctx, box: Box, p: ArtPalette, random: Random) => void)[] = [
+const grounds: ((ctx: Ctx, box: Box, p: Palette, random: Random) => void)[] = [
   (ctx, box, p) => halftone(ctx, box, { spacing: 18, radius: 5, color: withAlpha(p.primary, 0.4), fade: "down" }),
   (ctx, box, p, random) =>
     rays(ctx, box.w * random.range(0.2, 0.8), box.h * 0.12, {
@@ -87,7 +88,7 @@ const grounds: ((ctx: Ctx, box: Box, p: ArtPalette, random: Random) => void)[] =
 ];
 
 /** A ground of the palette's dark colour under one of the patterns, chosen by the seed. */
-function patternGround(palette: ArtPalette, seed: string) {
+function patternGround(palette: Palette, seed: string) {
   const random = seeded(`${seed}:ground`);
   const pattern = random.pick(grounds);
   return (ctx: Ctx, box: Box) => {
@@ -107,7 +108,7 @@ function gridPanel(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
     radius: 20,
     borderWidth: 6,
     shadows: [
-      { dx: 13, dy: 13, color: theme.black },
+      { dx: 13, dy: 13, color: colors.black },
       { dx: 7, dy: 7, color: p.secondary },
     ],
   });
@@ -131,7 +132,7 @@ function gridPanel(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
 
 function titleBand(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
   const p = design.palette;
-  const band = design.band ?? { fill: p.primary, title: p.paper, layers: [theme.black] };
+  const band = design.band ?? { fill: p.primary, title: p.paper, layers: [colors.black] };
   const room = grid.y - 24;
   const eyebrowSize = Math.round(Math.min(17, room * 0.08));
   const top = 20 + eyebrowSize * 2 + 10;
@@ -140,7 +141,7 @@ function titleBand(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
   const emblemX = box.x + box.w - radius - 4;
   const emblemY = box.y + box.h * 0.46;
   tilted(ctx, CARD_WIDTH / 2, box.y + box.h / 2, -2, () => {
-    slab(ctx, box, { fill: band.fill, radius: 16, borderWidth: 6, shadows: [{ dx: 9, dy: 9, color: theme.black }] });
+    slab(ctx, box, { fill: band.fill, radius: 16, borderWidth: 6, shadows: [{ dx: 9, dy: 9, color: colors.black }] });
     const layers: HardShadow[] = band.layers.map((color, i) => ({ dx: 5 - i * 2.5, dy: 5 - i * 2.5, color }));
     const titleBox = { x: box.x + 22, y: box.y + 10, w: emblemX - radius - box.x - 28, h: box.h - 20 };
     titleBlock(ctx, design.title.toUpperCase(), titleBox, {
@@ -148,7 +149,7 @@ function titleBand(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
       maxLines: 2,
       align: "left",
       fill: band.title,
-      outline: { color: theme.black, width: 5 },
+      outline: { color: colors.black, width: 5 },
       layers,
     });
   });
@@ -188,11 +189,11 @@ function footer(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
   tilted(ctx, 150, mid, -2, () =>
     text(ctx, "QUILLO BINGO", 34, mid + size * 0.36, {
       size,
-      fill: theme.coral,
-      outline: { color: theme.black, width: 4 },
+      fill: colors.coral,
+      outline: { color: colors.black, width: 4 },
       layers: [
-        { dx: 5, dy: 5, color: theme.black },
-        { dx: 2.5, dy: 2.5, color: theme.yellow },
+        { dx: 5, dy: 5, color: colors.black },
+        { dx: 2.5, dy: 2.5, color: colors.yellow },
       ],
     }),
   );

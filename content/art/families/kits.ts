@@ -1,4 +1,5 @@
-import { type ArtPalette, luminance, rotateHue, theme, withAlpha } from "../colors";
+import { colors, type Palette } from "../../src/theme";
+import { luminance, rotateHue, withAlpha } from "../colors";
 import type { Box, Ctx } from "../draw";
 import { seeded } from "../random";
 
@@ -41,14 +42,14 @@ function colorNamed(words: string): string | undefined {
 }
 
 /** A trim that stands out on a single-colour kit. */
-const trimFor = (color: string) => (luminance(color) > 0.4 ? theme.ink : theme.paperSoft);
+const trimFor = (color: string) => (luminance(color) > 0.4 ? colors.ink : colors.paperSoft);
 
 /**
  * The kit a label names. Colours the label does not name come from the game's
  * primary colour turned round the hue circle by the variant's seed, so that every
  * variant still looks different.
  */
-export function kitFromLabel(label: string, seed: string, base: ArtPalette): Kit {
+export function kitFromLabel(label: string, seed: string, base: Palette): Kit {
   const lower = label.toLowerCase();
   const patternWord = /\b(stripes|hoops|halves)\b/.exec(lower)?.[1] as Kit["pattern"] | undefined;
   const parts = lower
@@ -129,7 +130,7 @@ export function paintShirt(ctx: Ctx, kit: Kit, cx: number, cy: number, radius: n
   ctx.save();
   ctx.translate(radius * 0.12, radius * 0.12);
   trace();
-  ctx.fillStyle = theme.black;
+  ctx.fillStyle = colors.black;
   ctx.fill();
   ctx.restore();
   ctx.save();
@@ -140,6 +141,6 @@ export function paintShirt(ctx: Ctx, kit: Kit, cx: number, cy: number, radius: n
   trace();
   ctx.lineJoin = "round";
   ctx.lineWidth = Math.max(4, radius * 0.07);
-  ctx.strokeStyle = theme.black;
+  ctx.strokeStyle = colors.black;
   ctx.stroke();
 }

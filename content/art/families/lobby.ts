@@ -1,4 +1,5 @@
-import { type ArtPalette, theme, withAlpha } from "../colors";
+import { colors, type Palette } from "../../src/theme";
+import { withAlpha } from "../colors";
 import { halftone, rays, starPath, withSilhouetteShadow } from "../draw";
 import { drawEmblem, type EmblemKind } from "../emblems";
 import type { Picture } from "../png";
@@ -11,7 +12,7 @@ const H = 800;
 export interface DeckPictureDesign {
   file: string;
   seed: string;
-  palette: ArtPalette;
+  palette: Palette;
   emblem: EmblemKind;
   /** Rows and columns of the little cards fanned behind the emblem. */
   grid: { rows: number; columns: number };
@@ -58,7 +59,7 @@ export function deckPicture(design: DeckPictureDesign): Picture {
         { x: 280, y: 140, w: 230, h: 290 },
         { ...design.grid, face: p.paper, degrees: 10 + tilt / 2, daubs: front },
       );
-      ctx.fillStyle = theme.black;
+      ctx.fillStyle = colors.black;
       ctx.beginPath();
       ctx.arc(W / 2 + 12, 302, 122, 0, Math.PI * 2);
       ctx.fill();
@@ -67,9 +68,9 @@ export function deckPicture(design: DeckPictureDesign): Picture {
       ctx.arc(W / 2, 290, 122, 0, Math.PI * 2);
       ctx.fill();
       ctx.lineWidth = 9;
-      ctx.strokeStyle = theme.black;
+      ctx.strokeStyle = colors.black;
       ctx.stroke();
-      withSilhouetteShadow(ctx, { dx: 7, dy: 7, color: withAlpha(theme.black, 0.35) }, (layer) =>
+      withSilhouetteShadow(ctx, { dx: 7, dy: 7, color: withAlpha(colors.black, 0.35) }, (layer) =>
         drawEmblem(
           layer,
           design.emblem,
@@ -85,7 +86,7 @@ export function deckPicture(design: DeckPictureDesign): Picture {
         ctx.fillStyle = s.color;
         ctx.fill();
         ctx.lineWidth = 4;
-        ctx.strokeStyle = theme.black;
+        ctx.strokeStyle = colors.black;
         ctx.stroke();
       }
     },

@@ -1,4 +1,5 @@
-import { mix, theme, withAlpha } from "../colors";
+import { colors } from "../../src/theme";
+import { mix, withAlpha } from "../colors";
 import { type Ctx, halftone, text, tilted, trace } from "../draw";
 import type { Picture } from "../png";
 import { seeded } from "../random";
@@ -6,7 +7,7 @@ import { seeded } from "../random";
 const W = 900;
 const H = 1200;
 const water = "#5FC7C0";
-const park = mix(theme.mint, theme.paper, 0.45);
+const park = mix(colors.mint, colors.paper, 0.45);
 
 function stroke(ctx: Ctx, width: number, color: string, build: () => void, dash: number[] = []): void {
   ctx.beginPath();
@@ -22,8 +23,8 @@ function stroke(ctx: Ctx, width: number, color: string, build: () => void, dash:
 
 /** A road with a dark casing, drawn as two strokes of the same path. */
 function road(ctx: Ctx, width: number, build: () => void): void {
-  stroke(ctx, width + 6, theme.ink, build);
-  stroke(ctx, width, theme.paperSoft, build);
+  stroke(ctx, width + 6, colors.ink, build);
+  stroke(ctx, width, colors.paperSoft, build);
 }
 
 function streetGrid(ctx: Ctx): void {
@@ -33,15 +34,15 @@ function streetGrid(ctx: Ctx): void {
       for (let x = -200; x < W + 200; x += 96) {
         const roll = random.next();
         if (roll < 0.12) {
-          ctx.fillStyle = withAlpha(theme.coral, 0.35);
+          ctx.fillStyle = withAlpha(colors.coral, 0.35);
           ctx.fillRect(x + 6, y + 6, 84, 64);
         } else if (roll < 0.2) {
-          ctx.fillStyle = withAlpha(theme.yellow, 0.55);
+          ctx.fillStyle = withAlpha(colors.yellow, 0.55);
           ctx.fillRect(x + 6, y + 6, 84, 64);
         }
       }
     }
-    stroke(ctx, 8, theme.paperSoft, () => {
+    stroke(ctx, 8, colors.paperSoft, () => {
       for (let y = -200; y < H + 200; y += 76) {
         ctx.moveTo(-200, y);
         ctx.lineTo(W + 200, y);
@@ -81,7 +82,7 @@ function parks(ctx: Ctx): void {
     ctx.fillStyle = park;
     ctx.fill();
     ctx.lineWidth = 5;
-    ctx.strokeStyle = theme.ink;
+    ctx.strokeStyle = colors.ink;
     ctx.stroke();
     ctx.save();
     ctx.clip();
@@ -93,7 +94,7 @@ function parks(ctx: Ctx): void {
       w: Math.max(...xs) - Math.min(...xs),
       h: Math.max(...ys) - Math.min(...ys),
     };
-    halftone(ctx, box, { spacing: 22, radius: 7, color: withAlpha(mix(theme.mint, theme.ink, 0.35), 0.6) });
+    halftone(ctx, box, { spacing: 22, radius: 7, color: withAlpha(mix(colors.mint, colors.ink, 0.35), 0.6) });
     ctx.restore();
   }
 }
@@ -123,16 +124,16 @@ function avenues(ctx: Ctx): void {
 
 function landmarks(ctx: Ctx): void {
   // A television tower: the city's one tall mark.
-  stroke(ctx, 9, theme.ink, () => {
+  stroke(ctx, 9, colors.ink, () => {
     ctx.moveTo(560, 330);
     ctx.lineTo(560, 240);
   });
   ctx.beginPath();
   ctx.arc(560, 262, 18, 0, Math.PI * 2);
-  ctx.fillStyle = theme.coral;
+  ctx.fillStyle = colors.coral;
   ctx.fill();
   ctx.lineWidth = 5;
-  ctx.strokeStyle = theme.ink;
+  ctx.strokeStyle = colors.ink;
   ctx.stroke();
   // A compass in the top right corner.
   ctx.beginPath();
@@ -146,9 +147,9 @@ function landmarks(ctx: Ctx): void {
     ],
     true,
   );
-  ctx.fillStyle = theme.ink;
+  ctx.fillStyle = colors.ink;
   ctx.fill();
-  text(ctx, "N", 830, 132, { role: "monoBold", size: 26, fill: theme.ink, align: "center" });
+  text(ctx, "N", 830, 132, { role: "monoBold", size: 26, fill: colors.ink, align: "center" });
 }
 
 function labels(ctx: Ctx): void {
@@ -166,9 +167,9 @@ function labels(ctx: Ctx): void {
       text(ctx, name, x, y, {
         role: "monoBold",
         size: 24,
-        fill: theme.ink,
+        fill: colors.ink,
         align: "center",
-        outline: { color: theme.paperSoft, width: 7 },
+        outline: { color: colors.paperSoft, width: 7 },
       }),
     );
   }
@@ -176,7 +177,7 @@ function labels(ctx: Ctx): void {
     text(ctx, "SPREE", 300, 540, {
       role: "mono",
       size: 22,
-      fill: mix(water, theme.ink, 0.6),
+      fill: mix(water, colors.ink, 0.6),
       align: "center",
       letterSpacing: 6,
     }),
@@ -190,14 +191,14 @@ export function cityMapPicture(file: string): Picture {
     width: W,
     height: H,
     paint: (ctx) => {
-      ctx.fillStyle = theme.paper;
+      ctx.fillStyle = colors.paper;
       ctx.fillRect(0, 0, W, H);
       streetGrid(ctx);
       parks(ctx);
-      stroke(ctx, 70, theme.ink, () => river(ctx));
+      stroke(ctx, 70, colors.ink, () => river(ctx));
       stroke(ctx, 58, water, () => river(ctx));
-      stroke(ctx, 10, theme.ink, () => ring(ctx));
-      stroke(ctx, 6, theme.yellow, () => ring(ctx), [18, 14]);
+      stroke(ctx, 10, colors.ink, () => ring(ctx));
+      stroke(ctx, 6, colors.yellow, () => ring(ctx), [18, 14]);
       avenues(ctx);
       landmarks(ctx);
       labels(ctx);

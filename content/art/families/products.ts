@@ -1,4 +1,5 @@
-import { type ArtPalette, theme, withAlpha } from "../colors";
+import { colors, type Palette } from "../../src/theme";
+import { withAlpha } from "../colors";
 import { halftone, rays, stripes, tilted, titleBlock } from "../draw";
 import { drawEmblem, type EmblemKind } from "../emblems";
 import type { Picture } from "../png";
@@ -8,7 +9,7 @@ import { CARD_HEIGHT, CARD_WIDTH } from "./cardFace";
 export interface ProductArtDesign {
   file: string;
   title: string;
-  palette: ArtPalette;
+  palette: Palette;
   emblem: EmblemKind;
 }
 
@@ -18,7 +19,7 @@ export interface ProductArtDesign {
  */
 export function giftCardArtPicture(design: ProductArtDesign): Picture {
   const p = design.palette;
-  const colors = { main: p.primary, second: p.secondary, accent: p.accent, light: p.paper };
+  const emblemColors = { main: p.primary, second: p.secondary, accent: p.accent, light: p.paper };
   return {
     file: design.file,
     width: CARD_WIDTH,
@@ -35,7 +36,7 @@ export function giftCardArtPicture(design: ProductArtDesign): Picture {
         for (let col = 0; col < 4; col++) {
           const x = col * 170 + (row % 2 === 0 ? 40 : 125);
           const y = row * 140 + 60;
-          drawEmblem(ctx, design.emblem, x, y, 84, colors, (row * 4 + col) % 2 === 0 ? -12 : 12);
+          drawEmblem(ctx, design.emblem, x, y, 84, emblemColors, (row * 4 + col) % 2 === 0 ? -12 : 12);
         }
       }
     },
@@ -91,9 +92,9 @@ export function heroPicture(design: ProductArtDesign): Picture {
             maxLines: 3,
             align: "left",
             fill: p.paper,
-            outline: { color: theme.black, width: 8 },
+            outline: { color: colors.black, width: 8 },
             layers: [
-              { dx: 9, dy: 9, color: theme.black },
+              { dx: 9, dy: 9, color: colors.black },
               { dx: 4.5, dy: 4.5, color: p.primary },
             ],
           },

@@ -1,4 +1,4 @@
-import { theme } from "../colors";
+import { colors } from "../../src/theme";
 import { type Ctx, dieCut, slab, starPath, text, tilted, titleBlock, trace } from "../draw";
 import { drawEmblem, type EmblemColors, type EmblemKind } from "../emblems";
 import type { Picture } from "../png";
@@ -6,7 +6,12 @@ import type { Picture } from "../png";
 const HEIGHT = 300;
 // Room around the drawing for the die-cut margin, its outline and the shadow.
 const PAD = 34;
-const colors: EmblemColors = { main: theme.coral, second: theme.mint, accent: theme.yellow, light: theme.paperSoft };
+const stickerColors: EmblemColors = {
+  main: colors.coral,
+  second: colors.mint,
+  accent: colors.yellow,
+  light: colors.paperSoft,
+};
 
 interface Area {
   w: number;
@@ -24,15 +29,15 @@ const shout = (ctx: Ctx, value: string, a: Area, fill: string, maxSize: number, 
       maxSize,
       maxLines: 2,
       fill,
-      outline: { color: theme.black, width: 7 },
-      layers: [{ dx: 5, dy: 5, color: theme.black }],
+      outline: { color: colors.black, width: 7 },
+      layers: [{ dx: 5, dy: 5, color: colors.black }],
     },
   );
 
 const emblem =
   (kind: EmblemKind, overrides: Partial<EmblemColors> = {}) =>
   (ctx: Ctx, a: Area) =>
-    drawEmblem(ctx, kind, a.cx, a.cy, Math.min(a.w, a.h) * 1.08, { ...colors, ...overrides });
+    drawEmblem(ctx, kind, a.cx, a.cy, Math.min(a.w, a.h) * 1.08, { ...stickerColors, ...overrides });
 
 const designs: Record<string, (ctx: Ctx, a: Area) => void> = {
   bingo: (ctx, a) => {
@@ -41,18 +46,18 @@ const designs: Record<string, (ctx: Ctx, a: Area) => void> = {
     ctx.scale(a.w / a.h, 1);
     starPath(ctx, 0, 0, a.h / 2, a.h * 0.36, 14);
     ctx.restore();
-    ctx.fillStyle = theme.yellow;
+    ctx.fillStyle = colors.yellow;
     ctx.fill();
     ctx.lineWidth = 7;
-    ctx.strokeStyle = theme.black;
+    ctx.strokeStyle = colors.black;
     ctx.stroke();
-    tilted(ctx, a.cx, a.cy, -6, () => shout(ctx, "BINGO!", a, theme.coral, 120, a.w * 0.68, a.h * 0.5));
+    tilted(ctx, a.cx, a.cy, -6, () => shout(ctx, "BINGO!", a, colors.coral, 120, a.w * 0.68, a.h * 0.5));
   },
   star: emblem("star"),
-  heart: emblem("heart", { main: theme.red }),
+  heart: emblem("heart", { main: colors.red }),
   trophy: emblem("trophy"),
   crown: emblem("crown"),
-  lightning: (ctx, a) => drawEmblem(ctx, "bolt", a.cx, a.cy, a.h * 1.04, colors),
+  lightning: (ctx, a) => drawEmblem(ctx, "bolt", a.cx, a.cy, a.h * 1.04, stickerColors),
   dauber: (ctx, a) => {
     const w = a.w * 0.8;
     const left = a.cx - w / 2;
@@ -60,19 +65,19 @@ const designs: Record<string, (ctx: Ctx, a: Area) => void> = {
     slab(
       ctx,
       { x: left + w * 0.12, y: top, w: w * 0.76, h: a.h * 0.3 },
-      { fill: theme.coral, radius: 18, borderWidth: 7 },
+      { fill: colors.coral, radius: 18, borderWidth: 7 },
     );
-    slab(ctx, { x: left, y: top + a.h * 0.26, w, h: a.h * 0.74 }, { fill: theme.mint, radius: 30, borderWidth: 7 });
+    slab(ctx, { x: left, y: top + a.h * 0.26, w, h: a.h * 0.74 }, { fill: colors.mint, radius: 30, borderWidth: 7 });
     slab(
       ctx,
       { x: left + w * 0.16, y: top + a.h * 0.42, w: w * 0.68, h: a.h * 0.34 },
       {
-        fill: theme.paperSoft,
+        fill: colors.paperSoft,
         radius: 10,
         borderWidth: 5,
       },
     );
-    text(ctx, "DAB", a.cx, top + a.h * 0.66, { size: a.h * 0.2, fill: theme.ink, align: "center", maxWidth: w * 0.6 });
+    text(ctx, "DAB", a.cx, top + a.h * 0.66, { size: a.h * 0.2, fill: colors.ink, align: "center", maxWidth: w * 0.6 });
   },
   "no-way": (ctx, a) => {
     ctx.beginPath();
@@ -82,20 +87,20 @@ const designs: Record<string, (ctx: Ctx, a: Area) => void> = {
       [a.cx - a.w * 0.3, a.cy + a.h / 2],
       [a.cx - a.w * 0.02, a.cy + a.h * 0.26],
     ]);
-    ctx.fillStyle = theme.paperSoft;
+    ctx.fillStyle = colors.paperSoft;
     ctx.fill();
     ctx.lineWidth = 7;
-    ctx.strokeStyle = theme.black;
+    ctx.strokeStyle = colors.black;
     ctx.stroke();
-    ctx.fillStyle = theme.paperSoft;
+    ctx.fillStyle = colors.paperSoft;
     ctx.fillRect(a.cx - a.w * 0.25, a.cy + a.h * 0.22, a.w * 0.25, a.h * 0.08);
-    shout(ctx, "NO WAY!", { ...a, cy: a.cy - a.h * 0.11 }, theme.coral, 110, a.w * 0.8, a.h * 0.5);
+    shout(ctx, "NO WAY!", { ...a, cy: a.cy - a.h * 0.11 }, colors.coral, 110, a.w * 0.8, a.h * 0.5);
   },
   "called-it": (ctx, a) =>
     tilted(ctx, a.cx, a.cy, -6, () => {
       const box = { x: a.cx - a.w * 0.46, y: a.cy - a.h * 0.36, w: a.w * 0.92, h: a.h * 0.72 };
-      slab(ctx, box, { fill: theme.paperSoft, radius: 16, border: theme.red, borderWidth: 10 });
-      ctx.strokeStyle = theme.red;
+      slab(ctx, box, { fill: colors.paperSoft, radius: 16, border: colors.red, borderWidth: 10 });
+      ctx.strokeStyle = colors.red;
       ctx.lineWidth = 4;
       ctx.beginPath();
       ctx.roundRect(box.x + 14, box.y + 14, box.w - 28, box.h - 28, 8);
@@ -107,51 +112,51 @@ const designs: Record<string, (ctx: Ctx, a: Area) => void> = {
         {
           maxSize: 120,
           maxLines: 1,
-          fill: theme.red,
+          fill: colors.red,
         },
       );
     }),
   "free-space": (ctx, a) => {
     const side = Math.min(a.w, a.h) * 0.92;
     const box = { x: a.cx - side / 2, y: a.cy - side / 2, w: side, h: side };
-    slab(ctx, box, { fill: theme.yellow, radius: 24, borderWidth: 8 });
+    slab(ctx, box, { fill: colors.yellow, radius: 24, borderWidth: 8 });
     starPath(ctx, a.cx, a.cy - side * 0.02, side * 0.42, side * 0.2);
-    ctx.fillStyle = theme.paperSoft;
+    ctx.fillStyle = colors.paperSoft;
     ctx.fill();
     text(ctx, "FREE", a.cx, a.cy + side * 0.02, {
       size: side * 0.3,
-      fill: theme.coral,
+      fill: colors.coral,
       align: "center",
-      outline: { color: theme.black, width: 6 },
+      outline: { color: colors.black, width: 6 },
     });
     text(ctx, "SPACE", a.cx, a.cy + side * 0.3, {
       role: "monoBold",
       size: side * 0.13,
-      fill: theme.ink,
+      fill: colors.ink,
       align: "center",
     });
   },
   "lucky-ball": (ctx, a) => {
     const r = Math.min(a.w, a.h) / 2;
-    ctx.fillStyle = theme.coral;
+    ctx.fillStyle = colors.coral;
     ctx.beginPath();
     ctx.arc(a.cx, a.cy, r, 0, Math.PI * 2);
     ctx.fill();
     ctx.lineWidth = 7;
-    ctx.strokeStyle = theme.black;
+    ctx.strokeStyle = colors.black;
     ctx.stroke();
-    ctx.fillStyle = theme.paperSoft;
+    ctx.fillStyle = colors.paperSoft;
     ctx.beginPath();
     ctx.arc(a.cx, a.cy, r * 0.58, 0, Math.PI * 2);
     ctx.fill();
     ctx.lineWidth = 6;
     ctx.stroke();
-    ctx.strokeStyle = theme.paperSoft;
+    ctx.strokeStyle = colors.paperSoft;
     ctx.lineWidth = 9;
     ctx.beginPath();
     ctx.arc(a.cx, a.cy, r * 0.8, Math.PI * 1.1, Math.PI * 1.4);
     ctx.stroke();
-    text(ctx, "7", a.cx, a.cy + r * 0.34, { size: r * 0.95, fill: theme.ink, align: "center" });
+    text(ctx, "7", a.cx, a.cy + r * 0.34, { size: r * 0.95, fill: colors.ink, align: "center" });
   },
   "one-more": (ctx, a) => {
     const h = a.h * 0.5;
@@ -171,13 +176,13 @@ const designs: Record<string, (ctx: Ctx, a: Area) => void> = {
         ],
         true,
       );
-      ctx.fillStyle = theme.red;
+      ctx.fillStyle = colors.red;
       ctx.fill();
       ctx.lineWidth = 6;
-      ctx.strokeStyle = theme.black;
+      ctx.strokeStyle = colors.black;
       ctx.stroke();
     }
-    slab(ctx, { x: a.cx - a.w * 0.4, y: top, w: a.w * 0.8, h }, { fill: theme.coral, radius: 6, borderWidth: 7 });
+    slab(ctx, { x: a.cx - a.w * 0.4, y: top, w: a.w * 0.8, h }, { fill: colors.coral, radius: 6, borderWidth: 7 });
     titleBlock(
       ctx,
       "ONE MORE SQUARE",
@@ -185,8 +190,8 @@ const designs: Record<string, (ctx: Ctx, a: Area) => void> = {
       {
         maxSize: 90,
         maxLines: 1,
-        fill: theme.paperSoft,
-        layers: [{ dx: 3, dy: 3, color: theme.black }],
+        fill: colors.paperSoft,
+        layers: [{ dx: 3, dy: 3, color: colors.black }],
       },
     );
   },
@@ -198,7 +203,7 @@ function labelSticker(label: string) {
     slab(
       ctx,
       { x: a.cx - a.w / 2, y: a.cy - a.h * 0.3, w: a.w, h: a.h * 0.6 },
-      { fill: theme.mint, radius: a.h * 0.3, borderWidth: 7 },
+      { fill: colors.mint, radius: a.h * 0.3, borderWidth: 7 },
     );
     titleBlock(
       ctx,
@@ -207,7 +212,7 @@ function labelSticker(label: string) {
       {
         maxSize: 90,
         maxLines: 2,
-        fill: theme.ink,
+        fill: colors.ink,
       },
     );
   };
@@ -237,8 +242,8 @@ export function stickerPicture({ file, id, label, aspect }: StickerRequest): Pic
         {
           margin: 11,
           outline: 5,
-          light: theme.paperSoft,
-          dark: theme.black,
+          light: colors.paperSoft,
+          dark: colors.black,
           shadow: { dx: 7, dy: 7, color: "rgba(5, 7, 13, 0.85)" },
         },
         (layer) => design(layer, area),

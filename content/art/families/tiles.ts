@@ -1,5 +1,6 @@
 import path from "node:path";
-import { mix, theme, withAlpha } from "../colors";
+import { colors } from "../../src/theme";
+import { mix, withAlpha } from "../colors";
 import {
   type Ctx,
   halftone,
@@ -18,38 +19,38 @@ import { chip, liveBadge, miniCard } from "../props";
 
 const SIZE = 480;
 const full = { x: 0, y: 0, w: SIZE, h: SIZE };
-const shadow = { dx: 10, dy: 10, color: theme.black };
+const shadow = { dx: 10, dy: 10, color: colors.black };
 const themeColors: EmblemColors = {
-  main: theme.coral,
-  second: theme.mint,
-  accent: theme.yellow,
-  light: theme.paperSoft,
+  main: colors.coral,
+  second: colors.mint,
+  accent: colors.yellow,
+  light: colors.paperSoft,
 };
 
 // The hub draws each tile's title over its top-left corner, so every scene keeps
 // its subject low and to the right, and its caption chip at the bottom right.
 
 function cardCreator(ctx: Ctx): void {
-  ctx.fillStyle = theme.yellow;
+  ctx.fillStyle = colors.yellow;
   ctx.fillRect(0, 0, SIZE, SIZE);
-  rays(ctx, 330, 330, { count: 18, radius: 520, color: withAlpha(theme.paperSoft, 0.45) });
-  halftone(ctx, full, { spacing: 16, radius: 3.4, color: withAlpha(theme.coral, 0.35), fade: "down" });
+  rays(ctx, 330, 330, { count: 18, radius: 520, color: withAlpha(colors.paperSoft, 0.45) });
+  halftone(ctx, full, { spacing: 16, radius: 3.4, color: withAlpha(colors.coral, 0.35), fade: "down" });
   miniCard(
     ctx,
     { x: 150, y: 130, w: 270, h: 270 },
     {
       rows: 4,
       columns: 4,
-      face: theme.paperSoft,
+      face: colors.paperSoft,
       degrees: 5,
-      daubs: { 0: theme.coral, 5: theme.mint, 6: theme.coral, 10: theme.mint, 15: theme.coral },
+      daubs: { 0: colors.coral, 5: colors.mint, 6: colors.coral, 10: colors.mint, 15: colors.coral },
     },
   );
   tilted(ctx, 330, 360, -38, () => {
-    slab(ctx, { x: 250, y: 342, w: 170, h: 34 }, { fill: theme.mint, borderWidth: 5, shadows: [shadow] });
-    slab(ctx, { x: 400, y: 342, w: 28, h: 34 }, { fill: theme.coral, borderWidth: 5 });
-    ctx.fillStyle = theme.paper;
-    ctx.strokeStyle = theme.black;
+    slab(ctx, { x: 250, y: 342, w: 170, h: 34 }, { fill: colors.mint, borderWidth: 5, shadows: [shadow] });
+    slab(ctx, { x: 400, y: 342, w: 28, h: 34 }, { fill: colors.coral, borderWidth: 5 });
+    ctx.fillStyle = colors.paper;
+    ctx.strokeStyle = colors.black;
     ctx.lineWidth = 5;
     ctx.beginPath();
     ctx.moveTo(250, 342);
@@ -59,44 +60,44 @@ function cardCreator(ctx: Ctx): void {
     ctx.fill();
     ctx.stroke();
   });
-  chip(ctx, "MAKE A CARD", 456, 416, { size: 18, fill: theme.paperSoft, align: "right", degrees: -2 });
+  chip(ctx, "MAKE A CARD", 456, 416, { size: 18, fill: colors.paperSoft, align: "right", degrees: -2 });
 }
 
 function privateGames(ctx: Ctx): void {
-  ctx.fillStyle = theme.coral;
+  ctx.fillStyle = colors.coral;
   ctx.fillRect(0, 0, SIZE, SIZE);
-  halftone(ctx, full, { spacing: 18, radius: 4.5, color: withAlpha(theme.black, 0.16), fade: "down" });
-  miniCard(ctx, { x: 120, y: 150, w: 190, h: 230 }, { rows: 4, columns: 4, face: theme.mint, degrees: -9 });
+  halftone(ctx, full, { spacing: 18, radius: 4.5, color: withAlpha(colors.black, 0.16), fade: "down" });
+  miniCard(ctx, { x: 120, y: 150, w: 190, h: 230 }, { rows: 4, columns: 4, face: colors.mint, degrees: -9 });
   miniCard(
     ctx,
     { x: 240, y: 140, w: 190, h: 230 },
     {
       rows: 4,
       columns: 4,
-      face: theme.paperSoft,
+      face: colors.paperSoft,
       degrees: 8,
-      daubs: { 1: theme.coral, 6: theme.coral, 11: theme.coral },
+      daubs: { 1: colors.coral, 6: colors.coral, 11: colors.coral },
     },
   );
   withSilhouetteShadow(ctx, shadow, (layer) => drawEmblem(layer, "lock", 282, 292, 150, themeColors, 6));
-  chip(ctx, "2 PLAYERS", 456, 416, { size: 18, fill: theme.yellow, align: "right", degrees: -2 });
+  chip(ctx, "2 PLAYERS", 456, 416, { size: 18, fill: colors.yellow, align: "right", degrees: -2 });
 }
 
 function irlEvents(ctx: Ctx): void {
-  ctx.fillStyle = theme.mint;
+  ctx.fillStyle = colors.mint;
   ctx.fillRect(0, 0, SIZE, SIZE);
   tilted(ctx, 240, 240, -12, () => {
-    ctx.fillStyle = mix(theme.mint, theme.paperSoft, 0.55);
+    ctx.fillStyle = mix(colors.mint, colors.paperSoft, 0.55);
     for (let y = -80; y < 560; y += 110) {
       for (let x = -80; x < 560; x += 130) ctx.fillRect(x, y, 104, 84);
     }
-    ctx.strokeStyle = theme.ink;
+    ctx.strokeStyle = colors.ink;
     ctx.lineWidth = 10;
     ctx.beginPath();
     ctx.moveTo(-80, 380);
     ctx.bezierCurveTo(120, 300, 300, 460, 600, 280);
     ctx.stroke();
-    ctx.strokeStyle = theme.yellow;
+    ctx.strokeStyle = colors.yellow;
     ctx.lineWidth = 4;
     ctx.setLineDash([12, 10]);
     ctx.stroke();
@@ -106,57 +107,57 @@ function irlEvents(ctx: Ctx): void {
     [150, 330],
     [400, 200],
   ]) {
-    ctx.fillStyle = theme.red;
+    ctx.fillStyle = colors.red;
     ctx.beginPath();
     ctx.arc(x as number, y as number, 9, 0, Math.PI * 2);
     ctx.fill();
-    ctx.strokeStyle = theme.black;
+    ctx.strokeStyle = colors.black;
     ctx.lineWidth = 4;
     ctx.stroke();
   }
   withSilhouetteShadow(ctx, shadow, (layer) =>
-    drawEmblem(layer, "pin", 300, 270, 190, { ...themeColors, main: theme.red }),
+    drawEmblem(layer, "pin", 300, 270, 190, { ...themeColors, main: colors.red }),
   );
-  chip(ctx, "CITY NIGHTS", 456, 416, { size: 18, fill: theme.paperSoft, align: "right", degrees: -2 });
+  chip(ctx, "CITY NIGHTS", 456, 416, { size: 18, fill: colors.paperSoft, align: "right", degrees: -2 });
 }
 
 function giftCards(ctx: Ctx): void {
-  ctx.fillStyle = theme.paper;
+  ctx.fillStyle = colors.paper;
   ctx.fillRect(0, 0, SIZE, SIZE);
-  stripes(ctx, full, { angle: 35, width: 26, gap: 30, color: withAlpha(theme.coral, 0.28) });
+  stripes(ctx, full, { angle: 35, width: 26, gap: 30, color: withAlpha(colors.coral, 0.28) });
   miniCard(
     ctx,
     { x: 110, y: 170, w: 200, h: 250 },
     {
       rows: 4,
       columns: 4,
-      face: theme.paperSoft,
+      face: colors.paperSoft,
       degrees: -8,
-      daubs: { 2: theme.mint, 9: theme.coral, 12: theme.mint },
+      daubs: { 2: colors.mint, 9: colors.coral, 12: colors.mint },
     },
   );
   withSilhouetteShadow(ctx, shadow, (layer) =>
-    drawEmblem(layer, "gift", 330, 270, 200, { ...themeColors, main: theme.coral, accent: theme.yellow }, 7),
+    drawEmblem(layer, "gift", 330, 270, 200, { ...themeColors, main: colors.coral, accent: colors.yellow }, 7),
   );
-  chip(ctx, "GIFT A GAME", 456, 416, { size: 18, fill: theme.mint, align: "right", degrees: -2 });
+  chip(ctx, "GIFT A GAME", 456, 416, { size: 18, fill: colors.mint, align: "right", degrees: -2 });
 }
 
 function creatorGames(ctx: Ctx): void {
-  verticalGradient(ctx, full, theme.ink, theme.black);
-  rays(ctx, 300, 290, { count: 14, radius: 480, color: withAlpha(theme.mint, 0.12) });
-  halftone(ctx, full, { spacing: 16, radius: 3, color: withAlpha(theme.mint, 0.3), fade: "radial" });
+  verticalGradient(ctx, full, colors.ink, colors.black);
+  rays(ctx, 300, 290, { count: 14, radius: 480, color: withAlpha(colors.mint, 0.12) });
+  halftone(ctx, full, { spacing: 16, radius: 3, color: withAlpha(colors.mint, 0.3), fade: "radial" });
   withSilhouetteShadow(ctx, shadow, (layer) => {
     drawEmblem(layer, "star", 390, 180, 110, themeColors, 12);
-    drawEmblem(layer, "microphone", 280, 290, 220, { ...themeColors, main: theme.coral, light: theme.paperSoft });
+    drawEmblem(layer, "microphone", 280, 290, 220, { ...themeColors, main: colors.coral, light: colors.paperSoft });
   });
-  chip(ctx, "COMING SOON", 456, 416, { size: 18, fill: theme.yellow, align: "right", degrees: -2 });
+  chip(ctx, "COMING SOON", 456, 416, { size: 18, fill: colors.yellow, align: "right", degrees: -2 });
 }
 
 function brandGames(ctx: Ctx): void {
-  ctx.fillStyle = theme.black;
+  ctx.fillStyle = colors.black;
   ctx.fillRect(0, 0, SIZE, SIZE);
-  stripes(ctx, full, { angle: -30, width: 36, gap: 36, color: withAlpha(theme.yellow, 0.14) });
-  for (const [i, color] of [theme.mint, theme.coral, theme.yellow].entries()) {
+  stripes(ctx, full, { angle: -30, width: 36, gap: 36, color: withAlpha(colors.yellow, 0.14) });
+  for (const [i, color] of [colors.mint, colors.coral, colors.yellow].entries()) {
     tilted(ctx, 300, 300, -14 + i * 10, () =>
       slab(
         ctx,
@@ -165,35 +166,35 @@ function brandGames(ctx: Ctx): void {
       ),
     );
   }
-  text(ctx, "VOL.", 262, 300, { size: 44, fill: theme.ink });
-  text(ctx, "01", 262, 370, { size: 92, fill: theme.paperSoft, outline: { color: theme.black, width: 6 } });
+  text(ctx, "VOL.", 262, 300, { size: 44, fill: colors.ink });
+  text(ctx, "01", 262, 370, { size: 92, fill: colors.paperSoft, outline: { color: colors.black, width: 6 } });
   withSilhouetteShadow(ctx, shadow, (layer) => drawEmblem(layer, "ticket", 160, 370, 140, themeColors, -8));
-  chip(ctx, "YOUR BRAND", 456, 416, { size: 18, fill: theme.paperSoft, align: "right", degrees: -2 });
+  chip(ctx, "YOUR BRAND", 456, 416, { size: 18, fill: colors.paperSoft, align: "right", degrees: -2 });
 }
 
 function liveLobby(ctx: Ctx): void {
-  verticalGradient(ctx, full, theme.ink, theme.black);
-  halftone(ctx, full, { spacing: 18, radius: 3, color: withAlpha(theme.paperSoft, 0.12) });
+  verticalGradient(ctx, full, colors.ink, colors.black);
+  halftone(ctx, full, { spacing: 18, radius: 3, color: withAlpha(colors.paperSoft, 0.12) });
   tilted(ctx, 290, 290, 3, () => {
     slab(
       ctx,
       { x: 130, y: 110, w: 320, h: 330 },
-      { fill: theme.paperSoft, radius: 18, borderWidth: 6, shadows: [shadow] },
+      { fill: colors.paperSoft, radius: 18, borderWidth: 6, shadows: [shadow] },
     );
-    text(ctx, "LEADERBOARD", 154, 160, { role: "monoBold", size: 20, fill: theme.ink });
+    text(ctx, "LEADERBOARD", 154, 160, { role: "monoBold", size: 20, fill: colors.ink });
     const rows = [
-      [theme.coral, 210, "240"],
-      [theme.mint, 170, "190"],
-      [theme.yellow, 130, "140"],
-      [theme.paper, 100, "90"],
+      [colors.coral, 210, "240"],
+      [colors.mint, 170, "190"],
+      [colors.yellow, 130, "140"],
+      [colors.paper, 100, "90"],
     ] as const;
     rows.forEach(([color, width, score], i) => {
       const y = 184 + i * 60;
       slab(ctx, { x: 150, y, w: 280, h: 46 }, { fill: color, radius: 10, borderWidth: 4 });
-      text(ctx, String(i + 1), 164, y + 36, { size: 32, fill: theme.ink });
-      ctx.fillStyle = withAlpha(theme.ink, 0.3);
+      text(ctx, String(i + 1), 164, y + 36, { size: 32, fill: colors.ink });
+      ctx.fillStyle = withAlpha(colors.ink, 0.3);
       ctx.fillRect(196, y + 17, width - 60, 12);
-      text(ctx, score, 416, y + 32, { role: "monoBold", size: 20, fill: theme.ink, align: "right" });
+      text(ctx, score, 416, y + 32, { role: "monoBold", size: 20, fill: colors.ink, align: "right" });
     });
   });
   liveBadge(ctx, 300, 80, 22);
@@ -201,8 +202,8 @@ function liveLobby(ctx: Ctx): void {
 }
 
 function marketPrice(ctx: Ctx): void {
-  verticalGradient(ctx, full, theme.ink, theme.black);
-  ctx.strokeStyle = withAlpha(theme.mint, 0.16);
+  verticalGradient(ctx, full, colors.ink, colors.black);
+  ctx.strokeStyle = withAlpha(colors.mint, 0.16);
   ctx.lineWidth = 2;
   ctx.beginPath();
   for (let v = 40; v < SIZE; v += 40) {
@@ -228,20 +229,20 @@ function marketPrice(ctx: Ctx): void {
   ctx.lineTo(480, 480);
   ctx.lineTo(0, 480);
   ctx.closePath();
-  ctx.fillStyle = withAlpha(theme.mint, 0.22);
+  ctx.fillStyle = withAlpha(colors.mint, 0.22);
   ctx.fill();
   ctx.beginPath();
   trace(ctx, points);
   ctx.lineJoin = "round";
   ctx.lineWidth = 16;
-  ctx.strokeStyle = theme.black;
+  ctx.strokeStyle = colors.black;
   ctx.stroke();
   ctx.lineWidth = 8;
-  ctx.strokeStyle = theme.mint;
+  ctx.strokeStyle = colors.mint;
   ctx.stroke();
   withSilhouetteShadow(ctx, shadow, (layer) => drawEmblem(layer, "chart", 330, 330, 170, themeColors, 5));
   liveBadge(ctx, 300, 80, 22);
-  chip(ctx, "BTC ▲ 2.4%", 456, 416, { size: 18, fill: theme.yellow, align: "right", degrees: -2 });
+  chip(ctx, "BTC ▲ 2.4%", 456, 416, { size: 18, fill: colors.yellow, align: "right", degrees: -2 });
 }
 
 /** The hub's tiles and the live site's market game picture, under `<content>/assets`. */

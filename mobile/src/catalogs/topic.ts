@@ -9,16 +9,9 @@ import type {
   ProductNative,
 } from "@quillo/protocol";
 
-export type PlayMode = "generator" | "live" | "private" | "gift";
+import type { Palette } from "@/theme/tokens";
 
-/** A topic's colours, built from the catalog palette with theme fallbacks. */
-export interface Palette {
-  ink: string;
-  paper: string;
-  primary: string;
-  secondary: string;
-  accent: string;
-}
+export type PlayMode = "generator" | "live" | "private" | "gift";
 
 /** Fields every topic carries, whatever its mode. */
 interface TopicBase {

@@ -1,6 +1,5 @@
 import type {
   CardMode,
-  CatalogPalette,
   GeneratorCatalog,
   GeneratorGame,
   GridSpec,
@@ -8,9 +7,9 @@ import type {
   ProductCatalog,
 } from "@quillo/protocol";
 
-import { colors } from "@/theme/tokens";
+import { paletteFrom } from "@/theme/tokens";
 
-import type { CategoryEntry, GeneratorTopic, LiveTopic, Palette, ProductTopic } from "./topic";
+import type { CategoryEntry, GeneratorTopic, LiveTopic, ProductTopic } from "./topic";
 
 // Every function here is pure: it builds new records and never changes its input.
 
@@ -39,18 +38,6 @@ function byOrder<T>(key: (item: T) => number | undefined) {
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
-}
-
-// A game without a palette object is accepted: every member then takes its theme colour.
-function topicPalette(palette: CatalogPalette | undefined): Palette {
-  const pick = (value: unknown, fallback: string) => (nonEmptyText(value) ? value : fallback);
-  return {
-    ink: pick(palette?.dark, colors.ink),
-    paper: pick(palette?.light, colors.paperSoft),
-    primary: pick(palette?.primary, colors.coral),
-    secondary: pick(palette?.secondary, colors.mint),
-    accent: pick(palette?.accent, colors.yellow),
-  };
 }
 
 function chosenMode(game: GeneratorGame): CardMode {
@@ -92,7 +79,7 @@ export function generatorTopics(catalog: GeneratorCatalog): GeneratorTopic[] {
       customPlaceholder: game.customPrediction.placeholder,
       predictions: game.predictions,
       fillTemplates: game.fillTemplates,
-      palette: topicPalette(game.palette),
+      palette: paletteFrom(game.palette),
     };
   });
 }
