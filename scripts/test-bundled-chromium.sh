@@ -2,7 +2,7 @@
 # Runs one browser test file with no Chromium on PATH and no CHROMIUM_PATH, so that the tests
 # must fall back to the headless Chromium that comes with `npm install`.
 #
-#   test-bundled-chromium.sh [SPEC]   default: shell.spec.ts
+#   test-bundled-chromium.sh [TEST_FILE]   default: shell.spec.ts
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
