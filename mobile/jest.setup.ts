@@ -17,5 +17,6 @@ jest.mock("@/app/lazyScreens", () => ({
   BrandGamesScreen: jest.requireActual("@/screens/BrandGamesScreen").BrandGamesScreen,
   ExitScreen: jest.requireActual("@/screens/ExitScreen").ExitScreen,
   FAQScreen: jest.requireActual("@/screens/FAQScreen").FAQScreen,
+  FirstDateScreen: jest.requireActual("@/private/FirstDateScreen").FirstDateScreen,
   IrlEventsScreen: jest.requireActual("@/screens/IrlEventsScreen").IrlEventsScreen,
 }));

@@ -12,6 +12,7 @@ import {
   BuilderScreen,
   ExitScreen,
   FAQScreen,
+  FirstDateScreen,
   IrlEventsScreen,
   LiveGameScreen,
   NativeProductScreen,
@@ -83,6 +84,14 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
     }
     case "live-game":
       return <LiveGameScreen topic={route.topic} onBack={() => setRoute({ name: "topics", mode: "live" })} />;
+    case "first-date":
+      return (
+        <FirstDateScreen
+          topic={route.topic}
+          gameCode={route.gameCode}
+          onBack={() => setRoute({ name: "topics", mode: "private" })}
+        />
+      );
     case "product":
       return (
         <NativeProductScreen topic={route.topic} onBack={() => setRoute({ name: "topics", mode: route.topic.mode })} />

@@ -22,3 +22,6 @@ export const FAQScreen = lazy(() => import("@/screens/FAQScreen").then((m) => ({
 export const IrlEventsScreen = lazy(() =>
   import("@/screens/IrlEventsScreen").then((m) => ({ default: m.IrlEventsScreen })),
 );
+export const FirstDateScreen = lazy(() =>
+  import("@/private/FirstDateScreen").then((m) => ({ default: m.FirstDateScreen })),
+);

@@ -10,9 +10,7 @@ import {
   liveApiBase,
 } from "@quillo/protocol";
 
-import { config } from "@/config";
-import { requestTimeouts } from "@/config/requestTimeouts";
-import { type HttpRequest, type HttpResponse, httpRequest, RequestTimeoutError } from "@/platform/http";
+import { formComponent, gameServerRequest } from "@/gameServer/gameServerRequest";
 
 // The game server's live-round API. Each operation is one request with no retry. A request
 // past its time-out fails with a sentence for the user; any other transport failure reaches
@@ -35,17 +33,6 @@ export interface LivePredictionProposal {
   label: string;
 }
 
-type Body = Record<string, unknown>;
-
-function parseBody(text: string): Body {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Body) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The server's own message when it gives one, else the status. */
 function failureMessage(error: unknown, status: number): string {
   if (typeof error === "string") return error;
@@ -56,37 +43,11 @@ function failureMessage(error: unknown, status: number): string {
   return `Live game request failed (${status})`;
 }
 
-async function send(request: HttpRequest): Promise<HttpResponse> {
-  try {
-    return await httpRequest(request);
-  } catch (failure) {
-    throw failure instanceof RequestTimeoutError ? new Error(liveTimeoutMessage) : failure;
-  }
-}
-
-async function liveRequest<T>(method: "GET" | "POST", path: string, body?: object): Promise<T> {
-  const response = await send({
-    method,
-    url: `${config.gameApiBaseUrl}${liveApiBase}${path}`,
-    headers:
-      body === undefined
-        ? { Accept: "application/json" }
-        : { Accept: "application/json", "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    timeoutMs: requestTimeouts.apiMs,
+const liveRequest = <T>(method: "GET" | "POST", path: string, body?: object): Promise<T> =>
+  gameServerRequest<T>(method, `${liveApiBase}${path}`, body, {
+    refusal: (error, status) => new Error(failureMessage(error, status)),
+    timeoutMessage: liveTimeoutMessage,
   });
-  const envelope = parseBody(response.text);
-  const ok = response.status >= 200 && response.status < 300;
-  if (ok && envelope.success !== false && "data" in envelope) return envelope.data as T;
-  throw new Error(failureMessage(envelope.error, response.status));
-}
-
-/** application/x-www-form-urlencoded: spaces as "+", only letters, digits and * - . _ left as they are. */
-function formComponent(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()~]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, "+");
-}
 
 // Slugs are escaped into one path segment; round ids are the server's own URL-safe texts
 // and go into paths exactly as received.

@@ -1,0 +1,83 @@
+import { type RunningServer, startServer } from "../support/server";
+import { expect, type Page, test } from "../support/test";
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+/** Fills all sixteen squares with ready moments, the `offset`-th onwards of the sheet's list. */
+async function buildCard(page: Page, offset: number) {
+  for (let square = 1; square <= 16; square++) {
+    await button(page, `Square ${square}: empty`).click();
+    await button(page, /predefined prediction/i).click();
+    // rows of moments not yet on the card end in "+"
+    await page.getByRole("button", { name: /\+$/ }).nth(offset).click();
+    await expect(button(page, `Square ${square}: empty`)).toHaveCount(0);
+  }
+  await expect(page.getByText("16/16")).toBeVisible();
+  await button(page, "LOCK SECRET CARD").click();
+}
+
+test("two browsers play a room: the invite's web link, both cards, a confirmed bingo and both cards revealed within one poll", async ({
+  browser,
+  page,
+}) => {
+  // the creator: a room from the private-games deck, and the invite that the screen copies
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
+  await page.goto(server.origin);
+  await button(page, "Skip loading").click();
+  await button(page, "Private Games").click();
+  await button(page, /^First Date Bingo\./).click();
+  await page.getByPlaceholder("Name shown to your date").fill("Ann");
+  await button(page, "CREATE PRIVATE ROOM").click();
+  await expect(page.getByText("BUILD YOUR SECRET CARD")).toBeVisible();
+  await expect(page.getByText("Ann + waiting for your date")).toBeVisible();
+  await button(page, "SHARE PRIVATE INVITE").click();
+  await expect(page.getByText("Invite copied")).toBeVisible();
+  const invite = await page.evaluate(() => navigator.clipboard.readText());
+  const webLink = invite.match(/https?:\/\/\S+\/private\/first-date\/\S+/)?.[0] ?? "";
+  expect(webLink.startsWith(`${server.origin}/private/first-date/`)).toBe(true);
+  expect(invite).toContain("quillobingomobile://private/first-date/");
+
+  // the date, in another browser without the room: the web link opens the app on the room
+  const date = await (await browser.newContext()).newPage();
+  await date.goto(webLink);
+  await date.getByPlaceholder("Name shown to your date").fill("Ben");
+  await expect(date.getByPlaceholder("Paste invite link or room code")).not.toHaveValue("");
+  await button(date, "JOIN THE DATE").click();
+  await expect(date.getByText("Ann + Ben")).toBeVisible();
+  await expect(page.getByText("Ann + Ben")).toBeVisible({ timeout: 6000 });
+
+  await buildCard(page, 0);
+  await expect(page.getByText("WAITING FOR YOUR DATE")).toBeVisible();
+  await buildCard(date, 16);
+  await expect(date.getByText("PLAY YOUR CARD")).toBeVisible();
+  await expect(page.getByText("PLAY YOUR CARD")).toBeVisible({ timeout: 6000 });
+
+  // the creator marks the first row: three confirmed marks, then the fourth calls bingo
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  for (let square = 1; square <= 3; square++) {
+    await button(page, new RegExp(`^Square ${square}: `)).click();
+    await expect(button(page, new RegExp(`^Square ${square}: .*, happened$`))).toBeVisible();
+  }
+  await button(page, /^Square 4: /).click();
+  await expect(page.getByText("CARDS REVEALED")).toBeVisible();
+  expect(dialogs.some((message) => message.startsWith("Did this happen?"))).toBe(true);
+  expect(dialogs.some((message) => message.startsWith("Call BINGO?"))).toBe(true);
+
+  // the date's card under the creator's own, and the creator's card on the date's side within one poll
+  await expect(page.getByText("YOUR DATE'S CARD")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Ben" })).toBeVisible();
+  await expect(date.getByText("CARDS REVEALED")).toBeVisible({ timeout: 6000 });
+  await expect(date.getByRole("heading", { name: "Ann" })).toBeVisible();
+  await expect(date.getByLabel(/^Square [1-4]: .*, happened$/)).toHaveCount(4);
+  await date.context().close();
+});

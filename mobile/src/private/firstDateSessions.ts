@@ -1,0 +1,47 @@
+import type { FirstDateSession } from "@quillo/protocol";
+
+import { secureStore } from "@/platform/secureStore";
+
+// One stored session record per room, so that opening the room's link again resumes the same
+// player. The records hold guest keys, so they live in the secure store (the browser's ordinary
+// store on the web) and are never shown or logged.
+
+const sessionKeyPrefix = "quillobingo.native.first-date.session.v1";
+
+/** The record's key: the prefix, ":" and the room code exactly as used (not escaped). */
+export const sessionKey = (gameCode: string): string => `${sessionKeyPrefix}:${gameCode}`;
+
+/** The record as written: the JSON text of the session. */
+export function writeSession(session: FirstDateSession): Promise<void> {
+  const { gameCode, playerId, guestKey } = session;
+  return secureStore.setItem(sessionKey(gameCode), JSON.stringify({ gameCode, playerId, guestKey }));
+}
+
+/** What a stored text holds: a session, or nothing when it is not one. */
+export function parseSession(text: string): FirstDateSession | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const { gameCode, playerId, guestKey } = value as Record<string, unknown>;
+  const texts = [gameCode, playerId, guestKey];
+  if (!texts.every((member) => typeof member === "string" && member.length > 0)) return null;
+  return { gameCode, playerId, guestKey } as FirstDateSession;
+}
+
+export type StoredSession = { kind: "none" } | { kind: "session"; session: FirstDateSession } | { kind: "unreadable" };
+
+/** The stored record of a room: none, its session, or a text that is no session. */
+export async function readSession(gameCode: string): Promise<StoredSession> {
+  const text = await secureStore.getItem(sessionKey(gameCode));
+  if (text === null) return { kind: "none" };
+  const session = parseSession(text);
+  return session ? { kind: "session", session } : { kind: "unreadable" };
+}
+
+export function removeSession(gameCode: string): Promise<void> {
+  return secureStore.removeItem(sessionKey(gameCode));
+}
