@@ -189,7 +189,8 @@ function RoomCard({ state, notice, onShare }: RoomCardProps) {
 function PlayPhase({ state, room }: { state: FirstDatePlayerState; room: Room }) {
   const revealed = Boolean(state.game.cardsRevealedAt);
   const playable = state.game.status === "playing" && !room.busy;
-  const everyoneLocked = state.players.every((player) => player.hasCard);
+  // with the date not yet in the room the server can only refuse a reveal
+  const everyoneLocked = state.players.length > 1 && state.players.every((player) => player.hasCard);
   const date = datesCard(state);
   return (
     <>

@@ -356,6 +356,17 @@ describe("playing", () => {
     expect(alerts).toHaveBeenLastCalledWith("Could not update square", "First Date Bingo request failed.");
   });
 
+  it("offers no early reveal while the date has not joined", async () => {
+    await openPlaying(
+      roomState({
+        players: [bothPlayers[0] as (typeof bothPlayers)[number]],
+        cards: [{ playerId: "fdp_ann", hidden: false, cardStyleKey: "first_date_1", cells: cellsOf("Ann") }],
+      }),
+    );
+    expect(screen.getByText("WAITING FOR YOUR DATE")).toBeTruthy();
+    expect(button("REQUEST EARLY REVEAL")).toBeDisabled();
+  });
+
   it("asks for the early reveal once both have locked, and says when it is requested", async () => {
     await openPlaying(
       playingState([], {
