@@ -255,6 +255,30 @@ describe("a running server", () => {
   );
 
   it.each([
+    "/faq",
+    "/topics/generator/internet",
+    "/builder/stream%20marathon?mode=classic",
+    "/private/first-date/AB12",
+  ])("answers a browser's reload of the app address %s with the app's page", async (address) => {
+    const response = await rawGet(port, address, { accept: "text/html" });
+    expect(response.status).toBe(200);
+    expect(response.headers["content-type"]).toMatch(/^text\/html/);
+    expect(response.body).toBe("<html>the app</html>");
+  });
+
+  it.each([
+    ["/api/public/mobile/missing.json", "text/html"],
+    ["/api/live/nothing", "text/html"],
+    ["/functions/v1/nothing", "text/html"],
+    ["/faq", "application/json"],
+  ])("keeps the JSON 404 for %s asked with %s", async (address, accept) => {
+    const response = await rawGet(port, address, { accept });
+    expect(response.status).toBe(404);
+    expect(response.headers["content-type"]).toMatch(/^application\/json/);
+    expect(JSON.parse(response.body)).toMatchObject({ success: false, data: null });
+  });
+
+  it.each([
     "/assets/live/missing.png",
     "/assets/live",
     "/assets/",

@@ -16,6 +16,7 @@ import type { Route } from "./route";
 import { ScreenForRoute } from "./ScreenForRoute";
 import { useFontGate } from "./useFontGate";
 import { useInviteLinks } from "./useInviteLinks";
+import { useRouteHistory } from "./useRouteHistory";
 import { useSplashTimer } from "./useSplashTimer";
 import { useTopicLists } from "./useTopicLists";
 
@@ -23,10 +24,10 @@ import { useTopicLists } from "./useTopicLists";
 export function App() {
   const fontsReady = useFontGate();
   const reducedMotion = useReducedMotion();
-  const [route, setRoute] = useState<Route>({ name: "hub" });
-  const [loading, setLoading] = useState(true);
   const { catalogs, content } = useCatalogStores(bundledCatalogs, bundledContentCatalogs);
   const lists = useTopicLists(catalogs);
+  const [route, setRoute] = useRouteHistory(lists);
+  const [loading, setLoading] = useState(true);
 
   const endSplash = () => setLoading(false);
   const endSplashAt = (next: Route) => {

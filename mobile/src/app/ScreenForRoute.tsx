@@ -18,7 +18,7 @@ import {
   NativeProductScreen,
   SubmittedScreen,
 } from "./lazyScreens";
-import { deckTopics, openModeRoute, openTopicRoute, type Route } from "./route";
+import { backTarget, deckTopics, openModeRoute, openTopicRoute, type Route } from "./route";
 import type { DerivedLists } from "./useTopicLists";
 
 interface Props {
@@ -32,6 +32,10 @@ interface Props {
 /** The one screen that the route names; routes whose screen the app does not have yet show nothing. */
 export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute }: Props) {
   const goHome = () => setRoute({ name: "hub" });
+  const goBack = () => {
+    const target = backTarget(route);
+    if (target) setRoute(target);
+  };
   switch (route.name) {
     case "hub":
       return (
@@ -43,26 +47,26 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
         />
       );
     case "profile":
-      return <ProfileScreen onBack={goHome} />;
+      return <ProfileScreen onBack={goBack} />;
     case "faq":
-      return <FAQScreen catalog={content.support} onBack={goHome} />;
+      return <FAQScreen catalog={content.support} onBack={goBack} />;
     case "book":
       return (
-        <BookScreen catalog={content.editorial} onBack={goHome} onOpenMode={(mode) => setRoute(openModeRoute(mode))} />
+        <BookScreen catalog={content.editorial} onBack={goBack} onOpenMode={(mode) => setRoute(openModeRoute(mode))} />
       );
     case "brand-games":
-      return <BrandGamesScreen catalog={content.editorial} onBack={goHome} />;
+      return <BrandGamesScreen catalog={content.editorial} onBack={goBack} />;
     case "irl-events":
-      return <IrlEventsScreen catalog={content.editorial} onBack={goHome} />;
+      return <IrlEventsScreen catalog={content.editorial} onBack={goBack} />;
     case "exit":
-      return <ExitScreen catalog={content.editorial} onBack={goHome} />;
+      return <ExitScreen catalog={content.editorial} onBack={goBack} />;
     case "categories":
       return (
         <CategoryDeckScreen
           categories={lists.categories}
           topics={lists.generator}
           reducedMotion={reducedMotion}
-          onBack={goHome}
+          onBack={goBack}
           onChooseCategory={(category) => setRoute({ name: "topics", mode: "generator", categoryId: category.id })}
         />
       );
@@ -74,7 +78,7 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
           topics={deckTopics(route, lists)}
           backLabel={isGenerator ? "Topics" : "App hub"}
           reducedMotion={reducedMotion}
-          onBack={() => setRoute(isGenerator ? { name: "categories" } : { name: "hub" })}
+          onBack={goBack}
           onChooseTopic={(topic) => {
             const next = openTopicRoute(topic, lists);
             if (next) setRoute(next);
@@ -83,36 +87,23 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
       );
     }
     case "live-game":
-      return <LiveGameScreen topic={route.topic} onBack={() => setRoute({ name: "topics", mode: "live" })} />;
+      return <LiveGameScreen topic={route.topic} onBack={goBack} />;
     case "first-date":
-      return (
-        <FirstDateScreen
-          topic={route.topic}
-          gameCode={route.gameCode}
-          onBack={() => setRoute({ name: "topics", mode: "private" })}
-        />
-      );
+      return <FirstDateScreen topic={route.topic} gameCode={route.gameCode} onBack={goBack} />;
     case "product":
-      return (
-        <NativeProductScreen topic={route.topic} onBack={() => setRoute({ name: "topics", mode: route.topic.mode })} />
-      );
+      return <NativeProductScreen topic={route.topic} onBack={goBack} />;
     case "builder":
       return (
         <BuilderScreen
           topic={route.topic}
           reducedMotion={reducedMotion}
-          onBack={() => setRoute({ name: "topics", mode: "generator", categoryId: route.topic.categoryId })}
+          onBack={goBack}
           onSubmit={(topic, cells) => setRoute({ name: "submitted", topic, cells })}
         />
       );
     case "submitted":
       return (
-        <SubmittedScreen
-          topic={generatorCardTopic(route.topic)}
-          cells={route.cells}
-          onBack={() => setRoute({ name: "builder", topic: route.topic })}
-          onDone={goHome}
-        />
+        <SubmittedScreen topic={generatorCardTopic(route.topic)} cells={route.cells} onBack={goBack} onDone={goHome} />
       );
     default:
       return null;

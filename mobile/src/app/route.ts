@@ -43,7 +43,7 @@ export function openTopicRoute(topic: Topic, lists: TopicLists): Route | null {
     case "gift": {
       const found = lists[topic.mode].find((candidate) => candidate.id === topic.id);
       if (!found || (found.lifecycle !== "active" && found.lifecycle !== "live_beta")) return null;
-      if (found.mode === "private" && found.id === "first-date") return { name: "first-date", topic: found };
+      if (found.mode === "private" && found.id === firstDateTopicId) return { name: "first-date", topic: found };
       if (found.mode === "gift" && found.native?.imageGeneration.enabled === true) {
         return { name: "gift-card", topic: found };
       }
@@ -62,7 +62,40 @@ export function deckTopics(route: Extract<Route, { name: "topics" }>, lists: Top
   return lists[route.mode];
 }
 
-const invitePath = /\/private\/first-date\/([^/?#]+)/i;
+/**
+ * Where each screen's back control leads: one fixed target per route, none on the hub. The
+ * back controls, Android's back button and the browser's back button all take it.
+ */
+export function backTarget(route: Route): Route | null {
+  switch (route.name) {
+    case "hub":
+      return null;
+    case "topics":
+      return route.mode === "generator" ? { name: "categories" } : { name: "hub" };
+    case "builder":
+      return { name: "topics", mode: "generator", categoryId: route.topic.categoryId };
+    case "submitted":
+      return { name: "builder", topic: route.topic };
+    case "live-game":
+      return { name: "topics", mode: "live" };
+    case "first-date":
+      return { name: "topics", mode: "private" };
+    case "product":
+      return { name: "topics", mode: route.topic.mode };
+    case "gift-card":
+      return { name: "topics", mode: "gift" };
+    default:
+      return { name: "hub" };
+  }
+}
+
+/** The private game that opens the first-date room. */
+export const firstDateTopicId = "first-date";
+
+/** An invite link's path up to its room code; also the address of the first-date room with a code. */
+export const invitePathPrefix = `/private/${firstDateTopicId}/`;
+
+const invitePath = new RegExp(`${invitePathPrefix}([^/?#]+)`, "i");
 
 /**
  * The room code of a first-date invite link, or null. A code whose percent-escapes cannot be
@@ -82,6 +115,6 @@ export function inviteCode(url: string): string | null {
 export function inviteRoute(url: string | null, privateTopics: ProductTopic[]): Route | null {
   const code = url === null ? null : inviteCode(url);
   if (code === null) return null;
-  const topic = privateTopics.find((candidate) => candidate.id === "first-date");
+  const topic = privateTopics.find((candidate) => candidate.id === firstDateTopicId);
   return topic ? { name: "first-date", topic, gameCode: code } : null;
 }

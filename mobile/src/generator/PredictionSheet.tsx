@@ -2,6 +2,7 @@ import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { Animated, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { CardTopic } from "@/cards/cardTopic";
+import { useBackAction } from "@/platform/useBackAction";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import type { CardCell } from "./cardGrid";
 import { isCustomLocked, type SheetView, sheetTitle, squareCaption } from "./predictionChoices";
@@ -86,6 +87,12 @@ export function PredictionSheet({
       ({ finished }) => finished && onClose(),
     );
   }
+
+  // the browser's back button closes the sheet as Android's does through the modal
+  useBackAction(visible, () => {
+    close();
+    return true;
+  });
 
   function body() {
     switch (view) {

@@ -2,9 +2,14 @@ import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
+// Paths of the server's own services: an unknown one is a JSON 404 whoever asks, never the app.
+const servicePath = /^\/(api|functions|host|assets)(\/|$)/;
+
 /**
- * Serves the app's exported web build at the root, with index.html for unknown page paths and
- * for every `pagePaths` route whatever the request accepts (links opened from other apps).
+ * Serves the app's exported web build at the root. Any other page that a browser asks for is
+ * an address inside the app (a reload of an inner screen, a shared address): it gets the
+ * app's page, which opens the screen that the address names; so does every `pagePaths` route
+ * whatever the request accepts (links opened from other apps).
  */
 export async function registerWebBuild(
   app: FastifyInstance,
@@ -27,7 +32,8 @@ export async function registerWebBuild(
   for (const pagePath of options.pagePaths ?? []) app.get(pagePath, (_request, reply) => reply.sendFile("index.html"));
   app.setNotFoundHandler((request, reply) => {
     const acceptsHtml = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
-    if (acceptsHtml) return reply.sendFile("index.html");
+    const path = request.url.split("?")[0] ?? "";
+    if (acceptsHtml && !servicePath.test(path)) return reply.sendFile("index.html");
     return reply.code(404).send({ success: false, data: null, error: "Not found" });
   });
 }

@@ -1,7 +1,16 @@
 import { game, generatorCatalog, liveCatalog, liveGame, product, productCatalog } from "@/catalogs/__tests__/fixtures";
 import { generatorTopics, liveTopics, productTopics } from "@/catalogs/topics";
 
-import { deckTopics, inviteCode, inviteRoute, openModeRoute, openTopicRoute, type TopicLists } from "../route";
+import {
+  backTarget,
+  deckTopics,
+  inviteCode,
+  inviteRoute,
+  openModeRoute,
+  openTopicRoute,
+  type Route,
+  type TopicLists,
+} from "../route";
 
 const enabled = {
   grid: { rows: 4, columns: 4, cellCount: 16 },
@@ -82,6 +91,33 @@ describe("openTopicRoute", () => {
     const stale = { ...find(lists.generator, "match"), title: "Old title" };
     const route = openTopicRoute(stale, lists);
     expect(route && "topic" in route && route.topic.title).toBe("Game match");
+  });
+});
+
+describe("backTarget", () => {
+  const match = find(lists.generator, "match");
+  const trivia = find(lists.private, "trivia-night");
+  const wedding = find(lists.gift, "wedding");
+  it.each<[string, Route, Route | null]>([
+    ["hub", { name: "hub" }, null],
+    ["faq", { name: "faq" }, { name: "hub" }],
+    ["exit", { name: "exit" }, { name: "hub" }],
+    ["categories", { name: "categories" }, { name: "hub" }],
+    ["topics (generator)", { name: "topics", mode: "generator", categoryId: "sports" }, { name: "categories" }],
+    ["topics (gift)", { name: "topics", mode: "gift" }, { name: "hub" }],
+    ["builder", { name: "builder", topic: match }, { name: "topics", mode: "generator", categoryId: "sports" }],
+    ["submitted", { name: "submitted", topic: match, cells: [] }, { name: "builder", topic: match }],
+    ["live-game", { name: "live-game", topic: find(lists.live, "finale") }, { name: "topics", mode: "live" }],
+    [
+      "first-date",
+      { name: "first-date", topic: find(lists.private, "first-date"), gameCode: "R" },
+      { name: "topics", mode: "private" },
+    ],
+    ["product (private)", { name: "product", topic: trivia }, { name: "topics", mode: "private" }],
+    ["product (gift)", { name: "product", topic: wedding }, { name: "topics", mode: "gift" }],
+    ["gift-card", { name: "gift-card", topic: find(lists.gift, "birthday") }, { name: "topics", mode: "gift" }],
+  ])("%s has its fixed back target", (_name, route, target) => {
+    expect(backTarget(route)).toEqual(target);
   });
 });
 

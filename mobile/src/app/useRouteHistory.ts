@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { showAddress, startAddress, subscribeToBack, subscribeToForward } from "@/platform/navigation";
+
+import { backTarget, type Route, type TopicLists } from "./route";
+import { addressOfRoute, routeAtAddress } from "./routeAddress";
+
+interface RouteState {
+  route: Route;
+  /** How the route's address reaches the history: a new entry, in place of the current one, or not at all. */
+  how: "push" | "replace" | "none";
+  /** An address whose topic the catalogs did not hold yet, tried again with each new list until the user moves on. */
+  pending: string | null;
+}
+
+function stateAt(address: string | null, lists: TopicLists, how: RouteState["how"]): RouteState {
+  if (address === null) return { route: { name: "hub" }, how: "none", pending: null };
+  const { route, exact } = routeAtAddress(address, lists);
+  // an address still waiting for its topic stays in the address bar, so a reload tries it again
+  return exact ? { route, how, pending: null } : { route, how: "none", pending: address };
+}
+
+/**
+ * The route of the app root, kept in step with the system's navigation: it starts at the
+ * address the app was opened at, each change shows its address as a history entry, and the
+ * system back action takes the route's fixed back target (none on the hub, where the app is
+ * left).
+ */
+export function useRouteHistory(lists: TopicLists): [Route, (route: Route) => void] {
+  const [state, setState] = useState<RouteState>(() => stateAt(startAddress(), lists, "replace"));
+  const routeRef = useRef(state.route);
+  routeRef.current = state.route;
+  const listsRef = useRef(lists);
+  listsRef.current = lists;
+
+  const setRoute = useCallback((route: Route) => setState({ route, how: "push", pending: null }), []);
+
+  useEffect(() => {
+    if (state.how !== "none") showAddress(addressOfRoute(state.route), state.how);
+  }, [state]);
+
+  // a topic named by the address may arrive with the cached or the refreshed catalog
+  useEffect(() => {
+    setState((current) => {
+      if (current.pending === null) return current;
+      const next = stateAt(current.pending, lists, "replace");
+      return next.pending === null ? next : current;
+    });
+  }, [lists]);
+
+  useEffect(
+    () =>
+      subscribeToBack(() => {
+        const target = backTarget(routeRef.current);
+        if (!target) return false;
+        setState({ route: target, how: "replace", pending: null });
+        return true;
+      }),
+    [],
+  );
+
+  useEffect(() => subscribeToForward((address) => setState(stateAt(address, listsRef.current, "none"))), []);
+
+  return [state.route, setRoute];
+}
