@@ -53,7 +53,9 @@ export function useRouteHistory(lists: TopicLists): [Route, (route: Route) => vo
       subscribeToBack(() => {
         const target = backTarget(routeRef.current);
         if (!target) return false;
-        setState({ route: target, how: "replace", pending: null });
+        // at once, so that the browser's history knows this back moved to another screen
+        showAddress(addressOfRoute(target), "replace");
+        setState({ route: target, how: "none", pending: null });
         return true;
       }),
     [],

@@ -11,8 +11,9 @@ export interface SystemNavigation {
   showAddress(address: string, how: "push" | "replace"): void;
   /**
    * The system back action: Android's back button, the browser's back button. Handlers added
-   * later are asked first; one that answers true has taken it. When none takes it the app is
-   * left. Returns the unsubscribe.
+   * later are asked first; one that answers true has taken it, and shows the address of the
+   * screen it moves to before it returns (none when it stays, as a closing sheet does). When
+   * none takes it the app is left. Returns the unsubscribe.
    */
   subscribeToBack(handler: () => boolean): () => void;
   /** Addresses the browser moves forward to; returns the unsubscribe. */

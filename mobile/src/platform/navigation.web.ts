@@ -3,13 +3,17 @@ import type { SystemNavigation } from "./navigation";
 // Each route change is a history entry that carries its position among the app's entries, so
 // that a move through the history tells back from forward. Back does what the screen's own
 // back control does, whatever the entry before holds: the entry the browser moved to shows the
-// address of the screen still on show until a handler changes the route. When no handler
-// takes it (the hub), the app is left by going back past its first entry.
+// address of the screen still on show until a handler shows another one. A handler that takes
+// the back and stays on its screen (a sheet that closes) gets its entry back, so that the
+// screens behind keep theirs. When no handler takes it (the hub), the app is left by going
+// back past its first entry.
 
 const entryKey = "quilloEntry";
 
 let entry: number | null = null;
 let shown = "";
+/** Counts the addresses shown, to tell whether a back handler moved to another screen. */
+let shownCount = 0;
 const backHandlers: Array<() => boolean> = [];
 const forwardListeners = new Set<(address: string) => void>();
 
@@ -34,8 +38,14 @@ function onPopState(event: PopStateEvent) {
     return;
   }
   window.history.replaceState({ [entryKey]: to }, "", shown);
+  const countBefore = shownCount;
   const taken = [...backHandlers].reverse().some((handler) => handler());
-  if (!taken) window.history.go(-(to + 1));
+  if (!taken) {
+    window.history.go(-(to + 1));
+  } else if (shownCount === countBefore) {
+    entry = to + 1;
+    window.history.pushState({ [entryKey]: entry }, "", shown);
+  }
 }
 
 /** Marks the page's entry as the app's own; a reloaded page keeps the position it had. */
@@ -63,6 +73,7 @@ const webNavigation = {
       window.history.replaceState({ [entryKey]: current }, "", address);
     }
     shown = address;
+    shownCount += 1;
   },
   subscribeToBack: (handler) => {
     start();

@@ -66,6 +66,29 @@ describe("browser history", () => {
     expect(here()).toBe("/");
   });
 
+  it("gives a screen that takes the back and stays (a closing sheet) its entry back", async () => {
+    const navigation = openPage("/");
+    navigation.startAddress();
+    navigation.showAddress("/categories", "push");
+    navigation.showAddress("/builder/match", "push");
+    navigation.subscribeToBack(() => true);
+    const go = jest.spyOn(window.history, "go");
+
+    await traverse(-1);
+    expect(here()).toBe("/builder/match");
+    // the next back starts from the builder's own entry, so the categories' entry is still behind it
+    const seen: string[] = [];
+    navigation.subscribeToBack(() => {
+      seen.push(here());
+      navigation.showAddress("/categories", "replace");
+      return true;
+    });
+    await traverse(-1);
+    expect(seen).toEqual(["/builder/match"]);
+    expect(here()).toBe("/categories");
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it("asks the latest handler first and leaves the page's entries when none takes the back", async () => {
     const navigation = openPage("/");
     navigation.startAddress();
@@ -97,7 +120,10 @@ describe("browser history", () => {
     const navigation = openPage("/");
     navigation.startAddress();
     navigation.showAddress("/faq", "push");
-    const back = navigation.subscribeToBack(() => true);
+    const back = navigation.subscribeToBack(() => {
+      navigation.showAddress("/", "replace");
+      return true;
+    });
     await traverse(-1);
     back();
     const forward: string[] = [];
