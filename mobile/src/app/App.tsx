@@ -1,9 +1,9 @@
 import { StatusBar } from "expo-status-bar";
 import { Suspense, useEffect, useState } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
-import { initializeNativeAnalytics, trackNativeScreen } from "@/analytics/analyticsClient";
+import { initializeNativeAnalytics, trackNativeError, trackNativeScreen } from "@/analytics/analyticsClient";
 import { analyticsContextForRoute } from "@/analytics/routeContext";
 import { bundledCatalogs, bundledContentCatalogs } from "@/catalogs/bundled";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
@@ -13,7 +13,9 @@ import { useReducedMotion } from "@/theme/useReducedMotion";
 import { GlobalMenu } from "./GlobalMenu";
 import { LoadingScreen } from "./LoadingScreen";
 import type { Route } from "./route";
+import { ScreenBoundary } from "./ScreenBoundary";
 import { ScreenForRoute } from "./ScreenForRoute";
+import { StageSpinner } from "./StageSpinner";
 import { useFontGate } from "./useFontGate";
 import { useInviteLinks } from "./useInviteLinks";
 import { useRouteHistory } from "./useRouteHistory";
@@ -44,13 +46,7 @@ export function App() {
   }, [route, loading]);
   useInviteLinks(lists.private, endSplashAt);
 
-  if (!fontsReady) {
-    return (
-      <View style={styles.fontGate}>
-        <ActivityIndicator color={colors.yellow} />
-      </View>
-    );
-  }
+  if (!fontsReady) return <StageSpinner />;
 
   return (
     <SafeAreaProvider>
@@ -60,16 +56,22 @@ export function App() {
           <LoadingScreen cardImageUrls={lists.splashImages} reducedMotion={reducedMotion} onSkip={endSplash} />
         ) : (
           <SafeAreaView edges={["top", "bottom"]} style={styles.stage}>
-            {/* screens past the hub load on first use; until then the stage stays empty */}
-            <Suspense fallback={null}>
-              <ScreenForRoute
-                route={route}
-                lists={lists}
-                content={content}
-                reducedMotion={reducedMotion}
-                setRoute={setRoute}
-              />
-            </Suspense>
+            <ScreenBoundary
+              resetKey={route}
+              onHome={() => setRoute({ name: "hub" })}
+              onFailure={(code) => void trackNativeError(code, analyticsContextForRoute(route))}
+            >
+              {/* screens past the hub load on first use */}
+              <Suspense fallback={<StageSpinner />}>
+                <ScreenForRoute
+                  route={route}
+                  lists={lists}
+                  content={content}
+                  reducedMotion={reducedMotion}
+                  setRoute={setRoute}
+                />
+              </Suspense>
+            </ScreenBoundary>
           </SafeAreaView>
         )}
         <GlobalMenu
@@ -85,6 +87,5 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  fontGate: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.blueDeep },
   stage: { flex: 1, backgroundColor: colors.blueDeep },
 });

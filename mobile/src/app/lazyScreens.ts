@@ -1,27 +1,21 @@
-import { lazy } from "react";
+import { retryableLazy } from "./retryableLazy";
 
 // The screens past the hub and the decks load when first opened: the first paint needs only
 // the splash, the menu and the hub, so the browser build starts on a smaller script.
 
-export const BuilderScreen = lazy(() =>
-  import("@/generator/BuilderScreen").then((m) => ({ default: m.BuilderScreen })),
+export const BuilderScreen = retryableLazy(() => import("@/generator/BuilderScreen").then((m) => m.BuilderScreen));
+export const SubmittedScreen = retryableLazy(() =>
+  import("@/generator/SubmittedScreen").then((m) => m.SubmittedScreen),
 );
-export const SubmittedScreen = lazy(() =>
-  import("@/generator/SubmittedScreen").then((m) => ({ default: m.SubmittedScreen })),
+export const NativeProductScreen = retryableLazy(() =>
+  import("@/gifts/NativeProductScreen").then((m) => m.NativeProductScreen),
 );
-export const NativeProductScreen = lazy(() =>
-  import("@/gifts/NativeProductScreen").then((m) => ({ default: m.NativeProductScreen })),
+export const LiveGameScreen = retryableLazy(() => import("@/live/LiveGameScreen").then((m) => m.LiveGameScreen));
+export const BookScreen = retryableLazy(() => import("@/screens/BookScreen").then((m) => m.BookScreen));
+export const BrandGamesScreen = retryableLazy(() =>
+  import("@/screens/BrandGamesScreen").then((m) => m.BrandGamesScreen),
 );
-export const LiveGameScreen = lazy(() => import("@/live/LiveGameScreen").then((m) => ({ default: m.LiveGameScreen })));
-export const BookScreen = lazy(() => import("@/screens/BookScreen").then((m) => ({ default: m.BookScreen })));
-export const BrandGamesScreen = lazy(() =>
-  import("@/screens/BrandGamesScreen").then((m) => ({ default: m.BrandGamesScreen })),
-);
-export const ExitScreen = lazy(() => import("@/screens/ExitScreen").then((m) => ({ default: m.ExitScreen })));
-export const FAQScreen = lazy(() => import("@/screens/FAQScreen").then((m) => ({ default: m.FAQScreen })));
-export const IrlEventsScreen = lazy(() =>
-  import("@/screens/IrlEventsScreen").then((m) => ({ default: m.IrlEventsScreen })),
-);
-export const FirstDateScreen = lazy(() =>
-  import("@/private/FirstDateScreen").then((m) => ({ default: m.FirstDateScreen })),
-);
+export const ExitScreen = retryableLazy(() => import("@/screens/ExitScreen").then((m) => m.ExitScreen));
+export const FAQScreen = retryableLazy(() => import("@/screens/FAQScreen").then((m) => m.FAQScreen));
+export const IrlEventsScreen = retryableLazy(() => import("@/screens/IrlEventsScreen").then((m) => m.IrlEventsScreen));
+export const FirstDateScreen = retryableLazy(() => import("@/private/FirstDateScreen").then((m) => m.FirstDateScreen));

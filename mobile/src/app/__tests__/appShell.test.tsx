@@ -38,12 +38,22 @@ jest.mock("@/platform/navigation", () => {
   };
 });
 
+// a screen that breaks while it draws, with what the user typed in its message
+jest.mock("@/screens/ProfileScreen", () => ({
+  ProfileScreen: () => {
+    throw new TypeError("undefined is not an object (evaluating 'ada@example.test')");
+  },
+}));
+
 const navigation = jest.requireMock("@/platform/navigation") as {
   startAddress: jest.Mock<string | null>;
   showAddress: jest.Mock;
   pressBack: () => boolean;
 };
-const analytics = jest.requireMock("@/analytics/analyticsClient") as { trackNativeScreen: jest.Mock };
+const analytics = jest.requireMock("@/analytics/analyticsClient") as {
+  trackNativeScreen: jest.Mock;
+  trackNativeError: jest.Mock;
+};
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const hubShows = () => screen.queryByLabelText("Quillo Bingo feature card") !== null;
@@ -67,6 +77,7 @@ beforeEach(async () => {
   navigation.startAddress.mockReturnValue(null);
   navigation.showAddress.mockClear();
   analytics.trackNativeScreen.mockClear();
+  analytics.trackNativeError.mockClear();
   await AsyncStorage.clear();
 });
 
@@ -152,5 +163,33 @@ describe("addresses", () => {
     expect(lastPagePath()).toBe("/native/builder/cached-only");
     // while it waited the typed address stayed; once found it is written as the builder's own
     expect(navigation.showAddress.mock.calls).toEqual([["/builder/cached-only", "replace"]]);
+  });
+});
+
+describe("a screen that fails", () => {
+  beforeEach(() => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it("shows the failure panel under a working menu, reports a code with the screen's page, and leads home", async () => {
+    await startApp();
+    fireEvent.press(button("Open Quillo Bingo menu"));
+    fireEvent.press(button("Profile"));
+    expect(screen.getByText("THIS SCREEN BROKE")).toBeTruthy();
+    expect(analytics.trackNativeError.mock.calls).toEqual([
+      ["screen_render_failed:TypeError", expect.objectContaining({ pagePath: "/native/profile" })],
+    ]);
+
+    fireEvent.press(button("Open Quillo Bingo menu"));
+    fireEvent.press(button("FAQ"));
+    expect(screen.getByText("JOIN THE COMMUNITY")).toBeTruthy();
+
+    fireEvent.press(button("Open Quillo Bingo menu"));
+    fireEvent.press(button("Profile"));
+    fireEvent.press(button("Back to the hub"));
+    expect(hubShows()).toBe(true);
   });
 });

@@ -1,0 +1,70 @@
+import { type RunningServer, startServer } from "../support/server";
+import { expect, type Page, test } from "../support/test";
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+// the scripts of the screens past the hub, which load when a screen is first opened
+const screenScripts = "**/_expo/static/js/web/**";
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+async function openHub(page: Page) {
+  await page.goto(server.origin);
+  await button(page, "Skip loading").click();
+  await expect(page.getByLabel("Quillo Bingo feature card")).toBeVisible();
+}
+
+async function openFaq(page: Page) {
+  await button(page, "Open Quillo Bingo menu").click();
+  await button(page, "FAQ").click();
+}
+
+test("a screen's script shows a spinner while it loads", async ({ page }) => {
+  await openHub(page);
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(screenScripts, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openFaq(page);
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  await page.screenshot({ path: "test-results/screen-loading-spinner.png" });
+
+  release();
+  await expect(page.getByText("JOIN THE COMMUNITY")).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+});
+
+test("a screen whose script failed to load is tried again from the failure panel", async ({ page }) => {
+  await openHub(page);
+  await page.route(screenScripts, (route) => route.abort("internetdisconnected"));
+  await openFaq(page);
+  await expect(page.getByText("THIS SCREEN DID NOT LOAD")).toBeVisible();
+  await page.screenshot({ path: "test-results/screen-load-failed.png" });
+
+  await page.unroute(screenScripts);
+  await button(page, "Try again").click();
+  await expect(page.getByText("JOIN THE COMMUNITY")).toBeVisible();
+});
+
+test("the failure panel leads back to the hub, and the menu still works over it", async ({ page }) => {
+  await openHub(page);
+  await page.route(screenScripts, (route) => route.abort("internetdisconnected"));
+  await openFaq(page);
+  await button(page, "Back to the hub").click();
+  await expect(page.getByLabel("Quillo Bingo feature card")).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("/");
+
+  await openFaq(page);
+  await expect(page.getByText("THIS SCREEN DID NOT LOAD")).toBeVisible();
+  await page.unroute(screenScripts);
+  await button(page, "Open Quillo Bingo menu").click();
+  await button(page, "Bingo Engine Book").click();
+  await expect(page.getByText("CHOOSE YOUR MODE")).toBeVisible();
+});
