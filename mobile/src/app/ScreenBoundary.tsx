@@ -1,7 +1,8 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { Component, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 import { retryFailedLoads } from "./retryableLazy";
@@ -49,23 +50,15 @@ export function ScreenFailurePanel({ kind, onRetry, onHome }: PanelProps) {
         </Text>
         <Text style={styles.body}>{body}</Text>
         {kind === "load" ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try again"
-            onPress={onRetry}
-            style={({ pressed }) => [styles.button, styles.primary, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>TRY AGAIN</Text>
-          </Pressable>
+          <Button caption="TRY AGAIN" accessibilityLabel="Try again" tone="mint" shape="pill" onPress={onRetry} />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          caption="BACK TO THE HUB"
           accessibilityLabel="Back to the hub"
+          tone="paper"
+          shape="pill"
           onPress={onHome}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>BACK TO THE HUB</Text>
-        </Pressable>
+        />
       </View>
     </LinearGradient>
   );
@@ -120,17 +113,4 @@ const styles = StyleSheet.create({
   eyebrow: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2, color: colors.coral },
   title: { fontFamily: type.display, fontSize: 40, lineHeight: 42, color: colors.ink },
   body: { fontFamily: type.card, fontSize: 15, lineHeight: 22, color: colors.ink },
-  button: {
-    alignItems: "center",
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    borderWidth: 2,
-    borderColor: colors.black,
-    borderRadius: 999,
-    backgroundColor: colors.paper,
-    ...hardShadow(3),
-  },
-  primary: { backgroundColor: colors.mint },
-  pressed: { opacity: 0.78 },
-  buttonText: { fontFamily: type.monoBold, fontSize: 14, letterSpacing: 1, color: colors.ink },
 });
