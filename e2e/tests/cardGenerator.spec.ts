@@ -70,8 +70,10 @@ test("a card built through all three ways downloads as a PNG of the card, and it
   expect(Math.abs(size.width - Math.round(frame?.width ?? 0))).toBeLessThanOrEqual(1);
   expect(Math.abs(size.height - Math.round(frame?.height ?? 0))).toBeLessThanOrEqual(1);
 
+  // the submitted card's cells live only in its route: a reload opens its builder, on its draft
   await page.reload();
-  await openGame(page);
+  await button(page, "Skip loading").click();
+  expect(new URL(page.url()).pathname).toBe("/builder/stream-marathon");
   await expect(button(page, "Square 2: The cat walks across the keyboard")).toBeVisible();
   await expect(button(page, new RegExp(`^Square 3: ${escapeRegExp(predictions[0] ?? "")}`))).toBeVisible();
 });
