@@ -1,3 +1,5 @@
+import { firstDateInvitePrefix } from "@quillo/protocol";
+
 import type { GeneratorTopic, LiveTopic, PlayMode, ProductTopic, Topic } from "@/catalogs/topic";
 import type { CardCell } from "@/generator/cardGrid";
 
@@ -92,10 +94,8 @@ export function backTarget(route: Route): Route | null {
 /** The private game that opens the first-date room. */
 export const firstDateTopicId = "first-date";
 
-/** An invite link's path up to its room code; also the address of the first-date room with a code. */
-export const invitePathPrefix = `/private/${firstDateTopicId}/`;
-
-const invitePath = new RegExp(`${invitePathPrefix}([^/?#]+)`, "i");
+// an invite link's path up to its room code is also the address of the room with that code
+const invitePath = new RegExp(`${firstDateInvitePrefix}([^/?#]+)`, "i");
 
 /**
  * The room code of a first-date invite link, or null. A code whose percent-escapes cannot be

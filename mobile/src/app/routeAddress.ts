@@ -1,15 +1,9 @@
+import { firstDateInvitePrefix } from "@quillo/protocol";
+
 import type { GeneratorTopic, ProductTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
 
-import {
-  firstDateTopicId,
-  inviteCode,
-  invitePathPrefix,
-  inviteRoute,
-  openTopicRoute,
-  type Route,
-  type TopicLists,
-} from "./route";
+import { firstDateTopicId, inviteCode, inviteRoute, openTopicRoute, type Route, type TopicLists } from "./route";
 
 // The browser build names each route in the page's address, so that a reload or a shared
 // address opens the same screen. The paths follow the page paths that analytics reports,
@@ -39,7 +33,9 @@ export function addressOfRoute(route: Route): string {
     case "live-game":
       return `/live/${segment(route.topic.id)}`;
     case "first-date":
-      return route.gameCode === undefined ? `/private/${firstDateTopicId}` : invitePathPrefix + segment(route.gameCode);
+      return route.gameCode === undefined
+        ? `/private/${firstDateTopicId}`
+        : firstDateInvitePrefix + segment(route.gameCode);
     case "product":
     case "gift-card":
       return `/${route.topic.mode}/${segment(route.topic.id)}`;
