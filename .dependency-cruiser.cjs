@@ -1,0 +1,48 @@
+// Import rules that `npm run lint` checks across every package (depcruise). A cycle anywhere
+// fails; so does a server layer that reaches past the one below it.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycle",
+      comment: "Modules that import each other cannot be understood, tested or loaded one at a time.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "store-does-storage",
+      comment: "The store holds queries, transactions and conditional updates; rules and HTTP live above it.",
+      severity: "error",
+      from: { path: "^server/src/store/" },
+      to: { path: "^server/src/", pathNot: "^server/src/store/" },
+    },
+    {
+      name: "migrations-stand-alone",
+      comment: "A migration writes its names out, so a later rename changes no migration that has run.",
+      severity: "error",
+      from: { path: "^server/src/store/migrations/" },
+      to: { path: "^server/src/", pathNot: "^server/src/store/migrations/" },
+    },
+    {
+      name: "http-helpers-know-no-area",
+      comment: "Entity tags, envelopes and request helpers serve every area and depend on none.",
+      severity: "error",
+      from: { path: "^server/src/http/" },
+      to: { path: "^server/src/", pathNot: "^server/src/http/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "(^|/)(node_modules|dist|\\.expo|\\.web-build|test-results)/" },
+    // resolves "@/..." of the app and the bench (both name mobile/src); the packages' own
+    // tsconfig files serve their type checks
+    tsConfig: { fileName: "tsconfig.imports.json" },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "require", "node", "default", "types"],
+      extensions: [".ts", ".tsx", ".js", ".mjs", ".cjs", ".json"],
+    },
+  },
+};
