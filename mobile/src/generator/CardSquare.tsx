@@ -2,6 +2,7 @@ import { memo } from "react";
 import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from "react-native";
 
 import { hintProps } from "@/platform/accessibility";
+import { FitText } from "@/theme/FitText";
 import { colors, type } from "@/theme/tokens";
 import type { CardCell } from "./cardGrid";
 
@@ -61,14 +62,14 @@ function CellLabel({ text, dense }: { text: string; dense: boolean }) {
   const look = dense ? textLooks.dense : textLooks.regular;
   // long labels shrink to 68 % of their size, then the line limit cuts them
   return (
-    <Text
-      style={[styles.label, { fontSize: look.fontSize, lineHeight: look.lineHeight }]}
+    <FitText
+      text={text}
+      fontSize={look.fontSize}
+      lineHeight={look.lineHeight}
       numberOfLines={look.lines}
-      adjustsFontSizeToFit
-      minimumFontScale={0.68}
-    >
-      {text}
-    </Text>
+      minimumScale={0.68}
+      style={styles.label}
+    />
   );
 }
 

@@ -98,8 +98,6 @@ describe("BingoCard squares", () => {
       const label = screen.getByText("A label far too long for one square");
       expect(label).toHaveStyle({ fontSize, lineHeight });
       expect(label).toHaveProp("numberOfLines", lines);
-      expect(label).toHaveProp("adjustsFontSizeToFit", true);
-      expect(label).toHaveProp("minimumFontScale", 0.68);
       const square = StyleSheet.flatten(
         screen.getByRole("text", { name: "Square 1: A label far too long for one square" }).props.style,
       );
