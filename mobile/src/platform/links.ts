@@ -1,10 +1,5 @@
 import * as Linking from "expo-linking";
 
-/** Asks the system to open an address in the browser or the service's own app. */
-export async function openUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
-}
-
 /** The URL that launched the app, or null. */
 export function getLaunchUrl(): Promise<string | null> {
   return Linking.getInitialURL();

@@ -1,4 +1,4 @@
-import { openUrl } from "@/platform/links";
+import { openUrl } from "@/platform/openUrl";
 
 /** "social" for profiles and community invites; "request_form" for the game request form. */
 export type ExternalLinkKind = "social" | "request_form";

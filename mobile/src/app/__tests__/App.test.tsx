@@ -14,8 +14,8 @@ jest.mock("@/analytics/analyticsClient", () => ({
 jest.mock("@/platform/photoLibrary", () => ({ requestPhotoWritePermission: jest.fn(), savePngToLibrary: jest.fn() }));
 // no network: the app runs on its built-in catalogs
 jest.mock("@/platform/http", () => ({ httpRequest: jest.fn(() => Promise.reject(new Error("offline"))) }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 jest.mock("@/platform/links", () => ({
-  openUrl: jest.fn(() => Promise.resolve()),
   getLaunchUrl: jest.fn(() => Promise.resolve(null)),
   subscribeToUrls: jest.fn(() => () => {}),
 }));

@@ -2,10 +2,10 @@ import type { SupportCatalog } from "@quillo/protocol";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { bundledContentCatalogs } from "@/catalogs/bundled";
-import { openUrl } from "@/platform/links";
+import { openUrl } from "@/platform/openUrl";
 import { FAQScreen } from "@/screens/FAQScreen";
 
-jest.mock("@/platform/links", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 const openUrlMock = jest.mocked(openUrl);
 const shipped = bundledContentCatalogs.support;

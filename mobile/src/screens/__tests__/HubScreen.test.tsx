@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 
 import type { LiveTopic } from "@/catalogs/topic";
 import { now } from "@/platform/clock";
-import { openUrl } from "@/platform/links";
+import { openUrl } from "@/platform/openUrl";
 import { HubScreen, type HubScreenProps } from "@/screens/HubScreen";
 
-jest.mock("@/platform/links", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 jest.mock("@/platform/clock", () => ({ now: jest.fn() }));
 
 const openUrlMock = jest.mocked(openUrl);

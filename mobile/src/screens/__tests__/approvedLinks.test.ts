@@ -1,7 +1,7 @@
-import { openUrl } from "@/platform/links";
+import { openUrl } from "@/platform/openUrl";
 import { type ExternalLinkKind, isApprovedExternalUrl, openApprovedExternalUrl } from "@/screens/approvedLinks";
 
-jest.mock("@/platform/links", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
+jest.mock("@/platform/openUrl", () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 
 const openUrlMock = jest.mocked(openUrl);
 

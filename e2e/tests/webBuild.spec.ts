@@ -1,0 +1,60 @@
+import { type RunningServer, startServer } from "../support/server";
+import { expect, type Page, test } from "../support/test";
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+test("an outside link opens in a tab of its own that cannot reach back to the app", async ({ page, context }) => {
+  // the community server stands in for the outside site: nothing leaves the machine
+  await context.route("https://discord.gg/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Quillo Bingo community</title>" }),
+  );
+  await page.goto(server.origin);
+  await button(page, "Open Quillo Bingo menu").click();
+  await button(page, "FAQ").click();
+
+  const [tab] = await Promise.all([context.waitForEvent("page"), button(page, "OPEN DISCORD ↗").click()]);
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe("https://discord.gg/quillobingo");
+  expect(await tab.evaluate(() => [window.opener, document.referrer])).toEqual([null, ""]);
+  // the app stays where it was
+  await expect(page.getByText("JOIN THE COMMUNITY")).toBeVisible();
+  expect(page.url().startsWith(server.origin)).toBe(true);
+});
+
+test("a label too long for its square shrinks to fit it", async ({ page }) => {
+  await page.goto(server.origin);
+  await button(page, "Skip loading").click();
+  await button(page, "Card Creator").click();
+  await button(page, /^Internet\./).click();
+  await button(page, /^Stream Marathon Bingo\./).click();
+
+  await button(page, "Square 1: empty").click();
+  await button(page, /fill in prediction/i).click();
+  await page.getByRole("textbox").fill("Grandmaster Flash and the Furious Five with the whole orchestra");
+  await button(page, "USE PREDICTION").click();
+  await button(page, "Square 2: empty").click();
+  await button(page, /fill in prediction/i).click();
+  await page.getByRole("textbox").fill("Ava");
+  await button(page, "USE PREDICTION").click();
+
+  const fontSize = (label: RegExp) =>
+    page
+      .getByTestId("card-frame")
+      .getByText(label)
+      .evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
+  // a 4 x 4 card writes 8.5 points; the long label takes a smaller size, down to 68 %
+  await expect.poll(() => fontSize(/^Ava /)).toBe(8.5);
+  await expect.poll(() => fontSize(/^Grandmaster Flash/)).toBeLessThan(8.5);
+  expect(await fontSize(/^Grandmaster Flash/)).toBeGreaterThanOrEqual(8.5 * 0.68);
+  const square = await button(page, /^Square 1: Grandmaster/).evaluate((node) => ({
+    scroll: node.scrollHeight,
+    client: node.clientHeight,
+  }));
+  expect(square.scroll).toBeLessThanOrEqual(square.client);
+});
