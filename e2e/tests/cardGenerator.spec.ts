@@ -36,6 +36,9 @@ function pngSize(file: string) {
 test("a card built through all three ways downloads as a PNG of the card, and its draft survives a reload", async ({
   page,
 }) => {
+  // the app's clock starts at noon on Christmas Eve and runs on from there
+  await page.clock.install({ time: new Date("2026-12-24T12:00:00") });
+  await page.clock.resume();
   await page.goto(server.origin);
   await openGame(page);
 
@@ -62,13 +65,21 @@ test("a card built through all three ways downloads as a PNG of the card, and it
   await expect(page.getByText("READY TO", { exact: false })).toBeVisible();
   const download = button(page, "DOWNLOAD CARD");
   await expect(download).toBeEnabled();
+  const saidWhere = new Promise<string>((resolve) =>
+    page.once("dialog", (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
   const [file] = await Promise.all([page.waitForEvent("download"), download.click()]);
+  expect(file.suggestedFilename()).toBe("quillo-bingo-stream-marathon-2026-12-24.png");
   const saved = path.join(test.info().outputDir, "card.png");
   await file.saveAs(saved);
+  expect(await saidWhere).toBe("Card downloaded\n\nYour bingo card is in your downloads.");
+  // print-sized at the screen's density of 1, where the card is drawn 340 x 510
   const frame = await page.getByTestId("card-frame").boundingBox();
-  const size = pngSize(saved);
-  expect(Math.abs(size.width - Math.round(frame?.width ?? 0))).toBeLessThanOrEqual(1);
-  expect(Math.abs(size.height - Math.round(frame?.height ?? 0))).toBeLessThanOrEqual(1);
+  expect([Math.round(frame?.width ?? 0), Math.round(frame?.height ?? 0)]).toEqual([340, 510]);
+  expect(pngSize(saved)).toEqual({ width: 1080, height: 1620 });
 
   // the submitted card's cells live only in its route: a reload opens its builder, on its draft
   await page.reload();

@@ -26,7 +26,7 @@ export interface SubmittedScreenProps {
 export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard }: SubmittedScreenProps) {
   const frame = useRef<View>(null);
   const [artReady, setArtReady] = useState(false);
-  const { busy, share, download } = useCardExport(frame, artReady, `Share ${topic.title}`);
+  const { busy, share, download } = useCardExport(frame, artReady, topic);
   const exportOff = !artReady || busy !== null;
 
   return (

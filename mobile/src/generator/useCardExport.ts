@@ -1,9 +1,12 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import type { View } from "react-native";
 
+import { cardImageFileName, cardImageMinimumSize } from "@/cards/cardImage";
+import type { CardTopic } from "@/cards/cardTopic";
 import { captureViewAsPng } from "@/platform/capture";
+import { now } from "@/platform/clock";
 import { showAlert } from "@/platform/dialogs";
-import { requestPhotoWritePermission, savePngToLibrary } from "@/platform/photoLibrary";
+import { requestPhotoWritePermission, savePngToLibrary, savesTo } from "@/platform/photoLibrary";
 import { isSharingAvailable, shareImageFile, sharingUnavailableMessage } from "@/platform/share";
 
 export type ExportAction = "share" | "download";
@@ -14,14 +17,15 @@ const notices = {
   sharingUnavailable: ["Sharing unavailable", sharingUnavailableMessage],
   sharingFailed: ["Sharing failed", "The card could not be shared. Please try again."],
   photoAccessNeeded: ["Photo access needed", "Allow Quillo Bingo to save your completed card to your photos."],
-  downloaded: ["Card downloaded", "Your bingo card is saved in your photos."],
+  savedInPhotos: ["Card downloaded", "Your bingo card is saved in your photos."],
+  savedInDownloads: ["Card downloaded", "Your bingo card is in your downloads."],
   downloadFailed: ["Download failed", "The card could not be saved. Please try again."],
 } satisfies Record<string, Notice>;
 
 /** The drawn card as a PNG file; before its art has loaded there is nothing worth exporting. */
-async function captureCard(frame: RefObject<View | null>, artReady: boolean): Promise<string> {
+async function captureCard(frame: RefObject<View | null>, artReady: boolean, fileName: string): Promise<string> {
   if (!frame.current || !artReady) throw new Error("The card artwork is still loading.");
-  return captureViewAsPng(frame);
+  return captureViewAsPng(frame, { minimumSize: cardImageMinimumSize, fileName });
 }
 
 export interface CardExport {
@@ -35,7 +39,11 @@ export interface CardExport {
  * Sharing and saving the card drawn in `frame`, one at a time. Each ends in the alert that
  * says how it went, unless the screen has closed meanwhile.
  */
-export function useCardExport(frame: RefObject<View | null>, artReady: boolean, shareTitle: string): CardExport {
+export function useCardExport(
+  frame: RefObject<View | null>,
+  artReady: boolean,
+  topic: Pick<CardTopic, "id" | "title">,
+): CardExport {
   const [busy, setBusy] = useState<ExportAction | null>(null);
   // the state arrives with the next draw; this flag already turns away a press in the same one
   const running = useRef(false);
@@ -62,13 +70,22 @@ export function useCardExport(frame: RefObject<View | null>, artReady: boolean, 
     if (outcome && shown.current) showAlert(...outcome);
   }
 
+  // named after the moment the user asks, so that a card saved after midnight carries the new day
+  const imageName = () => cardImageFileName(topic.id, new Date(now()));
+
   const share = () =>
     void run(
       "share",
       async () => {
         if (!(await isSharingAvailable())) return notices.sharingUnavailable;
-        const file = await captureCard(frame, artReady);
-        await shareImageFile(file, { dialogTitle: shareTitle, mimeType: "image/png", uti: "public.png" });
+        const fileName = imageName();
+        const file = await captureCard(frame, artReady, fileName);
+        await shareImageFile(file, {
+          dialogTitle: `Share ${topic.title}`,
+          mimeType: "image/png",
+          uti: "public.png",
+          fileName,
+        });
         return null;
       },
       notices.sharingFailed,
@@ -79,8 +96,10 @@ export function useCardExport(frame: RefObject<View | null>, artReady: boolean, 
       "download",
       async () => {
         if (!(await requestPhotoWritePermission())) return notices.photoAccessNeeded;
-        await savePngToLibrary(await captureCard(frame, artReady));
-        return notices.downloaded;
+        const fileName = imageName();
+        await savePngToLibrary(await captureCard(frame, artReady, fileName), fileName);
+        // where the device put the card, in the words of that place
+        return savesTo === "downloads" ? notices.savedInDownloads : notices.savedInPhotos;
       },
       notices.downloadFailed,
     );

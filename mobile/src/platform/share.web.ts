@@ -28,7 +28,7 @@ const webShareSheet = {
     // Captures on the web are data URIs: the sheet needs the bytes as a file, not the address.
     const blob = await (await fetch(uri)).blob();
     const extension = options.mimeType.split("/")[1] ?? "png";
-    const file = new File([blob], `quillo-bingo.${extension}`, { type: options.mimeType });
+    const file = new File([blob], `${options.fileName}.${extension}`, { type: options.mimeType });
     await shareThroughBrowser({ files: [file], title: options.dialogTitle });
   },
 } satisfies ShareSheet;

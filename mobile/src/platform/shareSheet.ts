@@ -7,6 +7,8 @@ export interface ImageShareOptions {
   mimeType: string;
   /** Uniform type identifier, read by iOS. */
   uti: string;
+  /** The file's name, without its extension, where the file has no name of its own yet. */
+  fileName: string;
 }
 
 /** The system share sheet, for a text message and for an image file. */

@@ -16,8 +16,14 @@ jest.mock("@/platform/share", () => ({
   shareImageFile: jest.fn(),
   sharingUnavailableMessage: jest.requireActual("@/platform/share").sharingUnavailableMessage,
 }));
-jest.mock("@/platform/photoLibrary", () => ({ requestPhotoWritePermission: jest.fn(), savePngToLibrary: jest.fn() }));
+jest.mock("@/platform/photoLibrary", () => ({
+  savesTo: "photos",
+  requestPhotoWritePermission: jest.fn(),
+  savePngToLibrary: jest.fn(),
+}));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
+// the card is finished late on Christmas Eve, in the device's own time zone
+jest.mock("@/platform/clock", () => ({ now: () => new Date(2026, 11, 24, 23, 59).getTime() }));
 
 const capture = jest.mocked(captureViewAsPng);
 const sharingAvailable = jest.mocked(isSharingAvailable);
@@ -27,6 +33,8 @@ const askPhotoPermission = jest.mocked(requestPhotoWritePermission);
 const alert = jest.mocked(showAlert);
 
 const cardFile = "file:///tmp/quillo-card.png";
+const fileName = "quillo-bingo-derby-2026-12-24";
+const photoLibrary = jest.requireMock("@/platform/photoLibrary") as { savesTo: "photos" | "downloads" };
 
 const topic: GeneratorTopic = {
   id: "derby",
@@ -89,6 +97,7 @@ function capturedFrame() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  photoLibrary.savesTo = "photos";
   sharingAvailable.mockResolvedValue(true);
   capture.mockResolvedValue(cardFile);
   shareFile.mockResolvedValue();
@@ -135,7 +144,7 @@ describe("SubmittedScreen exports", () => {
       caption: "OPENING SHARE MENU...",
       held: shareFile as jest.Mock,
       finish: undefined,
-      call: [cardFile, { dialogTitle: "Share Derby Day", mimeType: "image/png", uti: "public.png" }],
+      call: [cardFile, { dialogTitle: "Share Derby Day", mimeType: "image/png", uti: "public.png", fileName }],
     },
     {
       press: "DOWNLOAD CARD",
@@ -143,7 +152,7 @@ describe("SubmittedScreen exports", () => {
       caption: "SAVING CARD...",
       held: saveToLibrary as jest.Mock,
       finish: undefined,
-      call: [cardFile],
+      call: [cardFile, fileName],
     },
   ])(
     "$press runs once at a time, captioned $caption, on the compact card's frame",
@@ -169,6 +178,7 @@ describe("SubmittedScreen exports", () => {
       expect(held).toHaveBeenCalledTimes(1);
       expect(held).toHaveBeenCalledWith(...call);
       expect(capture).toHaveBeenCalledTimes(1);
+      expect(capture.mock.calls[0]?.[1]).toEqual({ minimumSize: { width: 1080, height: 1620 }, fileName });
       expect(capturedFrame().props.collapsable).toBe(false);
       expect(StyleSheet.flatten(capturedFrame().props.style)).toMatchObject({ maxWidth: 340 });
 
@@ -214,12 +224,22 @@ describe("SubmittedScreen exports", () => {
       message: "The card could not be shared. Please try again.",
     },
     {
-      outcome: "a saved card",
+      outcome: "a card saved to the photos",
       press: "DOWNLOAD CARD",
       arrange: () => saveToLibrary.mockResolvedValue(undefined),
       captured: true,
       title: "Card downloaded",
       message: "Your bingo card is saved in your photos.",
+    },
+    {
+      outcome: "a card downloaded by a browser",
+      press: "DOWNLOAD CARD",
+      arrange: () => {
+        photoLibrary.savesTo = "downloads";
+      },
+      captured: true,
+      title: "Card downloaded",
+      message: "Your bingo card is in your downloads.",
     },
     {
       outcome: "refused photo access",

@@ -1,7 +1,12 @@
 import { isSharingAvailable, shareImageFile, shareText, sharingUnavailableMessage } from "../share.web";
 
 const pngDataUri = "data:image/png;base64,iVBORw0KGgo=";
-const imageOptions = { dialogTitle: "Share Match Night", mimeType: "image/png", uti: "public.png" };
+const imageOptions = {
+  dialogTitle: "Share Match Night",
+  mimeType: "image/png",
+  uti: "public.png",
+  fileName: "quillo-bingo-match-night-2026-12-24",
+};
 
 function abortError(): Error {
   const error = new Error("Share canceled");
@@ -30,7 +35,7 @@ describe("browser share sheet", () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it("shares a captured data URI as a PNG file with the dialog title", async () => {
+  it("shares a captured data URI as a PNG file of the given name with the dialog title", async () => {
     const share = jest.fn<Promise<void>, [ShareData]>().mockResolvedValue(undefined);
     installNavigator({ share, canShare: () => true });
     // the test runner's fetch cannot read data URIs; a browser's can
@@ -46,7 +51,7 @@ describe("browser share sheet", () => {
     expect(data?.title).toBe("Share Match Night");
     const file = data?.files?.[0];
     expect(file).toBeInstanceOf(File);
-    expect(file?.name).toBe("quillo-bingo.png");
+    expect(file?.name).toBe("quillo-bingo-match-night-2026-12-24.png");
     expect(file?.type).toBe("image/png");
     expect(file?.size).toBe(8);
     expect(fetchSpy).toHaveBeenCalledWith(pngDataUri);

@@ -1,0 +1,20 @@
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
+/** Shared and saved cards are print-sized whatever the screen: 1080 x 1620 pixels at least. */
+export const cardImageMinimumSize = { width: 1080, height: 1620 } as const;
+
+/**
+ * The name of a card's image file, without its extension: the topic and the day it was made,
+ * in the device's time zone, as in quillo-bingo-stream-marathon-2026-12-24. The topic id comes
+ * from a catalog or a server, so only lowercase letters, digits and single hyphens of it are
+ * kept: nothing in it can reach outside the file name.
+ */
+export function cardImageFileName(topicId: string, madeAt: Date): string {
+  const topic = topicId
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .slice(0, 60)
+    .replace(/^-+|-+$/g, "");
+  const day = `${madeAt.getFullYear()}-${twoDigits(madeAt.getMonth() + 1)}-${twoDigits(madeAt.getDate())}`;
+  return ["quillo-bingo", topic, day].filter(Boolean).join("-");
+}
