@@ -47,6 +47,8 @@ test("a label too long for its square shrinks to fit it", async ({ page }) => {
     page
       .getByTestId("card-frame")
       .getByText(label)
+      // the label shown comes before the unseen copies measured while it settles
+      .first()
       .evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
   // a 4 x 4 card writes 8.5 points; the long label takes a smaller size, down to 68 %
   await expect.poll(() => fontSize(/^Ava /)).toBe(8.5);
