@@ -1,5 +1,6 @@
 // Import rules that `npm run lint` checks across every package (depcruise). A cycle anywhere
-// fails; so does a server layer that reaches past the one below it.
+// fails; so does a server layer that reaches past the one below it, and a package that takes
+// another package's files by path instead of through the entry points that package exports.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -30,6 +31,17 @@ module.exports = {
       severity: "error",
       from: { path: "^server/src/http/" },
       to: { path: "^server/src/", pathNot: "^server/src/http/" },
+    },
+    {
+      name: "packages-through-entry-points",
+      comment: "A package reaches another only through the entry points its package.json exports.",
+      severity: "error",
+      from: { path: "^(protocol|content|mobile|server|testkit|e2e|bench)/" },
+      to: {
+        path: "^(protocol|content|mobile|server|testkit|e2e|bench)/",
+        pathNot: "^$1/",
+        dependencyTypes: ["local", "aliased-tsconfig", "aliased-tsconfig-paths"],
+      },
     },
   ],
   options: {

@@ -1,4 +1,4 @@
-import { buildWebBundle } from "./support/server";
+import { buildWebBundle } from "@quillo/testkit";
 
 export default function globalSetup() {
   buildWebBundle();

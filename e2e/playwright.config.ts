@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 
-import { chromiumLaunchOptions } from "./support/chromium";
+import { chromiumLaunchOptions } from "@quillo/testkit";
 
 export default defineConfig({
   testDir: "tests",

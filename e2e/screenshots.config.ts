@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 
-import { chromiumLaunchOptions } from "./support/chromium";
+import { chromiumLaunchOptions } from "@quillo/testkit";
 
 /** `npm run screenshots`: the README's pictures of the app, taken from the browser tests' flows. */
 export default defineConfig({

@@ -5,10 +5,9 @@
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { buildWebBundle, chromiumLaunchOptions, startServer } from "@quillo/testkit";
 import { type Browser, chromium, type Page } from "playwright-core";
-
-import { buildWebBundle, startServer } from "../../e2e/support/server";
-import { chromiumLaunchOptions, exportWeb, median, repositoryRoot, serveStatic } from "./harness";
+import { benchDir, exportWeb, median, serveStatic } from "./harness";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
@@ -123,7 +122,7 @@ async function appTimes(browser: Browser, origin: string) {
 
 export async function cardSheet() {
   const floorBuild = mkdtempSync(path.join(os.tmpdir(), "quillo-modal-floor-"));
-  exportWeb(path.join(repositoryRoot, "bench/modal-app"), floorBuild);
+  exportWeb(path.join(benchDir, "modal-app"), floorBuild);
   buildWebBundle();
   const floor = await serveStatic(floorBuild);
   const server = await startServer();

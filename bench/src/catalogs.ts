@@ -3,9 +3,9 @@
 // refresh of all five published documents beside one GET of the health route.
 import { publishedSiteDomains } from "@quillo/content";
 import { publishedDocuments } from "@quillo/content/published";
+import { generatorCategories, generatorTopics, liveTopics, productTopics } from "@quillo/mobile/topics";
 import { catalogDocuments, makeCatalogParsers } from "@quillo/protocol";
-import { startServer } from "../../e2e/support/server";
-import { generatorCategories, generatorTopics, liveTopics, productTopics } from "../../mobile/src/catalogs/topics";
+import { startServer } from "@quillo/testkit";
 import { median } from "./harness";
 
 const parsers = makeCatalogParsers(publishedSiteDomains);

@@ -3,17 +3,9 @@
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { buildWebBundle, chromiumLaunchOptions, startServer, webBuildDir } from "@quillo/testkit";
 import { type Browser, chromium } from "playwright-core";
-
-import { buildWebBundle, startServer, webBuildDir } from "../../e2e/support/server";
-import {
-  chromiumLaunchOptions,
-  exportWeb,
-  gzippedStartScriptBytes,
-  median,
-  repositoryRoot,
-  serveStatic,
-} from "./harness";
+import { benchDir, exportWeb, gzippedStartScriptBytes, median, serveStatic } from "./harness";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
@@ -47,7 +39,7 @@ async function timeTo(browser: Browser, url: string, probe: Probe, reducedMotion
 
 export async function coldStart() {
   const blankBuild = mkdtempSync(path.join(os.tmpdir(), "quillo-blank-"));
-  exportWeb(path.join(repositoryRoot, "bench/blank-app"), blankBuild);
+  exportWeb(path.join(benchDir, "blank-app"), blankBuild);
   buildWebBundle();
   const blank = await serveStatic(blankBuild);
   const server = await startServer();

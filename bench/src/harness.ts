@@ -4,11 +4,8 @@ import { createServer, type Server } from "node:http";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { chromiumLaunchOptions } from "../../e2e/support/chromium";
-
-export { chromiumLaunchOptions };
-
-export const repositoryRoot = path.resolve(import.meta.dirname, "../..");
+/** The bench package's own folder, which holds the baseline apps. */
+export const benchDir = path.resolve(import.meta.dirname, "..");
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

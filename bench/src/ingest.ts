@@ -2,14 +2,12 @@
 // beside the health route's requests per second times 20, both with autocannon (200
 // connections, 10 s each) against one server process on SQLite. Then the app's event queue
 // tracking 1,000 events into an in-memory store, beside 1,000 plain writes to the same store.
-import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
-import autocannon from "autocannon";
 
-import { createEventQueue } from "@/analytics/eventQueue";
-import type { KeyValueStore } from "@/platform/keyValueStore";
-import { startServer } from "../../e2e/support/server";
-import { Database } from "../../server/src/store/database";
-import { appEvent } from "../../server/test/support/analyticsEvents";
+import { createEventQueue } from "@quillo/mobile/eventQueue";
+import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
+import { appEvent, Database } from "@quillo/server/testing";
+import { startServer } from "@quillo/testkit";
+import autocannon from "autocannon";
 import { median } from "./harness";
 
 const connections = 200;
@@ -86,7 +84,8 @@ async function serverThroughput() {
   }
 }
 
-function memoryStore(): KeyValueStore {
+/** The store the queue writes to, kept in memory. */
+function memoryStore(): Parameters<typeof createEventQueue>[0]["store"] {
   const entries = new Map<string, string>();
   return {
     getItem: async (key) => entries.get(key) ?? null,

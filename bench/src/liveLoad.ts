@@ -15,11 +15,10 @@ import type {
   LiveRoundDetail,
   LiveTopicRounds,
 } from "@quillo/protocol";
-import autocannon from "autocannon";
+import { createLiveStore, Database } from "@quillo/server/testing";
 
-import { type RunningServer, startServer } from "../../e2e/support/server";
-import { Database } from "../../server/src/store/database";
-import { createLiveStore } from "../../server/src/store/live";
+import { type RunningServer, startServer } from "@quillo/testkit";
+import autocannon from "autocannon";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);

@@ -1,6 +1,6 @@
 import path from "node:path";
 
-import { type RunningServer, startServer } from "../support/server";
+import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
 const hostToken = "screenshots-host-token-0123456789";

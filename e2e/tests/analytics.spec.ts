@@ -1,5 +1,5 @@
 import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
-import { type RunningServer, startServer } from "../support/server";
+import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, test } from "../support/test";
 
 const hostToken = "e2e-host-token-0123456789";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { defaultContentDir, publishedSiteDomains, readCatalogDocuments } from "@quillo/content";
-import { type RunningServer, startServer } from "../support/server";
+import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
 const { generator } = await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains });

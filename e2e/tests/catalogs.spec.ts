@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { catalogDocuments } from "@quillo/protocol";
-import { copyContentFolder, type RunningServer, startServer } from "../support/server";
+import { copyContentFolder, type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
 const catalogRequests = "**/api/public/mobile/**";

@@ -1,4 +1,4 @@
-import { type RunningServer, startServer } from "../support/server";
+import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, test } from "../support/test";
 
 const hostToken = "e2e-host-token-0123456789";

@@ -1,4 +1,4 @@
-import { type RunningServer, startServer } from "../support/server";
+import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;

@@ -1,19 +1,22 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync } from "node:fs";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
+import { defaultContentDir } from "@quillo/content";
 
-const repositoryRoot = path.resolve(import.meta.dirname, "../..");
+const require = createRequire(import.meta.url);
+const packageDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
 
 /** The port of the shared test server; the web bundle is built for this origin. */
 export const testPort = Number(process.env.E2E_PORT ?? 8797);
 export const testOrigin = `http://127.0.0.1:${testPort}`;
 // one build per port: the bundle names its origin, and runs on other ports may build meanwhile
-export const webBuildDir = path.join(repositoryRoot, `e2e/.web-build/${testPort}`);
+export const webBuildDir = path.join(import.meta.dirname, "../.web-build", String(testPort));
 
 export function buildWebBundle() {
-  const result = spawnSync("node", ["mobile/scripts/export-web.mjs"], {
-    cwd: repositoryRoot,
+  const result = spawnSync("npm", ["run", "export"], {
+    cwd: packageDir("@quillo/mobile"),
     stdio: "inherit",
     env: { ...process.env, PUBLIC_ORIGIN: testOrigin, WEB_BUILD_DIR: webBuildDir },
   });
@@ -33,8 +36,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), "quillo-e2e-"));
   await assertPortFree(testOrigin);
   // node itself, not a wrapper, so that stopping the child stops the server
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/src/server.ts"], {
-    cwd: repositoryRoot,
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", require.resolve("@quillo/server/start")], {
+    cwd: packageDir("@quillo/server"),
     stdio: ["ignore", "ignore", "inherit"],
     env: {
       ...process.env,
@@ -88,7 +91,7 @@ async function waitForHealth(origin: string, exited: Promise<void>) {
 export function copyContentFolder(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), "quillo-content-"));
   for (const part of ["catalogs", "assets", "rooms"]) {
-    cpSync(path.join(repositoryRoot, "content", part), path.join(dir, part), { recursive: true });
+    cpSync(path.join(defaultContentDir, part), path.join(dir, part), { recursive: true });
   }
   return dir;
 }

@@ -9,7 +9,6 @@ export interface ChromiumInstall {
   env: Record<string, string>;
 }
 
-const repositoryRoot = path.resolve(import.meta.dirname, "../..");
 const notFound =
   "No Chromium found: install one (apt-get install -y chromium), set CHROMIUM_PATH, or run npm install on Linux x64 for the bundled one";
 
@@ -53,7 +52,8 @@ function bundledChromium(): ChromiumInstall | null {
   const packageDir = path.resolve(path.dirname(entry), "..");
   const version = (createRequire(import.meta.url)(path.join(packageDir, "package.json")) as { version: string })
     .version;
-  const cacheDir = path.join(repositoryRoot, "node_modules/.cache/quillo-chromium", version);
+  // beside the package, in the node_modules/.cache that installs keep between runs
+  const cacheDir = path.resolve(packageDir, "../../.cache/quillo-chromium", version);
   const executablePath = path.join(cacheDir, "chromium");
   if (!existsSync(executablePath)) unpack(packageDir, cacheDir);
   const libraries = path.join(cacheDir, "al2023/lib");

@@ -1,0 +1,6 @@
+// What the tests and benchmarks of other packages may use of the server beside its HTTP
+// interface: its database and stores, to set up or read back what requests wrote, and sample
+// records as the app sends them.
+export { Database } from "../../src/store/database";
+export { createLiveStore } from "../../src/store/live";
+export { appEvent } from "./analyticsEvents";

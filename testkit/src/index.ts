@@ -1,0 +1,12 @@
+// What the browser tests and the benchmarks share: the server as its own process on the test
+// port, the web build it serves, and the Chromium that drives it.
+export { chromiumLaunchOptions, findChromium } from "./chromium";
+export {
+  buildWebBundle,
+  copyContentFolder,
+  type RunningServer,
+  startServer,
+  testOrigin,
+  testPort,
+  webBuildDir,
+} from "./server";
