@@ -9,6 +9,8 @@ import type {
 
 import { paletteFrom } from "@/theme/tokens";
 
+import { readCardMode, readFillTemplate, readPrediction, readProductNative } from "./catalogElements";
+import { listOf, numberOf, textOf, textsOf } from "./reading";
 import type { CategoryEntry, GeneratorTopic, LiveTopic, ProductTopic } from "./topic";
 
 // Every function here is pure: it builds new records and never changes its input.
@@ -40,8 +42,8 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
 }
 
-function chosenMode(game: GeneratorGame): CardMode {
-  const mode = game.modes.find((candidate) => candidate.id === game.defaultModeId) ?? game.modes[0];
+function chosenMode(game: GeneratorGame, modes: CardMode[]): CardMode {
+  const mode = modes.find((candidate) => candidate.id === game.defaultModeId) ?? modes[0];
   if (!mode) throw new Error(`${game.id} has no card mode`);
   return mode;
 }
@@ -58,7 +60,8 @@ export function generatorTopics(catalog: GeneratorCatalog): GeneratorTopic[] {
     .sort((a, b) => orderOfCategory(a) - orderOfCategory(b) || byGameOrder(a, b));
 
   return games.map((game) => {
-    const mode = chosenMode(game);
+    const modes = game.modes.map(readCardMode);
+    const mode = chosenMode(game, modes);
     return {
       id: game.id,
       mode: "generator",
@@ -73,12 +76,12 @@ export function generatorTopics(catalog: GeneratorCatalog): GeneratorTopic[] {
       cardImageUrl: mode.cardImageUrl,
       grid: mode.grid,
       gridOverlay: mode.gridOverlay,
-      cardModes: game.modes,
+      cardModes: modes,
       selectedModeId: mode.id,
-      customMaxLength: game.customPrediction.maxLength,
-      customPlaceholder: game.customPrediction.placeholder,
-      predictions: game.predictions,
-      fillTemplates: game.fillTemplates,
+      customMaxLength: numberOf(game.customPrediction.maxLength),
+      customPlaceholder: textOf(game.customPrediction.placeholder),
+      predictions: listOf(game.predictions, readPrediction),
+      fillTemplates: listOf(game.fillTemplates, readFillTemplate),
       palette: paletteFrom(game.palette),
     };
   });
@@ -88,12 +91,13 @@ export function generatorCategories(catalog: GeneratorCatalog, topics: Generator
   const topicsById = new Map(topics.map((topic) => [topic.id, topic]));
   return [...catalog.categories]
     .sort(byOrder((category) => category.order))
-    .map((category) => ({
-      ...category,
-      imageUrls: category.gameIds
+    .map((category) => {
+      const gameIds = textsOf(category.gameIds);
+      const imageUrls = gameIds
         .map((id) => topicsById.get(id)?.imageUrl)
-        .filter((url): url is string => nonEmptyText(url)),
-    }))
+        .filter((url): url is string => nonEmptyText(url));
+      return { ...category, gameIds, imageUrls };
+    })
     .filter((entry) => entry.imageUrls.length > 0);
 }
 
@@ -151,7 +155,7 @@ export function productTopics(catalog: ProductCatalog, mode: "private" | "gift")
       imageUrl: item.imageUrl,
       webUrl: item.webUrl ?? null,
       lifecycle: item.lifecycle,
-      ...(item.native ? { native: item.native } : {}),
+      ...(item.native ? { native: readProductNative(item.native) } : {}),
       disabled: !(openable && nonEmptyText(item.webUrl)),
     };
   });

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
 import { type BookButtonEffect, bookButtonEffect, comingSoonCaption } from "@/screens/bookActions";
+import { readBook } from "@/screens/contentReading";
 import { twoDigits } from "@/screens/twoDigits";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
@@ -55,7 +56,7 @@ function Chips({ texts }: { texts: string[] }) {
 
 /** The booklet about the app: a cover, the flow of a game, the modes, live play, hosts and who it is for. */
 export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
-  const { book } = catalog;
+  const book = readBook(catalog.book);
   const uses = book.uses ?? [];
 
   return (
@@ -77,9 +78,9 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
             </View>
           ) : null}
           <View style={styles.buttonColumn}>
-            {book.modes.map((mode) => (
+            {book.modes.map((mode, index) => (
               <BookButton
-                key={mode.label}
+                key={mode.label ?? index}
                 caption={(mode.title ?? "").toUpperCase()}
                 effect={bookButtonEffect(mode.action)}
                 onOpenMode={onOpenMode}
@@ -91,7 +92,7 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>{book.flowTitle}</Text>
           {book.steps.map((step, index) => (
-            <View key={step.id} style={[styles.step, index % 2 === 1 && styles.stepAlternate]}>
+            <View key={step.id ?? index} style={[styles.step, index % 2 === 1 && styles.stepAlternate]}>
               <Text style={styles.stepNumber}>{twoDigits(index + 1)}</Text>
               <Text style={styles.stepTitle}>{step.title?.join("\n")}</Text>
               <Text style={styles.body}>{step.body}</Text>
@@ -101,10 +102,10 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
 
         <View style={styles.section}>
           <Text style={styles.label}>CHOOSE YOUR MODE</Text>
-          {book.modes.map((mode) => {
+          {book.modes.map((mode, index) => {
             const effect = bookButtonEffect(mode.action);
             return (
-              <View key={mode.label} style={styles.card}>
+              <View key={mode.label ?? index} style={styles.card}>
                 <Text style={styles.modeLabel}>{mode.label}</Text>
                 <Text style={styles.cardTitle}>{mode.title}</Text>
                 <Text style={styles.body}>{mode.body}</Text>
@@ -131,15 +132,15 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
         <View style={styles.section}>
           <Text style={styles.kicker}>{book.thesis?.kicker?.toUpperCase()}</Text>
           <Text style={styles.thesisTitle}>{book.thesis?.title}</Text>
-          {book.audiences?.map((audience) => (
-            <View key={audience.title} style={styles.card}>
+          {book.audiences?.map((audience, index) => (
+            <View key={audience.title ?? index} style={styles.card}>
               <Text style={styles.cardTitle}>{audience.title}</Text>
               <Text style={styles.body}>{audience.body}</Text>
-              {audience.links?.map((link) => {
+              {audience.links?.map((link, linkIndex) => {
                 const effect = bookButtonEffect(link.action);
                 return (
                   <BookButton
-                    key={link.label}
+                    key={link.label ?? linkIndex}
                     caption={comingSoonCaption(link.label, effect)}
                     effect={effect}
                     onOpenMode={onOpenMode}

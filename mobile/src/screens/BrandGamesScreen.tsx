@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { useWindowSize } from "@/platform/window";
 import { openApprovedExternalUrl } from "@/screens/approvedLinks";
 import { campaignCardWidth, campaignFrameGap, volumeNumber } from "@/screens/campaignGallery";
-import { recordsOf, textsOf } from "@/screens/catalogLists";
+import { readBrandGames } from "@/screens/contentReading";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { screenLayout } from "@/theme/layout";
 import { type } from "@/theme/tokens";
@@ -45,9 +45,8 @@ export function BrandGamesScreen({ catalog, onBack }: BrandGamesScreenProps) {
   const { width: windowWidth } = useWindowSize();
   // Taken from the first window size only: a resized window keeps the frames and their snap points.
   const [cardWidth] = useState(() => campaignCardWidth(windowWidth));
-  const brand = catalog.brandGames;
-  const cards = recordsOf(brand.cards);
-  const valueProps = recordsOf(brand.valueProps);
+  const brand = readBrandGames(catalog.brandGames);
+  const valueProps = brand.valueProps ?? [];
 
   function requestBrandGame() {
     // a refused or unopenable form link does nothing visible
@@ -81,13 +80,13 @@ export function BrandGamesScreen({ catalog, onBack }: BrandGamesScreenProps) {
           disableIntervalMomentum
           contentContainerStyle={styles.gallery}
         >
-          {cards.map((card, index) => (
+          {brand.cards.map((card, index) => (
             <CampaignFrame key={card.id ?? index} card={card} width={cardWidth} />
           ))}
         </ScrollView>
         <View style={styles.pitch}>
           <Text style={styles.kicker}>{brand.kicker}</Text>
-          <Text style={styles.headline}>{textsOf(brand.headline).join("\n")}</Text>
+          <Text style={styles.headline}>{brand.headline?.join("\n")}</Text>
           <Text style={styles.body}>{brand.body}</Text>
           <View style={styles.values}>
             {valueProps.map((point, index) => (

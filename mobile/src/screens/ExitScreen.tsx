@@ -13,7 +13,7 @@ import {
 
 import { hintProps, selectedProps } from "@/platform/accessibility";
 import { now } from "@/platform/clock";
-import { recordsOf } from "@/screens/catalogLists";
+import { readExitWall } from "@/screens/contentReading";
 import {
   addText,
   type ExitWall,
@@ -125,8 +125,8 @@ function StickerTray({
 
 /** The way out: a tiled wall where stickers and short texts are left, kept on the device between visits. */
 export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
-  const exit = catalog.exit;
-  const stickers = recordsOf(exit.stickers);
+  const exit = readExitWall(catalog.exit);
+  const { stickers } = exit;
   const [selectedId, setSelectedId] = useState(() => stickers[0]?.id ?? "");
   const [typed, setTyped] = useState("");
   const { marks, change, saveProblem } = useExitWall();

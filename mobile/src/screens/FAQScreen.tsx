@@ -1,11 +1,12 @@
 import type { FaqItem, SupportCatalog } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import Svg, { Line } from "react-native-svg";
 import { selectedProps } from "@/platform/accessibility";
 import { Answer } from "@/screens/Answer";
 import { openApprovedExternalUrl } from "@/screens/approvedLinks";
+import { readFaq } from "@/screens/contentReading";
 import { faqPage } from "@/screens/faqLocales";
 import { twoDigits } from "@/screens/twoDigits";
 import { BrandHeader } from "@/theme/BrandHeader";
@@ -66,7 +67,7 @@ function Ticket({ item, position, open, tearLabel, onToggle }: TicketProps) {
 
 /** Questions and answers in the catalog's languages, as tear-off tickets of which at most one is open. */
 export function FAQScreen({ catalog, onBack }: FAQScreenProps) {
-  const { faq } = catalog;
+  const faq = useMemo(() => readFaq(catalog.faq), [catalog.faq]);
   const [locale, setLocale] = useState(faq.defaultLocale);
   const [openIndex, setOpenIndex] = useState<number | null>(0);
   const page = faqPage(faq, locale);

@@ -4,8 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { selectedProps } from "@/platform/accessibility";
 import { storeFailureMessage } from "@/platform/keyValueStore";
-import { recordsOf, textsOf } from "@/screens/catalogLists";
 import { saveCity } from "@/screens/cityRequest";
+import { readIrlEvents } from "@/screens/contentReading";
 import { markerPlacement, markerSize, selectedEvent } from "@/screens/mapMarkers";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { HorizontalRow } from "@/theme/HorizontalRow";
@@ -63,9 +63,8 @@ function EventCard({ event }: { event: IrlEvent }) {
 
 /** Planned in-person bingo nights on a city map, and a city the user would like next, noted on the device. */
 export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
-  const irl = catalog.irlEvents;
-  const events = recordsOf(irl.events);
-  const cities = textsOf(irl.cities);
+  const irl = readIrlEvents(catalog.irlEvents);
+  const { events, cities } = irl;
   const [selectedId, setSelectedId] = useState(() => events[0]?.id ?? "");
   const [city, setCity] = useState(startCity);
   const [notedCity, setNotedCity] = useState<string | null>(null);
@@ -129,11 +128,12 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
           <Text style={styles.cityHeading}>REQUEST YOUR CITY</Text>
           <Text style={styles.cityLead}>Pick a city for a future IRL event.</Text>
           <HorizontalRow contentContainerStyle={styles.chips}>
-            {cities.map((name) => {
+            {cities.map((name, index) => {
               const chosen = name === city;
               return (
                 <Pressable
-                  key={name}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a city may be listed twice
+                  key={`${index}:${name}`}
                   accessibilityRole="button"
                   {...selectedProps(chosen)}
                   onPress={() => chooseCity(name)}

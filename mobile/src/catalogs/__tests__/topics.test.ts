@@ -205,3 +205,64 @@ describe("productTopics", () => {
     expect(productTopics(catalog, "private").map((topic) => topic.id)).toEqual(["a", "b"]);
   });
 });
+
+describe("list elements that validation leaves unchecked", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: elements of any form, as a cached copy may hold them
+  const stray = (...elements: unknown[]): any[] => elements;
+
+  it("reaches the generator topic as records of the right form only", () => {
+    const [topic] = generatorTopics(
+      generatorCatalog([
+        game("g", {
+          predictions: stray(
+            null,
+            "static-1",
+            { id: "static-2" },
+            { id: 3, label: "x" },
+            { id: "static-4", label: "Goal" },
+          ),
+          fillTemplates: stray(7, { id: "template-1", template: "{NAME} wins" }, { id: "template-2" }),
+          modes: [mode("classic", 4, 4, { variants: stray(null, { id: "gold", cardImageUrl: "g.png" }, { id: "x" }) })],
+          customPrediction: stray({ maxLength: "50", placeholder: 5 })[0],
+        }),
+      ]),
+    );
+    expect(topic?.predictions).toEqual([{ id: "static-4", label: "Goal" }]);
+    expect(topic?.fillTemplates).toEqual([{ id: "template-1", template: "{NAME} wins", placeholder: "" }]);
+    expect(topic?.cardModes[0]?.variants).toEqual([{ id: "gold", label: "gold", cardImageUrl: "g.png" }]);
+    expect(topic?.customMaxLength).toBeUndefined();
+    expect(topic?.customPlaceholder).toBeUndefined();
+  });
+
+  it("lists a category by the text ids among its game ids", () => {
+    const catalog = generatorCatalog([game("g")], [{ id: "sports", label: "S", gameIds: stray(null, 4, "g") }]);
+    expect(generatorCategories(catalog, generatorTopics(catalog))[0]).toMatchObject({
+      gameIds: ["g"],
+      imageUrls: ["https://cdn.test/g-lobby.png"],
+    });
+  });
+
+  it("reaches a product's native block as records of the right form only", () => {
+    const native = {
+      grid: { rows: 4, columns: 4, cellCount: 16 },
+      cardImageUrl: "c",
+      heroImageUrl: "h",
+      predefined: stray(null, { id: "p-1", label: "Cake" }),
+      fillTemplates: stray("x"),
+      custom: stray({ maxItems: 6, maxLength: null })[0],
+      imageGeneration: {
+        enabled: true,
+        endpointUrl: "/jobs",
+        allowedPhotoTypes: stray("image/png", 5),
+        styles: stray({ id: "pop", label: "Pop" }, { id: "bare" }),
+      },
+    };
+    const [topic] = productTopics(productCatalog([], [product("birthday", { native })]), "gift");
+    expect(topic?.native).toMatchObject({
+      predefined: [{ id: "p-1", label: "Cake" }],
+      fillTemplates: [],
+      custom: { maxItems: 6, maxLength: undefined },
+      imageGeneration: { allowedPhotoTypes: ["image/png"], styles: [{ id: "pop", label: "Pop" }] },
+    });
+  });
+});

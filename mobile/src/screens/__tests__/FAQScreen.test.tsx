@@ -181,14 +181,18 @@ describe("FAQScreen community link", () => {
 });
 
 describe("FAQScreen with members the catalog's validation does not require", () => {
-  it("draws a page without texts and questions without answers", () => {
+  it("draws a page without texts and questions without answers, leaving out items with nothing to show", () => {
     const catalog = copyOf((copy) => {
-      copy.faq.locales = { en: { items: [{}, { q: "Only a question" }] }, de: { shortLabel: "DE", items: [] } };
+      copy.faq.locales = {
+        en: { items: [{}, { q: "Only a question" }, { a: ["Only an answer"] }] },
+        de: { shortLabel: "DE", items: [] },
+      };
     });
     renderFaq(catalog);
     expect(tickets()).toHaveLength(2);
     expect(openNumbers()).toEqual(["01"]);
-    expect(within(ticket("02")).getByText("Only a question")).toBeTruthy();
+    expect(within(ticket("01")).getByText("Only a question")).toBeTruthy();
+    expect(within(ticket("02")).queryByText("Only an answer")).toBeNull();
 
     fireEvent.press(chip("DE"));
     expect(tickets()).toHaveLength(0);
