@@ -9,11 +9,11 @@ import type {
   FirstDateNewGame,
   FirstDateSession,
 } from "@quillo/protocol";
-import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
-import { failure, ok } from "../http/envelope";
+import { type RefusalReply, registerApiErrors } from "../http/apiErrors";
+import { ok } from "../http/envelope";
 import { sendTagged, type TaggedText } from "../http/etag";
-import { describeSchemaProblem, framingMessages, type SchemaProblem } from "../live/routes/errors";
 import { RoomRefusal, type RoomRefusalReason } from "./errors";
 import type { FirstDateRooms, Seated } from "./firstDateRooms";
 import { toGame } from "./playerState";
@@ -21,7 +21,7 @@ import type { RoomCatalog } from "./rules";
 import { cardBody, cellParams, codeParams, joinBody, markBody, newGameBody, sessionBody, stateQuery } from "./schemas";
 
 /** Every refusal of a room, as the status and code it leaves with. */
-const statusOfRefusal: Record<RoomRefusalReason, { status: number; code: FirstDateErrorCode }> = {
+const statusOfRefusal: Record<RoomRefusalReason, RefusalReply<FirstDateErrorCode>> = {
   invalid: { status: 400, code: "bad_request" },
   forbidden: { status: 403, code: "forbidden" },
   unknown: { status: 404, code: "not_found" },
@@ -29,37 +29,6 @@ const statusOfRefusal: Record<RoomRefusalReason, { status: number; code: FirstDa
   ended: { status: 410, code: "gone" },
   throttled: { status: 429, code: "rate_limited" },
 };
-
-const codeOfStatus: Record<number, FirstDateErrorCode> = {
-  403: "forbidden",
-  404: "not_found",
-  409: "conflict",
-  413: "payload_too_large",
-  429: "rate_limited",
-};
-
-/** Every failure leaves as an envelope whose message the app shows as it is. */
-function registerRoomErrors(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError & { validation?: SchemaProblem[] }, request, reply) => {
-    if (error instanceof RoomRefusal) {
-      const { status, code } = statusOfRefusal[error.reason];
-      return reply.code(status).send(failure(code, error.message));
-    }
-    if (error.validation?.[0]) {
-      return reply.code(400).send(failure("bad_request", describeSchemaProblem(error.validation[0])));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message = framingMessages[error.code] ?? error.message ?? "The request is not valid.";
-      return reply.code(status).send(failure(codeOfStatus[status] ?? "bad_request", message));
-    }
-    request.log.error({ err: error }, "private room failure");
-    return reply.code(500).send(failure("internal", "Something went wrong on the game server. Please try again."));
-  });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(failure("not_found", "There is no such First Date Bingo request.")),
-  );
-}
 
 export interface RoomRouteOptions {
   rooms: FirstDateRooms;
@@ -77,7 +46,12 @@ const sendJsonText = (reply: FastifyReply, { text }: TaggedText) =>
 /** The private-room API: create, join, read the state, lock a card, mark a square, reveal. */
 export async function registerRoomRoutes(app: FastifyInstance, options: RoomRouteOptions) {
   const { rooms } = options;
-  registerRoomErrors(app);
+  registerApiErrors(app, {
+    refusal: RoomRefusal,
+    replies: statusOfRefusal,
+    unknownPath: "There is no such First Date Bingo request.",
+    logLabel: "private room failure",
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({

@@ -1,0 +1,67 @@
+import type { LiveErrorCode } from "@quillo/protocol";
+import type { FastifyError, FastifyInstance } from "fastify";
+
+import { failure } from "./envelope";
+import { describeSchemaProblem, type SchemaProblem } from "./schemaProblem";
+
+/** The status and wire code one reason of an area's refusals leaves with. */
+export interface RefusalReply<Code extends string> {
+  status: number;
+  code: Code;
+}
+
+export interface ApiErrorOptions<Reason extends string, Code extends string> {
+  /** The area's refusal class: a reason and a message for the user, no status. */
+  refusal: abstract new (
+    ...args: never[]
+  ) => Error & { readonly reason: Reason };
+  /** The route family's one table from each reason to its status and code. */
+  replies: Record<Reason, RefusalReply<Code>>;
+  /** The message for a path the API does not have. */
+  unknownPath: string;
+  /** Names the API in the log of an unexpected failure. */
+  logLabel: string;
+}
+
+const framingMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "The request is too large.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the request as JSON.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body.",
+  FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON.",
+};
+
+const codeOfStatus: Record<number, LiveErrorCode> = {
+  403: "forbidden",
+  404: "not_found",
+  409: "conflict",
+  413: "payload_too_large",
+  429: "rate_limited",
+};
+
+/**
+ * Every failure of a game API leaves as an envelope whose message the app shows as it is:
+ * the area's refusals by its table, schema failures and malformed requests as 4xx, the rest
+ * as a 500 whose details go to the log only.
+ */
+export function registerApiErrors<Reason extends string, Code extends string>(
+  app: FastifyInstance,
+  options: ApiErrorOptions<Reason, Code>,
+) {
+  app.setErrorHandler((error: FastifyError & { validation?: SchemaProblem[] }, request, reply) => {
+    if (error instanceof options.refusal) {
+      const { status, code } = options.replies[error.reason];
+      return reply.code(status).send(failure(code, error.message));
+    }
+    if (error.validation?.[0]) {
+      return reply.code(400).send(failure("bad_request", describeSchemaProblem(error.validation[0])));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = framingMessages[error.code] ?? error.message ?? "The request is not valid.";
+      return reply.code(status).send(failure(codeOfStatus[status] ?? "bad_request", message));
+    }
+    request.log.error({ err: error }, options.logLabel);
+    return reply.code(500).send(failure("internal", "Something went wrong on the game server. Please try again."));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure("not_found", options.unknownPath)));
+}
