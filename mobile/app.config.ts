@@ -1,5 +1,10 @@
 import type { ExpoConfig } from "expo/config";
 
+// The app's icons and splash picture are rendered with the rest of the art and ship in
+// @quillo/content, which the workspace links into its node_modules. The app bundles this
+// record too (src/analytics/appConfig.ts), so it resolves nothing at run time.
+const picture = (name: string) => `../node_modules/@quillo/content/app/${name}`;
+
 // The app configuration record. The analytics client reads `version` and the
 // Android `versionCode` from here (through src/analytics/appConfig.ts).
 const config: ExpoConfig = {
@@ -9,7 +14,7 @@ const config: ExpoConfig = {
   orientation: "portrait",
   userInterfaceStyle: "dark",
   scheme: "quillobingomobile",
-  icon: "./assets/icon.png",
+  icon: picture("icon.png"),
   ios: {
     supportsTablet: false,
     buildNumber: "2",
@@ -20,20 +25,20 @@ const config: ExpoConfig = {
     versionCode: 9,
     package: "com.quillobingo.mobile",
     adaptiveIcon: {
-      foregroundImage: "./assets/adaptive-icon.png",
+      foregroundImage: picture("adaptive-icon.png"),
       backgroundColor: "#05070d",
     },
     blockedPermissions: ["android.permission.CAMERA", "android.permission.RECORD_AUDIO"],
   },
   web: {
-    favicon: "./assets/favicon.png",
+    favicon: picture("favicon.png"),
     bundler: "metro",
     output: "single",
   },
   plugins: [
     [
       "expo-splash-screen",
-      { image: "./assets/splash-icon.png", resizeMode: "contain", backgroundColor: "#05070d", imageWidth: 200 },
+      { image: picture("splash-icon.png"), resizeMode: "contain", backgroundColor: "#05070d", imageWidth: 200 },
     ],
     [
       "expo-media-library",

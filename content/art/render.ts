@@ -8,7 +8,7 @@ import { registerFonts } from "./fonts";
 import { type Picture, writePicture } from "./png";
 
 const assetsDir = path.join(defaultContentDir, "assets");
-const mobileAssets = path.resolve(defaultContentDir, "../mobile/assets");
+const appPicturesDir = path.join(defaultContentDir, "app");
 
 /** One picture per file; the fixed pictures come first, so they win where a document names one of them too. */
 function byFile(pictures: Picture[]): Picture[] {
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   registerFonts();
   const documents = await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains });
   const pictures = byFile([
-    ...bundlePictures(mobileAssets),
+    ...bundlePictures(appPicturesDir),
     ...tilePictures(assetsDir),
     ...catalogPictures(documents, assetsDir),
   ]);

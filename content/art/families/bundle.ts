@@ -74,9 +74,9 @@ function icon(ctx: Ctx, size: number): void {
   drawMark(ctx, size / 2, size / 2, size * 0.56);
 }
 
-/** The app bundle's pictures under `<mobile>/assets`. */
-export function bundlePictures(mobileAssets: string): Picture[] {
-  const at = (name: string) => path.join(mobileAssets, name);
+/** The app's own pictures (icons, splash, favicon, the dot grid), which the app takes from `@quillo/content/app/`. */
+export function bundlePictures(appPicturesDir: string): Picture[] {
+  const at = (name: string) => path.join(appPicturesDir, name);
   return [
     { file: at("icon.png"), width: 1024, height: 1024, paint: (ctx) => icon(ctx, 1024) },
     // Android masks the foreground to a circle of 66/108 of its side: the card stays inside it.

@@ -23,7 +23,7 @@ export type LoadingScreenProps = {
   onSkip: () => void;
 };
 
-const dotGrid = require("../../assets/dot-grid.png");
+const dotGrid = require("@quillo/content/app/dot-grid.png");
 
 /** The splash: card art flying out of the centre behind the wordmark, with a way to skip it. */
 export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingScreenProps) {

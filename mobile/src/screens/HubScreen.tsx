@@ -13,7 +13,7 @@ import { SocialIcon, type SocialService } from "@/screens/socialIcons";
 import { BrandWordmark } from "@/theme/BrandWordmark";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
-const dotGrid = require("../../assets/dot-grid.png");
+const dotGrid = require("@quillo/content/app/dot-grid.png");
 
 export interface HubScreenProps {
   featuredLive?: LiveTopic;
