@@ -1,10 +1,9 @@
 // Validating the built-in catalogs and deriving their topic lists, beside JSON.parse of the
 // same text, for the shipped size and for a synthetic catalog 100 times larger; and a 304
 // refresh of all five published documents beside one GET of the health route.
-import { publishedSiteDomains } from "@quillo/content";
 import { publishedDocuments } from "@quillo/content/published";
 import { generatorCategories, generatorTopics, liveTopics, productTopics } from "@quillo/mobile/topics";
-import { catalogDocuments, makeCatalogParsers } from "@quillo/protocol";
+import { catalogDocuments, makeCatalogParsers, publishedSiteDomains } from "@quillo/protocol";
 import { startServer } from "@quillo/testkit";
 import { median } from "./harness";
 

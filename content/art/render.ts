@@ -1,5 +1,6 @@
 import path from "node:path";
-import { defaultContentDir, publishedSiteDomains, readCatalogDocuments } from "../src/index";
+import { publishedSiteDomains } from "@quillo/protocol";
+import { defaultContentDir, readCatalogDocuments } from "../src/index";
 import { catalogPictures } from "./catalogPictures";
 import { assetFile, namedAssets } from "./documents";
 import { bundlePictures } from "./families/bundle";

@@ -10,12 +10,6 @@ import {
   type SiteDomains,
 } from "@quillo/protocol";
 
-/** The site identities that the documents kept in this repository name as their `source`. */
-export const publishedSiteDomains: SiteDomains = {
-  contentSiteDomain: "quillobingo.com",
-  liveSiteDomain: "quillobingo.live",
-};
-
 export interface DocumentFolder extends SiteDomains {
   /** A folder of the content layout: the five documents under `catalogs/`. */
   contentDir: string;

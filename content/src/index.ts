@@ -1,6 +1,6 @@
 import path from "node:path";
 
-export { publishedSiteDomains, readCatalogDocuments } from "./documents";
+export { readCatalogDocuments } from "./documents";
 
 /** The folder of the published documents and their assets, as kept in this repository. */
 export const defaultContentDir = path.resolve(import.meta.dirname, "..");

@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { publishedSiteDomains } from "@quillo/protocol";
 import { describe, expect, it } from "vitest";
 import { assetFile, namedAssets } from "../art/documents";
-import { defaultContentDir, publishedSiteDomains, readCatalogDocuments } from "../src/index";
+import { defaultContentDir, readCatalogDocuments } from "../src/index";
 
 const assetsDir = path.join(defaultContentDir, "assets");
 const named = namedAssets(await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains }));

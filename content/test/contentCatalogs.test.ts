@@ -1,7 +1,6 @@
-import { type EditorialCatalog, makeCatalogParsers, type SupportCatalog } from "@quillo/protocol";
+import { type EditorialCatalog, makeCatalogParsers, publishedSiteDomains, type SupportCatalog } from "@quillo/protocol";
 import { describe, expect, it } from "vitest";
 
-import { publishedSiteDomains } from "../src/documents";
 import { publishedDocuments } from "../src/published";
 
 const { parseEditorialCatalog, parseSupportCatalog } = makeCatalogParsers(publishedSiteDomains);

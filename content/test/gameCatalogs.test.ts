@@ -10,9 +10,9 @@ import {
   makeCatalogParsers,
   type Prediction,
   type ProductCatalog,
+  publishedSiteDomains,
 } from "@quillo/protocol";
 import { describe, expect, test } from "vitest";
-import { publishedSiteDomains } from "../src/documents";
 import { publishedDocuments } from "../src/published";
 
 const parsers = makeCatalogParsers(publishedSiteDomains);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { defaultContentDir, publishedSiteDomains, readCatalogDocuments } from "@quillo/content";
+import { defaultContentDir, readCatalogDocuments } from "@quillo/content";
+import { publishedSiteDomains } from "@quillo/protocol";
 import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 

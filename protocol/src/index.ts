@@ -26,6 +26,7 @@ export {
   catalogDocumentNames,
   catalogDocuments,
   documentParser,
+  publishedSiteDomains,
 } from "./catalogs/documents";
 export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";

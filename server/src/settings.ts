@@ -1,6 +1,6 @@
 import path from "node:path";
 import { defaultContentDir } from "@quillo/content";
-import type { SiteDomains } from "@quillo/protocol";
+import { publishedSiteDomains, type SiteDomains } from "@quillo/protocol";
 
 /** `contentSiteDomain` and `liveSiteDomain` are the identities that the published catalogs name as `source`. */
 export interface Settings extends SiteDomains {
@@ -52,8 +52,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: path.resolve(typedFrom, env.DATA_DIR || "./data"),
     webBuildDir: path.resolve(typedFrom, env.WEB_BUILD_DIR || path.join(repositoryRoot, "mobile/dist")),
     contentDir: path.resolve(typedFrom, env.CONTENT_DIR || defaultContentDir),
-    contentSiteDomain: env.CONTENT_SITE_DOMAIN || "quillobingo.com",
-    liveSiteDomain: env.LIVE_SITE_DOMAIN || "quillobingo.live",
+    contentSiteDomain: env.CONTENT_SITE_DOMAIN || publishedSiteDomains.contentSiteDomain,
+    liveSiteDomain: env.LIVE_SITE_DOMAIN || publishedSiteDomains.liveSiteDomain,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     playerRateLimitPerMinute: parseWholeNumber("PLAYER_RATE_LIMIT_PER_MINUTE", env.PLAYER_RATE_LIMIT_PER_MINUTE, 30, 1),
     liveCacheMaxAgeMs: parseWholeNumber("LIVE_CACHE_MAX_AGE_MS", env.LIVE_CACHE_MAX_AGE_MS, 2000, 0),

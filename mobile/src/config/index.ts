@@ -2,14 +2,14 @@
 // is built (it must be read as a literal `process.env.EXPO_PUBLIC_...` for that), and the
 // production value stands where it is unset.
 
-import { analyticsIngestPath } from "@quillo/protocol";
+import { analyticsIngestPath, publishedSiteDomains } from "@quillo/protocol";
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
 }
 
-const contentSiteDomain = setting(process.env.EXPO_PUBLIC_CONTENT_SITE_DOMAIN, "quillobingo.com");
-const liveSiteDomain = setting(process.env.EXPO_PUBLIC_LIVE_SITE_DOMAIN, "quillobingo.live");
+const contentSiteDomain = setting(process.env.EXPO_PUBLIC_CONTENT_SITE_DOMAIN, publishedSiteDomains.contentSiteDomain);
+const liveSiteDomain = setting(process.env.EXPO_PUBLIC_LIVE_SITE_DOMAIN, publishedSiteDomains.liveSiteDomain);
 const gameApiBaseUrl = setting(process.env.EXPO_PUBLIC_GAME_API_BASE_URL, "https://api.quillobingo.com");
 
 export const config = {

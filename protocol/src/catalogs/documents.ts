@@ -3,13 +3,19 @@
 // server, the app and the tests all read this one table.
 
 import type { ContentCatalogSet } from "./contentTypes";
-import type { CatalogSet } from "./types";
+import type { CatalogSet, SiteDomains } from "./types";
 import type { CatalogParser, CatalogParsers } from "./validate";
 
 /** Every catalog document under its field name. */
 export type CatalogDocuments = CatalogSet & ContentCatalogSet;
 
 export type CatalogDocumentName = keyof CatalogDocuments;
+
+/** The sites that publish the catalogs in production: the `source` their documents name. */
+export const publishedSiteDomains: SiteDomains = {
+  contentSiteDomain: "quillobingo.com",
+  liveSiteDomain: "quillobingo.live",
+};
 
 /** The site that publishes a document; its domain is the document's `source`. */
 export type CatalogSite = "content" | "live";
