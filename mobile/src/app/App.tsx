@@ -7,8 +7,9 @@ import { initializeNativeAnalytics, trackNativeError, trackNativeScreen } from "
 import { analyticsContextForRoute } from "@/analytics/routeContext";
 import { bundledCatalogs, bundledContentCatalogs } from "@/catalogs/bundled";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
+import { ReducedMotionProvider } from "@/theme/reducedMotion";
 import { colors } from "@/theme/tokens";
-import { useReducedMotion } from "@/theme/useReducedMotion";
+import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
 
 import { GlobalMenu } from "./GlobalMenu";
 import { LoadingScreen } from "./LoadingScreen";
@@ -25,7 +26,7 @@ import { useTopicLists } from "./useTopicLists";
 /** The app root: the one owner of the route, the splash flag and the catalogs. */
 export function App() {
   const fontsReady = useFontGate();
-  const reducedMotion = useReducedMotion();
+  const reducedMotion = useSystemReducedMotion();
   const { catalogs, content } = useCatalogStores(bundledCatalogs, bundledContentCatalogs);
   const lists = useTopicLists(catalogs);
   const [route, setRoute] = useRouteHistory(lists);
@@ -50,38 +51,34 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" />
-      <View style={styles.stage}>
-        {loading ? (
-          <LoadingScreen cardImageUrls={lists.splashImages} reducedMotion={reducedMotion} onSkip={endSplash} />
-        ) : (
-          <SafeAreaView edges={["top", "bottom"]} style={styles.stage}>
-            <ScreenBoundary
-              resetKey={route}
-              onHome={() => setRoute({ name: "hub" })}
-              onFailure={(code) => void trackNativeError(code, analyticsContextForRoute(route))}
-            >
-              {/* screens past the hub load on first use */}
-              <Suspense fallback={<StageSpinner />}>
-                <ScreenForRoute
-                  route={route}
-                  lists={lists}
-                  content={content}
-                  reducedMotion={reducedMotion}
-                  setRoute={setRoute}
-                />
-              </Suspense>
-            </ScreenBoundary>
-          </SafeAreaView>
-        )}
-        <GlobalMenu
-          onHome={() => endSplashAt({ name: "hub" })}
-          onProfile={() => endSplashAt({ name: "profile" })}
-          onBook={() => endSplashAt({ name: "book" })}
-          onFaq={() => endSplashAt({ name: "faq" })}
-          onExit={() => endSplashAt({ name: "exit" })}
-        />
-      </View>
+      <ReducedMotionProvider value={reducedMotion}>
+        <StatusBar style="light" />
+        <View style={styles.stage}>
+          {loading ? (
+            <LoadingScreen cardImageUrls={lists.splashImages} onSkip={endSplash} />
+          ) : (
+            <SafeAreaView edges={["top", "bottom"]} style={styles.stage}>
+              <ScreenBoundary
+                resetKey={route}
+                onHome={() => setRoute({ name: "hub" })}
+                onFailure={(code) => void trackNativeError(code, analyticsContextForRoute(route))}
+              >
+                {/* screens past the hub load on first use */}
+                <Suspense fallback={<StageSpinner />}>
+                  <ScreenForRoute route={route} lists={lists} content={content} setRoute={setRoute} />
+                </Suspense>
+              </ScreenBoundary>
+            </SafeAreaView>
+          )}
+          <GlobalMenu
+            onHome={() => endSplashAt({ name: "hub" })}
+            onProfile={() => endSplashAt({ name: "profile" })}
+            onBook={() => endSplashAt({ name: "book" })}
+            onFaq={() => endSplashAt({ name: "faq" })}
+            onExit={() => endSplashAt({ name: "exit" })}
+          />
+        </View>
+      </ReducedMotionProvider>
     </SafeAreaProvider>
   );
 }

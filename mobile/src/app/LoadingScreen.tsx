@@ -15,18 +15,18 @@ import {
 import { useWindowSize } from "@/platform/window";
 import { BrandWordmark } from "@/theme/BrandWordmark";
 import { Button } from "@/theme/Button";
+import { useReducedMotion } from "@/theme/reducedMotion";
 import { colors, hardShadow } from "@/theme/tokens";
 
 export type LoadingScreenProps = {
   cardImageUrls: readonly string[];
-  reducedMotion: boolean;
   onSkip: () => void;
 };
 
 const dotGrid = require("@quillo/content/app/dot-grid.png");
 
 /** The splash: card art flying out of the centre behind the wordmark, with a way to skip it. */
-export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingScreenProps) {
+export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
   const windowSize = useWindowSize();
   return (
     <View style={styles.screen}>
@@ -42,7 +42,7 @@ export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingS
           >
             {splashCards(cardImageUrls).map(({ url, path }, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: keyed by position, so a new list hands a running card its new picture
-              <FlyingCard key={index} url={url} path={path} windowSize={windowSize} reducedMotion={reducedMotion} />
+              <FlyingCard key={index} url={url} path={path} windowSize={windowSize} />
             ))}
           </View>
           <View pointerEvents="box-none" style={styles.centre}>
@@ -64,9 +64,10 @@ export function LoadingScreen({ cardImageUrls, reducedMotion, onSkip }: LoadingS
   );
 }
 
-type FlyingCardProps = { url: string; path: FlightPath; windowSize: WindowSize; reducedMotion: boolean };
+type FlyingCardProps = { url: string; path: FlightPath; windowSize: WindowSize };
 
-function FlyingCard({ url, path, windowSize, reducedMotion }: FlyingCardProps) {
+function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
+  const reducedMotion = useReducedMotion();
   // starts at 0: a looping animation resets its value to the one the value was made with
   const [progress] = useState(() => new Animated.Value(0));
 

@@ -25,12 +25,11 @@ interface Props {
   route: Route;
   lists: DerivedLists;
   content: ContentCatalogSet;
-  reducedMotion: boolean;
   setRoute: (route: Route) => void;
 }
 
 /** The one screen that the route names; routes whose screen the app does not have yet show nothing. */
-export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute }: Props) {
+export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
   const goHome = () => setRoute({ name: "hub" });
   const goBack = () => {
     const target = backTarget(route);
@@ -65,7 +64,6 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
         <CategoryDeckScreen
           categories={lists.categories}
           topics={lists.generator}
-          reducedMotion={reducedMotion}
           onBack={goBack}
           onChooseCategory={(category) => setRoute({ name: "topics", mode: "generator", categoryId: category.id })}
         />
@@ -77,7 +75,6 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
           mode={route.mode}
           topics={deckTopics(route, lists)}
           backLabel={isGenerator ? "Topics" : "App hub"}
-          reducedMotion={reducedMotion}
           onBack={goBack}
           onChooseTopic={(topic) => {
             const next = openTopicRoute(topic, lists);
@@ -96,7 +93,6 @@ export function ScreenForRoute({ route, lists, content, reducedMotion, setRoute 
       return (
         <BuilderScreen
           topic={route.topic}
-          reducedMotion={reducedMotion}
           onBack={goBack}
           onSubmit={(topic, cells) => setRoute({ name: "submitted", topic, cells })}
         />

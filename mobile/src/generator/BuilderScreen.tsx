@@ -29,8 +29,6 @@ import { useDraftAutosave } from "./useDraftAutosave";
 
 export interface BuilderScreenProps {
   topic: GeneratorTopic;
-  /** Handed on to the prediction sheet. */
-  reducedMotion: boolean;
   onBack: () => void;
   /** The finished card with the working topic, which carries the mode and variant in use. */
   onSubmit: (topic: GeneratorTopic, cells: Card) => void;
@@ -44,7 +42,7 @@ function progressWidth(filled: number, total: number): number {
 const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && screenLayout.pressed;
 
 /** Where the user fills a generator card, square by square, in the layout of their choice. */
-export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: BuilderScreenProps) {
+export function BuilderScreen({ topic, onBack, onSubmit }: BuilderScreenProps) {
   const [givenTopic, setGivenTopic] = useState(topic);
   const [workingTopic, setWorkingTopic] = useState(topic);
   const [selected, setSelected] = useState<number | null>(null);
@@ -158,7 +156,6 @@ export function BuilderScreen({ topic, reducedMotion, onBack, onSubmit }: Builde
         current={selected === null ? null : (cells[selected] ?? null)}
         customRemaining={remaining}
         usedPredictionIds={usedPredictionIds(cells)}
-        reducedMotion={reducedMotion}
         onClose={() => setSelected(null)}
         onClear={() => placeInSelected(null)}
         onSelect={selectPrediction}

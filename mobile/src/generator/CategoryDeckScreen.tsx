@@ -8,7 +8,6 @@ export type CategoryDeckScreenProps = {
   categories: readonly CategoryEntry[];
   /** All generator topics, in which the categories' games are looked up. */
   topics: readonly GeneratorTopic[];
-  reducedMotion: boolean;
   onBack: () => void;
   onChooseCategory: (category: CategoryEntry) => void;
 };
@@ -33,13 +32,7 @@ function categoryCards(
 }
 
 /** The generator's categories as a deck; choosing one opens the topic deck of that category. */
-export function CategoryDeckScreen({
-  categories,
-  topics,
-  reducedMotion,
-  onBack,
-  onChooseCategory,
-}: CategoryDeckScreenProps) {
+export function CategoryDeckScreen({ categories, topics, onBack, onChooseCategory }: CategoryDeckScreenProps) {
   // made again only for new lists: a redraw must not send the deck back to its first card
   const cards = useMemo(() => categoryCards(categories, topics), [categories, topics]);
   const choose = (card: DeckEntry) => {
@@ -50,7 +43,6 @@ export function CategoryDeckScreen({
     <TopicDeckScreen
       mode="generator"
       topics={cards}
-      reducedMotion={reducedMotion}
       onBack={onBack}
       onChooseTopic={choose}
       headingEyebrow="CHOOSE A TOPIC"

@@ -3,6 +3,7 @@ import { Animated, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleShee
 
 import type { CardTopic } from "@/cards/cardTopic";
 import { useBackAction } from "@/platform/useBackAction";
+import { useReducedMotion } from "@/theme/reducedMotion";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import type { CardCell } from "./cardGrid";
 import { isCustomLocked, type SheetView, sheetTitle, squareCaption } from "./predictionChoices";
@@ -22,7 +23,6 @@ export interface PredictionSheetProps {
   customRemaining?: number | null;
   /** Ids of the ready-made predictions already on the card. */
   usedPredictionIds: readonly string[];
-  reducedMotion: boolean;
   onClose: () => void;
   onClear: () => void;
   onSelect: (cell: CardCell) => void;
@@ -45,11 +45,11 @@ export function PredictionSheet({
   current,
   customRemaining,
   usedPredictionIds,
-  reducedMotion,
   onClose,
   onClear,
   onSelect,
 }: PredictionSheetProps) {
+  const reducedMotion = useReducedMotion();
   const [view, setView] = useState<SheetView>("source");
   // one text shared by the fill and custom editors until the sheet hides
   const [text, setText] = useState("");

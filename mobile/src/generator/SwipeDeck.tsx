@@ -7,6 +7,7 @@ import { arrowKeyProps, horizontalDragSurface, useFinePointer } from "@/platform
 import { haptics } from "@/platform/haptics";
 import { useWindowSize } from "@/platform/window";
 import { Button } from "@/theme/Button";
+import { useReducedMotion } from "@/theme/reducedMotion";
 import { colors, type } from "@/theme/tokens";
 import { DeckCard, type DeckEntry, DeckPicture, turnLabels } from "./DeckCard";
 import {
@@ -26,7 +27,6 @@ export type SwipeDeckProps<T extends DeckEntry> = {
   eyebrow: string;
   title: string;
   actionLabel: string;
-  reducedMotion: boolean;
   onChoose: (entry: T) => void;
 };
 
@@ -43,10 +43,10 @@ export function SwipeDeck<T extends DeckEntry>({
   eyebrow,
   title,
   actionLabel,
-  reducedMotion,
   onChoose,
 }: SwipeDeckProps<T>) {
   const { width } = useWindowSize();
+  const reducedMotion = useReducedMotion();
   const [offset] = useState(() => new Animated.Value(0));
   const [position, setPosition] = useState({ entries, index: 0 });
   // a new list starts again from its first card (React redraws at once, before showing anything)
@@ -188,7 +188,7 @@ export function SwipeDeck<T extends DeckEntry>({
             />
           </Animated.View>
         </View>
-        <EdgeGlow reducedMotion={reducedMotion} />
+        <EdgeGlow />
       </View>
       <View style={styles.footer}>
         {finePointer ? <TurnButton direction={-1} onTurn={gestures.turn} /> : null}
@@ -226,7 +226,8 @@ const glowHigh = 0.86;
 const glowPulseMs = 900;
 
 /** The hint at the deck's right edge, pulsing unless motion is reduced. */
-function EdgeGlow({ reducedMotion }: { reducedMotion: boolean }) {
+function EdgeGlow() {
+  const reducedMotion = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(glowLow));
 
   useEffect(() => {

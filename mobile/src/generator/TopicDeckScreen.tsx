@@ -12,7 +12,6 @@ export type { DeckEntry } from "./DeckCard";
 export type TopicDeckScreenProps<T extends DeckEntry> = {
   mode: PlayMode;
   topics: readonly T[];
-  reducedMotion: boolean;
   onBack: () => void;
   /** The user opened the front card; never called for a disabled entry. */
   onChooseTopic: (entry: T) => void;
@@ -34,7 +33,6 @@ const modeTexts: Record<PlayMode, { eyebrow: string; action: string }> = {
 export function TopicDeckScreen<T extends DeckEntry>({
   mode,
   topics,
-  reducedMotion,
   onBack,
   onChooseTopic,
   backLabel = "App hub",
@@ -57,7 +55,6 @@ export function TopicDeckScreen<T extends DeckEntry>({
           eyebrow={headingEyebrow ?? defaults.eyebrow}
           title={headingTitle}
           actionLabel={actionLabel ?? defaults.action}
-          reducedMotion={reducedMotion}
           onChoose={onChooseTopic}
         />
       </ScrollView>

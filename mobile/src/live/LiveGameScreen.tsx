@@ -144,7 +144,6 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
           current={state.openSquare === null ? null : (state.cells[state.openSquare] ?? null)}
           customRemaining={view.customRemaining}
           usedPredictionIds={view.usedPredictionIds}
-          reducedMotion={false}
           onClose={actions.closeSheet}
           onClear={actions.clearSquare}
           onSelect={actions.choosePrediction}

@@ -104,6 +104,21 @@ describe("the app root", () => {
     expect(splashShows()).toBe(false);
   });
 
+  it.each([
+    [true, 0.4],
+    [false, 0.28],
+  ])(
+    "hands the system's reduced motion (%s) to the screens: the deck's glow starts at %d",
+    async (reduced, opacity) => {
+      motion.isReducedMotionEnabled.mockImplementation(() => Promise.resolve(reduced));
+      await renderApp();
+      fireEvent.press(screen.getByRole("button", { name: "Skip loading" }));
+      fireEvent.press(screen.getByRole("button", { name: "Card Creator" }));
+      await act(async () => {});
+      expect(screen.getByTestId("deck-glow", { includeHiddenElements: true })).toHaveStyle({ opacity });
+    },
+  );
+
   it("re-arms the splash for 450 ms from the moment reduced motion is reported on", async () => {
     let report: (enabled: boolean) => void = () => {};
     motion.subscribeToReducedMotion.mockImplementation((listener: (enabled: boolean) => void) => {

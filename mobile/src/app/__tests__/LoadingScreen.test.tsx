@@ -3,6 +3,7 @@ import { type Animated, StyleSheet } from "react-native";
 
 import { LoadingScreen, type LoadingScreenProps } from "@/app/LoadingScreen";
 import { driveAnimationsFromJs } from "@/testing/animationsInJs";
+import { withReducedMotion } from "@/testing/reducedMotion";
 
 jest.mock("@/platform/window", () => ({
   useWindowSize: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
@@ -35,8 +36,11 @@ function expectPose(index: number, expected: ExpectedPose) {
   if (expected.rotate) expect(pose.rotate).toBe(expected.rotate);
 }
 
-const renderSplash = (props: Partial<LoadingScreenProps> = {}) =>
-  render(<LoadingScreen cardImageUrls={urls(10)} reducedMotion={false} onSkip={() => {}} {...props} />);
+const renderSplash = ({
+  reducedMotion = false,
+  ...props
+}: Partial<LoadingScreenProps> & { reducedMotion?: boolean } = {}) =>
+  render(withReducedMotion(reducedMotion, <LoadingScreen cardImageUrls={urls(10)} onSkip={() => {}} {...props} />));
 
 describe("LoadingScreen", () => {
   it.each([
@@ -98,7 +102,7 @@ describe("LoadingScreen", () => {
       const midway = { opacity: 0.109, translateX: 249.6, translateY: 117, scale: 1.855 };
       expectPose(9, midway);
 
-      view.rerender(<LoadingScreen cardImageUrls={urls(10, "fresh")} reducedMotion={false} onSkip={() => {}} />);
+      view.rerender(withReducedMotion(false, <LoadingScreen cardImageUrls={urls(10, "fresh")} onSkip={() => {}} />));
 
       expect(cards().map((card) => card.props.source.uri)).toEqual(urls(10, "fresh"));
       expectPose(9, midway);
@@ -108,11 +112,11 @@ describe("LoadingScreen", () => {
       const view = renderSplash();
       advance(80);
 
-      view.rerender(<LoadingScreen cardImageUrls={urls(10)} reducedMotion onSkip={() => {}} />);
+      view.rerender(withReducedMotion(true, <LoadingScreen cardImageUrls={urls(10)} onSkip={() => {}} />));
       advance(500);
       expectPose(9, { opacity: 0.18, translateX: 115.2, translateY: 54, scale: 0.8 });
 
-      view.rerender(<LoadingScreen cardImageUrls={urls(10)} reducedMotion={false} onSkip={() => {}} />);
+      view.rerender(withReducedMotion(false, <LoadingScreen cardImageUrls={urls(10)} onSkip={() => {}} />));
       expectPose(9, card10AtPhase);
     });
 

@@ -5,6 +5,7 @@ import { Modal } from "react-native";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
 import { haptics } from "@/platform/haptics";
+import { withReducedMotion } from "@/testing/reducedMotion";
 import { BuilderScreen } from "../BuilderScreen";
 import type { Card, CardCell } from "../cardGrid";
 
@@ -111,7 +112,7 @@ const stored = (key: string) => JSON.parse(items.get(key) ?? "null");
 function renderBuilder(topic = derby) {
   const onBack = jest.fn();
   const onSubmit = jest.fn();
-  const view = render(<BuilderScreen topic={topic} reducedMotion onBack={onBack} onSubmit={onSubmit} />);
+  const view = render(withReducedMotion(true, <BuilderScreen topic={topic} onBack={onBack} onSubmit={onSubmit} />));
   return { onBack, onSubmit, view };
 }
 
@@ -337,7 +338,7 @@ describe("BuilderScreen card layouts", () => {
     fireEvent.press(square(1));
     expect(screen.getByText("CHOOSE ITS STORY")).toBeOnTheScreen();
 
-    view.rerender(<BuilderScreen topic={singleMode} reducedMotion onBack={onBack} onSubmit={onSubmit} />);
+    view.rerender(withReducedMotion(true, <BuilderScreen topic={singleMode} onBack={onBack} onSubmit={onSubmit} />));
     await flush();
 
     expect(screen.queryByText("CHOOSE ITS STORY")).toBeNull();

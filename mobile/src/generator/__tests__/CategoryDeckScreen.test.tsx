@@ -4,6 +4,7 @@ import { game, generatorCatalog } from "@/catalogs/__tests__/fixtures";
 import type { CategoryEntry, GeneratorTopic } from "@/catalogs/topic";
 import { generatorCategories, generatorTopics } from "@/catalogs/topics";
 import { CategoryDeckScreen, type CategoryDeckScreenProps } from "@/generator/CategoryDeckScreen";
+import { withReducedMotion } from "@/testing/reducedMotion";
 import { swipeDeck, tapCard } from "./deckGestures";
 
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
@@ -28,17 +29,17 @@ function renderCategories(props: Partial<CategoryDeckScreenProps> = {}) {
   const onChooseCategory = jest.fn();
   const all: CategoryDeckScreenProps = {
     ...catalogLists(),
-    reducedMotion: true,
     onBack,
     onChooseCategory,
     ...props,
   };
-  const view = render(<CategoryDeckScreen {...all} />);
+  const view = render(withReducedMotion(true, <CategoryDeckScreen {...all} />));
   return {
     categories: all.categories,
     onBack,
     onChooseCategory,
-    rerender: (next: Partial<CategoryDeckScreenProps>) => view.rerender(<CategoryDeckScreen {...all} {...next} />),
+    rerender: (next: Partial<CategoryDeckScreenProps>) =>
+      view.rerender(withReducedMotion(true, <CategoryDeckScreen {...all} {...next} />)),
   };
 }
 
@@ -97,7 +98,7 @@ describe("CategoryDeckScreen", () => {
   it.each([
     {
       change: "a redraw with the same lists",
-      next: () => ({ reducedMotion: false, onChooseCategory: jest.fn() }),
+      next: () => ({ onBack: jest.fn(), onChooseCategory: jest.fn() }),
       shows: "02 / 02",
     },
     { change: "new categories", next: () => ({ categories: catalogLists().categories }), shows: "01 / 02" },

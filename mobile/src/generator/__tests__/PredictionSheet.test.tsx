@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 import { driveAnimationsFromJs } from "@/testing/animationsInJs";
+import { withReducedMotion } from "@/testing/reducedMotion";
 import type { CardCell } from "../cardGrid";
 import { PredictionSheet, type PredictionSheetProps } from "../PredictionSheet";
 
@@ -23,22 +24,26 @@ const topic: PredictionSheetProps["topic"] = {
 const redCard: CardCell = { id: "static-3", label: "Red card", source: "predefined", reviewStatus: "accepted" };
 const ownCell: CardCell = { id: "custom-1", label: "Rain", source: "custom", reviewStatus: "accepted" };
 
-function renderSheet(props: Partial<PredictionSheetProps> = {}) {
+function renderSheet({
+  reducedMotion = true,
+  ...props
+}: Partial<PredictionSheetProps> & { reducedMotion?: boolean } = {}) {
   const callbacks = { onClose: jest.fn(), onClear: jest.fn(), onSelect: jest.fn() };
-  const sheet = (overrides: Partial<PredictionSheetProps>) => (
-    <PredictionSheet
-      visible
-      topic={topic}
-      cellIndex={6}
-      current={null}
-      customRemaining={null}
-      usedPredictionIds={[]}
-      reducedMotion
-      {...callbacks}
-      {...props}
-      {...overrides}
-    />
-  );
+  const sheet = (overrides: Partial<PredictionSheetProps>) =>
+    withReducedMotion(
+      reducedMotion,
+      <PredictionSheet
+        visible
+        topic={topic}
+        cellIndex={6}
+        current={null}
+        customRemaining={null}
+        usedPredictionIds={[]}
+        {...callbacks}
+        {...props}
+        {...overrides}
+      />,
+    );
   const view = render(sheet({}));
   return { ...callbacks, rerender: (overrides: Partial<PredictionSheetProps>) => view.rerender(sheet(overrides)) };
 }

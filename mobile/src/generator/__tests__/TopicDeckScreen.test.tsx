@@ -5,6 +5,7 @@ import { Animated } from "react-native";
 import type { PlayMode } from "@/catalogs/topic";
 import { type DeckEntry, TopicDeckScreen, type TopicDeckScreenProps } from "@/generator/TopicDeckScreen";
 import { haptics } from "@/platform/haptics";
+import { withReducedMotion } from "@/testing/reducedMotion";
 import { dragDeck, swipeDeck, tapCard, touchOnDeck } from "./deckGestures";
 
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
@@ -30,23 +31,25 @@ const entry = (id: string, extra: Partial<DeckEntry> = {}): DeckEntry => ({
 const fourEntries = () => ["a", "b", "c", "d"].map((id) => entry(id));
 
 type Props = TopicDeckScreenProps<DeckEntry>;
+/** The deck's properties, and the app root's reduced-motion flag above it. */
+type DeckOptions = Partial<Props> & { reducedMotion?: boolean };
 
-function renderDeck(props: Partial<Props> = {}) {
+function renderDeck({ reducedMotion = false, ...props }: DeckOptions = {}) {
   const onBack = jest.fn();
   const onChooseTopic = jest.fn();
   const all: Props = {
     mode: "live",
     topics: fourEntries(),
-    reducedMotion: false,
     onBack,
     onChooseTopic,
     ...props,
   };
-  const view = render(<TopicDeckScreen {...all} />);
+  const view = render(withReducedMotion(reducedMotion, <TopicDeckScreen {...all} />));
   return {
     onBack,
     onChooseTopic,
-    rerender: (next: Partial<Props>) => view.rerender(<TopicDeckScreen {...all} {...next} />),
+    rerender: ({ reducedMotion: reducedNext = reducedMotion, ...next }: DeckOptions) =>
+      view.rerender(withReducedMotion(reducedNext, <TopicDeckScreen {...all} {...next} />)),
   };
 }
 
@@ -125,9 +128,7 @@ describe("TopicDeckScreen", () => {
   });
 
   it("draws nothing at all for an empty list", () => {
-    render(
-      <TopicDeckScreen mode="gift" topics={[]} reducedMotion={false} onBack={jest.fn()} onChooseTopic={jest.fn()} />,
-    );
+    render(<TopicDeckScreen mode="gift" topics={[]} onBack={jest.fn()} onChooseTopic={jest.fn()} />);
     expect(screen.toJSON()).toBeNull();
   });
 
@@ -453,15 +454,12 @@ describe("TopicDeckScreen", () => {
     ({ reducedMotion, swipe, commits }) => {
       const onRender = jest.fn();
       render(
-        <Profiler id="deck" onRender={onRender}>
-          <TopicDeckScreen
-            mode="generator"
-            topics={fourEntries()}
-            reducedMotion={reducedMotion}
-            onBack={jest.fn()}
-            onChooseTopic={jest.fn()}
-          />
-        </Profiler>,
+        withReducedMotion(
+          reducedMotion,
+          <Profiler id="deck" onRender={onRender}>
+            <TopicDeckScreen mode="generator" topics={fourEntries()} onBack={jest.fn()} onChooseTopic={jest.fn()} />
+          </Profiler>,
+        ),
       );
       advance(100);
       onRender.mockClear();
@@ -485,13 +483,7 @@ describe("TopicDeckScreen", () => {
 
     it("pulses between 0.28 and 0.86 over 900 ms each way until the screen closes", () => {
       const view = render(
-        <TopicDeckScreen
-          mode="live"
-          topics={fourEntries()}
-          reducedMotion={false}
-          onBack={jest.fn()}
-          onChooseTopic={jest.fn()}
-        />,
+        <TopicDeckScreen mode="live" topics={fourEntries()} onBack={jest.fn()} onChooseTopic={jest.fn()} />,
       );
 
       expect(loop).toHaveBeenCalledTimes(1);

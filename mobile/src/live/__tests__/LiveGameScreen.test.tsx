@@ -1,9 +1,10 @@
 import type { LiveRoundDetail, LiveRoundSummary } from "@quillo/protocol";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { Modal } from "react-native";
+import { Animated, Modal } from "react-native";
 
 import type { LiveTopic } from "@/catalogs/topic";
 import { showAlert } from "@/platform/dialogs";
+import { withReducedMotion } from "@/testing/reducedMotion";
 import { LiveGameScreen } from "../LiveGameScreen";
 import {
   createLivePlayer,
@@ -87,9 +88,9 @@ const nameField = () => screen.getByPlaceholderText("Name shown on the leaderboa
 const square = (number: number) => button(new RegExp(`^Square ${number}: `));
 const sheet = () => within(screen.UNSAFE_getByType(Modal));
 
-async function renderGame(topic: LiveTopic = fixedRound) {
+async function renderGame(topic: LiveTopic = fixedRound, reducedMotion = false) {
   const onBack = jest.fn();
-  const view = render(<LiveGameScreen topic={topic} onBack={onBack} />);
+  const view = render(withReducedMotion(reducedMotion, <LiveGameScreen topic={topic} onBack={onBack} />));
   await flush();
   return { onBack, view };
 }
@@ -165,7 +166,10 @@ describe("finding the round", () => {
     const { view } = await renderGame();
 
     view.rerender(
-      <LiveGameScreen topic={liveTopic({ kind: "topic_live", roundSlug: "other" }, "other")} onBack={jest.fn()} />,
+      withReducedMotion(
+        false,
+        <LiveGameScreen topic={liveTopic({ kind: "topic_live", roundSlug: "other" }, "other")} onBack={jest.fn()} />,
+      ),
     );
     await flush();
     await act(async () => first.resolve(roundDetail("final")));
@@ -323,6 +327,23 @@ describe("building the card", () => {
     if (enabled) expect(button("SUBMIT LIVE CARD")).toBeEnabled();
     else expect(button("SUBMIT LIVE CARD")).toBeDisabled();
   });
+
+  it.each([
+    [false, [220, 160]],
+    [true, []],
+  ])(
+    "opens and closes the sheet with reduced motion %s as the system asks: slides of %j ms",
+    async (reduced, slides) => {
+      const timing = jest.spyOn(Animated, "timing");
+      serve(smallRound("final"));
+      await renderGame(fixedRound, reduced);
+      await enter();
+      fireEvent.press(square(1));
+      fireEvent.press(sheet().getByRole("button", { name: "Close" }));
+      expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual(slides);
+      timing.mockRestore();
+    },
+  );
 
   it("clears a square through the sheet", async () => {
     serve(smallRound("final"));

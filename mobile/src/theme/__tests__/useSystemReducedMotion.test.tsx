@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { isReducedMotionEnabled, subscribeToReducedMotion } from "@/platform/motion";
-import { useReducedMotion } from "@/theme/useReducedMotion";
+import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
 
 jest.mock("@/platform/motion", () => ({
   isReducedMotionEnabled: jest.fn(),
@@ -32,12 +32,12 @@ function fakeSystem() {
   };
 }
 
-describe("useReducedMotion", () => {
+describe("useSystemReducedMotion", () => {
   beforeEach(() => jest.clearAllMocks());
 
   it("starts with false and takes the system's answer when it arrives", async () => {
     const system = fakeSystem();
-    const { result } = renderHook(() => useReducedMotion());
+    const { result } = renderHook(() => useSystemReducedMotion());
 
     expect(result.current).toBe(false);
     await system.answer(true);
@@ -47,7 +47,7 @@ describe("useReducedMotion", () => {
 
   it("follows every change of the setting without asking again", async () => {
     const system = fakeSystem();
-    const { result } = renderHook(() => useReducedMotion());
+    const { result } = renderHook(() => useSystemReducedMotion());
     await system.answer(false);
 
     system.change(true);
@@ -59,7 +59,7 @@ describe("useReducedMotion", () => {
 
   it("ignores an answer that arrives after unmount and removes the subscription", async () => {
     const system = fakeSystem();
-    const { result, unmount } = renderHook(() => useReducedMotion());
+    const { result, unmount } = renderHook(() => useSystemReducedMotion());
 
     const consoleError = jest.spyOn(console, "error").mockImplementation(() => {});
 

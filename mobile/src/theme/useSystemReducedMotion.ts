@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 
 import { isReducedMotionEnabled, subscribeToReducedMotion } from "@/platform/motion";
 
-/** Whether the system asks for reduced motion, following the setting while the caller lives. */
-export function useReducedMotion(): boolean {
+/** The reduced-motion watcher: whether the system asks for reduced motion, following the setting while the caller (the app root) lives. */
+export function useSystemReducedMotion(): boolean {
   const [reducedMotion, setReducedMotion] = useState(false);
 
   useEffect(() => {
