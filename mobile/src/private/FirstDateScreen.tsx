@@ -97,7 +97,6 @@ export function FirstDateScreen({ topic, gameCode, onBack }: FirstDateScreenProp
           current={room.openSquare === null ? null : (room.cells[room.openSquare] ?? null)}
           customRemaining={room.customRemaining}
           usedPredictionIds={room.usedPredictionIds}
-          reducedMotion={false}
           onClose={room.closeSheet}
           onClear={room.clearSquare}
           onSelect={room.chooseCell}

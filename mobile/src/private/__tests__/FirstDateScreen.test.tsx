@@ -1,12 +1,13 @@
 import type { FirstDateCardCell, FirstDatePlayerState } from "@quillo/protocol";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { Modal } from "react-native";
+import { Animated, Modal } from "react-native";
 
 import type { ProductTopic } from "@/catalogs/topic";
 import { copyText } from "@/platform/clipboard";
 import { type DialogButton, showAlert } from "@/platform/dialogs";
 import { secureStore } from "@/platform/secureStore";
 import { shareText } from "@/platform/share";
+import { withReducedMotion } from "@/testing/reducedMotion";
 import { secureValues } from "@/testing/secureStoreNative";
 import { FirstDateScreen } from "../FirstDateScreen";
 import {
@@ -126,8 +127,10 @@ const pressDialog = (text: string) =>
       ?.onPress?.(),
   );
 
-function show(gameCode?: string) {
-  return render(<FirstDateScreen topic={topic} gameCode={gameCode} onBack={jest.fn()} />);
+function show(gameCode?: string, reducedMotion = false) {
+  return render(
+    withReducedMotion(reducedMotion, <FirstDateScreen topic={topic} gameCode={gameCode} onBack={jest.fn()} />),
+  );
 }
 
 beforeEach(() => {
@@ -247,10 +250,10 @@ describe("restoring a room from its link", () => {
 });
 
 describe("building and locking the card", () => {
-  async function openBuilder(state = roomState()) {
+  async function openBuilder(state = roomState(), reducedMotion = false) {
     await secureStore.setItem(sessionKey("ABC234"), JSON.stringify(session));
     readState.mockResolvedValue(state);
-    show("ABC234");
+    show("ABC234", reducedMotion);
     await flush();
   }
   function place(square: number, label: string) {
@@ -277,6 +280,15 @@ describe("building and locking the card", () => {
       templateValue: null,
     });
     expect(screen.getByText("PLAY YOUR CARD")).toBeTruthy();
+  });
+
+  it("opens and closes the prediction sheet without sliding under reduced motion", async () => {
+    const timing = jest.spyOn(Animated, "timing");
+    await openBuilder(roomState(), true);
+    fireEvent.press(button(/^Square 1: /));
+    fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole("button", { name: "Close" }));
+    expect(timing.mock.calls.filter(([, config]) => config.duration === 220 || config.duration === 160)).toEqual([]);
+    timing.mockRestore();
   });
 
   it("shows the server's refusal of the card in the error box", async () => {
