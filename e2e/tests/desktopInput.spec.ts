@@ -148,3 +148,47 @@ test("the row of 32 variant chips scrolls with the mouse wheel and by dragging i
   await last.click();
   await expect(last).toHaveAttribute("aria-pressed", "true");
 });
+
+test("the gallery of campaign volumes moves one volume per wheel gesture or drag", async ({ page }) => {
+  // the app's timers run as usual, and the test can move them on past a wheel gesture
+  await page.clock.install();
+  await page.clock.resume();
+  await page.goto(server.origin);
+  await button(page, "Skip loading").click();
+  await button(page, "Brand Games").click();
+  const first = page.getByText("VOL. 01", { exact: true });
+  await expect(first).toBeVisible();
+  // the gallery's offset, and the volume resting at its start
+  const gallery = () =>
+    first.evaluate((label) => {
+      let node = label.parentElement;
+      while (node && node.scrollWidth <= node.clientWidth) node = node.parentElement;
+      if (!node) return null;
+      const start = node.getBoundingClientRect().left;
+      const volumes = Array.from(node.querySelectorAll("div")).filter((div) =>
+        /^VOL\. \d+$/.test(div.textContent ?? ""),
+      );
+      const resting = volumes.find(
+        (div) => Math.abs((div.parentElement?.getBoundingClientRect().left ?? Number.NaN) - start) < 2,
+      );
+      return resting?.textContent ?? `between volumes at ${node.scrollLeft}`;
+    });
+  const box = await first.boundingBox();
+  if (!box) throw new Error("no gallery on the page");
+  await page.mouse.move(box.x, box.y);
+
+  // a burst of turns, as a trackpad sends, is one gesture
+  for (let turn = 0; turn < 5; turn++) await page.mouse.wheel(0, 40);
+  await expect.poll(gallery).toBe("VOL. 02");
+  await page.clock.fastForward(1000);
+  await page.mouse.wheel(0, 100);
+  await expect.poll(gallery).toBe("VOL. 03");
+
+  // a short pull moves one volume back; the click that ends it opens nothing
+  await dragSideways(page, { x: box.x, y: box.y, width: 0, height: 0 }, 80);
+  await expect.poll(gallery).toBe("VOL. 02");
+  await dragSideways(page, { x: box.x + 100, y: box.y, width: 0, height: 0 }, -60);
+  await expect.poll(gallery).toBe("VOL. 03");
+  await dragSideways(page, { x: box.x + 100, y: box.y, width: 0, height: 0 }, -20);
+  await expect.poll(gallery).toBe("VOL. 03");
+});

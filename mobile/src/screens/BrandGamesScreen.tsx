@@ -7,6 +7,7 @@ import { openApprovedExternalUrl } from "@/screens/approvedLinks";
 import { campaignCardWidth, campaignFrameGap, volumeNumber } from "@/screens/campaignGallery";
 import { readBrandGames } from "@/screens/contentReading";
 import { BrandHeader } from "@/theme/BrandHeader";
+import { HorizontalRow } from "@/theme/HorizontalRow";
 import { screenLayout } from "@/theme/layout";
 import { type } from "@/theme/tokens";
 
@@ -69,9 +70,7 @@ export function BrandGamesScreen({ catalog, onBack }: BrandGamesScreenProps) {
           </Text>
         ) : null}
         <Text style={styles.hint}>SWIPE THE CAMPAIGN VOLUMES →</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        <HorizontalRow
           // pagingEnabled gives the browser build its snapping; phones snap at the interval
           pagingEnabled
           snapToInterval={cardWidth + campaignFrameGap}
@@ -83,7 +82,7 @@ export function BrandGamesScreen({ catalog, onBack }: BrandGamesScreenProps) {
           {brand.cards.map((card, index) => (
             <CampaignFrame key={card.id ?? index} card={card} width={cardWidth} />
           ))}
-        </ScrollView>
+        </HorizontalRow>
         <View style={styles.pitch}>
           <Text style={styles.kicker}>{brand.kicker}</Text>
           <Text style={styles.headline}>{brand.headline?.join("\n")}</Text>

@@ -1,4 +1,4 @@
-import { wheelScrollLeft } from "@/platform/wheelScroll";
+import { snapTarget, wheelScrollLeft } from "@/platform/mouseScrolling";
 
 const row = { left: 100, max: 500, width: 300 };
 
@@ -26,5 +26,26 @@ describe("wheelScrollLeft", () => {
     { turn: "of a row that fits", delta: { deltaX: 0, deltaY: 80, deltaMode: 0 }, at: { left: 0, max: 0, width: 300 } },
   ])("leaves a turn $turn to the page", ({ delta, at }) => {
     expect(wheelScrollLeft(delta, at)).toBeNull();
+  });
+});
+
+describe("snapTarget", () => {
+  const starts = [0, 310, 620, 930];
+
+  it.each([
+    { move: "on from the first item", left: 0, direction: 1, target: 310 },
+    { move: "on from between two items", left: 400, direction: 1, target: 620 },
+    { move: "on from the last item", left: 930, direction: 1, target: 930 },
+    { move: "back from the third item", left: 620, direction: -1, target: 310 },
+    { move: "back from between two items", left: 400, direction: -1, target: 310 },
+    { move: "back from the first item", left: 0, direction: -1, target: 0 },
+    { move: "to rest just short of the second item", left: 290, direction: 0, target: 310 },
+    { move: "to rest just past the second item", left: 330, direction: 0, target: 310 },
+  ] as const)("moves $move to $target", ({ left, direction, target }) => {
+    expect(snapTarget(starts, left, direction)).toBe(target);
+  });
+
+  it("stays put in a row without items", () => {
+    expect(snapTarget([], 120, 1)).toBe(120);
   });
 });
