@@ -4,6 +4,7 @@ import { catalogWork } from "./src/catalogs";
 import { coldStart } from "./src/coldStart";
 import { ingestWork } from "./src/ingest";
 import { liveLoad } from "./src/liveLoad";
+import { roomsLoad } from "./src/roomsLoad";
 
 const benchmarks: Record<string, () => Promise<void>> = {
   "cold-start": coldStart,
@@ -11,6 +12,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "card-sheet": cardSheet,
   ingest: ingestWork,
   "live-load": liveLoad,
+  "rooms-load": roomsLoad,
 };
 
 const wanted = process.argv.slice(2);

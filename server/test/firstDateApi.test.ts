@@ -248,6 +248,9 @@ describe.each(databaseLegs)("First Date Bingo rooms on $name", (leg) => {
       const ownCells = locked.body.data.cards[0].cells as { id: string; displayLabel: string }[];
       const view = await server.state(date);
       expect(view.body.data.cards).toEqual([{ playerId: creator.playerId, hidden: true }]);
+      // the catalog goes to whoever still builds a card, not to polls of a locked one
+      expect(view.body.data.squares).toHaveLength(squares.length);
+      expect(locked.body.data.squares).toEqual([]);
       expect(view.body.data.players[0]).toMatchObject({ displayName: "Ann", hasCard: true });
       // the catalog lists every square; what must not show is this card's own cell ids
       for (const cell of ownCells) expect(view.text).not.toContain(cell.id);

@@ -90,6 +90,7 @@ export interface FirstDatePlayerState {
   players: FirstDatePlayer[];
   /** Locked cards only, in the players' order. */
   cards: FirstDateCard[];
+  /** The room's squares to build a card from; empty once this player's card is locked. */
   squares: FirstDateSquare[];
   cardStyles: string[];
 }

@@ -18,9 +18,9 @@ export function noneMatchHits(header: string | undefined, etag: string): boolean
   });
 }
 
-/** A text with its entity tag, ready to send. */
+/** A text with its entity tag, ready to send; a hot reply may hold its bytes already encoded. */
 export interface TaggedText {
-  text: string;
+  text: string | Buffer;
   etag: string;
 }
 

@@ -5,7 +5,7 @@ import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } fr
 import type { AttemptLimiter } from "./attemptLimiter";
 import { RoomRefusal, roomEndedMessage, unknownRoomMessage } from "./errors";
 import { playerState, roomExpiry } from "./playerState";
-import type { RoomCache } from "./roomCache";
+import type { CachedRoom, RoomCache } from "./roomCache";
 import {
   checkCard,
   completesLine,
@@ -102,19 +102,18 @@ export class FirstDateRooms {
       const seat = Math.max(0, ...snapshot.players.map((player) => player.seat)) + 1;
       return { player: await writes.addPlayer({ seat, guestKeyHash, displayName: name }), seated: true };
     });
-    const snapshot = await this.options.cache.snapshot(code);
-    if (!snapshot) throw refuse("unknown", unknownRoomMessage);
-    return { ...seated, snapshot };
+    const room = await this.options.cache.room(code);
+    if (!room) throw refuse("unknown", unknownRoomMessage);
+    return { ...seated, snapshot: room.snapshot };
   }
 
   /** The player's state: served from memory while the room is unchanged. */
   async state(rawCode: string, address: string, session: Omit<FirstDateSession, "gameCode">): Promise<TaggedText> {
-    const code = normaliseRoomCode(rawCode);
-    const snapshot = await this.options.cache.snapshot(code);
-    if (!snapshot) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
-    this.checkOpen(snapshot);
-    this.authenticate(snapshot, session, address);
-    return this.reply(code, session.playerId);
+    const room = await this.options.cache.room(normaliseRoomCode(rawCode));
+    if (!room) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    this.checkOpen(room.snapshot);
+    this.authenticate(room.snapshot, session, address);
+    return this.replyIn(room, session.playerId);
   }
 
   async lockCard(
@@ -220,10 +219,10 @@ export class FirstDateRooms {
     if (normaliseRoomCode(session.gameCode ?? code) !== code) {
       throw refuse("invalid", "The room code in the request is not this room's code.");
     }
-    const snapshot = await this.options.cache.snapshot(code);
-    if (!snapshot) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
-    this.checkOpen(snapshot);
-    this.authenticate(snapshot, session, address);
+    const room = await this.options.cache.room(code);
+    if (!room) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    this.checkOpen(room.snapshot);
+    this.authenticate(room.snapshot, session, address);
     return code;
   }
 
@@ -272,8 +271,15 @@ export class FirstDateRooms {
     return refuse("throttled", "Too many room codes tried from this address: wait a minute and try again.");
   }
 
-  private reply(code: string, playerId: string): Promise<TaggedText> {
+  /** The player's state after a change: the room is read again once the change is committed. */
+  private async reply(code: string, playerId: string): Promise<TaggedText> {
+    const room = await this.options.cache.room(code);
+    if (!room) throw refuse("unknown", unknownRoomMessage);
+    return this.replyIn(room, playerId);
+  }
+
+  private replyIn(room: CachedRoom, playerId: string): TaggedText {
     const { catalog, ttlDays } = this.options;
-    return this.options.cache.reply(code, playerId, (snapshot) => playerState(snapshot, playerId, catalog, ttlDays));
+    return room.replyFor(playerId, (snapshot) => playerState(snapshot, playerId, catalog, ttlDays));
   }
 }

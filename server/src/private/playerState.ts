@@ -73,7 +73,9 @@ export function playerState(
     me: toPlayer(me),
     players: snapshot.players.map(toPlayer),
     cards,
-    squares: catalog.squares as FirstDateSquare[],
+    // the catalog is what a card is built from: once the player's card is locked it is left
+    // out, so that the polls of a game in play carry only the room's own state
+    squares: me.cardLockedAt === null ? (catalog.squares as FirstDateSquare[]) : [],
     cardStyles: [...catalog.cardStyles],
   };
 }

@@ -2,11 +2,29 @@ import { ok } from "../http/envelope";
 import { strongEtag, type TaggedText } from "../http/etag";
 import type { FirstDateRoomRepository, RoomSnapshot } from "../store/private";
 
-interface Entry {
-  snapshot: RoomSnapshot;
+/** A room as last read, with each player's state reply made once per version of the room. */
+export class CachedRoom {
   checkedAt: number;
-  /** Each player's state reply, serialised on first request. */
-  replies: Map<string, TaggedText>;
+  private readonly replies = new Map<string, TaggedText>();
+
+  constructor(
+    readonly snapshot: RoomSnapshot,
+    checkedAt: number,
+  ) {
+    this.checkedAt = checkedAt;
+  }
+
+  /** `playerId`'s state reply, made by `build` on first request. */
+  replyFor(playerId: string, build: (snapshot: RoomSnapshot) => unknown): TaggedText {
+    let reply = this.replies.get(playerId);
+    if (!reply) {
+      const text = JSON.stringify(ok(build(this.snapshot)));
+      // encoded once: every poll of an unchanged room sends these bytes as they are
+      reply = { text: Buffer.from(text), etag: strongEtag(text) };
+      this.replies.set(playerId, reply);
+    }
+    return reply;
+  }
 }
 
 export interface RoomCacheOptions {
@@ -24,7 +42,7 @@ export interface RoomCacheOptions {
  * costs no query within that age and one small query after it.
  */
 export class RoomCache {
-  private readonly entries = new Map<string, Promise<Entry | undefined>>();
+  private readonly entries = new Map<string, Promise<CachedRoom | undefined>>();
   private readonly now: () => number;
   private readonly unsubscribe: () => void;
 
@@ -37,21 +55,8 @@ export class RoomCache {
   }
 
   /** The room of `code` as last read; none for an unknown code. */
-  async snapshot(code: string): Promise<RoomSnapshot | undefined> {
-    return (await this.current(code))?.snapshot;
-  }
-
-  /** `playerId`'s state reply in the room, made once per version by `build`. */
-  async reply(code: string, playerId: string, build: (snapshot: RoomSnapshot) => unknown): Promise<TaggedText> {
-    const entry = await this.current(code);
-    if (!entry) throw new Error(`no room ${code} to reply from`);
-    let reply = entry.replies.get(playerId);
-    if (!reply) {
-      const text = JSON.stringify(ok(build(entry.snapshot)));
-      reply = { text, etag: strongEtag(text) };
-      entry.replies.set(playerId, reply);
-    }
-    return reply;
+  room(code: string): Promise<CachedRoom | undefined> {
+    return this.current(code);
   }
 
   close(): void {
@@ -59,7 +64,7 @@ export class RoomCache {
     this.entries.clear();
   }
 
-  private async current(code: string): Promise<Entry | undefined> {
+  private async current(code: string): Promise<CachedRoom | undefined> {
     const cached = this.entries.get(code);
     if (cached) {
       const entry = await cached;
@@ -73,10 +78,8 @@ export class RoomCache {
     return this.entries.get(code) ?? this.load(code);
   }
 
-  private load(code: string): Promise<Entry | undefined> {
-    const loading = this.rooms
-      .load(code)
-      .then((snapshot) => snapshot && { snapshot, checkedAt: this.now(), replies: new Map() });
+  private load(code: string): Promise<CachedRoom | undefined> {
+    const loading = this.rooms.load(code).then((snapshot) => snapshot && new CachedRoom(snapshot, this.now()));
     // unknown codes are not kept: guessing must not fill the memory
     loading.then(
       (entry) => {
