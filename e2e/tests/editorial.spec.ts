@@ -64,17 +64,14 @@ test("a sticker and a text placed on the exit wall are still there after a reloa
   await expect(undo).toBeDisabled();
 });
 
-/** Resolves once the analytics queue has sent the view of `pagePath`, and so shrunk in the store. */
-function viewSent(page: Page, pagePath: string) {
-  return page.waitForResponse(
-    (response) =>
-      response.url().includes("analytics-ingest") && (response.request().postData() ?? "").includes(pagePath),
-  );
-}
-
-/** Fills the page's localStorage to its quota, down to a few bytes. */
-function fillStore(page: Page) {
-  return page.evaluate(() => {
+/**
+ * Fills the page's localStorage to its quota, down to a few bytes. It waits first until the
+ * analytics queue is stored empty: from then on its writes can only grow it, so none of them
+ * frees room that a later write of the screen could take.
+ */
+async function fillStore(page: Page) {
+  await page.waitForFunction(() => localStorage.getItem("quillobingo.native.analytics.pending-events.v1") === "[]");
+  await page.evaluate(() => {
     for (let size = 1024 * 1024, index = localStorage.length; size >= 8; size = Math.floor(size / 2)) {
       const filler = "x".repeat(size);
       for (;;) {
@@ -102,10 +99,8 @@ test("a full browser store is said in plain words where a user's action writes, 
   await expect(button(page, "UNDO LAST MARK")).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath("exit-wall-full.png") });
 
-  const irlSent = viewSent(page, "/native/irl-events");
   await button(page, "App hub").click();
   await button(page, "IRL Events").click();
-  await irlSent;
   await fillStore(page);
   await button(page, "LET’S GO").click();
   await expect(full).toBeVisible();
