@@ -87,6 +87,7 @@ test("a reload on an inner screen opens that screen again, and its back still le
   await button(page, "Skip loading").click();
   await expect(button(page, /^Stream Marathon Bingo\./)).toBeVisible();
   expect(path(page)).toBe("/topics/generator/internet");
+  await page.screenshot({ path: "test-results/reloaded-topic-deck.png" });
   await button(page, "Topics").click();
   await expect(button(page, /^Internet\./)).toBeVisible();
   expect(path(page)).toBe("/categories");
