@@ -83,10 +83,11 @@ export class ScreenBoundary extends Component<Props, State> {
   override componentDidUpdate(previousProps: Props, previousState: State) {
     const { failure } = this.state;
     if (failure !== null && previousState.failure === null) this.props.onFailure(failure.code);
-    if (previousProps.resetKey !== this.props.resetKey && failure !== null) this.setState({ failure: null });
+    if (previousProps.resetKey !== this.props.resetKey && failure !== null) this.clear();
   }
 
-  private readonly retry = () => {
+  // whatever shows next, a screen whose script failed loads afresh when it is drawn again
+  private readonly clear = () => {
     retryFailedLoads();
     this.setState({ failure: null });
   };
@@ -94,7 +95,7 @@ export class ScreenBoundary extends Component<Props, State> {
   override render() {
     const { failure } = this.state;
     if (failure === null) return this.props.children;
-    return <ScreenFailurePanel kind={failure.kind} onRetry={this.retry} onHome={this.props.onHome} />;
+    return <ScreenFailurePanel kind={failure.kind} onRetry={this.clear} onHome={this.props.onHome} />;
   }
 }
 

@@ -97,4 +97,17 @@ describe("the screen boundary", () => {
     expect(screen.getByText("THE SCREEN")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("loads a screen afresh when a later route draws it again", async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(Healthy);
+    const LazyScreen = retryableLazy(load);
+    const { rerender } = renderBoundary(<LazyScreen />, "faq");
+    await act(async () => {});
+    expect(screen.getByText("THIS SCREEN DID NOT LOAD")).toBeTruthy();
+
+    rerender(<Text>THE HUB</Text>, "hub");
+    rerender(<LazyScreen />, "faq again");
+    await act(async () => {});
+    expect(screen.getByText("THE SCREEN")).toBeTruthy();
+  });
 });
