@@ -506,6 +506,19 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       expect(listed.body.data.rounds[0].status).toBe("active");
     });
 
+    it("lets one of two hosts' moves of a round from the same status win", async () => {
+      const { round } = await openRound();
+      const results = await Promise.allSettled([
+        server.live.rounds.moveTo(round.id, "active"),
+        server.live.rounds.moveTo(round.id, "active"),
+      ]);
+      expect(results.map((result) => result.status).sort()).toEqual(["fulfilled", "rejected"]);
+      const refusal = results.find((result) => result.status === "rejected") as PromiseRejectedResult;
+      expect(refusal.reason).toMatchObject({ reason: "conflict" });
+      const moved = await server.live.rounds.get(round.id);
+      expect([moved.status, moved.version]).toEqual(["active", round.version + 1]);
+    });
+
     it.each([
       [{ rows: 2, columns: 3 }, "A grid has 3 to 5 rows and columns, not 2 x 3."],
       [{ rows: 6, columns: 6 }, "A grid has 3 to 5 rows and columns, not 6 x 6."],
