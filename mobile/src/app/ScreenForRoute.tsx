@@ -1,8 +1,8 @@
 import type { ContentCatalogSet } from "@quillo/protocol";
 
 import { generatorCardTopic } from "@/cards/cardTopic";
-import { CategoryDeckScreen } from "@/generator/CategoryDeckScreen";
-import { TopicDeckScreen } from "@/generator/TopicDeckScreen";
+import { CategoryDeckScreen } from "@/decks/CategoryDeckScreen";
+import { TopicDeckScreen } from "@/decks/TopicDeckScreen";
 import { HubScreen } from "@/screens/HubScreen";
 import { ProfileScreen } from "@/screens/ProfileScreen";
 

@@ -5,7 +5,7 @@ import {
   horizontalSwipeDirection,
   takesDragFromCard,
   turnedIndex,
-} from "@/generator/horizontalSwipe";
+} from "@/decks/horizontalSwipe";
 
 describe("horizontalSwipeDirection", () => {
   it.each([

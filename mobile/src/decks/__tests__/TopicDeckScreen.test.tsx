@@ -3,7 +3,7 @@ import { Profiler } from "react";
 import { Animated } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
-import { type DeckEntry, TopicDeckScreen, type TopicDeckScreenProps } from "@/generator/TopicDeckScreen";
+import { type DeckEntry, TopicDeckScreen, type TopicDeckScreenProps } from "@/decks/TopicDeckScreen";
 import { haptics } from "@/platform/haptics";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { dragDeck, swipeDeck, tapCard, touchOnDeck } from "./deckGestures";

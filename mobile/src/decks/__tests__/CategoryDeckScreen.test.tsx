@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { game, generatorCatalog } from "@/catalogs/__tests__/fixtures";
 import type { CategoryEntry, GeneratorTopic } from "@/catalogs/topic";
 import { generatorCategories, generatorTopics } from "@/catalogs/topics";
-import { CategoryDeckScreen, type CategoryDeckScreenProps } from "@/generator/CategoryDeckScreen";
+import { CategoryDeckScreen, type CategoryDeckScreenProps } from "@/decks/CategoryDeckScreen";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { swipeDeck, tapCard } from "./deckGestures";
 
