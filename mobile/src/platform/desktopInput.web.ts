@@ -43,8 +43,9 @@ function itemStarts(node: HTMLElement): number[] {
 function attachMouseScrolling(node: HTMLElement): () => void {
   const snaps = () => getComputedStyle(node).scrollSnapType !== "none";
   // react-native-web gives the node a scrollTo of React Native's own form: the browser's is wanted
+  const browserScrollTo: (this: Element, options: ScrollToOptions) => void = Element.prototype.scrollTo;
   const glideTo = (left: number) =>
-    Element.prototype.scrollTo.call(node, { left, behavior: reducedMotion?.matches ? "auto" : "smooth" });
+    browserScrollTo.call(node, { left, behavior: reducedMotion?.matches ? "auto" : "smooth" });
 
   // One item per wheel gesture: turns that come while the row glides, or less than a moment
   // after the last one, belong to the same gesture (a trackpad sends dozens).

@@ -10,6 +10,7 @@ import {
   parseSupportCatalog,
 } from "@/catalogs/parsers";
 import { applyTopicMode } from "@/catalogs/topics";
+import { withReducedMotion } from "@/testing/reducedMotion";
 import { withStrayElements } from "@/testing/strayElements";
 
 import type { Route } from "../route";
@@ -40,8 +41,9 @@ let lists: DerivedLists | undefined;
 function Screen({ route }: { route: (lists: DerivedLists) => Route }) {
   const derived = useTopicLists(strayCatalogs);
   lists = derived;
-  return (
-    <ScreenForRoute route={route(derived)} lists={derived} content={strayContent} reducedMotion setRoute={() => {}} />
+  return withReducedMotion(
+    true,
+    <ScreenForRoute route={route(derived)} lists={derived} content={strayContent} setRoute={() => {}} />,
   );
 }
 
