@@ -1,45 +1,157 @@
-// The analytics ingest under load: events stored per second with batches of 20 distinct events,
-// beside the health route's requests per second times 20, both with autocannon (200
-// connections, 10 s each) against one server process on SQLite. Then the app's event queue
-// tracking 1,000 events into an in-memory store, beside 1,000 plain writes to the same store.
+// The analytics ingest under load, side by side in one run, on a fresh table and on one that
+// already holds millions of events (BENCH_STORED_EVENTS, default 2,000,000): events stored per
+// second by the server over HTTP (autocannon, 200 connections, batches of 20 distinct events)
+// beside a plain SQLite loop writing the same rows to the same table with the same durability
+// (WAL, synchronous=FULL, one commit per batch of 20, one prepared statement). Then the health
+// route beside the fresh ingest, and the app's event queue tracking 1,000 events into an
+// in-memory store beside 1,000 plain writes to the same store.
 
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { createEventQueue } from "@quillo/mobile/eventQueue";
-import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
+import { type AnalyticsEvent, analyticsIngestPath as ingestPath } from "@quillo/protocol";
 import { appEvent, Database } from "@quillo/server/testing";
 import { startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
+import SqliteDatabase from "better-sqlite3";
 import { median } from "./harness";
 
 const connections = 200;
-const durationSeconds = 10;
+const serverSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+const loopSeconds = 5;
 const batchSize = 20;
 const trackedEvents = 1000;
+const storedEvents = Number(process.env.BENCH_STORED_EVENTS ?? 2_000_000);
+const sqliteFile = "quillo.sqlite";
 
-/** Each call a batch of 20 events at times no other batch has, so none is a repeat. */
-function distinctBatches(): () => string {
-  const start = Date.now() - 24 * 60 * 60 * 1000;
+/** Distinct events from `start` on, one a millisecond, so that none is a repeat. */
+function eventsFrom(start: number): () => AnalyticsEvent {
   let next = 0;
-  return () => {
-    const events = Array.from({ length: batchSize }, () =>
-      appEvent({ eventTime: new Date(start + next++).toISOString() }),
-    );
-    return JSON.stringify({ surface: "native_app", events });
-  };
+  return () => appEvent({ eventTime: new Date(start + next++).toISOString() });
+}
+
+const columns = [
+  "event_key",
+  "event_name",
+  "event_time",
+  "anonymous_id",
+  "session_id",
+  "environment",
+  "audience_segment",
+  "page_path",
+  "route_group",
+  "product_id",
+  "game_id",
+  "device_type",
+  "os_family",
+  "app_platform",
+  "app_version",
+  "build_number",
+  "release_channel",
+  "properties",
+  "received_at",
+];
+const insertSql = `insert into analytics_events (${columns.join(", ")}) values (${columns.map(() => "?").join(", ")}) on conflict do nothing`;
+
+function rowOf(event: AnalyticsEvent): unknown[] {
+  const identity = [
+    event.anonymousId,
+    event.sessionId,
+    event.eventName,
+    event.eventTime,
+    event.pagePath,
+    event.properties,
+  ];
+  const key = createHash("sha256").update(JSON.stringify(identity)).digest("hex");
+  return [
+    key,
+    event.eventName,
+    event.eventTime,
+    event.anonymousId,
+    event.sessionId,
+    event.environment,
+    event.audienceSegment,
+    event.pagePath,
+    event.routeGroup,
+    event.productId,
+    event.gameId,
+    event.deviceType,
+    event.osFamily,
+    event.appPlatform,
+    event.appVersion,
+    event.buildNumber,
+    event.releaseChannel,
+    JSON.stringify(event.properties),
+    new Date().toISOString(),
+  ];
+}
+
+/** A data folder whose database has the server's tables and `count` events, written unsynced. */
+async function dataFolderWith(count: number): Promise<string> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "quillo-ingest-"));
+  await (await Database.open({ dataDir })).close();
+  if (count === 0) return dataDir;
+  const file = new SqliteDatabase(path.join(dataDir, sqliteFile));
+  file.pragma("journal_mode = WAL");
+  file.pragma("synchronous = OFF");
+  const insert = file.prepare(insertSql);
+  const fill = file.transaction((rows: unknown[][]) => {
+    for (const row of rows) insert.run(row);
+  });
+  // months before the timed writes, one a millisecond, as a long-running server would hold them
+  const next = eventsFrom(Date.now() - 90 * 24 * 60 * 60 * 1000);
+  for (let done = 0; done < count; done += 100_000) {
+    fill(Array.from({ length: Math.min(100_000, count - done) }, () => rowOf(next())));
+  }
+  file.pragma("wal_checkpoint(TRUNCATE)");
+  file.close();
+  return dataDir;
+}
+
+/** Events a second that a plain loop stores, each batch of 20 its own synced commit. */
+function plainLoop(dataDir: string, start: number): number {
+  const file = new SqliteDatabase(path.join(dataDir, sqliteFile));
+  file.pragma("journal_mode = WAL");
+  file.pragma("synchronous = FULL");
+  const insert = file.prepare(insertSql);
+  const commit = file.transaction((rows: unknown[][]) => {
+    for (const row of rows) insert.run(row);
+  });
+  const next = eventsFrom(start);
+  let stored = 0;
+  const began = performance.now();
+  while (performance.now() - began < loopSeconds * 1000) {
+    commit(Array.from({ length: batchSize }, () => rowOf(next())));
+    stored += batchSize;
+  }
+  const elapsed = (performance.now() - began) / 1000;
+  file.close();
+  return stored / elapsed;
 }
 
 function run(options: autocannon.Options): Promise<autocannon.Result> {
-  return autocannon({ connections, duration: durationSeconds, ...options });
+  return autocannon({ connections, duration: serverSeconds, ...options });
 }
 
-async function serverThroughput() {
+interface ServerFigures {
+  eventsPerSecond: number;
+  healthPerSecond?: number;
+  p99: number;
+}
+
+/** The server on `dataDir`: its ingest rate, and with `health` its health route's first. */
+async function serverIngest(dataDir: string, start: number, health: boolean): Promise<ServerFigures> {
   const server = await startServer({
+    DATA_DIR: dataDir,
     // the benchmark is one address and one installation sending as fast as it can
     ANALYTICS_REQUESTS_PER_MINUTE: "1000000000",
     ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "1000000000",
   });
   try {
-    const health = await run({ url: `${server.origin}/health` });
-    const nextBatch = distinctBatches();
+    const healthRun = health ? await run({ url: `${server.origin}/health` }) : undefined;
+    const next = eventsFrom(start);
     const ingest = await run({
       url: server.origin,
       requests: [
@@ -47,41 +159,78 @@ async function serverThroughput() {
           method: "POST",
           path: ingestPath,
           headers: { "content-type": "application/json", "x-quillo-analytics-client": "native_app" },
-          setupRequest: (request) => ({ ...request, body: nextBatch() }),
+          setupRequest: (request) => ({
+            ...request,
+            body: JSON.stringify({ surface: "native_app", events: Array.from({ length: batchSize }, next) }),
+          }),
         },
       ],
     });
     // a refusal would mean the limits or the batches are wrong, and the figure meaningless
-    if (health.non2xx || ingest.non2xx) {
-      throw new Error(`refused requests: health ${health.non2xx}, ingest ${ingest.non2xx}`);
+    if (healthRun?.non2xx || ingest.non2xx || ingest.errors) {
+      throw new Error(
+        `refused requests: health ${healthRun?.non2xx}, ingest ${ingest.non2xx} (${ingest.errors} errors)`,
+      );
     }
-    const healthPerSecond = health["2xx"] / health.duration;
-    const eventsPerSecond = (ingest["2xx"] * batchSize) / ingest.duration;
-    const database = await Database.open({ dataDir: server.dataDir });
-    const stored = await database.db
-      .selectFrom("analytics_events")
-      .select((eb) => eb.fn.countAll().as("count"))
-      .executeTakeFirstOrThrow();
-    await database.close();
-    console.log(
-      "ingest: %s events/s (%s batches/s, median %s ms, p99 %s ms, %s timed out; %s events stored of %s accepted), health: %s requests/s (x 20 = %s)",
-      eventsPerSecond.toFixed(0),
-      (ingest["2xx"] / ingest.duration).toFixed(0),
-      ingest.latency.p50,
-      ingest.latency.p99,
-      ingest.timeouts,
-      stored.count,
-      ingest["2xx"] * batchSize,
-      healthPerSecond.toFixed(0),
-      (healthPerSecond * batchSize).toFixed(0),
-    );
-    console.log(
-      "  events/s as a ratio to health requests/s x 20: %s",
-      (eventsPerSecond / (healthPerSecond * batchSize)).toFixed(3),
-    );
+    return {
+      eventsPerSecond: (ingest["2xx"] * batchSize) / ingest.duration,
+      healthPerSecond: healthRun ? healthRun["2xx"] / healthRun.duration : undefined,
+      p99: ingest.latency.p99,
+    };
   } finally {
     await server.stop();
   }
+}
+
+async function storedCount(dataDir: string): Promise<number> {
+  const file = new SqliteDatabase(path.join(dataDir, sqliteFile), { readonly: true });
+  const { count } = file.prepare("select count(*) as count from analytics_events").get() as { count: number };
+  file.close();
+  return count;
+}
+
+/** Server and plain loop on a table of `count` events, each writing to its own copy. */
+async function sideBySide(count: number, health: boolean) {
+  const serverDir = await dataFolderWith(count);
+  const loopDir = await dataFolderWith(count);
+  try {
+    const soon = Date.now() - 24 * 60 * 60 * 1000;
+    const plain = plainLoop(loopDir, soon);
+    const server = await serverIngest(serverDir, soon, health);
+    const [serverRows, loopRows] = [await storedCount(serverDir), await storedCount(loopDir)];
+    console.log(
+      "%s events stored before: server %s events/s (p99 %s ms), plain loop %s events/s; ratio %s (tables at %s and %s rows after)",
+      count.toLocaleString("en"),
+      server.eventsPerSecond.toFixed(0),
+      server.p99,
+      plain.toFixed(0),
+      (server.eventsPerSecond / plain).toFixed(2),
+      serverRows.toLocaleString("en"),
+      loopRows.toLocaleString("en"),
+    );
+    if (server.healthPerSecond !== undefined) {
+      console.log(
+        "  health %s requests/s; ingest events/s as a ratio to health requests/s x 20: %s",
+        server.healthPerSecond.toFixed(0),
+        (server.eventsPerSecond / (server.healthPerSecond * batchSize)).toFixed(3),
+      );
+    }
+    return { server: server.eventsPerSecond, plain };
+  } finally {
+    rmSync(serverDir, { recursive: true, force: true });
+    rmSync(loopDir, { recursive: true, force: true });
+  }
+}
+
+async function storeWork() {
+  const fresh = await sideBySide(0, true);
+  const full = await sideBySide(storedEvents, false);
+  console.log(
+    "  at %s events as a ratio to a fresh table: server %s, plain loop %s",
+    storedEvents.toLocaleString("en"),
+    (full.server / fresh.server).toFixed(2),
+    (full.plain / fresh.plain).toFixed(2),
+  );
 }
 
 /** The store the queue writes to, kept in memory. */
@@ -146,6 +295,6 @@ async function queueWork() {
 }
 
 export async function ingestWork() {
-  await serverThroughput();
+  await storeWork();
   await queueWork();
 }

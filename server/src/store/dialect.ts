@@ -1,6 +1,13 @@
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { type Dialect, PostgresDialect, SqliteDialect, type TransactionBuilder } from "kysely";
+import {
+  type Dialect,
+  PostgresDialect,
+  type SqliteDatabase as SqliteConnection,
+  SqliteDialect,
+  type SqliteStatement,
+  type TransactionBuilder,
+} from "kysely";
 import pg from "pg";
 
 // Everything that differs between SQLite and PostgreSQL lives here. The tables use only
@@ -31,7 +38,36 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
   file.pragma("synchronous = FULL");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  return { name: "sqlite", dialect: new SqliteDialect({ database: file }) };
+  return { name: "sqlite", dialect: new SqliteDialect({ database: reusingStatements(file) }) };
+}
+
+/** Statements kept prepared: the server's queries are a few hundred shapes at most. */
+const preparedStatementLimit = 500;
+
+/**
+ * The file as the query layer sees it, handing out one prepared statement per SQL text instead
+ * of compiling the same insert or select again on every call. The least recently used
+ * statement goes when the limit is reached.
+ */
+function reusingStatements(file: SqliteDatabase.Database): SqliteConnection {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (statement) prepared.delete(text);
+      else statement = file.prepare(text);
+      prepared.set(text, statement);
+      if (prepared.size > preparedStatementLimit) prepared.delete(prepared.keys().next().value ?? "");
+      return statement;
+    },
+    close() {
+      prepared.clear();
+      file.close();
+    },
+  };
 }
 
 /**

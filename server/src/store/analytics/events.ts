@@ -1,9 +1,10 @@
 import type { AnalyticsEvent, AnalyticsEventName } from "@quillo/protocol";
-import { sql } from "kysely";
+import { type Insertable, sql } from "kysely";
 
 import type { Database, Executor } from "../database";
 import { nowIso } from "../ids";
 import { analyticsEventsTable } from "../schema";
+import type { AnalyticsEventsTable } from "../schema/analyticsEvents";
 
 /** An event with the key it is stored under. */
 export interface KeyedEvent {
@@ -117,35 +118,39 @@ export class AnalyticsEventRepository {
   }
 }
 
+/** The row that stores `event` under `key`. */
+export function eventRow({ key, event }: KeyedEvent, receivedAt: string): Insertable<AnalyticsEventsTable> {
+  return {
+    event_key: key,
+    event_name: event.eventName,
+    event_time: event.eventTime,
+    anonymous_id: event.anonymousId,
+    session_id: event.sessionId,
+    environment: event.environment,
+    audience_segment: event.audienceSegment,
+    page_path: event.pagePath,
+    route_group: event.routeGroup,
+    product_id: event.productId,
+    game_id: event.gameId,
+    device_type: event.deviceType,
+    os_family: event.osFamily,
+    app_platform: event.appPlatform,
+    app_version: event.appVersion,
+    build_number: event.buildNumber,
+    release_channel: event.releaseChannel,
+    properties: JSON.stringify(event.properties),
+    received_at: receivedAt,
+  };
+}
+
 /** One statement: the batch's new events are stored, those already stored are skipped. */
 async function insertNew(executor: Executor, events: KeyedEvent[]): Promise<number> {
   const receivedAt = nowIso();
   const result = await executor
     .insertInto(analyticsEventsTable)
-    .values(
-      events.map(({ key, event }) => ({
-        event_key: key,
-        event_name: event.eventName,
-        event_time: event.eventTime,
-        anonymous_id: event.anonymousId,
-        session_id: event.sessionId,
-        environment: event.environment,
-        audience_segment: event.audienceSegment,
-        page_path: event.pagePath,
-        route_group: event.routeGroup,
-        product_id: event.productId,
-        game_id: event.gameId,
-        device_type: event.deviceType,
-        os_family: event.osFamily,
-        app_platform: event.appPlatform,
-        app_version: event.appVersion,
-        build_number: event.buildNumber,
-        release_channel: event.releaseChannel,
-        properties: JSON.stringify(event.properties),
-        received_at: receivedAt,
-      })),
-    )
-    .onConflict((conflict) => conflict.column("event_key").doNothing())
+    .values(events.map((event) => eventRow(event, receivedAt)))
+    // the key is (time, digest); the digest covers the time, so this is a repeat of the digest
+    .onConflict((conflict) => conflict.columns(["event_time", "event_key"]).doNothing())
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }

@@ -3,6 +3,7 @@ import type { Migration } from "kysely/migration";
 import * as liveRounds from "./0001_live_rounds";
 import * as analyticsEvents from "./0002_analytics_events";
 import * as firstDateRooms from "./0003_first_date_rooms";
+import * as analyticsTimeKey from "./0006_analytics_time_key";
 
 // A migration stands alone: table, column and type names are written out, never imported
 // from the schema or a helper, so renaming something later changes no migration that has
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "0001_live_rounds": liveRounds,
   "0002_analytics_events": analyticsEvents,
   "0003_first_date_rooms": firstDateRooms,
+  "0006_analytics_time_key": analyticsTimeKey,
 };

@@ -2,7 +2,10 @@ import type { AnalyticsEventName, AppPlatform, OsFamily } from "@quillo/protocol
 
 /** One usage event as the app sent it, stored once however often its batch arrives. */
 export interface AnalyticsEventsTable {
-  /** SHA-256 of the event's own identifying fields, hex: a batch sent again adds nothing. */
+  /**
+   * SHA-256 of the event's own identifying fields, hex: a batch sent again adds nothing. The
+   * primary key is (event_time, event_key), so that new rows land at the end of the key's index.
+   */
   event_key: string;
   event_name: AnalyticsEventName;
   /** ISO 8601 in UTC with milliseconds, as the device's clock gave it. */
