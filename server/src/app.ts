@@ -1,11 +1,13 @@
 import { mkdir } from "node:fs/promises";
 import { readCatalogDocuments } from "@quillo/content";
 import { firstDateInvitePrefix } from "@quillo/protocol";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { DestinationStream } from "pino";
 
 import { registerIngest } from "./analytics";
 import { registerContentSites } from "./content";
 import { registerHostConsole } from "./host";
+import { RequestLog, requestForLog } from "./http/requestLog";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
 import { seedLiveGames } from "./live/seed";
@@ -23,13 +25,24 @@ import { createFirstDateStore } from "./store/private";
  */
 export async function buildApp(
   settings: Settings,
-  options: { logger?: boolean; print?: (line: string) => void; now?: () => number } = {},
+  options: {
+    /** Where the log goes; without one the server logs nothing. */
+    log?: DestinationStream;
+    print?: (line: string) => void;
+    now?: () => number;
+    random?: () => number;
+  } = {},
 ): Promise<FastifyInstance> {
   // the data folder holds the database and generated secrets: private to this user
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
 
   const app = Fastify({
-    logger: options.logger ? { serializers: { req: requestForLog } } : false,
+    logger: options.log ? { stream: options.log, serializers: { req: requestForLog } } : false,
+    logController: new RequestLog({
+      sampleRate: settings.logRequests,
+      slowMs: settings.logSlowRequestMs,
+      random: options.random,
+    }),
     // a value of several types ("string, number or boolean") is a plain schema, not a mistake
     ajv: { customOptions: { allowUnionTypes: true } },
   });
@@ -83,13 +96,4 @@ declare module "fastify" {
     liveGames: LiveGames;
     firstDateRooms: FirstDateRooms;
   }
-}
-
-/** Guest keys and tokens travel in query strings: the log gets the path only. */
-function requestForLog(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: request.url.split("?")[0],
-    remoteAddress: request.ip,
-  };
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "./app";
+import { boundedStandardOutput } from "./http/requestLog";
 import { settingsFromEnv } from "./settings";
 
 let app: FastifyInstance;
 try {
   const settings = settingsFromEnv();
-  app = await buildApp(settings, { logger: true, print: console.log });
+  app = await buildApp(settings, { log: boundedStandardOutput(), print: console.log });
   await app.listen({ host: settings.host, port: settings.port });
   console.log(`Quillo Bingo is running at ${settings.publicOrigin}`);
 } catch (error) {

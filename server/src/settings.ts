@@ -34,6 +34,10 @@ export interface Settings extends SiteDomains {
   firstDateLookupsPerMinute: number;
   /** How long a process serves a room's cached state before it re-checks the room's version. */
   firstDateCacheMaxAgeMs: number;
+  /** The share of ordinary requests logged, 0 to 1; server errors and slow requests always are. */
+  logRequests: number;
+  /** A request taking at least this many milliseconds is logged as slow. */
+  logSlowRequestMs: number;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -79,6 +83,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       1,
     ),
     firstDateCacheMaxAgeMs: parseWholeNumber("FIRST_DATE_CACHE_MAX_AGE_MS", env.FIRST_DATE_CACHE_MAX_AGE_MS, 2000, 0),
+    logRequests: parseShare("LOG_REQUESTS", env.LOG_REQUESTS),
+    logSlowRequestMs: parseWholeNumber("LOG_SLOW_REQUEST_MS", env.LOG_SLOW_REQUEST_MS, 1000, 1),
   };
 }
 
@@ -106,6 +112,17 @@ function parseHostToken(value: string | undefined): string | undefined {
   // a secret: name the setting, never its value
   if (token.length < 16) throw new Error("HOST_TOKEN must be at least 16 characters, or unset to have one generated");
   return token;
+}
+
+/** "off" or 0 logs none, "all" or 1 every request, a fraction between that share of them. */
+function parseShare(name: string, value: string | undefined): number {
+  if (!value || value === "off") return 0;
+  if (value === "all") return 1;
+  const share = Number(value);
+  if (!/^\d*\.?\d+$/.test(value) || share > 1) {
+    throw new Error(`${name} must be "off", "all" or a share of requests from 0 to 1, not "${value}"`);
+  }
+  return share;
 }
 
 function parseWholeNumber(name: string, value: string | undefined, fallback: number, minimum: number): number {

@@ -23,3 +23,20 @@ it.each([
 it("refuses a port that is not a whole number in range", () => {
   expect(() => settingsFromEnv({ PORT: "80a" })).toThrow('PORT must be a whole number from 0 to 65535, not "80a"');
 });
+
+it.each([
+  [undefined, 0],
+  ["off", 0],
+  ["all", 1],
+  ["0.05", 0.05],
+  [".5", 0.5],
+  ["1", 1],
+])("logs a share of ordinary requests for LOG_REQUESTS=%s: %s", (value, share) => {
+  expect(settingsFromEnv({ LOG_REQUESTS: value }).logRequests).toBe(share);
+});
+
+it.each(["1.5", "-0.1", "some", "1e-3", "NaN"])("refuses LOG_REQUESTS=%s", (value) => {
+  expect(() => settingsFromEnv({ LOG_REQUESTS: value })).toThrow(
+    `LOG_REQUESTS must be "off", "all" or a share of requests from 0 to 1, not "${value}"`,
+  );
+});
