@@ -48,3 +48,4 @@ export {
   firstDateInvitePrefix,
   firstDateSquareKinds,
 } from "./private/records";
+export { characterCount, checkText, type TextCheck, type TextRule, textFault } from "./text/textRules";

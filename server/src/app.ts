@@ -7,7 +7,9 @@ import type { DestinationStream } from "pino";
 import { registerIngest } from "./analytics";
 import { registerContentSites } from "./content";
 import { registerHostConsole } from "./host";
+import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
 import { RequestLog, requestForLog } from "./http/requestLog";
+import { guardRequestTexts } from "./http/textGuard";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
 import { seedLiveGames } from "./live/seed";
@@ -43,9 +45,20 @@ export async function buildApp(
       slowMs: settings.logSlowRequestMs,
       random: options.random,
     }),
-    // a value of several types ("string, number or boolean") is a plain schema, not a mistake
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        // a value of several types ("string, number or boolean") is a plain schema, not a mistake
+        allowUnionTypes: true,
+        // a request means what it says: 1 is not "1", and a member the schema does not name is
+        // refused rather than dropped
+        coerceTypes: false,
+        removeAdditional: false,
+      },
+    },
+    frameworkErrors: replyToFrameworkError,
+    clientErrorHandler: replyToClientError,
   });
+  guardRequestTexts(app);
 
   app.get("/health", async () => ({ status: "ok" }));
 

@@ -212,7 +212,7 @@ describe.each(databaseLegs)("First Date Bingo rooms on $name", (leg) => {
       [
         "own words with a control character",
         (cells) => withCell(cells, 7, custom("a\u0000b")),
-        "The words in square 8 holds a control character.",
+        "The text in square 8 holds a control character.",
       ],
       [
         "five squares in own words",

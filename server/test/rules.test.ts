@@ -6,7 +6,6 @@ import {
   canMoveRound,
   checkCard,
   checkGrid,
-  checkText,
   gridLines,
   isCellHit,
   type PredictionRule,
@@ -84,16 +83,6 @@ describe("rounds and texts", () => {
     [3.5, 3, false],
   ])("a %s x %s grid is allowed: %s", (rows, columns, allowed) => {
     expect(checkGrid(rows, columns) === null).toBe(allowed);
-  });
-
-  it.each([
-    ["  Ann  ", { ok: true, value: "Ann" }],
-    ["   ", { ok: false, message: "Your name cannot be empty." }],
-    ["x".repeat(80), { ok: true, value: "x".repeat(80) }],
-    [` ${"x".repeat(80)} `, { ok: true, value: "x".repeat(80) }],
-    ["x".repeat(81), { ok: false, message: "Your name can be at most 80 characters." }],
-  ])("a name %j", (raw, expected) => {
-    expect(checkText(raw, "Your name", 80)).toEqual(expected);
   });
 });
 

@@ -42,7 +42,6 @@ describe("the analytics event rules", () => {
     ["a leap second", spoilt({ eventTime: "2026-12-31T23:59:60.000Z" })],
     ["ten properties", spoilt({ properties: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`p${i}`, i])) })],
     ["the web build", spoilt({ osFamily: "Web", appPlatform: "web", buildNumber: "web" })],
-    ["a member it does not know", spoilt({ screenWidth: 390 })],
   ])("take %s", (_, value) => {
     expect(analyticsEventProblem(value)).toBeNull();
     expect(isAnalyticsEvent(value)).toBe(true);
@@ -52,6 +51,7 @@ describe("the analytics event rules", () => {
     ["null", null, "the event must be an object"],
     ["a list", [event], "the event must be an object"],
     ["an unknown event name", spoilt({ eventName: "purchase" }), "eventName must be one of"],
+    ["a member it does not know", spoilt({ screenWidth: 390 }), '"screenWidth" is not a member of an event'],
     ["a missing session id", without("sessionId"), "sessionId is missing"],
     ["a time without milliseconds", spoilt({ eventTime: "2026-05-01T18:04:09Z" }), "eventTime must be an ISO"],
     ["a time off UTC", spoilt({ eventTime: "2026-05-01T18:04:09.123+02:00" }), "eventTime must be an ISO"],

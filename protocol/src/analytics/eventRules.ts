@@ -2,8 +2,8 @@ import { type AnalyticsEvent, analyticsEventNames, appPlatforms, osFamilies } fr
 
 // The rules every analytics event meets: the ingest endpoint applies them to each event it
 // receives and the app to each event it queues, so that the app never holds an event that the
-// endpoint would refuse. Every bound is well above what the app sends. Members beyond these
-// are ignored, as they always were.
+// endpoint would refuse. Every bound is well above what the app sends. A member beyond these
+// is a fault like any other: the batch is refused, never stored with the member dropped.
 
 /** Install and session ids: at most this many lowercase letters, digits, "-" and "_". */
 export const analyticsIdentifierMaxLength = 100;
@@ -115,6 +115,8 @@ export function analyticsEventProblem(value: unknown): string | null {
     const problem = rule(value[member]);
     if (problem !== null) return `${member} ${problem}`;
   }
+  const unknown = Object.keys(value).find((member) => !(member in eventRules));
+  if (unknown !== undefined) return `${JSON.stringify(unknown)} is not a member of an event`;
   return null;
 }
 

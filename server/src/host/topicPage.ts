@@ -22,7 +22,9 @@ export function registerTopicPage(host: FastifyInstance, games: LiveGames) {
 
   host.get<TopicParams>("/topics/:slug", (request, reply) => show(reply, request.params.slug));
 
-  host.post<TopicParams & { Body: Form }>("/topics/:slug/rounds", (request, reply) =>
+  // predictions and fill-in formats come one a line from text areas
+  const roundForm = { config: { multiLineFields: ["predictions", "formats"] } };
+  host.post<TopicParams & { Body: Form }>("/topics/:slug/rounds", roundForm, (request, reply) =>
     submitForm(
       reply,
       async () => {

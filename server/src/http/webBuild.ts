@@ -2,6 +2,8 @@ import { existsSync } from "node:fs";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
+import { failure } from "./envelope";
+
 // Paths of the server's own services: an unknown one is a JSON 404 whoever asks, never the app.
 const servicePath = /^\/(api|functions|host|assets)(\/|$)/;
 
@@ -16,8 +18,10 @@ export async function registerWebBuild(
   webBuildDir: string,
   options: { pagePaths?: readonly string[] } = {},
 ) {
+  const notFound = failure("not_found", "There is nothing at this address.");
   if (!existsSync(webBuildDir)) {
     app.log.warn(`no web build at ${webBuildDir}: run "npm run build:web" to serve the app`);
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound));
     return;
   }
   // the export writes .br and .gz beside each script, so a browser that accepts them downloads
@@ -34,6 +38,6 @@ export async function registerWebBuild(
     const acceptsHtml = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
     const path = request.url.split("?")[0] ?? "";
     if (acceptsHtml && !servicePath.test(path)) return reply.sendFile("index.html");
-    return reply.code(404).send({ success: false, data: null, error: "Not found" });
+    return reply.code(404).send(notFound);
   });
 }

@@ -1,7 +1,8 @@
+import { checkText } from "@quillo/protocol";
 import type { LiveStore, PlayerRecord } from "../store/live";
 import { invalid, LiveRefusal, missing } from "./errors";
 import { guestKeyMatches, hashGuestKey } from "./guestKeys";
-import { checkText, displayNameMaxLength } from "./rules";
+import { displayNameMaxLength } from "./rules";
 
 /** Refuses a guest key that is not the one whose hash is stored for the player. */
 export function checkGuestKey(guestKey: string, storedHash: string): void {
@@ -19,7 +20,7 @@ export class Players {
    * takes the new name, so entering a second round or retrying is the same player.
    */
   async register(guestKey: string, displayName: string): Promise<PlayerRecord> {
-    const name = checkText(displayName, "Your name", displayNameMaxLength);
+    const name = checkText(displayName, { what: "Your name", maxLength: displayNameMaxLength });
     if (!name.ok) throw invalid(name.message);
     return this.store.players.register(hashGuestKey(guestKey), name.value);
   }

@@ -1,7 +1,9 @@
+import { checkText } from "@quillo/protocol";
+
 import type { LiveStore, PredictionRecord } from "../store/live";
-import { missing } from "./errors";
+import { invalid, missing } from "./errors";
 import type { Rounds } from "./rounds";
-import { optionalText } from "./rules";
+import { ownPredictionMaxLength } from "./rules";
 
 /** A round's predictions and fill-in formats, and the host's verdicts on them. */
 export class Predictions {
@@ -25,15 +27,20 @@ export class Predictions {
     happened: boolean,
     answer: string | null,
   ): Promise<PredictionRecord> {
+    const counted = happened ? verifiedAnswer(answer) : null;
     const round = await this.rounds.get(roundId);
     const prediction = await this.store.predictions.find(predictionId);
     if (prediction?.roundId !== round.id) throw missing("That prediction is not part of this round.");
-    const judged = await this.store.predictions.setVerified(
-      predictionId,
-      happened,
-      happened ? optionalText(answer) : null,
-    );
+    const judged = await this.store.predictions.setVerified(predictionId, happened, counted);
     if (!judged) throw missing("That prediction does not exist.");
     return judged;
   }
+}
+
+/** The answer that counts for a fill-in format: null for any answer, else a checked text. */
+function verifiedAnswer(answer: string | null): string | null {
+  if (!answer?.trim()) return null;
+  const checked = checkText(answer, { what: "The answer that counts", maxLength: ownPredictionMaxLength });
+  if (!checked.ok) throw invalid(checked.message);
+  return checked.value;
 }

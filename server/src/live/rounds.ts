@@ -4,7 +4,15 @@ import type { TaggedText } from "../http/etag";
 import type { LiveStore, PredictionRecord, RoundRecord } from "../store/live";
 import { conflict, invalid, missing } from "./errors";
 import type { RoundCache } from "./roundCache";
-import { canMoveRound, checkCustomSquares, checkGrid, checkSlug, draftPrediction, type NewPrediction } from "./rules";
+import {
+  canMoveRound,
+  checkCustomSquares,
+  checkGrid,
+  checkSlug,
+  draftPrediction,
+  type NewPrediction,
+  roundPredictionMaxCount,
+} from "./rules";
 import type { RoundStandings } from "./standings";
 
 export interface NewRound {
@@ -44,7 +52,13 @@ export class Rounds {
       checkGrid(input.rows, input.columns) ??
       checkCustomSquares(policy.maxCustomSquares, input.rows * input.columns);
     if (problem) throw invalid(problem);
-    const predictions = (input.predictions ?? []).map((prediction) => {
+    const given = input.predictions ?? [];
+    if (given.length > roundPredictionMaxCount) {
+      throw invalid(
+        `A round holds at most ${roundPredictionMaxCount} predictions and fill-in formats, not ${given.length}.`,
+      );
+    }
+    const predictions = given.map((prediction) => {
       const draft = draftPrediction(prediction);
       if (!draft.ok) throw invalid(draft.message);
       return draft.value;

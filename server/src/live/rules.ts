@@ -1,4 +1,4 @@
-import { type LiveRoundStatus, type LiveSquareKind, liveRoundStatuses } from "@quillo/protocol";
+import { checkText, type LiveRoundStatus, type LiveSquareKind, liveRoundStatuses } from "@quillo/protocol";
 
 import type { CardCell, PredictionDraft, Verification } from "../store/live";
 
@@ -10,6 +10,8 @@ export const pointsPerLine = 50;
 export const gridSideRange = { min: 3, max: 5 } as const;
 export const displayNameMaxLength = 80;
 export const ownPredictionMaxLength = 140;
+/** The most predictions and fill-in formats one round holds. */
+export const roundPredictionMaxCount = 1000;
 
 /** A refusal for the client: its message is shown to the user as it is. */
 export type Refusal = { ok: false; message: string };
@@ -97,14 +99,6 @@ export function canMoveRound(from: LiveRoundStatus, to: LiveRoundStatus): boolea
   return liveRoundStatuses.indexOf(to) === liveRoundStatuses.indexOf(from) + 1;
 }
 
-/** Trims a text and checks its length; `what` names it in the message ("Your name"). */
-export function checkText(raw: string, what: string, maxLength: number): Checked<string> {
-  const value = raw.trim();
-  if (value.length === 0) return refuse(`${what} cannot be empty.`);
-  if (value.length > maxLength) return refuse(`${what} can be at most ${maxLength} characters.`);
-  return { ok: true, value };
-}
-
 /** What a card's validation needs to know of each prediction of the round. */
 export interface PredictionRule {
   id: string;
@@ -146,11 +140,10 @@ export function checkCard(cells: readonly SubmittedCell[], rules: CardRules): Ch
     const prediction = rules.predictions.get(cell.predictionId);
     if (!prediction) return refuse(`${square} holds a prediction that is not part of this round.`);
     if (prediction.squareKind === "template") {
-      const answer = checkText(
-        cell.templateValue ?? "",
-        `The answer in ${square.toLowerCase()}`,
-        ownPredictionMaxLength,
-      );
+      const answer = checkText(cell.templateValue ?? "", {
+        what: `The answer in ${square.toLowerCase()}`,
+        maxLength: ownPredictionMaxLength,
+      });
       if (!answer.ok) return answer;
       const label = cell.displayLabel.trim() || prediction.label;
       accepted.push({
@@ -207,7 +200,7 @@ export const optionalText = (text: string | null | undefined): string | null => 
 
 /** A prediction as it is stored: a checked label, and the format's texts for a template only. */
 export function draftPrediction(input: NewPrediction): Checked<PredictionDraft> {
-  const label = checkText(input.label, "A prediction", ownPredictionMaxLength);
+  const label = checkText(input.label, { what: "A prediction", maxLength: ownPredictionMaxLength });
   if (!label.ok) return label;
   const squareKind = input.squareKind ?? "predefined";
   const template = squareKind === "template";

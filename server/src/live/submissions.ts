@@ -1,8 +1,9 @@
+import { checkText } from "@quillo/protocol";
 import type { LiveStore, PredictionRecord, PredictionSubmissionRecord } from "../store/live";
 import { conflict, invalid, missing } from "./errors";
 import type { Players } from "./players";
 import type { Rounds } from "./rounds";
-import { checkText, draftPrediction, ownPredictionMaxLength } from "./rules";
+import { draftPrediction, ownPredictionMaxLength } from "./rules";
 
 export interface Proposal {
   roundId: string;
@@ -23,7 +24,7 @@ export class Submissions {
 
   /** Taken while the round allows player predictions and has not started. */
   async propose(input: Proposal): Promise<PredictionSubmissionRecord> {
-    const label = checkText(input.label, "Your prediction", ownPredictionMaxLength);
+    const label = checkText(input.label, { what: "Your prediction", maxLength: ownPredictionMaxLength });
     if (!label.ok) throw invalid(label.message);
     const player = await this.players.authenticate(input.playerId, input.guestKey);
     const round = await this.rounds.get(input.roundId);

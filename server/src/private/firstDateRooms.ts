@@ -1,4 +1,4 @@
-import { completesBingoPhrase, type FirstDateCellSubmission, type FirstDateSession } from "@quillo/protocol";
+import { checkText, completesBingoPhrase, type FirstDateCellSubmission, type FirstDateSession } from "@quillo/protocol";
 import type { TaggedText } from "../http/etag";
 import { guestKeyMatches, hashGuestKey } from "../live/guestKeys";
 import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } from "../store/private";
@@ -15,7 +15,6 @@ import {
   type RoomCatalog,
   seatsPerRoom,
 } from "./rules";
-import { checkText } from "./textRules";
 
 export interface FirstDateRoomsOptions {
   store: FirstDateRoomRepository;

@@ -96,7 +96,8 @@ export async function registerRoomRoutes(app: FastifyInstance, options: RoomRout
 
   app.post<{ Params: CodeParams; Body: FirstDateCardSubmission }>(
     "/:gameCode/cards",
-    { schema: { params: codeParams, body: cardBody } },
+    // a square in the player's own words may have several lines
+    { schema: { params: codeParams, body: cardBody }, config: { multiLineFields: ["displayLabel"] } },
     async (request, reply) =>
       sendJsonText(reply, await rooms.lockCard(request.params.gameCode, request.ip, request.body)),
   );

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { FirstDateCellKind, FirstDateCellSubmission, FirstDateSquare } from "@quillo/protocol";
 
-import { checkText } from "./textRules";
+import { checkText } from "@quillo/protocol";
 
 // The rules of a First Date Bingo room, as pure functions: codes, cards and lines.
 

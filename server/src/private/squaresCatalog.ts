@@ -2,9 +2,8 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { roomDocumentFiles } from "@quillo/content";
 import type { FirstDateSquare } from "@quillo/protocol";
-
+import { checkText } from "@quillo/protocol";
 import { cardCellCount, type RoomCatalog, squareTextMaxLength } from "./rules";
-import { checkText } from "./textRules";
 
 /** A room needs enough moments for a card with room to choose, and formats to fill in. */
 export const catalogMinimums = { predefined: 40, template: 6 } as const;

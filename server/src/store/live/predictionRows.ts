@@ -8,6 +8,9 @@ import type { PredictionsTable } from "../schema/predictions";
 
 // Prediction rows as every live repository writes and reads them, inside its own transaction.
 
+/** Rows per insert statement: 14 values each, far below every database's limit. */
+const insertChunkRows = 500;
+
 export interface PredictionRecord {
   id: string;
   roundId: string;
@@ -83,7 +86,13 @@ export async function insertPredictions(
       created_at: createdAt,
     }),
   );
-  await executor.insertInto("live_predictions").values(rows).execute();
+  // in chunks: one statement may bind only so many values (SQLite's limit is 32,766)
+  for (let first = 0; first < rows.length; first += insertChunkRows) {
+    await executor
+      .insertInto("live_predictions")
+      .values(rows.slice(first, first + insertChunkRows))
+      .execute();
+  }
   return rows.map(toPrediction);
 }
 

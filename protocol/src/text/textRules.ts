@@ -1,5 +1,6 @@
-// What a name or a square's words may hold. Checked after trimming; every refusal is a
-// sentence the player can act on.
+// What a text sent to the server may hold: every route applies these rules, the fault check
+// to every string of every request and the full rule to each name and label it stores. Every
+// refusal is a sentence the sender can act on.
 
 export type TextCheck = { ok: true; value: string } | { ok: false; message: string };
 
@@ -14,10 +15,26 @@ export interface TextRule {
 // C0 and C1 controls and DEL, U+0000 included
 const controlCharacter = /\p{Cc}/u;
 const controlOtherThanLineFeed = /[^\P{Cc}\n]/u;
+// tab, line feed and carriage return are how a multi-line field arrives from a form
+const controlOtherThanLayout = /[^\P{Cc}\t\n\r]/u;
 const unpairedSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // white space, format characters (zero-width spaces and joiners, direction marks, soft hyphen),
 // variation selectors, combining marks with nothing to sit on, and the blank "filler" letters
 const invisible = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800\u{E0000}-\u{E007F}]/gu;
+
+/**
+ * What no text may hold wherever it is sent, or null: a broken character (an unpaired
+ * surrogate, which no database can store as UTF-8) or a control character (U+0000 included;
+ * tab and line breaks only in a `multiLine` field). The answer completes "<field> ...".
+ */
+export function textFault(raw: string, options: { multiLine?: boolean } = {}): string | null {
+  if (unpairedSurrogate.test(raw)) return "holds a broken character";
+  if ((options.multiLine ? controlOtherThanLayout : controlCharacter).test(raw)) return "holds a control character";
+  return null;
+}
+
+/** Lengths count characters as people see them, so an emoji is one. */
+export const characterCount = (text: string): number => [...text].length;
 
 /** The trimmed text when it keeps the rule, else a refusal saying what is wrong. */
 export function checkText(raw: string, rule: TextRule): TextCheck {
@@ -29,8 +46,7 @@ export function checkText(raw: string, rule: TextRule): TextCheck {
   if (value.replace(invisible, "").length === 0) {
     return { ok: false, message: `${rule.what} needs at least one visible character.` };
   }
-  // counted in characters as people see them, so an emoji is one
-  if ([...value].length > rule.maxLength) {
+  if (characterCount(value) > rule.maxLength) {
     return { ok: false, message: `${rule.what} can be at most ${rule.maxLength} characters.` };
   }
   return { ok: true, value };

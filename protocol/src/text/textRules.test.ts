@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+
+import { checkText, textFault } from "./textRules";
+
+describe("a name or a label", () => {
+  const name = { what: "Your name", maxLength: 80 };
+  it.each<[string, string, ReturnType<typeof checkText>]>([
+    ["is trimmed", "  Ann  ", { ok: true, value: "Ann" }],
+    ["keeps inner zero-width joiners", "Ann\u200d\u{1f600}", { ok: true, value: "Ann\u200d\u{1f600}" }],
+    ["counts an emoji as one", "\u{1f600}".repeat(80), { ok: true, value: "\u{1f600}".repeat(80) }],
+    ["holds at most 80", "x".repeat(81), { ok: false, message: "Your name can be at most 80 characters." }],
+    ["is not only spaces", "   ", { ok: false, message: "Your name cannot be empty." }],
+    [
+      "is not only zero-width",
+      "\u200b\u200d\ufeff",
+      { ok: false, message: "Your name needs at least one visible character." },
+    ],
+    ["is not a filler letter", "\u3164", { ok: false, message: "Your name needs at least one visible character." }],
+    ["holds no U+0000", "Ann\u0000", { ok: false, message: "Your name holds a control character." }],
+    ["holds no line break", "Ann\nLee", { ok: false, message: "Your name holds a control character." }],
+    ["holds no lone high surrogate", "Ann\ud83d", { ok: false, message: "Your name holds a broken character." }],
+    ["holds no lone low surrogate", "\ude00Ann", { ok: false, message: "Your name holds a broken character." }],
+  ])("%s", (_case, raw, expected) => {
+    expect(checkText(raw, name)).toEqual(expected);
+  });
+
+  it("may hold line breaks where it is multi-line, as line feeds", () => {
+    expect(checkText("one\r\ntwo", { ...name, allowLineBreaks: true })).toEqual({ ok: true, value: "one\ntwo" });
+  });
+});
+
+describe("the fault check of every text", () => {
+  it.each<[string, string, boolean, string | null]>([
+    ["plain text", "Ann Lee", false, null],
+    ["an empty text", "", false, null],
+    ["U+0000", "a\u0000b", false, "holds a control character"],
+    ["U+0000 in a multi-line field", "a\u0000b", true, "holds a control character"],
+    ["DEL", "a\u007fb", false, "holds a control character"],
+    ["a C1 control", "a\u0085b", false, "holds a control character"],
+    ["a tab", "a\tb", false, "holds a control character"],
+    ["tabs and line breaks in a multi-line field", "a\tb\r\nc\n", true, null],
+    ["an unpaired surrogate", "a\ud800b", true, "holds a broken character"],
+    ["a whole surrogate pair", "a\u{1f600}b", false, null],
+  ])("%s", (_case, raw, multiLine, fault) => {
+    expect(textFault(raw, { multiLine })).toBe(fault);
+  });
+});

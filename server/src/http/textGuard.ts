@@ -1,0 +1,55 @@
+import { characterCount, textFault } from "@quillo/protocol";
+import type { FastifyInstance } from "fastify";
+
+import { fieldName } from "./schemaProblem";
+
+/** The longest text any single-line field may hold; each field's own rule is usually tighter. */
+export const textMaxLength = 1000;
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Fields (by member name) that may hold tabs and line breaks: text areas, squares in own words. */
+    multiLineFields?: readonly string[];
+  }
+}
+
+/** A refusal of the route family's error handler: 400 with the sentence as its message. */
+class TextRefusal extends Error {
+  readonly statusCode = 400;
+}
+
+/**
+ * Checks every text of a request (body, query and path, names of members included) before its
+ * schema and rules see it: no control or broken characters, and no single-line text longer
+ * than `textMaxLength`. No such text ever reaches a database, whichever one it is.
+ */
+export function guardRequestTexts(app: FastifyInstance) {
+  app.addHook("preValidation", async (request) => {
+    const multiLine = new Set(request.routeOptions.config.multiLineFields ?? []);
+    for (const part of [request.params, request.query, request.body]) {
+      const problem = firstTextProblem(part, [], multiLine);
+      if (problem) throw new TextRefusal(problem);
+    }
+  });
+}
+
+function firstTextProblem(value: unknown, path: string[], multiLine: ReadonlySet<string>): string | null {
+  if (typeof value === "string") {
+    const member = [...path].reverse().find((step) => !/^\d+$/.test(step)) ?? "";
+    const isMultiLine = multiLine.has(member);
+    const fault = textFault(value, { multiLine: isMultiLine });
+    if (fault) return `${fieldName(path)} ${fault}.`;
+    if (!isMultiLine && characterCount(value) > textMaxLength) {
+      return `${fieldName(path)} can be at most ${textMaxLength} characters.`;
+    }
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  for (const [key, member] of Object.entries(value)) {
+    const keyFault = textFault(key);
+    if (keyFault) return `A field name ${keyFault}.`;
+    const problem = firstTextProblem(member, [...path, key], multiLine);
+    if (problem) return problem;
+  }
+  return null;
+}

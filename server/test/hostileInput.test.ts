@@ -1,0 +1,135 @@
+import { connect } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { appBatch, appEvent, appHeaders, sendBatch } from "./support/analytics";
+import { databaseLegs, type TestDatabase } from "./support/databases";
+import { gamesPath, newGuestKey } from "./support/firstDateServer";
+import { HostBrowser, hostTestEnv } from "./support/hostConsole";
+import { type LiveServer, startLiveServer } from "./support/liveServer";
+
+const refused = (message: string) => ({ success: false, data: null, error: { code: "bad_request", message } });
+const secret = "native-0123456789abcdef-secret";
+
+/** One HTTP/1.1 exchange written by hand, for requests that no client library would send. */
+function rawExchange(origin: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(request));
+    let answer = "";
+    socket.setEncoding("utf8").on("data", (chunk) => {
+      answer += chunk;
+    });
+    socket.on("close", () => resolve(answer)).on("error", reject);
+  });
+}
+
+describe.each(databaseLegs)("hostile input on $name", (leg) => {
+  let database: TestDatabase;
+  let server: LiveServer;
+
+  beforeAll(async () => {
+    database = await leg.create();
+    server = await startLiveServer(database, hostTestEnv);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await database?.dispose();
+  });
+
+  const player = (displayName: unknown, extra: Record<string, unknown> = {}) =>
+    server.post("/api/live/players", { guestKey: newGuestKey(), displayName, ...extra });
+
+  it.each<[string, unknown, Record<string, unknown>, string]>([
+    ["U+0000", "Ann\u0000", {}, "Your name holds a control character."],
+    ["zero-width characters only", "\u200b\u200c\u2060", {}, "Your name needs at least one visible character."],
+    ["a lone surrogate", "Ann\ud83d", {}, "Your name holds a broken character."],
+    ["a number for a text", 1, {}, "Your name must be a string."],
+    ["a member the request does not have", "Ann", { admin: true }, 'The request has an unknown field "admin".'],
+    ["U+0000 in a member's name", "Ann", { "a\u0000": 1 }, "A field name holds a control character."],
+  ])("refuses a live player's name with %s, in the live envelope", async (_case, name, extra, message) => {
+    const reply = await player(name, extra);
+    expect([reply.status, reply.body]).toEqual([400, refused(message)]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["U+0000", "Ann\u0000", "Your name holds a control character."],
+    ["zero-width characters only", "\u200b\u200b", "Your name needs at least one visible character."],
+    ["a lone surrogate", "\udc00", "Your name holds a broken character."],
+    ["a number for a text", 7, "Your name must be a string."],
+  ])("refuses a room creator's name with %s", async (_case, displayName, message) => {
+    const reply = await server.post(gamesPath, { guestKey: newGuestKey(), displayName });
+    expect([reply.status, reply.body]).toEqual([400, refused(message)]);
+  });
+
+  it("refuses U+0000 in a path and a query, and a text longer than any field holds", async () => {
+    expect((await server.get("/api/live/rounds/a%00b")).body).toEqual(refused("The slug holds a control character."));
+    const card = await server.get(`/api/live/rounds/rnd_1/cards/me?playerId=p%00&guestKey=${secret}`);
+    expect([card.status, card.body]).toEqual([400, refused("The player id holds a control character.")]);
+    const long = await player("x".repeat(5000));
+    expect([long.status, long.body]).toEqual([400, refused("Your name can be at most 1000 characters.")]);
+  });
+
+  it("answers an undecodable or overlong address in the envelope, without echoing it", async () => {
+    for (const [path, status, message] of [
+      [`/api/live/rounds/%zz?guestKey=${secret}`, 400, "The address of the request is not valid."],
+      [`/api/live/rounds/${"r".repeat(300)}?guestKey=${secret}`, 414, "The address of the request is too long."],
+      [`/api/live/nothing-here?guestKey=${secret}`, 404, "There is no such live game request."],
+      [`/nothing-here?guestKey=${secret}`, 404, "There is nothing at this address."],
+    ] as const) {
+      const response = await fetch(server.origin + path);
+      const text = await response.text();
+      expect([response.status, text]).toEqual([status, expect.not.stringContaining("secret")]);
+      expect(JSON.parse(text)).toEqual({ success: false, data: null, error: { code: expect.any(String), message } });
+    }
+    const raw = await rawExchange(
+      server.origin,
+      `GET /health?guestKey=${secret} HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n`,
+    );
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(raw).not.toContain("secret");
+    expect(JSON.parse(raw.slice(raw.indexOf("\r\n\r\n") + 4))).toEqual(refused("The request is not valid HTTP."));
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["U+0000 in a page path", { pagePath: "/native/\u0000" }, "PagePath holds a control character"],
+    ["a lone surrogate in a property", { properties: { note: "\ud800" } }, "Note holds a broken character"],
+    ["a member events do not have", { screenWidth: 390 }, '"screenWidth" is not a member of an event'],
+  ])("refuses a whole analytics batch with %s, in the ingest's envelope", async (_case, change, problem) => {
+    const reply = await sendBatch(
+      server.origin,
+      appBatch([appEvent(), { ...appEvent(), ...change } as never]),
+      appHeaders,
+    );
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ success: false, data: null, error: expect.stringContaining(problem) });
+  });
+
+  it("bounds a host's round and a verified answer, and takes a round of the largest size", async () => {
+    const host = new HostBrowser(server);
+    await host.signIn();
+    expect((await host.post("/host/topics", { slug: "hostile", title: "Hostile" })).status).toBe(303);
+    const round = (count: number, slug: string) =>
+      host.post("/host/topics/hostile/rounds", {
+        slug,
+        title: "Big",
+        size: "3",
+        predictions: Array.from({ length: count }, (_, index) => `Call ${index + 1}`).join("\r\n"),
+        formats: "Scored by ___ | Name",
+      });
+    const tooMany = await round(1000, "too-many");
+    expect(tooMany.status).toBe(400);
+    expect(tooMany.text).toContain("A round holds at most 1000 predictions and fill-in formats, not 1001.");
+    const largest = await round(999, "largest");
+    expect(largest.status).toBe(303);
+    const roundPath = largest.location as string;
+    const predictions = await server.live.predictions.list(roundPath.split("/").at(-1) as string);
+    expect(predictions).toHaveLength(1000);
+    const template = predictions.at(-1)?.id as string;
+    const verify = (answer: string) => host.post(`${roundPath}/predictions/${template}`, { happened: "yes", answer });
+    const long = await verify("a".repeat(141));
+    expect(long.status).toBe(400);
+    expect(long.text).toContain("The answer that counts can be at most 140 characters.");
+    expect((await verify("a\u0000")).status).toBe(400);
+    expect((await verify("Kane")).status).toBe(303);
+  });
+});
