@@ -9,6 +9,7 @@ import { registerContentSites } from "./content";
 import { registerHostConsole } from "./host";
 import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
 import { RequestLog, requestForLog } from "./http/requestLog";
+import { registerSecurityHeaders } from "./http/securityHeaders";
 import { guardRequestTexts } from "./http/textGuard";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
@@ -59,6 +60,7 @@ export async function buildApp(
     clientErrorHandler: replyToClientError,
   });
   guardRequestTexts(app);
+  await registerSecurityHeaders(app, settings);
 
   app.get("/health", async () => ({ status: "ok" }));
 

@@ -8,6 +8,8 @@ export interface Settings extends SiteDomains {
   port: number;
   /** The origin that every published URL names (asset URLs, links in pages). */
   publicOrigin: string;
+  /** Origins whose web pages may call the game APIs: WEB_ORIGINS, else the public origin. */
+  webOrigins: string[];
   /** Where the database and generated secrets live. */
   dataDir: string;
   /** The exported web build of the app, served at the root when present. */
@@ -49,10 +51,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const typedFrom = env.INIT_CWD || process.cwd();
   const host = env.HOST || "127.0.0.1";
   const port = parsePort(env.PORT);
+  const publicOrigin = (env.PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, "");
   return {
     host,
     port,
-    publicOrigin: (env.PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ""),
+    publicOrigin,
+    webOrigins: parseOrigins(env.WEB_ORIGINS) ?? [publicOrigin],
     dataDir: path.resolve(typedFrom, env.DATA_DIR || "./data"),
     webBuildDir: path.resolve(typedFrom, env.WEB_BUILD_DIR || path.join(repositoryRoot, "mobile/dist")),
     contentDir: path.resolve(typedFrom, env.CONTENT_DIR || defaultContentDir),
@@ -95,6 +99,20 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
   }
   return port;
+}
+
+function parseOrigins(value: string | undefined): string[] | undefined {
+  const origins = value
+    ?.split(",")
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  if (!origins?.length) return undefined;
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new Error(`WEB_ORIGINS must list origins such as https://play.example.com, not "${origin}"`);
+    }
+  }
+  return origins;
 }
 
 function parseDatabaseUrl(value: string | undefined): string | undefined {

@@ -56,7 +56,9 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       expect(cookie).not.toContain(hostTestToken);
       const dashboard = await browser.get("/host");
       expect(dashboard.text).toContain("Create topic");
-      expect(dashboard.headers.get("content-security-policy")).toBe("default-src 'self'");
+      expect(dashboard.headers.get("content-security-policy")).toBe(
+        "default-src 'self'; frame-ancestors 'none'; form-action 'self'",
+      );
       expect(dashboard.headers.get("x-frame-options")).toBe("DENY");
 
       const out = await browser.post("/host/sign-out");

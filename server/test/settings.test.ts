@@ -40,3 +40,16 @@ it.each(["1.5", "-0.1", "some", "1e-3", "NaN"])("refuses LOG_REQUESTS=%s", (valu
     `LOG_REQUESTS must be "off", "all" or a share of requests from 0 to 1, not "${value}"`,
   );
 });
+
+it.each<[Record<string, string>, string[]]>([
+  [{ PUBLIC_ORIGIN: "https://bingo.example/" }, ["https://bingo.example"]],
+  [{ WEB_ORIGINS: "https://play.example, http://127.0.0.1:8081" }, ["https://play.example", "http://127.0.0.1:8081"]],
+])("lets the web pages of %o call the game APIs: %o", (env, origins) => {
+  expect(settingsFromEnv(env).webOrigins).toEqual(origins);
+});
+
+it("refuses a web origin that is not an origin", () => {
+  expect(() => settingsFromEnv({ WEB_ORIGINS: "https://play.example/app" })).toThrow(
+    'WEB_ORIGINS must list origins such as https://play.example.com, not "https://play.example/app"',
+  );
+});

@@ -36,11 +36,8 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
   await app.register(
     async (host) => {
       host.addHook("onSend", async (_request, reply) => {
-        // no framing (clickjacking), no scripts or styles from anywhere but this origin
-        reply.header("content-security-policy", "default-src 'self'");
-        reply.header("x-frame-options", "DENY");
-        reply.header("x-content-type-options", "nosniff");
-        reply.header("referrer-policy", "same-origin");
+        // stricter than the app's page: nothing but this origin, not even inline styles
+        reply.header("content-security-policy", "default-src 'self'; frame-ancestors 'none'; form-action 'self'");
         if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
       });
       const auth = new HostAuth({ token, publicOrigin: options.publicOrigin });

@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, describe, expect, it } from "vitest";
+
+import { buildApp } from "../src/app";
+import { settingsFromEnv } from "../src/settings";
+
+const dataDirs: string[] = [];
+const servers: FastifyInstance[] = [];
+
+async function start(env: Record<string, string>): Promise<string> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "quillo-headers-"));
+  dataDirs.push(dataDir);
+  const app = await buildApp(settingsFromEnv({ PORT: "0", WEB_BUILD_DIR: "/nonexistent", DATA_DIR: dataDir, ...env }));
+  servers.push(app);
+  return app.listen({ host: "127.0.0.1", port: 0 });
+}
+
+afterAll(async () => {
+  for (const app of servers) await app.close();
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("security headers", () => {
+  it.each([["/health"], ["/api/live/market-price-bingo/current"], ["/host/sign-in"], ["/no-such-page"]])(
+    "come with %s",
+    async (address) => {
+      const origin = await start({ PUBLIC_ORIGIN: "https://bingo.example" });
+      const headers = (await fetch(origin + address)).headers;
+      expect(headers.get("x-frame-options")).toBe("DENY");
+      expect(headers.get("x-content-type-options")).toBe("nosniff");
+      expect(headers.get("referrer-policy")).toBe("same-origin");
+      expect(headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+      expect(headers.get("strict-transport-security")).toBe("max-age=31536000");
+    },
+  );
+
+  it("leave HSTS out when the public origin is plain http", async () => {
+    const origin = await start({ PUBLIC_ORIGIN: "http://bingo.example" });
+    expect((await fetch(`${origin}/health`)).headers.get("strict-transport-security")).toBeNull();
+  });
+});
+
+describe("CORS on the game APIs", () => {
+  const web = "https://play.example";
+  const preflight = (origin: string, address: string, from: string) =>
+    fetch(origin + address, {
+      method: "OPTIONS",
+      headers: {
+        origin: from,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+
+  it.each([["/api/live/players"], ["/api/private/first-date/games"], ["/api/private/first-date/games/ABC234/state"]])(
+    "lets a page of a web origin call %s",
+    async (address) => {
+      const origin = await start({ WEB_ORIGINS: `${web},https://other.example` });
+      const answer = await preflight(origin, address, web);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get("access-control-allow-origin")).toBe(web);
+      expect(answer.headers.get("access-control-allow-methods")).toBe("GET, POST");
+      const read = await fetch(`${origin}/api/live/market-price-bingo/current`, { headers: { origin: web } });
+      expect(read.headers.get("access-control-allow-origin")).toBe(web);
+      expect(read.headers.get("access-control-expose-headers")).toBe("etag, retry-after");
+    },
+  );
+
+  it("gives other origins and other surfaces nothing", async () => {
+    const origin = await start({ PUBLIC_ORIGIN: web });
+    const stranger = await preflight(origin, "/api/live/players", "https://evil.example");
+    expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
+    const console = await fetch(`${origin}/host/sign-in`, { headers: { origin: web } });
+    expect(console.headers.get("access-control-allow-origin")).toBeNull();
+    const own = await fetch(`${origin}/api/live/market-price-bingo/current`, { headers: { origin: web } });
+    expect(own.headers.get("access-control-allow-origin")).toBe(web);
+  });
+});
