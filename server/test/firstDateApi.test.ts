@@ -390,6 +390,44 @@ describe.each(databaseLegs)("First Date Bingo rooms on $name", (leg) => {
       expect(state.players).toHaveLength(2);
     });
 
+    it("gives one seat to a join sent twice at once with the same guest key", async () => {
+      const creator = await server.create();
+      const guestKey = newGuestKey();
+      const replies = await Promise.all([
+        server.join(creator.gameCode, "Ben", guestKey),
+        server.join(creator.gameCode.toLowerCase(), "Ben", guestKey),
+      ]);
+      expect(replies.map((reply) => reply.status).sort()).toEqual([200, 201]);
+      expect(new Set(replies.map((reply) => reply.body.data.player.id)).size).toBe(1);
+      const players = (await server.state(creator)).body.data.players;
+      expect(players.map((player: { displayName: string }) => player.displayName)).toEqual(["Ann", "Ben"]);
+      expect((await server.join(creator.gameCode, "Cy")).status).toBe(409);
+    });
+
+    it("reveals the cards when both players ask at the same moment", async () => {
+      const { creator, date } = await server.playingRoom();
+      const replies = await Promise.all([server.reveal(creator), server.reveal(date)]);
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+      // whichever came second saw the first's wish and revealed for both
+      const revealedIn = replies.filter((reply) => reply.body.data.game.cardsRevealedAt !== null);
+      expect(revealedIn.length).toBeGreaterThanOrEqual(1);
+      for (const seat of [creator, date]) {
+        const state = (await server.state(seat)).body.data as FirstDatePlayerState;
+        expect(state.game).toMatchObject({ status: "playing", cardsRevealedAt: expect.any(String) });
+        expect(state.cards.map((card) => card.hidden)).toEqual([false, false]);
+      }
+    });
+
+    it("keeps a mark and the date's reveal request sent at the same moment", async () => {
+      const { creator, date, creatorState } = await server.playingRoom();
+      const cellId = (creatorState.cards[0] as { cells: { id: string }[] }).cells[0]?.id as string;
+      const [marked, asked] = await Promise.all([server.mark(creator, cellId, true), server.reveal(date)]);
+      expect([marked.status, asked.status]).toEqual([200, 200]);
+      const state = (await server.state(creator)).body.data as FirstDatePlayerState;
+      expect((state.cards[0] as { cells: { hit: boolean }[] }).cells[0]?.hit).toBe(true);
+      expect(state.players.map((player) => player.revealRequested)).toEqual([false, true]);
+    });
+
     it("locks a card once when it is sent twice at once", async () => {
       const { creator } = await seatedPair();
       const replies = await Promise.all([
