@@ -61,9 +61,7 @@ export function FirstDateScreen({ topic, gameCode, onBack }: FirstDateScreenProp
           <ActivityIndicator testID="first-date-connecting" size="large" color={colors.yellow} />
         ) : null}
 
-        {state ? (
-          <RoomCard state={state} busy={room.busy} notice={room.inviteNotice} onShare={room.shareInvite} />
-        ) : null}
+        {state ? <RoomCard state={state} notice={room.inviteNotice} onShare={room.shareInvite} /> : null}
 
         {building ? (
           <>
@@ -157,7 +155,6 @@ function NamePanel({ room }: { room: Room }) {
 
 interface RoomCardProps {
   state: FirstDatePlayerState;
-  busy: boolean;
   notice: InviteNotice;
   onShare: () => void;
 }

@@ -239,6 +239,22 @@ describe("restoring a room from its link", () => {
     expect(screen.getByText("BUILD YOUR SECRET CARD")).toBeTruthy();
   });
 
+  it("starts over on the room of another link, restoring its own record", async () => {
+    const other = { gameCode: "XYZ789", playerId: "fdp_cy", guestKey: "native-room-key-2" };
+    await secureStore.setItem(sessionKey("ABC234"), JSON.stringify(session));
+    await secureStore.setItem(sessionKey("XYZ789"), JSON.stringify(other));
+    readState.mockResolvedValue(playingState());
+    const shown = show("ABC234");
+    await flush();
+    expect(screen.getByText("PLAY YOUR CARD")).toBeTruthy();
+    readState.mockResolvedValue(roomState());
+    shown.rerender(withReducedMotion(false, <FirstDateScreen topic={topic} gameCode="XYZ789" onBack={jest.fn()} />));
+    await flush();
+    expect(readState).toHaveBeenLastCalledWith(other);
+    expect(screen.getByText("BUILD YOUR SECRET CARD")).toBeTruthy();
+    expect(screen.getByText("0/16")).toBeTruthy();
+  });
+
   it("deletes a record that is not a session and shows the name panel", async () => {
     await secureStore.setItem(sessionKey("ABC234"), '{"gameCode":"ABC234"');
     show("ABC234");
@@ -289,6 +305,60 @@ describe("building and locking the card", () => {
     fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole("button", { name: "Close" }));
     expect(timing.mock.calls.filter(([, config]) => config.duration === 220 || config.duration === 160)).toEqual([]);
     timing.mockRestore();
+  });
+
+  it("closes the own words once the room's allowance is used, and offers a fill-in format again and again", async () => {
+    const format = {
+      id: "format-drink",
+      label: "Orders {drink}",
+      squareKind: "template" as const,
+      templateText: "Someone orders {drink}",
+      placeholderLabel: "A drink",
+    };
+    const state = roomState();
+    await openBuilder({ ...state, game: { ...state.game, maxCustomPerCard: 2 }, squares: [...moments, format] });
+    const sheet = () => within(screen.UNSAFE_getByType(Modal));
+    const own = (square: number, words: string) => {
+      fireEvent.press(button(new RegExp(`^Square ${square}: `)));
+      fireEvent.press(sheet().getByRole("button", { name: /custom prediction/ }));
+      fireEvent.changeText(sheet().getByPlaceholderText("Something only the two of you would notice"), words);
+      fireEvent.press(sheet().getByRole("button", { name: "USE PREDICTION" }));
+    };
+    const fill = (square: number, drink: string) => {
+      fireEvent.press(button(new RegExp(`^Square ${square}: `)));
+      fireEvent.press(sheet().getByRole("button", { name: /fill in prediction/ }));
+      fireEvent.changeText(sheet().getByPlaceholderText(/A drink/), drink);
+      fireEvent.press(sheet().getByRole("button", { name: "USE PREDICTION" }));
+    };
+    own(1, "Laughs at my joke");
+    own(2, "Mentions the cat");
+    fireEvent.press(button(/^Square 3: /));
+    expect(sheet().getByRole("button", { name: /custom prediction/ })).toBeDisabled();
+    expect(sheet().getByText("Custom predictions are not available for another square on this card.")).toBeTruthy();
+    fireEvent.press(sheet().getByRole("button", { name: "Close" }));
+    fill(3, "tea");
+    fill(4, "lemonade");
+    for (let square = 5; square <= 16; square += 1) place(square, `Moment ${square}`);
+    jest.mocked(submitFirstDateCard).mockResolvedValue(playingState());
+    fireEvent.press(button("LOCK SECRET CARD"));
+    await flush();
+    const sent = jest.mocked(submitFirstDateCard).mock.calls[0]?.[0].cells ?? [];
+    expect(sent.slice(0, 4)).toEqual([
+      { sourceSquareId: null, squareKind: "custom", displayLabel: "Laughs at my joke", templateValue: null },
+      { sourceSquareId: null, squareKind: "custom", displayLabel: "Mentions the cat", templateValue: null },
+      {
+        sourceSquareId: "format-drink",
+        squareKind: "template",
+        displayLabel: "Someone orders tea",
+        templateValue: "tea",
+      },
+      {
+        sourceSquareId: "format-drink",
+        squareKind: "template",
+        displayLabel: "Someone orders lemonade",
+        templateValue: "lemonade",
+      },
+    ]);
   });
 
   it("shows the server's refusal of the card in the error box", async () => {
@@ -399,6 +469,30 @@ describe("playing", () => {
     await flush();
     expect(revealFirstDateCards).toHaveBeenCalledWith(session);
     expect(screen.getByText("REVEAL REQUESTED")).toBeTruthy();
+  });
+});
+
+describe("one action at a time", () => {
+  it("takes no presses on the squares or the reveal while a mark is out, and a failed reveal says so in the error box", async () => {
+    await secureStore.setItem(sessionKey("ABC234"), JSON.stringify(session));
+    readState.mockResolvedValue(playingState());
+    show("ABC234");
+    await flush();
+    let answer: (state: FirstDatePlayerState) => void = () => {};
+    jest.mocked(markFirstDateCell).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(button(/^Square 1: /));
+    await pressDialog("Confirm");
+    expect(button(/^Square 2: /)).toBeDisabled();
+    expect(button("REQUEST EARLY REVEAL")).toBeDisabled();
+    await act(async () => answer(playingState([0])));
+    expect(button(/^Square 2: /)).toBeEnabled();
+    expect(button(/^Square 1: .*, happened$/)).toBeTruthy();
+
+    jest.mocked(revealFirstDateCards).mockRejectedValue(new FirstDateRequestError("", 500));
+    fireEvent.press(button("REQUEST EARLY REVEAL"));
+    await flush();
+    expect(screen.getByText("The reveal request failed.")).toBeTruthy();
+    expect(button("REQUEST EARLY REVEAL")).toBeEnabled();
   });
 });
 
