@@ -37,6 +37,7 @@ const contentTypes: Record<string, string> = {
   ".json": "application/json",
   ".png": "image/png",
   ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
 };
 
 /** A plain static file server for a web build, on a free port of 127.0.0.1. */

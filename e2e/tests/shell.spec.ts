@@ -17,7 +17,7 @@ test("the font gate shows a spinner, then the splash with the menu, then the hub
   const fontsReleased = new Promise<void>((resolve) => {
     releaseFonts = resolve;
   });
-  await page.route("**/*.ttf", async (route) => {
+  await page.route("**/*.woff2", async (route) => {
     heldFonts += 1;
     await fontsReleased;
     await route.continue();

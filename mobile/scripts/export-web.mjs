@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { subsetWebFonts } from "./subset-fonts.mjs";
 
 const origin = process.env.PUBLIC_ORIGIN ?? `http://${process.env.HOST ?? "127.0.0.1"}:${process.env.PORT ?? "8787"}`;
 const env = {
@@ -18,6 +19,7 @@ const env = {
 const outputDir = process.env.WEB_BUILD_DIR
   ? path.resolve(process.env.INIT_CWD ?? process.cwd(), process.env.WEB_BUILD_DIR)
   : path.resolve(import.meta.dirname, "../dist");
+await subsetWebFonts();
 const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outputDir, "--clear"], {
   stdio: "inherit",
   cwd: path.resolve(import.meta.dirname, ".."),
@@ -30,18 +32,19 @@ compressForServing(outputDir);
 // The first screen waits for the app's fonts, which the script asks for only once it has run:
 // naming them in the page lets the browser fetch them while the script loads.
 function preloadFonts(dir) {
-  const fonts = readdirSync(path.join(dir, "assets"), { recursive: true }).filter((file) => file.endsWith(".ttf"));
+  const fonts = readdirSync(path.join(dir, "assets"), { recursive: true }).filter((file) => file.endsWith(".woff2"));
   const links = fonts
     .map(
       (file) =>
-        `<link rel="preload" href="${encodeURI(`/assets/${file.split(path.sep).join("/")}`)}" as="font" type="font/ttf" crossorigin>`,
+        `<link rel="preload" href="${encodeURI(`/assets/${file.split(path.sep).join("/")}`)}" as="font" type="font/woff2" crossorigin>`,
     )
     .join("");
   const page = path.join(dir, "index.html");
   writeFileSync(page, readFileSync(page, "utf8").replace("</head>", `${links}</head>`));
 }
 
-// The server sends these to browsers that accept them (the page, scripts, styles and fonts).
+// The server sends these to browsers that accept them (the page, scripts and styles; WOFF2
+// fonts are compressed already).
 function compressForServing(dir) {
   const compressible = /\.(html|js|css|json|ttf)$/;
   for (const file of readdirSync(dir, { recursive: true })) {

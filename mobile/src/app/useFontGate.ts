@@ -1,10 +1,8 @@
-import { Bangers_400Regular } from "@expo-google-fonts/bangers/400Regular";
-import { Sora_700Bold } from "@expo-google-fonts/sora/700Bold";
-import { SpaceMono_400Regular } from "@expo-google-fonts/space-mono/400Regular";
-import { SpaceMono_700Bold } from "@expo-google-fonts/space-mono/700Bold";
 import { useEffect, useState } from "react";
 
 import { loadFontFaces } from "@/platform/fonts";
+
+import { fontFaceGroups } from "./fontFaces";
 
 /**
  * True once the four faces have loaded, in three requests. A face that fails to load opens
@@ -15,11 +13,7 @@ export function useFontGate(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let current = true;
-    void Promise.allSettled([
-      loadFontFaces({ Bangers_400Regular }),
-      loadFontFaces({ SpaceMono_400Regular, SpaceMono_700Bold }),
-      loadFontFaces({ Sora_700Bold }),
-    ]).then(() => {
+    void Promise.allSettled(fontFaceGroups.map(loadFontFaces)).then(() => {
       if (current) setReady(true);
     });
     return () => {
