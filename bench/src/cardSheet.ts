@@ -1,5 +1,5 @@
-// Under 4x CPU throttling in Chromium: pressing a square until the prediction sheet shows, and
-// choosing a prediction until the square shows it, beside the same two steps on a minimal
+// Under 4x CPU throttling in Chromium: pressing a square until the prediction sheet shows and
+// until it stands still (its slide over), and choosing a prediction until the square shows it, beside the same two steps on a minimal
 // react-native-web page that toggles a Modal holding one Text; and exporting the card to PNG
 // beside a plain canvas PNG encode of the same pixel size. All in one run.
 import { mkdtempSync } from "node:fs";
@@ -12,17 +12,37 @@ import { benchDir, exportWeb, median, serveStatic } from "./harness";
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
 // Records the time from the next pointer press until the wanted element is in the page and
-// a frame has been drawn with it. A plain script text: functions passed from here would carry
-// the TypeScript runner's helpers.
+// a frame has been drawn with it, and, with a second selector, until that element stands
+// still: the frame where it reached the place it then keeps for three frames (the sheet's
+// slide ends there). A plain script text: functions passed from here would carry the
+// TypeScript runner's helpers.
 const probeScript = `
-  window.armProbe = (selector) => {
+  window.armProbe = (selector, stillSelector) => {
     window.probeResult = null;
     let pressedAt = null;
     addEventListener("pointerdown", () => { pressedAt = performance.now(); }, { capture: true, once: true });
+    const standStill = (visible) => {
+      let lastTop = null;
+      let settledAt = null;
+      let steady = 0;
+      const frame = (now) => {
+        const element = document.querySelector(stillSelector);
+        const top = element ? element.getBoundingClientRect().top : null;
+        if (top !== null && top === lastTop) steady += 1;
+        else { steady = 0; settledAt = now; lastTop = top; }
+        if (top !== null && steady >= 3) window.probeResult = { visible, still: settledAt - pressedAt };
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
     const check = () => {
       if (pressedAt === null || !document.querySelector(selector)) return false;
       observer.disconnect();
-      requestAnimationFrame(() => { window.probeResult = performance.now() - pressedAt; });
+      requestAnimationFrame(() => {
+        const visible = performance.now() - pressedAt;
+        if (stillSelector) standStill(visible);
+        else window.probeResult = { visible, still: visible };
+      });
       return true;
     };
     const observer = new MutationObserver(check);
@@ -30,11 +50,16 @@ const probeScript = `
   };
 `;
 
-async function pressAndTime(page: Page, press: () => Promise<void>, selector: string): Promise<number> {
-  await page.evaluate(`armProbe(${JSON.stringify(selector)})`);
+interface Probe {
+  visible: number;
+  still: number;
+}
+
+async function pressAndTime(page: Page, press: () => Promise<void>, selector: string, stillSelector?: string) {
+  await page.evaluate(`armProbe(${JSON.stringify(selector)}, ${JSON.stringify(stillSelector ?? null)})`);
   await press();
   const result = await page.waitForFunction("window.probeResult", undefined, { timeout: 30_000 });
-  return (await result.jsonValue()) as number;
+  return (await result.jsonValue()) as Probe;
 }
 
 async function throttledPage(browser: Browser, url: string): Promise<Page> {
@@ -51,18 +76,27 @@ const button = (page: Page, name: string | RegExp) => page.getByRole("button", {
 const emptySquare = (n: number) => `[aria-label="Square ${n}: empty"]`;
 const filledSquare = (n: number) => `[aria-label^="Square ${n}: "]:not([aria-label="Square ${n}: empty"])`;
 const sheet = '[aria-label="Close prediction choices"]';
+// the app's sheet slides up holding its close button; the floor's modal shows at once
+const appSheetPanel = '[aria-label="Close"]';
+
+const medians = (probes: Probe[]) => ({
+  open: median(probes.map((probe) => probe.visible)),
+  still: median(probes.map((probe) => probe.still)),
+});
 
 async function floorTimes(browser: Browser, origin: string) {
   const page = await throttledPage(browser, origin);
-  const open: number[] = [];
+  const open: Probe[] = [];
   const choose: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    open.push(await pressAndTime(page, () => button(page, /^Square 1: /).click(), sheet));
-    choose.push(await pressAndTime(page, () => button(page, "Close prediction choices").click(), filledSquare(1)));
+    open.push(await pressAndTime(page, () => button(page, /^Square 1: /).click(), sheet, sheet));
+    choose.push(
+      (await pressAndTime(page, () => button(page, "Close prediction choices").click(), filledSquare(1))).visible,
+    );
     await page.reload();
   }
   await page.context().close();
-  return { open: median(open), choose: median(choose) };
+  return { ...medians(open), choose: median(choose) };
 }
 
 async function appTimes(browser: Browser, origin: string) {
@@ -71,15 +105,15 @@ async function appTimes(browser: Browser, origin: string) {
   await button(page, "Card Creator").click();
   await button(page, /^Internet\./).click();
   await button(page, /^Stream Marathon Bingo\./).click();
-  const open: number[] = [];
+  const open: Probe[] = [];
   const choose: number[] = [];
   for (let square = 1; square <= rounds; square++) {
     await page.locator(emptySquare(square)).waitFor();
-    open.push(await pressAndTime(page, () => page.locator(emptySquare(square)).click(), sheet));
+    open.push(await pressAndTime(page, () => page.locator(emptySquare(square)).click(), sheet, appSheetPanel));
     await button(page, /predefined prediction/i).click();
     // the first row still offered: the rows placed so far show "✓"
     const row = page.getByRole("button", { name: /\+$/ }).first();
-    choose.push(await pressAndTime(page, () => row.click(), filledSquare(square)));
+    choose.push((await pressAndTime(page, () => row.click(), filledSquare(square))).visible);
   }
   // fill the rest quickly, then export
   await button(page, "FILL DEMO CARD").click();
@@ -111,7 +145,7 @@ async function appTimes(browser: Browser, origin: string) {
   }
   await page.context().close();
   return {
-    open: median(open),
+    ...medians(open),
     choose: median(choose),
     export: median(exportTimes),
     encode: median(encodeTimes),
@@ -136,6 +170,12 @@ export async function cardSheet() {
       app.open.toFixed(0),
       base.open.toFixed(0),
       (app.open / base.open).toFixed(2),
+    );
+    console.log(
+      "  square -> sheet stands still app %s ms, Modal floor %s ms, ratio %s (the app's sheet slides in)",
+      app.still.toFixed(0),
+      base.still.toFixed(0),
+      (app.still / base.still).toFixed(2),
     );
     console.log(
       "  prediction -> square shows   app %s ms, Modal floor %s ms, ratio %s (aim <= 2)",

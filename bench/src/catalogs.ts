@@ -1,6 +1,9 @@
 // Validating the built-in catalogs and deriving their topic lists, beside JSON.parse of the
-// same text, for the shipped size and for a synthetic catalog 100 times larger; and a 304
-// refresh of all five published documents beside one GET of the health route.
+// same text: cold, the first call in a fresh process as the app pays it at start, and warm,
+// after the JIT has compiled both, for the shipped size and for a synthetic catalog 100 times
+// larger; and a 304 refresh of all five published documents beside one GET of the health route.
+// The cold figures come from fresh processes, each timing one first call of one of the two.
+import { spawnSync } from "node:child_process";
 import { publishedDocuments } from "@quillo/content/published";
 import { generatorCategories, generatorTopics, liveTopics, productTopics } from "@quillo/mobile/topics";
 import { catalogDocuments, makeCatalogParsers, publishedSiteDomains } from "@quillo/protocol";
@@ -89,16 +92,53 @@ async function timeOfAsync(work: () => Promise<unknown>, rounds = 200): Promise<
   return median(samples);
 }
 
+const shippedTexts = (): Texts => ({
+  generator: textOf("generator"),
+  live: textOf("live"),
+  products: textOf("products"),
+});
+
+const coldProcesses = 9;
+
+/** Milliseconds of the first call of `work` in a fresh process: the median over fresh processes. */
+function coldTimeOf(work: "parse" | "full"): number {
+  const samples = Array.from({ length: coldProcesses }, () => {
+    const child = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, work], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    if (child.status !== 0) throw new Error(`the cold ${work} run failed`);
+    return Number(child.stdout.trim().split("\n").pop());
+  });
+  return median(samples);
+}
+
+// a fresh process started by coldTimeOf: one first call, its milliseconds on standard output
+const coldWork = process.argv[2];
+if (import.meta.filename === process.argv[1] && (coldWork === "parse" || coldWork === "full")) {
+  const texts = shippedTexts();
+  const start = performance.now();
+  if (coldWork === "parse") parseOnly(texts);
+  else parseValidateDerive(texts);
+  console.log(performance.now() - start);
+}
+
 export async function catalogWork() {
-  const shipped: Texts = {
-    generator: textOf("generator"),
-    live: textOf("live"),
-    products: textOf("products"),
-  };
+  const shipped = shippedTexts();
   const large = scaled(shipped, 100);
+  const coldParse = coldTimeOf("parse");
+  const coldFull = coldTimeOf("full");
   console.log("validate + derive topics, as a ratio to JSON.parse of the same text");
+  console.log(
+    "  %s: JSON.parse %s ms, parse + validate + derive %s ms, validate + derive alone %s x JSON.parse (first call in a fresh process, median of %d)",
+    "built-in, cold".padEnd(15),
+    coldParse.toFixed(3),
+    coldFull.toFixed(3),
+    ((coldFull - coldParse) / coldParse).toFixed(2),
+    coldProcesses,
+  );
   for (const [name, texts] of [
-    ["built-in", shipped],
+    ["built-in, warm", shipped],
     ["100 x built-in", large],
   ] as const) {
     const parse = timeOf(() => parseOnly(texts));

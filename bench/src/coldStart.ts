@@ -1,23 +1,43 @@
 // Cold start of the app's web build in Chromium, against the blank Expo template's time to
-// its first text, all measured side by side in one run; and the gzipped bundle sizes.
+// its first text, all measured side by side in one run, unthrottled and under 4x CPU
+// throttling with a slow 4G network; and the gzipped bundle sizes.
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { buildWebBundle, chromiumLaunchOptions, startServer, webBuildDir } from "@quillo/testkit";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { benchDir, exportWeb, gzippedStartScriptBytes, median, serveStatic } from "./harness";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
 type Probe = { selector: string } | { text: string };
 
+/** 4x slower CPU and DevTools' "Slow 4G" network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+async function throttle(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await session.send("Network.enable");
+  await session.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}
+
 /** Milliseconds from navigation start until the probe's element or text is in the page. */
-async function timeTo(browser: Browser, url: string, probe: Probe, reducedMotion = false): Promise<number> {
+async function timeTo(
+  browser: Browser,
+  url: string,
+  probe: Probe,
+  options: { reducedMotion?: boolean; throttled?: boolean } = {},
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    reducedMotion: reducedMotion ? "reduce" : "no-preference",
+    reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
   });
   const page = await context.newPage();
+  if (options.throttled) await throttle(page);
   // a plain script text: functions passed from here would carry the TypeScript runner's helpers
   await page.addInitScript(`
     const wanted = ${JSON.stringify(probe)};
@@ -48,12 +68,23 @@ export async function coldStart() {
     const blankTimes: number[] = [];
     const menuTimes: number[] = [];
     const hubTimes: number[] = [];
+    const slowBlankTimes: number[] = [];
+    const slowMenuTimes: number[] = [];
+    const blankText = { text: "Open up App.js" };
+    const menuButton = { selector: '[aria-label="Open Quillo Bingo menu"]' };
     for (let round = 0; round < rounds; round++) {
-      blankTimes.push(await timeTo(browser, blank.origin, { text: "Open up App.js" }));
-      menuTimes.push(await timeTo(browser, server.origin, { selector: '[aria-label="Open Quillo Bingo menu"]' }));
+      blankTimes.push(await timeTo(browser, blank.origin, blankText));
+      menuTimes.push(await timeTo(browser, server.origin, menuButton));
       hubTimes.push(
-        await timeTo(browser, server.origin, { selector: '[aria-label="Quillo Bingo feature card"]' }, true),
+        await timeTo(
+          browser,
+          server.origin,
+          { selector: '[aria-label="Quillo Bingo feature card"]' },
+          { reducedMotion: true },
+        ),
       );
+      slowBlankTimes.push(await timeTo(browser, blank.origin, blankText, { throttled: true }));
+      slowMenuTimes.push(await timeTo(browser, server.origin, menuButton, { throttled: true }));
     }
     const floor = median(blankTimes);
     const sizeOurs = gzippedStartScriptBytes(webBuildDir);
@@ -64,6 +95,12 @@ export async function coldStart() {
       "  menu button visible              %s ms  ratio %s (aim <= 2)",
       median(menuTimes).toFixed(0),
       (median(menuTimes) / floor).toFixed(2),
+    );
+    console.log(
+      "  4x CPU, slow 4G: blank template %s ms, menu button %s ms  ratio %s (aim <= 2)",
+      median(slowBlankTimes).toFixed(0),
+      median(slowMenuTimes).toFixed(0),
+      (median(slowMenuTimes) / median(slowBlankTimes)).toFixed(2),
     );
     console.log(
       "  hub, reduced motion (450 ms splash) %s ms  ratio %s",

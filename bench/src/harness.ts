@@ -40,8 +40,13 @@ const contentTypes: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-/** A plain static file server for a web build, on a free port of 127.0.0.1. */
+/**
+ * A plain static file server for a web build, on a free port of 127.0.0.1. It gzips what a
+ * browser accepts gzipped, as the app's own server sends its precompressed copies, so that a
+ * slow network costs both the same per byte of the page.
+ */
 export async function serveStatic(root: string): Promise<{ origin: string; server: Server }> {
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     const urlPath = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
     const file = path.join(root, urlPath === "/" ? "index.html" : urlPath);
@@ -50,9 +55,16 @@ export async function serveStatic(root: string): Promise<{ origin: string; serve
       return;
     }
     try {
-      const body = readFileSync(file);
-      response.writeHead(200, { "content-type": contentTypes[path.extname(file)] ?? "application/octet-stream" });
-      response.end(body);
+      const type = contentTypes[path.extname(file)] ?? "application/octet-stream";
+      if (/\.(html|js|json)$/.test(file) && /\bgzip\b/.test(String(request.headers["accept-encoding"]))) {
+        let body = gzipped.get(file);
+        if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+        response.writeHead(200, { "content-type": type, "content-encoding": "gzip" });
+        response.end(body);
+        return;
+      }
+      response.writeHead(200, { "content-type": type });
+      response.end(readFileSync(file));
     } catch {
       response.writeHead(404).end();
     }

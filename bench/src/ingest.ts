@@ -12,7 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import { createEventQueue } from "@quillo/mobile/eventQueue";
 import { type AnalyticsEvent, analyticsIngestPath as ingestPath } from "@quillo/protocol";
-import { appEvent, Database } from "@quillo/server/testing";
+import { AnalyticsEventRepository, appEvent, Database, eventKey } from "@quillo/server/testing";
 import { startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
 import SqliteDatabase from "better-sqlite3";
@@ -131,6 +131,46 @@ function plainLoop(dataDir: string, start: number): number {
   return stored / elapsed;
 }
 
+const timeMark = "0000-00-00T00:00:00.000Z";
+
+/**
+ * Batch bodies of distinct events from `start` on, one a millisecond: one batch's text with
+ * its times filled in anew each call, so that the load generator keeps ahead of the server.
+ */
+function batchBodies(start: number): () => string {
+  const template = JSON.stringify({
+    surface: "native_app",
+    events: Array.from({ length: batchSize }, () => appEvent({ eventTime: timeMark })),
+  });
+  const pieces = template.split(timeMark);
+  let next = start;
+  return () => {
+    let body = pieces[0] ?? "";
+    for (let index = 1; index < pieces.length; index++) body += new Date(next++).toISOString() + pieces[index];
+    return body;
+  };
+}
+
+/** Events a second that the server's store takes in this process, `connections` batches in flight. */
+async function storeAlone(dataDir: string, start: number): Promise<number> {
+  const database = await Database.open({ dataDir });
+  const repository = new AnalyticsEventRepository(database);
+  const next = eventsFrom(start);
+  let stored = 0;
+  const began = performance.now();
+  const sender = async () => {
+    while (performance.now() - began < loopSeconds * 1000) {
+      const events = Array.from({ length: batchSize }, next);
+      const added = await repository.addNew(events.map((event) => ({ key: eventKey(event), event })));
+      stored += added;
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, sender));
+  const elapsed = (performance.now() - began) / 1000;
+  await database.close();
+  return stored / elapsed;
+}
+
 function run(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ connections, duration: serverSeconds, ...options });
 }
@@ -151,7 +191,7 @@ async function serverIngest(dataDir: string, start: number, health: boolean): Pr
   });
   try {
     const healthRun = health ? await run({ url: `${server.origin}/health` }) : undefined;
-    const next = eventsFrom(start);
+    const nextBody = batchBodies(start);
     const ingest = await run({
       url: server.origin,
       requests: [
@@ -159,10 +199,7 @@ async function serverIngest(dataDir: string, start: number, health: boolean): Pr
           method: "POST",
           path: ingestPath,
           headers: { "content-type": "application/json", "x-quillo-analytics-client": "native_app" },
-          setupRequest: (request) => ({
-            ...request,
-            body: JSON.stringify({ surface: "native_app", events: Array.from({ length: batchSize }, next) }),
-          }),
+          setupRequest: (request) => ({ ...request, body: nextBody() }),
         },
       ],
     });
@@ -193,9 +230,11 @@ async function storedCount(dataDir: string): Promise<number> {
 async function sideBySide(count: number, health: boolean) {
   const serverDir = await dataFolderWith(count);
   const loopDir = await dataFolderWith(count);
+  const storeDir = await dataFolderWith(count);
   try {
     const soon = Date.now() - 24 * 60 * 60 * 1000;
     const plain = plainLoop(loopDir, soon);
+    const store = await storeAlone(storeDir, soon);
     const server = await serverIngest(serverDir, soon, health);
     const [serverRows, loopRows] = [await storedCount(serverDir), await storedCount(loopDir)];
     console.log(
@@ -208,6 +247,11 @@ async function sideBySide(count: number, health: boolean) {
       serverRows.toLocaleString("en"),
       loopRows.toLocaleString("en"),
     );
+    console.log(
+      "  the server's store alone, in one process: %s events/s; ratio to the plain loop %s",
+      store.toFixed(0),
+      (store / plain).toFixed(2),
+    );
     if (server.healthPerSecond !== undefined) {
       console.log(
         "  health %s requests/s; ingest events/s as a ratio to health requests/s x 20: %s",
@@ -215,10 +259,11 @@ async function sideBySide(count: number, health: boolean) {
         (server.eventsPerSecond / (server.healthPerSecond * batchSize)).toFixed(3),
       );
     }
-    return { server: server.eventsPerSecond, plain };
+    return { server: server.eventsPerSecond, store, plain };
   } finally {
     rmSync(serverDir, { recursive: true, force: true });
     rmSync(loopDir, { recursive: true, force: true });
+    rmSync(storeDir, { recursive: true, force: true });
   }
 }
 
@@ -226,9 +271,10 @@ async function storeWork() {
   const fresh = await sideBySide(0, true);
   const full = await sideBySide(storedEvents, false);
   console.log(
-    "  at %s events as a ratio to a fresh table: server %s, plain loop %s",
+    "  at %s events as a ratio to a fresh table: server %s, store alone %s, plain loop %s",
     storedEvents.toLocaleString("en"),
     (full.server / fresh.server).toFixed(2),
+    (full.store / fresh.store).toFixed(2),
     (full.plain / fresh.plain).toFixed(2),
   );
 }
