@@ -30,7 +30,7 @@ const probeScript = `
         const top = element ? element.getBoundingClientRect().top : null;
         if (top !== null && top === lastTop) steady += 1;
         else { steady = 0; settledAt = now; lastTop = top; }
-        if (top !== null && steady >= 3) window.probeResult = { visible, still: settledAt - pressedAt };
+        if (top !== null && steady >= 3) window.probeResult = { visible, still: Math.max(visible, settledAt - pressedAt) };
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
