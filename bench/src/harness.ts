@@ -57,8 +57,8 @@ export async function serveStatic(root: string): Promise<{ origin: string; serve
     try {
       const type = contentTypes[path.extname(file)] ?? "application/octet-stream";
       if (/\.(html|js|json)$/.test(file) && /\bgzip\b/.test(String(request.headers["accept-encoding"]))) {
-        let body = gzipped.get(file);
-        if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+        const body = gzipped.get(file) ?? gzipSync(readFileSync(file), { level: 9 });
+        gzipped.set(file, body);
         response.writeHead(200, { "content-type": type, "content-encoding": "gzip" });
         response.end(body);
         return;
