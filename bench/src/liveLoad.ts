@@ -90,12 +90,14 @@ async function fillRound(origin: string) {
   return { roundId: round.id, verify: calls.slice(0, verifiedCount).map((call) => call.id), players, fillSeconds };
 }
 
-/** Marks predictions as happened through the store, a second process on the server's database. */
-async function verifyPredictions(server: RunningServer, predictionIds: string[]) {
+/** Starts the round and marks predictions as happened through the store, a second process on the server's database. */
+async function verifyPredictions(server: RunningServer, roundId: string, predictionIds: string[]) {
   const database = await Database.open({ dataDir: server.dataDir });
   try {
     const store = createLiveStore(database);
-    for (const id of predictionIds) await store.predictions.setVerified(id, true);
+    // verdicts are taken while the round runs
+    await store.rounds.changeStatus(roundId, "submission", "active");
+    for (const id of predictionIds) await store.predictions.setVerified(id, true, ["active"]);
   } finally {
     await database.close();
   }
@@ -121,7 +123,7 @@ export async function liveLoad() {
       fillSeconds.toFixed(1),
       (playerCount / fillSeconds).toFixed(0),
     );
-    await verifyPredictions(server, verify);
+    await verifyPredictions(server, roundId, verify);
 
     const { leaderboard } = await api<LiveLeaderboard>(server.origin, `/api/live/rounds/${roundId}/leaderboard`);
     const scores = new Set(leaderboard.map((entry) => entry.score));

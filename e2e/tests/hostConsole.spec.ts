@@ -54,7 +54,7 @@ test("the host signs in, creates a topic and a round, opens it, verifies a predi
   await page
     .getByLabel("Predictions", { exact: true })
     .fill(Array.from({ length: 9 }, (_, index) => `Question ${index + 1} is a tie`).join("\n"));
-  await page.getByLabel("Fill-in formats").fill("Winning team: ___ | Team name");
+  await page.getByLabel("Fill-in formats").fill("Winning team: {TEAM} | Team name");
   await page.getByRole("button", { name: "Create round" }).click();
 
   await expect(page.getByRole("heading", { name: "The Final" })).toBeVisible();
@@ -69,6 +69,7 @@ test("the host signs in, creates a topic and a round, opens it, verifies a predi
   const leaderboard = page.getByRole("table").filter({ has: page.getByRole("columnheader", { name: "Rank" }) });
   await expect(leaderboard.getByRole("row").nth(1)).toContainText("Quiz Fan");
 
+  await page.getByRole("button", { name: "Start the round" }).click();
   await page.getByRole("button", { name: "Mark “Question 1 is a tie” as happened" }).click();
   await expect(page.getByRole("button", { name: "Take back “Question 1 is a tie”" })).toBeVisible();
   const row = leaderboard.getByRole("row").nth(1);

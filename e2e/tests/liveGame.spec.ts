@@ -38,13 +38,14 @@ test("a player's card scores the predictions that the host verifies, within one 
   await button(page, "SUBMIT LIVE CARD").click();
   await expect(page.getByText("0 VERIFIED HITS")).toBeVisible();
 
-  // the host, side by side: mark three of the card's predictions as happened
+  // the host, side by side: start the round and mark three of the card's predictions as happened
   const host = await (await browser.newContext()).newPage();
   await host.goto(`${server.origin}/host`);
   await host.getByLabel("Host token").fill(hostToken);
   await host.getByRole("button", { name: "Sign in" }).click();
   const market = await (await fetch(`${server.origin}/api/live/market-price-bingo/current`)).json();
   await host.goto(`${server.origin}/host/rounds/${market.data.submissionRound.id}`);
+  await host.getByRole("button", { name: "Start the round" }).click();
   for (const label of chosen.slice(0, 3)) {
     await host.getByRole("button", { name: `Mark “${label}” as happened` }).click();
     await expect(host.getByRole("button", { name: `Take back “${label}”` })).toBeVisible();

@@ -31,6 +31,7 @@ export {
 export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
+export { answerKey, fillFormat, hasFormatToken } from "./live/formats";
 export type * from "./live/records";
 export {
   guestKeyLength,

@@ -112,7 +112,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       title: `Round ${roundNumber}`,
       size: "3",
       predictions: Array.from({ length: 9 }, (_, index) => `Call ${index + 1}`).join("\n"),
-      formats: "First goal by ___ | Player name",
+      formats: "First goal by {NAME} | Player name",
       ...fields,
     });
     expect(reply.status).toBe(303);
@@ -146,11 +146,11 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       });
       expect(detail.body.data.predictions.map((prediction: { label: string }) => prediction.label)).toEqual([
         ...Array.from({ length: 9 }, (_, index) => `Call ${index + 1}`),
-        "First goal by ___",
+        "First goal by {NAME}",
       ]);
       expect(detail.body.data.predictions[9]).toMatchObject({
         squareKind: "template",
-        templateText: "First goal by ___",
+        templateText: "First goal by {NAME}",
         placeholderLabel: "Player name",
       });
     });
@@ -165,9 +165,14 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       [
         { formats: "No blank here | Name" },
         400,
-        'A fill-in format needs ___ where the answer goes: "No blank here | Name".',
+        'A fill-in format needs a token in braces where the answer goes, as in "First goal scored by {NAME}": "No blank here | Name".',
       ],
-      [{ formats: "Scored by ___" }, 400, 'A fill-in format needs a placeholder after "|": "Scored by ___".'],
+      [
+        { formats: "Old blank ___ | Name" },
+        400,
+        'A fill-in format needs a token in braces where the answer goes, as in "First goal scored by {NAME}": "Old blank ___ | Name".',
+      ],
+      [{ formats: "Scored by {NAME}" }, 400, 'A fill-in format needs a placeholder after "|": "Scored by {NAME}".'],
       [
         { custom: "on", maxCustomSquares: "10" },
         400,
@@ -182,7 +187,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
         title: "Refused",
         size: "3",
         predictions: "One",
-        formats: "By ___ | Name",
+        formats: "By {NAME} | Name",
         ...fields,
       };
       const topic = await server.live.topics.get("match-night");
@@ -269,6 +274,13 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
           .then((reply) => reply.body.data.card);
       const board = () => server.get(`/api/live/rounds/${round.id}/leaderboard`);
       expect((await card()).score).toBe(0);
+      // no verdicts while cards are still taken
+      const early = await host.post(`/host/rounds/${round.id}/predictions/${predictions[0]?.id}`, { happened: "yes" });
+      expect(early.status).toBe(409);
+      expect(early.text).toContain(
+        "Predictions are verified while the round is active, and corrected once it is closed; it is submission.",
+      );
+      await moveTo(round.id, "active");
       const before = await board();
       expect(before.body.data.leaderboard).toEqual([expect.objectContaining({ displayName: "Ann", score: 0 })]);
 
@@ -284,10 +296,15 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
         expect.objectContaining({ rank: 1, displayName: "Ann", score: 80 }),
       ]);
 
-      // the format counts for its answer only; taking a verdict back takes its points
-      await verify(template.id, { happened: "yes", answer: "Salah" });
+      // the format counts for its accepted answers only; taking a verdict back takes its points
+      const answers = (fields: Record<string, string>) =>
+        host.post(`/host/rounds/${round.id}/predictions/${template.id}/answers`, fields);
+      const answersPage = (await host.get(`/host/rounds/${round.id}/predictions/${template.id}/answers`)).text;
+      expect(answersPage).toContain("1 squares hold 1 different answers.");
+      expect(answersPage).toMatch(/name="accept" value="Kane">/);
+      expect((await answers({ another: "Salah" })).status).toBe(303);
       expect((await card()).score).toBe(80);
-      await verify(template.id, { happened: "yes", answer: " kane " });
+      await answers({ shown: "Kane", accept: "Kane" });
       await verify((predictions[0] as (typeof predictions)[number]).id, { happened: "no" });
       expect((await card()).score).toBe(30);
       expect((await board()).body.data.leaderboard[0].score).toBe(30);
@@ -296,7 +313,11 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       expect(page).toMatch(
         /<tr><td>1<\/td><td>Ann<\/td><td>30<\/td><td><time datetime="[^"]+">\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC<\/time><\/td><\/tr>/,
       );
-      expect(page).toContain("Yes, for “kane”");
+      expect(page).toContain("Yes, for “Salah”, “Kane”");
+      // unticking a shown answer takes it away; one added meanwhile elsewhere stays
+      await answers({ shown: "Kane" });
+      expect((await card()).score).toBe(20);
+      expect((await host.get(`/host/rounds/${round.id}`)).text).toContain("Yes, for “Salah”");
 
       const stranger = await host.post(`/host/rounds/${round.id}/predictions/prd_elsewhere`, { happened: "yes" });
       expect(stranger.status).toBe(404);
@@ -309,6 +330,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
     const topicPage = (await host.get(`/host/topics/${round.topicSlug}`)).text;
     expect(topicPage).toContain(`Current round: <a href="/host/rounds/${round.id}">${round.title}</a>`);
     const [target] = market.targetGroups[0].targets;
+    expect((await host.post(`/host/rounds/${round.id}/status`, { status: "active" })).status).toBe(303);
     const reply = await host.post(`/host/rounds/${round.id}/predictions/${target.predictionId}`, { happened: "yes" });
     expect([reply.status, reply.location]).toEqual([303, `/host/rounds/${round.id}`]);
     const after = (await server.get("/api/live/market-price-bingo/current")).body.data;

@@ -40,7 +40,7 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         {
           label: "First scorer",
           squareKind: "template" as const,
-          templateText: "First goal by ___",
+          templateText: "First goal by {NAME}",
           inputHint: "Name",
         },
       ],
@@ -94,7 +94,7 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       const predictions = detail.body.data.predictions;
       expect(predictions.length).toBeGreaterThanOrEqual(16);
       expect(predictions.filter((p: { squareKind: string }) => p.squareKind === "template")).toContainEqual(
-        expect.objectContaining({ templateText: "First goal scored by ___", placeholderLabel: "Player name" }),
+        expect.objectContaining({ templateText: "First goal scored by {NAME}", placeholderLabel: "Player name" }),
       );
     });
 
@@ -342,9 +342,10 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       const empty = await server.get(`/api/live/rounds/${round.id}/leaderboard`);
       expect(empty.body.data.leaderboard.map((entry: { rank: number }) => entry.rank)).toEqual([1, 1, 1]);
 
+      await server.live.rounds.moveTo(round.id, "active");
       for (const prediction of [p1, p2, p3])
-        await server.store.predictions.setVerified((prediction as PredictionRecord).id, true);
-      await server.store.predictions.setVerified(template.id, true, "kane");
+        await server.live.predictions.judge(round.id, (prediction as PredictionRecord).id, true);
+      await server.live.predictions.changeAnswers(round.id, template.id, { accept: ["KANE "], drop: [] });
 
       const board = await server.get(`/api/live/rounds/${round.id}/leaderboard`);
       expect(board.body.data.leaderboard).toEqual([
@@ -367,8 +368,8 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         false,
       ]);
 
-      // any answer counts once the host verifies the format without one: Ben and Cat tie
-      await server.store.predictions.setVerified(template.id, true, null);
+      // a second accepted answer: Ben and Cat tie
+      await server.live.predictions.changeAnswers(round.id, template.id, { accept: ["Saka"], drop: [] });
       const tied = (await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard;
       expect(
         tied.map(({ displayName, rank, score }: { displayName: string; rank: number; score: number }) => [
@@ -382,8 +383,10 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         ["Cat", 2, 30],
       ]);
 
-      await server.store.predictions.setVerified((p1 as PredictionRecord).id, false);
+      await server.live.predictions.judge(round.id, (p1 as PredictionRecord).id, false);
       expect((await myCard(round.id, ann)).body.data.card.score).toBe(20);
+      await server.live.predictions.changeAnswers(round.id, template.id, { accept: [], drop: ["kane", "saka"] });
+      expect((await myCard(round.id, ben)).body.data.card.score).toBe(10);
     });
 
     it("answers an unchanged leaderboard and card with 304 from memory, and a change with new tags", async () => {
@@ -406,10 +409,13 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       );
       expect((await myCard(round.id, ann, { "if-none-match": cardTag })).status).toBe(304);
 
-      await server.store.predictions.setVerified((predictions[0] as PredictionRecord).id, true);
-      const changed = await server.get(`/api/live/rounds/${round.id}/leaderboard`, { "if-none-match": boardTag });
+      await server.live.rounds.moveTo(round.id, "active");
+      const moved = await server.get(`/api/live/rounds/${round.id}/leaderboard`, { "if-none-match": boardTag });
+      const movedTag = moved.headers.get("etag") as string;
+      await server.live.predictions.judge(round.id, (predictions[0] as PredictionRecord).id, true);
+      const changed = await server.get(`/api/live/rounds/${round.id}/leaderboard`, { "if-none-match": movedTag });
       expect(changed.status).toBe(200);
-      expect(changed.headers.get("etag")).not.toBe(boardTag);
+      expect(changed.headers.get("etag")).not.toBe(movedTag);
       expect(changed.body.data.leaderboard[0].score).toBe(10);
       expect((await myCard(round.id, ann, { "if-none-match": cardTag })).status).toBe(200);
     });

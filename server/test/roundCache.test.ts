@@ -47,6 +47,7 @@ describe.each(databaseLegs)("leaderboard caching across processes on $name", (le
         templateValue: null,
       })),
     });
+    await first.live.rounds.moveTo(round.id, "active");
     const path = `/api/live/rounds/${round.id}/leaderboard`;
     const score = async () => (await first.get(path)).body.data.leaderboard[0].score;
 
@@ -58,7 +59,7 @@ describe.each(databaseLegs)("leaderboard caching across processes on $name", (le
     expect(versionReads).not.toHaveBeenCalled();
 
     // the other process verifies a square: this one notices only after the maximum age
-    await second.store.predictions.setVerified((predictions[0] as { id: string }).id, true);
+    await second.live.predictions.judge(round.id, (predictions[0] as { id: string }).id, true);
     expect(await score()).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
     expect(await score()).toBe(10);

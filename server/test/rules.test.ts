@@ -1,13 +1,15 @@
 import type { LiveRoundStatus } from "@quillo/protocol";
 import { describe, expect, it } from "vitest";
-
+import { groupAnswers } from "../src/live/predictions";
 import {
   type CardRules,
   canMoveRound,
   checkCard,
   checkGrid,
+  draftPrediction,
   gridLines,
   isCellHit,
+  type NewPrediction,
   type PredictionRule,
   rankCards,
   type SubmittedCell,
@@ -84,6 +86,7 @@ describe("rounds and texts", () => {
   ])("a %s x %s grid is allowed: %s", (rows, columns, allowed) => {
     expect(checkGrid(rows, columns) === null).toBe(allowed);
   });
+
 });
 
 describe("card validation", () => {
@@ -91,6 +94,7 @@ describe("card validation", () => {
     id,
     label: `Label ${id}`,
     squareKind: "predefined",
+    templateText: null,
     fromPlayer: false,
     ...extra,
   });
@@ -103,7 +107,8 @@ describe("card validation", () => {
         prediction("b"),
         prediction("c"),
         prediction("d"),
-        prediction("t", { squareKind: "template" }),
+        prediction("t", { squareKind: "template", templateText: "Scorer: {NAME}" }),
+        prediction("old", { squareKind: "template", templateText: "Scorer ___" }),
         prediction("p1", { fromPlayer: true }),
         prediction("p2", { fromPlayer: true }),
       ].map((rule) => [rule.id, rule]),
@@ -111,19 +116,20 @@ describe("card validation", () => {
   };
   const cell = (predictionId: string, templateValue: string | null = null): SubmittedCell => ({
     predictionId,
-    displayLabel: predictionId === "t" ? `Scorer: ${templateValue}` : "client text",
-    squareKind: predictionId === "t" ? "template" : "predefined",
+    displayLabel: templateValue === null ? "client text" : `The app's text for ${templateValue}`,
+    squareKind: templateValue === null ? "predefined" : "template",
     templateValue,
   });
 
-  it("keeps the round's labels and the player's answers", () => {
-    const checked = checkCard([cell("a"), cell("t", "  Kane "), cell("t", "Saka"), cell("p1")], rules);
+  it("keeps the round's labels and writes the player's answers into the formats", () => {
+    const checked = checkCard([cell("a"), cell("t", "  Kane "), cell("old", "Saka"), cell("p1")], rules);
     expect(checked).toEqual({
       ok: true,
       value: [
         { predictionId: "a", label: "Label a", squareKind: "predefined", templateValue: null },
-        { predictionId: "t", label: "Scorer:   Kane", squareKind: "template", templateValue: "Kane" },
-        { predictionId: "t", label: "Scorer: Saka", squareKind: "template", templateValue: "Saka" },
+        { predictionId: "t", label: "Scorer: Kane", squareKind: "template", templateValue: "Kane" },
+        // a format stored without a token keeps what the app wrote
+        { predictionId: "old", label: "The app's text for Saka", squareKind: "template", templateValue: "Saka" },
         { predictionId: "p1", label: "Label p1", squareKind: "predefined", templateValue: null },
       ],
     });
@@ -157,13 +163,56 @@ describe("card validation", () => {
 });
 
 describe("hits", () => {
-  it.each<[string, "predefined" | "template", string | null, boolean, string | null, boolean]>([
-    ["an unverified prediction", "predefined", null, false, null, false],
-    ["a verified prediction", "predefined", null, true, null, true],
-    ["a template verified for any answer", "template", "Kane", true, null, true],
-    ["a template verified for the same answer", "template", " kane  ", true, "Kane", true],
-    ["a template verified for another answer", "template", "Saka", true, "Kane", false],
-  ])("%s", (_case, squareKind, templateValue, verified, answer, hit) => {
-    expect(isCellHit({ squareKind, templateValue }, { verified, answer })).toBe(hit);
+  it.each<[string, "predefined" | "template", string | null, boolean, string[], boolean]>([
+    ["an unverified prediction", "predefined", null, false, [], false],
+    ["a verified prediction", "predefined", null, true, [], true],
+    ["a format with the answer accepted, in other case and spacing", "template", " KANE  ", true, ["kane"], true],
+    ["a format with the answer accepted without its accents", "template", "Mbappé", true, ["mbappe"], true],
+    ["a format with one of several answers accepted", "template", "Harry Kane", true, ["kane", "harry kane"], true],
+    ["a format with other answers accepted", "template", "H. Kane", true, ["kane", "harry kane"], false],
+    ["a format with no answer accepted", "template", "Kane", false, [], false],
+  ])("%s", (_case, squareKind, templateValue, verified, keys, hit) => {
+    expect(isCellHit({ squareKind, templateValue }, { verified, acceptedKeys: new Set(keys) })).toBe(hit);
+  });
+});
+
+describe("fill-in formats of a new round", () => {
+  it.each<[string, NewPrediction, string | null]>([
+    ["a format with a token", { label: "Scorer", squareKind: "template", templateText: "Scored by {NAME}" }, null],
+    ["a label with a token", { label: "Scored by {NAME}", squareKind: "template" }, null],
+    [
+      "a format with the old blank",
+      { label: "Scorer", squareKind: "template", templateText: "Scored by ___" },
+      'The fill-in format "Scorer" needs a token in braces where the answer goes, as in "First goal scored by {NAME}".',
+    ],
+    ["an ordinary prediction without a token", { label: "Penalty saved" }, null],
+  ])("%s", (_case, input, message) => {
+    const draft = draftPrediction(input);
+    expect(draft.ok ? null : draft.message).toBe(message);
+  });
+});
+
+describe("answers players gave, for the console", () => {
+  it("takes spellings that differ in case, spacing or accents together, most given first", () => {
+    const groups = groupAnswers(
+      [
+        { answer: "Kane", count: 3 },
+        { answer: " kane", count: 1 },
+        { answer: "KANE ", count: 5 },
+        { answer: "Mbappé", count: 2 },
+        { answer: "Mbappe", count: 2 },
+        { answer: "H. Kane", count: 1 },
+      ],
+      [
+        { key: "mbappe", answer: "Mbappe" },
+        { key: "saka", answer: "Saka" },
+      ],
+    );
+    expect(groups).toEqual([
+      { key: "kane", answer: "KANE", spellings: ["KANE", "Kane", "kane"], count: 9, accepted: false },
+      { key: "mbappe", answer: "Mbappe", spellings: ["Mbappe", "Mbappé"], count: 4, accepted: true },
+      { key: "h. kane", answer: "H. Kane", spellings: ["H. Kane"], count: 1, accepted: false },
+      { key: "saka", answer: "Saka", spellings: ["Saka"], count: 0, accepted: true },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { FillTemplate, Prediction } from "@quillo/protocol";
+import { type FillTemplate, fillFormat, type Prediction } from "@quillo/protocol";
 
 import type { Card, CardCell } from "./cardGrid";
 
@@ -24,9 +24,6 @@ export const predictionWays: readonly { id: PredictionWay; marker: string; title
 ];
 
 export const customLockedDescription = "Custom predictions are not available for another square on this card.";
-
-// An opening brace, one or more characters other than a closing brace, a closing brace.
-const placeholderToken = /\{[^}]+\}/;
 
 // Fill templates are not validated by the catalog: a member that is not a non-empty text
 // counts as missing.
@@ -88,8 +85,7 @@ export function fillChipCaption(template: FillTemplate): string {
 /** The template with its first placeholder replaced by the value, or the value alone without a template text. */
 export function fillLabel(template: FillTemplate | undefined, value: string): string {
   const text = textOf(template?.template);
-  // a replacer function inserts the value literally, "$" patterns included
-  return text === undefined ? value : text.replace(placeholderToken, () => value);
+  return text === undefined ? value : fillFormat(text, value);
 }
 
 /** True when the typed text holds more than white space. */

@@ -1,9 +1,10 @@
 import formbody from "@fastify/formbody";
+import { hasFormatToken } from "@quillo/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
-
 import { invalid, LiveRefusal } from "../live/errors";
 import type { NewRound } from "../live/rounds";
-import { gridSideRange, type NewPrediction } from "../live/rules";
+
+import { formatTokenRule, gridSideRange, type NewPrediction } from "../live/rules";
 import type { HostAuth } from "./auth";
 import { registerHostErrors, statusOfRefusal } from "./errors";
 
@@ -27,6 +28,12 @@ export function field(form: Form, name: string): string {
   const value = form?.[name];
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === "string" ? first : "";
+}
+
+/** Every value of a field that a form may send several times (checkboxes), none when absent. */
+export function fields(form: Form, name: string): string[] {
+  const value = form?.[name];
+  return (Array.isArray(value) ? value : [value]).filter((item): item is string => typeof item === "string");
 }
 
 export const titleMaxLength = 120;
@@ -65,16 +72,15 @@ const lines = (text: string) =>
     .map((line) => line.trim())
     .filter(Boolean);
 
-/** The blank of a fill-in format, where the player's answer goes. */
-export const formatBlank = "___";
+/** How the console shows a fill-in format to write. */
+export const formatExample = "First goal scored by {NAME} | Player name";
 
-/** "First goal scored by ___ | Player name": the format, then the placeholder shown in its blank. */
+/** "First goal scored by {NAME} | Player name": the format with its token, then the placeholder of the answer field. */
 function readFormat(line: string): NewPrediction {
   const separator = line.indexOf("|");
   const text = (separator < 0 ? line : line.slice(0, separator)).trim();
   const placeholder = separator < 0 ? "" : line.slice(separator + 1).trim();
-  if (!text.includes(formatBlank))
-    throw refuse(`A fill-in format needs ${formatBlank} where the answer goes: "${line}".`);
+  if (!hasFormatToken(text)) throw refuse(`A fill-in format needs ${formatTokenRule}: "${line}".`);
   if (!placeholder) throw refuse(`A fill-in format needs a placeholder after "|": "${line}".`);
   return { label: text, squareKind: "template", templateText: text, placeholderLabel: placeholder };
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { LiveGames } from "../live";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { registerAnalyticsPage } from "./analyticsPage";
+import { registerAnswersPage } from "./answersPage";
 import { HostAuth, registerSignIn } from "./auth";
 import { registerDashboard } from "./dashboard";
 import { acceptHostForms } from "./forms";
@@ -51,6 +52,7 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
         registerDashboard(pages, options.games);
         registerTopicPage(pages, options.games);
         registerRoundPage(pages, options.games);
+        registerAnswersPage(pages, options.games);
         registerAnalyticsPage(pages, options.events);
       });
       host.setNotFoundHandler((request, reply) =>

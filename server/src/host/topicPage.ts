@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { LiveGames } from "../live";
 import { gridSideRange } from "../live/rules";
 import type { RoundRecord, TopicRecord } from "../store/live";
-import { type Form, field, formatBlank, readRoundForm, submitForm, titleMaxLength } from "./forms";
+import { type Form, field, formatExample, readRoundForm, submitForm, titleMaxLength } from "./forms";
 import { html } from "./html";
 import { sendPage } from "./layout";
 import { roundPath, topicPath } from "./paths";
@@ -79,7 +79,7 @@ ${sides.map((side) => html`<option value="${side}"${String(side) === size && htm
 <span class="hint" id="round-predictions-hint">One per line.</span>
 <textarea id="round-predictions" aria-describedby="round-predictions-hint" name="predictions">${field(values, "predictions")}</textarea>
 <label for="round-formats">Fill-in formats</label>
-<span class="hint" id="round-formats-hint">One per line: the text with ${formatBlank} for the answer, then "|" and the placeholder, as in "First goal scored by ${formatBlank} | Player name".</span>
+<span class="hint" id="round-formats-hint">One per line: the text with a token in braces for the answer, then "|" and the placeholder of the answer field, as in "${formatExample}".</span>
 <textarea id="round-formats" aria-describedby="round-formats-hint" name="formats">${field(values, "formats")}</textarea>
 <label class="check"><input type="checkbox" name="custom"${custom && html` checked`}> Players may propose their own predictions</label>
 <label for="round-custom-max">Player predictions per card</label>

@@ -1,4 +1,12 @@
-import { checkText, type LiveRoundStatus, type LiveSquareKind, liveRoundStatuses } from "@quillo/protocol";
+import {
+  answerKey,
+  checkText,
+  fillFormat,
+  hasFormatToken,
+  type LiveRoundStatus,
+  type LiveSquareKind,
+  liveRoundStatuses,
+} from "@quillo/protocol";
 
 import type { CardCell, PredictionDraft, Verification } from "../store/live";
 
@@ -94,6 +102,16 @@ export function checkCustomSquares(maxCustomSquares: number, cellCount: number):
     : `Player predictions per card must be 0 to ${cellCount}.`;
 }
 
+/**
+ * The statuses in which the host verifies predictions: while the round runs, and corrections
+ * once it is closed. Before that no verdict exists, so a late card cannot take one at once.
+ */
+export const judgingStatuses = ["active", "closed"] as const satisfies readonly LiveRoundStatus[];
+
+/** Whether the host's verdicts count (and show) in a round of this status. */
+export const verdictsCount = (status: LiveRoundStatus): boolean =>
+  (judgingStatuses as readonly LiveRoundStatus[]).includes(status);
+
 /** The host moves a round forward one status at a time. */
 export function canMoveRound(from: LiveRoundStatus, to: LiveRoundStatus): boolean {
   return liveRoundStatuses.indexOf(to) === liveRoundStatuses.indexOf(from) + 1;
@@ -104,6 +122,8 @@ export interface PredictionRule {
   id: string;
   label: string;
   squareKind: LiveSquareKind;
+  /** A fill-in format's text with its token. */
+  templateText: string | null;
   /** Approved from a player's proposal rather than set by the host. */
   fromPlayer: boolean;
 }
@@ -145,7 +165,12 @@ export function checkCard(cells: readonly SubmittedCell[], rules: CardRules): Ch
         maxLength: ownPredictionMaxLength,
       });
       if (!answer.ok) return answer;
-      const label = cell.displayLabel.trim() || prediction.label;
+      // the square reads the format with the answer in its token; a format stored before
+      // formats had tokens keeps the text the player's app made
+      const format = prediction.templateText ?? prediction.label;
+      const label = hasFormatToken(format)
+        ? fillFormat(format, answer.value)
+        : cell.displayLabel.trim() || prediction.label;
       accepted.push({
         predictionId: prediction.id,
         label: label.slice(0, templateLabelMaxLength),
@@ -174,20 +199,21 @@ export function checkCard(cells: readonly SubmittedCell[], rules: CardRules): Ch
   return { ok: true, value: accepted };
 }
 
-/** Answers match ignoring case, surrounding space and runs of space. */
-export const normaliseAnswer = (text: string): string => text.trim().replace(/\s+/g, " ").toLocaleLowerCase("en-US");
-
+/**
+ * An ordinary square hits once its prediction is verified; a fill-in square once its answer,
+ * normalised (case, spacing, accents), is one of the format's accepted answers.
+ */
 export function isCellHit(cell: Pick<CardCell, "squareKind" | "templateValue">, verification: Verification): boolean {
   if (!verification.verified) return false;
-  if (cell.squareKind !== "template" || verification.answer === null) return true;
-  return normaliseAnswer(cell.templateValue ?? "") === normaliseAnswer(verification.answer);
+  if (cell.squareKind !== "template") return true;
+  return verification.acceptedKeys.has(answerKey(cell.templateValue ?? ""));
 }
 
 /** A prediction the host adds; a fill-in format has `squareKind` "template". */
 export interface NewPrediction {
   label: string;
   squareKind?: LiveSquareKind;
-  /** The format with its blank, "First goal scored by ___"; templates only. */
+  /** The format with its token for the answer, "First goal scored by {NAME}"; templates only. */
   templateText?: string;
   placeholderLabel?: string;
   inputHint?: string;
@@ -198,12 +224,21 @@ export interface NewPrediction {
 /** A trimmed text, null when nothing is left. */
 export const optionalText = (text: string | null | undefined): string | null => text?.trim() || null;
 
-/** A prediction as it is stored: a checked label, and the format's texts for a template only. */
+/** What a fill-in format must hold, in the words of a refusal. */
+export const formatTokenRule = 'a token in braces where the answer goes, as in "First goal scored by {NAME}"';
+
+/**
+ * A prediction as it is stored: a checked label, and the format's texts for a template only,
+ * whose format (its `templateText`, else its label) holds a token for the answer.
+ */
 export function draftPrediction(input: NewPrediction): Checked<PredictionDraft> {
   const label = checkText(input.label, { what: "A prediction", maxLength: ownPredictionMaxLength });
   if (!label.ok) return label;
   const squareKind = input.squareKind ?? "predefined";
   const template = squareKind === "template";
+  if (template && !hasFormatToken(optionalText(input.templateText) ?? label.value)) {
+    return refuse(`The fill-in format "${label.value}" needs ${formatTokenRule}.`);
+  }
   return {
     ok: true,
     value: {

@@ -75,8 +75,8 @@ export const seedTopics: Record<string, SeedTopic> = {
         "Goalkeeper makes 5+ saves",
         "Final score is a draw",
       ]),
-      template("First goal scorer", "First goal scored by ___", "Player name", "Who opens the scoring?"),
-      template("Final score", "Final score ___", "e.g. 2-1", "Home score first"),
+      template("First goal scorer", "First goal scored by {NAME}", "Player name", "Who opens the scoring?"),
+      template("Final score", "Final score {SCORE}", "e.g. 2-1", "Home score first"),
     ],
   },
   "reality-finale": {
@@ -117,8 +117,8 @@ export const seedTopics: Record<string, SeedTopic> = {
         "A fan favourite gets a standing ovation",
         "Unseen footage is shown",
       ]),
-      template("Winning couple", "The winners are ___", "Couple names", "Who takes the title?"),
-      template("First to cry", "First to cry: ___", "Contestant name", "Who breaks first?"),
+      template("Winning couple", "The winners are {COUPLE}", "Couple names", "Who takes the title?"),
+      template("First to cry", "First to cry: {NAME}", "Contestant name", "Who breaks first?"),
     ],
   },
   "awards-show": {
@@ -163,8 +163,8 @@ export const seedTopics: Record<string, SeedTopic> = {
         "The show runs more than 20 minutes late",
         "A tribute makes the room tear up",
       ]),
-      template("Best picture winner", "Best picture goes to ___", "Film title", "Name the winning film"),
-      template("Longest speech", "Longest speech by ___", "Winner's name", "Who talks the longest?"),
+      template("Best picture winner", "Best picture goes to {FILM}", "Film title", "Name the winning film"),
+      template("Longest speech", "Longest speech by {NAME}", "Winner's name", "Who talks the longest?"),
     ],
   },
   market: {

@@ -1,7 +1,7 @@
 import type { LiveLeaderboardEntry, LivePlayerCard } from "@quillo/protocol";
 
 import type { RoundStandingsSource } from "../store/live";
-import { isCellHit, rankCards, scoreCard } from "./rules";
+import { isCellHit, rankCards, scoreCard, verdictsCount } from "./rules";
 
 export interface RoundStandings {
   leaderboard: LiveLeaderboardEntry[];
@@ -9,11 +9,13 @@ export interface RoundStandings {
   cards: Map<string, { card: LivePlayerCard; guestKeyHash: string }>;
 }
 
-const notVerified = { verified: false, answer: null };
+const notVerified = { verified: false, acceptedKeys: new Set<string>() };
 
 /** Scores and ranks every card of a round from what the host has verified. */
 export function computeStandings(source: RoundStandingsSource): RoundStandings {
-  const { round, verifications } = source;
+  const { round } = source;
+  // verdicts from before the round ran (none are taken now) never score
+  const verifications = verdictsCount(round.status) ? source.verifications : new Map();
   const scored = source.cards.map((stored) => {
     const cells = stored.cells.map((cell) => ({
       predictionId: cell.predictionId,

@@ -1,4 +1,5 @@
-import { checkText } from "@quillo/protocol";
+import { answerKey, checkText } from "@quillo/protocol";
+
 import type { LiveStore, PredictionRecord, PredictionSubmissionRecord } from "../store/live";
 import { conflict, invalid, missing } from "./errors";
 import type { Players } from "./players";
@@ -14,6 +15,12 @@ export interface Proposal {
   verificationSourceHint?: string;
 }
 
+/** How many of one player's proposals may wait for review in a round at once. */
+export const maxPendingProposals = 5;
+
+/** Rounds take proposals until they start. */
+const proposingStatuses = ["scheduled", "submission"] as const;
+
 /** Players' own predictions: pending until the host approves (they join the round) or rejects them. */
 export class Submissions {
   constructor(
@@ -22,23 +29,41 @@ export class Submissions {
     private readonly players: Players,
   ) {}
 
-  /** Taken while the round allows player predictions and has not started. */
+  /**
+   * Taken while the round allows player predictions and has not started, up to
+   * `maxPendingProposals` waiting per player; one equal (normalised) to a prediction of the
+   * round is merged into it at once, and one equal to a waiting proposal is reviewed with it.
+   */
   async propose(input: Proposal): Promise<PredictionSubmissionRecord> {
     const label = checkText(input.label, { what: "Your prediction", maxLength: ownPredictionMaxLength });
     if (!label.ok) throw invalid(label.message);
     const player = await this.players.authenticate(input.playerId, input.guestKey);
     const round = await this.rounds.get(input.roundId);
     if (!round.customPredictionsEnabled) throw conflict("This round does not take players' own predictions.");
-    if (round.status !== "scheduled" && round.status !== "submission") {
-      throw conflict("This round has started: it takes no more predictions.");
+    const started = conflict("This round has started: it takes no more predictions.");
+    if (!(proposingStatuses as readonly string[]).includes(round.status)) throw started;
+    const outcome = await this.store.submissions.create(
+      {
+        roundId: round.id,
+        playerId: player.id,
+        label: label.value,
+        labelKey: answerKey(label.value),
+        predictionType: input.predictionType?.trim() || "subjective",
+        verificationSourceHint: input.verificationSourceHint?.trim() || "Manual admin verification",
+      },
+      {
+        statuses: proposingStatuses,
+        maxPending: maxPendingProposals,
+        keyOf: (prediction) => answerKey(prediction.label),
+      },
+    );
+    if (outcome.kind === "round-closed") throw started;
+    if (outcome.kind === "too-many") {
+      throw conflict(
+        `You have ${maxPendingProposals} predictions waiting for the host's review in this round: wait until the host has looked at them.`,
+      );
     }
-    return this.store.submissions.create({
-      roundId: round.id,
-      playerId: player.id,
-      label: label.value,
-      predictionType: input.predictionType?.trim() || "subjective",
-      verificationSourceHint: input.verificationSourceHint?.trim() || "Manual admin verification",
-    });
+    return outcome.submission;
   }
 
   /** Those waiting for review, oldest first. */
@@ -54,7 +79,7 @@ export class Submissions {
     return submission;
   }
 
-  /** Approves a pending submission: its text joins the round's predictions. */
+  /** Approves a pending submission, with the waiting ones equal to it: its text joins the round's predictions. */
   async approve(
     submissionId: string,
   ): Promise<{ submission: PredictionSubmissionRecord; prediction: PredictionRecord }> {
@@ -62,11 +87,12 @@ export class Submissions {
     const prediction = draftPrediction({ label: waiting.label });
     if (!prediction.ok) throw invalid(prediction.message);
     return (
-      (await this.store.submissions.approve(submissionId, prediction.value)) ?? this.reviewedMeanwhile(submissionId)
+      (await this.store.submissions.approve(submissionId, { ...prediction.value, labelKey: waiting.labelKey })) ??
+      this.reviewedMeanwhile(submissionId)
     );
   }
 
-  /** Rejects a pending submission; the round does not change. */
+  /** Rejects a pending submission, with the waiting ones equal to it; the round does not change. */
   async reject(submissionId: string): Promise<PredictionSubmissionRecord> {
     await this.waiting(submissionId);
     return (await this.store.submissions.reject(submissionId)) ?? this.reviewedMeanwhile(submissionId);

@@ -38,7 +38,13 @@ export class Database {
 
   /** Moves the tables to the latest migration, or back to none ("down" of every one). */
   async migrate(target: "latest" | "none"): Promise<void> {
-    const migrator = new Migrator({ db: this.db, provider: { getMigrations: async () => migrations } });
+    const migrator = new Migrator({
+      db: this.db,
+      provider: { getMigrations: async () => migrations },
+      // numbers are handed out ahead of time, so a database may have run a later one first;
+      // each migration stands alone, so running the earlier one after it is sound
+      allowUnorderedMigrations: true,
+    });
     const { error, results } = await (target === "latest"
       ? migrator.migrateToLatest()
       : migrator.migrateTo(NO_MIGRATIONS));

@@ -35,6 +35,15 @@ export class HostBrowser {
     });
   }
 
+  /** Sends a form whose fields may repeat (checkboxes, several ticked rows). */
+  postMany(path: string, fields: readonly (readonly [string, string | undefined])[]): Promise<PageReply> {
+    return this.request(path, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", origin: hostTestOrigin },
+      body: new URLSearchParams(fields.map(([name, value]) => [name, value ?? ""])).toString(),
+    });
+  }
+
   /** Signs in with `token`; the browser keeps the cookie it is given. */
   async signIn(token = hostTestToken): Promise<PageReply> {
     const reply = await this.post("/host/sign-in", { token });

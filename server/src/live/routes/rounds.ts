@@ -17,7 +17,10 @@ export function registerRoundRoutes(app: FastifyInstance, games: LiveGames) {
   app.get<{ Params: { slug: string } }>("/rounds/:slug", { schema: { params: slugParams } }, async (request) => {
     const round = await games.rounds.getBySlug(request.params.slug);
     const predictions = await games.predictions.list(round.id);
-    return ok<LiveRoundDetail>({ round: toRound(round), predictions: predictions.map(toPrediction) });
+    return ok<LiveRoundDetail>({
+      round: toRound(round),
+      predictions: predictions.map((prediction) => toPrediction(prediction, round)),
+    });
   });
 
   app.get("/market-price-bingo/current", async () => {
@@ -30,7 +33,8 @@ export function registerRoundRoutes(app: FastifyInstance, games: LiveGames) {
     for (const prediction of await games.predictions.list(played.id)) {
       const label = prediction.groupLabel ?? "Targets";
       const group = groups.get(label) ?? { label, targets: [] };
-      group.targets.push({ predictionId: prediction.id, label: prediction.label, verified: prediction.verified });
+      const { verified } = toPrediction(prediction, played);
+      group.targets.push({ predictionId: prediction.id, label: prediction.label, verified });
       groups.set(label, group);
     }
     return ok<LiveMarketCurrent>({

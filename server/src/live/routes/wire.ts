@@ -1,6 +1,7 @@
 import type { LivePrediction, LiveRound, LiveRoundSummary } from "@quillo/protocol";
 
 import type { PredictionRecord, RoundRecord } from "../../store/live";
+import { verdictsCount } from "../rules";
 
 // Store records as the live API sends them.
 
@@ -19,12 +20,13 @@ export const toRound = (round: RoundRecord): LiveRound => ({
   customPredictionPolicy: { enabled: round.customPredictionsEnabled, maxCustomSquares: round.maxCustomSquares },
 });
 
-export function toPrediction(prediction: PredictionRecord): LivePrediction {
+/** A prediction of `round`; it reads verified only once the round's verdicts count. */
+export function toPrediction(prediction: PredictionRecord, round: RoundRecord): LivePrediction {
   const wire: LivePrediction = {
     id: prediction.id,
     label: prediction.label,
     squareKind: prediction.squareKind,
-    verified: prediction.verified,
+    verified: prediction.verified && verdictsCount(round.status),
   };
   if (prediction.templateText) wire.templateText = prediction.templateText;
   if (prediction.placeholderLabel) wire.placeholderLabel = prediction.placeholderLabel;

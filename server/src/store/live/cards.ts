@@ -25,8 +25,8 @@ export interface CardDraft {
 /** How the host has judged a prediction. */
 export interface Verification {
   verified: boolean;
-  /** For a template: the answer that counts; null means every answer does. */
-  answer: string | null;
+  /** For a fill-in format: the normalised answers that count. */
+  acceptedKeys: ReadonlySet<string>;
 }
 
 export interface StoredCard {
@@ -107,9 +107,21 @@ export class CardRepository {
         if (!round) return undefined;
         const predictions = await trx
           .selectFrom("live_predictions")
-          .select(["id", "verified", "verified_answer"])
+          .select(["id", "verified"])
           .where("round_id", "=", roundId)
           .execute();
+        const accepted = await trx
+          .selectFrom("live_accepted_answers")
+          .innerJoin("live_predictions", "live_predictions.id", "live_accepted_answers.prediction_id")
+          .select(["live_accepted_answers.prediction_id", "live_accepted_answers.answer_key"])
+          .where("live_predictions.round_id", "=", roundId)
+          .execute();
+        const acceptedKeys = new Map<string, Set<string>>();
+        for (const row of accepted) {
+          const keys = acceptedKeys.get(row.prediction_id) ?? new Set<string>();
+          keys.add(row.answer_key);
+          acceptedKeys.set(row.prediction_id, keys);
+        }
         const cards = await trx
           .selectFrom("live_cards")
           .innerJoin("live_players", "live_players.id", "live_cards.player_id")
@@ -154,7 +166,7 @@ export class CardRepository {
           verifications: new Map(
             predictions.map((prediction) => [
               prediction.id,
-              { verified: isSet(prediction.verified), answer: prediction.verified_answer },
+              { verified: isSet(prediction.verified), acceptedKeys: acceptedKeys.get(prediction.id) ?? new Set() },
             ]),
           ),
           cards: cards.map((card) => ({

@@ -10,6 +10,7 @@ import { TopicRepository } from "./topics";
 export type { CardCell, CardDraft, RoundStandingsSource, StoredCard, Verification } from "./cards";
 export type { PlayerRecord } from "./players";
 export type { PredictionDraft, PredictionRecord } from "./predictionRows";
+export type { AcceptedAnswer, AnswerChange, GivenAnswer } from "./predictions";
 export type { RoundRecord } from "./roundRows";
 export type { RoundDraft } from "./rounds";
 export type { NewPredictionSubmission, PredictionSubmissionRecord } from "./submissions";

@@ -8,7 +8,7 @@ import type { PredictionsTable } from "../schema/predictions";
 
 // Prediction rows as every live repository writes and reads them, inside its own transaction.
 
-/** Rows per insert statement: 14 values each, far below every database's limit. */
+/** Rows per insert statement: 15 values each, far below every database's limit. */
 const insertChunkRows = 500;
 
 export interface PredictionRecord {
@@ -22,8 +22,8 @@ export interface PredictionRecord {
   inputHint: string | null;
   groupLabel: string | null;
   origin: PredictionsTable["origin"];
+  /** For a fill-in format: it has at least one accepted answer. */
   verified: boolean;
-  verifiedAnswer: string | null;
   verifiedAt: string | null;
 }
 
@@ -35,6 +35,8 @@ export interface PredictionDraft {
   placeholderLabel: string | null;
   inputHint: string | null;
   groupLabel: string | null;
+  /** A player's prediction's normalised text, which no other player prediction of the round may have. */
+  labelKey?: string;
 }
 
 export const toPrediction = (row: Selectable<PredictionsTable>): PredictionRecord => ({
@@ -49,11 +51,13 @@ export const toPrediction = (row: Selectable<PredictionsTable>): PredictionRecor
   groupLabel: row.group_label,
   origin: row.origin,
   verified: isSet(row.verified),
-  verifiedAnswer: row.verified_answer,
   verifiedAt: row.verified_at,
 });
 
-/** Appends predictions after the round's last one, inside the caller's transaction. */
+/**
+ * Appends predictions after the round's last one, inside the caller's transaction, and yields
+ * those stored: a player prediction whose `labelKey` the round has already is left out.
+ */
 export async function insertPredictions(
   executor: Executor,
   roundId: string,
@@ -80,20 +84,25 @@ export async function insertPredictions(
       input_hint: draft.inputHint,
       group_label: draft.groupLabel,
       origin,
+      label_key: draft.labelKey ?? null,
       verified: 0,
-      verified_answer: null,
       verified_at: null,
       created_at: createdAt,
     }),
   );
+  const stored = [];
   // in chunks: one statement may bind only so many values (SQLite's limit is 32,766)
   for (let first = 0; first < rows.length; first += insertChunkRows) {
-    await executor
+    const chunk = await executor
       .insertInto("live_predictions")
       .values(rows.slice(first, first + insertChunkRows))
+      .onConflict((conflict) => conflict.columns(["round_id", "label_key"]).doNothing())
+      .returningAll()
       .execute();
+    stored.push(...chunk);
   }
-  return rows.map(toPrediction);
+  const order = new Map(rows.map((row, index) => [row.id, index]));
+  return stored.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0)).map(toPrediction);
 }
 
 export function listPredictions(executor: Executor, roundId: string): Promise<PredictionRecord[]> {

@@ -1,9 +1,31 @@
+import type { LiveRoundStatus } from "@quillo/protocol";
+import type { Transaction } from "kysely";
+
 import type { Database } from "../database";
 import { flag } from "../dialect";
 import { nowIso } from "../ids";
+import type { Schema } from "../schema";
 import type { RoundChanges } from "./changes";
 import { listPredictions, type PredictionRecord, toPrediction } from "./predictionRows";
 import { touchRound } from "./roundRows";
+
+/** An answer that counts for a fill-in format: its normalised form and the text the host saw. */
+export interface AcceptedAnswer {
+  key: string;
+  answer: string;
+}
+
+/** A change to a format's accepted answers: some added, some (by key) taken away. */
+export interface AnswerChange {
+  accept: readonly AcceptedAnswer[];
+  drop: readonly string[];
+}
+
+/** How many squares of the round hold one answer to a format, as players wrote it. */
+export interface GivenAnswer {
+  answer: string;
+  count: number;
+}
 
 /** A round's predictions and fill-in formats, and the host's verdicts on them. */
 export class PredictionRepository {
@@ -27,28 +49,128 @@ export class PredictionRepository {
   }
 
   /**
-   * Marks a prediction as happened (with the answer that counts, or null for any), or takes
-   * that back. Undefined when there is no such prediction.
+   * Marks an ordinary prediction as happened, or takes that back; only while the round is in
+   * one of `statuses`. Undefined when there is no such prediction in such a round.
    */
   async setVerified(
     predictionId: string,
     verified: boolean,
-    answer: string | null = null,
+    statuses: readonly LiveRoundStatus[],
   ): Promise<PredictionRecord | undefined> {
-    const updated = await this.database.transaction(async (trx) => {
+    return this.judge(predictionId, statuses, async (trx) => {
       const row = await trx
         .updateTable("live_predictions")
-        .set({
-          verified: flag(verified),
-          verified_answer: verified ? answer : null,
-          verified_at: verified ? nowIso() : null,
-        })
+        .set({ verified: flag(verified), verified_at: verified ? nowIso() : null })
         .where("id", "=", predictionId)
         .returningAll()
-        .executeTakeFirst();
-      if (!row) return undefined;
-      await touchRound(trx, row.round_id);
+        .executeTakeFirstOrThrow();
       return toPrediction(row);
+    });
+  }
+
+  /**
+   * Adds and takes away accepted answers of a fill-in format, which is verified while it has
+   * any; only while the round is in one of `statuses`. Answers added or taken away by someone
+   * else meanwhile stay as they did. Undefined when there is no such format in such a round.
+   */
+  async changeAcceptedAnswers(
+    predictionId: string,
+    change: AnswerChange,
+    statuses: readonly LiveRoundStatus[],
+  ): Promise<PredictionRecord | undefined> {
+    return this.judge(predictionId, statuses, async (trx) => {
+      const now = nowIso();
+      if (change.drop.length > 0) {
+        await trx
+          .deleteFrom("live_accepted_answers")
+          .where("prediction_id", "=", predictionId)
+          .where("answer_key", "in", [...change.drop])
+          .execute();
+      }
+      if (change.accept.length > 0) {
+        await trx
+          .insertInto("live_accepted_answers")
+          .values(
+            change.accept.map(({ key, answer }) => ({
+              prediction_id: predictionId,
+              answer_key: key,
+              answer,
+              accepted_at: now,
+            })),
+          )
+          .onConflict((conflict) => conflict.columns(["prediction_id", "answer_key"]).doNothing())
+          .execute();
+      }
+      const left = await trx
+        .selectFrom("live_accepted_answers")
+        .select((eb) => eb.fn.countAll<number | string>().as("count"))
+        .where("prediction_id", "=", predictionId)
+        .executeTakeFirstOrThrow();
+      const verified = Number(left.count) > 0;
+      const row = await trx
+        .updateTable("live_predictions")
+        .set({ verified: flag(verified), verified_at: verified ? now : null })
+        .where("id", "=", predictionId)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return toPrediction(row);
+    });
+  }
+
+  /** The accepted answers of each fill-in format of the round that has any, by prediction id. */
+  async acceptedAnswers(roundId: string): Promise<Map<string, AcceptedAnswer[]>> {
+    const rows = await this.database.db
+      .selectFrom("live_accepted_answers")
+      .innerJoin("live_predictions", "live_predictions.id", "live_accepted_answers.prediction_id")
+      .select([
+        "live_accepted_answers.prediction_id",
+        "live_accepted_answers.answer_key",
+        "live_accepted_answers.answer",
+      ])
+      .where("live_predictions.round_id", "=", roundId)
+      .orderBy("live_accepted_answers.accepted_at")
+      .orderBy("live_accepted_answers.answer_key")
+      .execute();
+    const byPrediction = new Map<string, AcceptedAnswer[]>();
+    for (const row of rows) {
+      const list = byPrediction.get(row.prediction_id) ?? [];
+      list.push({ key: row.answer_key, answer: row.answer });
+      byPrediction.set(row.prediction_id, list);
+    }
+    return byPrediction;
+  }
+
+  /** Every answer players gave to a format, as written, with how many squares hold it. */
+  async givenAnswers(predictionId: string): Promise<GivenAnswer[]> {
+    const rows = await this.database.db
+      .selectFrom("live_card_cells")
+      .select((eb) => ["template_value", eb.fn.countAll<number | string>().as("count")])
+      .where("prediction_id", "=", predictionId)
+      .where("template_value", "is not", null)
+      .groupBy("template_value")
+      .execute();
+    return rows.map((row) => ({ answer: row.template_value ?? "", count: Number(row.count) }));
+  }
+
+  /**
+   * Runs a verdict inside one transaction that first takes the round (its row locked on
+   * PostgreSQL, so it queues behind a status move or a card landing) and only while the round
+   * is in one of `statuses`.
+   */
+  private async judge(
+    predictionId: string,
+    statuses: readonly LiveRoundStatus[],
+    write: (trx: Transaction<Schema>) => Promise<PredictionRecord>,
+  ): Promise<PredictionRecord | undefined> {
+    const updated = await this.database.transaction(async (trx) => {
+      const owner = await trx
+        .selectFrom("live_predictions")
+        .select("round_id")
+        .where("id", "=", predictionId)
+        .executeTakeFirst();
+      if (!owner) return undefined;
+      if (!(await touchRound(trx, owner.round_id, statuses))) return undefined;
+      return write(trx);
     });
     if (updated) this.changes.notify(updated.roundId);
     return updated;

@@ -26,17 +26,41 @@ export interface RoundRecord {
 }
 
 /**
- * Raises a round's version inside a write, optionally only while it has `status`. False when
- * no such round (or not in that status). On PostgreSQL this also locks the round's row, so
- * writes to one round queue up behind each other.
+ * Raises a round's version inside a write, optionally only while it has `status` (or one of
+ * several). False when no such round (or not in that status). On PostgreSQL this also locks
+ * the round's row, so writes to one round queue up behind each other.
  */
-export async function touchRound(executor: Executor, roundId: string, status?: LiveRoundStatus): Promise<boolean> {
+export async function touchRound(
+  executor: Executor,
+  roundId: string,
+  status?: LiveRoundStatus | readonly LiveRoundStatus[],
+): Promise<boolean> {
   let update = executor
     .updateTable("live_rounds")
     .set({ version: sql`version + 1`, updated_at: nowIso() })
     .where("id", "=", roundId);
-  if (status) update = update.where("status", "=", status);
+  if (typeof status === "string") update = update.where("status", "=", status);
+  else if (status) update = update.where("status", "in", [...status]);
   const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * Takes the round inside a write without changing it, only while it is in one of `statuses`:
+ * on PostgreSQL the row stays locked until the write commits, so checks and writes of one
+ * round made this way queue up behind each other (SQLite runs one write at a time anyway).
+ */
+export async function lockRound(
+  executor: Executor,
+  roundId: string,
+  statuses: readonly LiveRoundStatus[],
+): Promise<boolean> {
+  const result = await executor
+    .updateTable("live_rounds")
+    .set({ status: sql`status` })
+    .where("id", "=", roundId)
+    .where("status", "in", [...statuses])
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 

@@ -1,3 +1,4 @@
+import { type AcceptedAnswersTable, acceptedAnswersTable } from "./acceptedAnswers";
 import { type AnalyticsEventsTable, analyticsEventsTable } from "./analyticsEvents";
 import { type CardCellsTable, cardCellsTable } from "./cardCells";
 import { type CardsTable, cardsTable } from "./cards";
@@ -16,6 +17,7 @@ import { type RoundsTable, roundsTable } from "./rounds";
 import { type TopicsTable, topicsTable } from "./topics";
 
 export {
+  acceptedAnswersTable,
   analyticsEventsTable,
   cardCellsTable,
   cardsTable,
@@ -38,6 +40,7 @@ export interface Schema {
   [cardsTable]: CardsTable;
   [cardCellsTable]: CardCellsTable;
   [predictionSubmissionsTable]: PredictionSubmissionsTable;
+  [acceptedAnswersTable]: AcceptedAnswersTable;
   [analyticsEventsTable]: AnalyticsEventsTable;
   [firstDateRoomsTable]: FirstDateRoomsTable;
   [firstDatePlayersTable]: FirstDatePlayersTable;

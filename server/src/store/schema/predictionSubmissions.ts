@@ -6,6 +6,8 @@ export interface PredictionSubmissionsTable {
   round_id: string;
   player_id: string;
   label: string;
+  /** The label normalised, so that equal proposals of a round are found together. */
+  label_key: string;
   prediction_type: string;
   verification_source_hint: string;
   status: LivePredictionReviewStatus;

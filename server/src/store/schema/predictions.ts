@@ -14,10 +14,10 @@ export interface PredictionsTable {
   group_label: string | null;
   /** "host" for the round's own predictions, "player" for approved player proposals. */
   origin: "host" | "player";
-  /** 0 or 1 */
+  /** 0 or 1; a fill-in format is verified while it has accepted answers. */
   verified: number;
-  /** For a verified template: the answer that counts as a hit; null means every answer does. */
-  verified_answer: string | null;
+  /** The normalised text of a player's prediction, unique in its round; null for the host's own. */
+  label_key: string | null;
   verified_at: string | null;
   created_at: string;
 }

@@ -13,6 +13,8 @@ export interface RoundsTable {
   max_custom_squares: number;
   /** Raised by every write that changes what the round's players see; caches compare it. */
   version: number;
+  /** The UTC day (YYYY-MM-DD) a daily round is for, unique per topic; null for other rounds. */
+  day: string | null;
   created_at: string;
   updated_at: string;
 }
