@@ -58,6 +58,8 @@ export async function buildApp(
     },
     frameworkErrors: replyToFrameworkError,
     clientErrorHandler: replyToClientError,
+    // behind the named proxies `request.ip` is the player's own address, which limits count
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   guardRequestTexts(app);
   await registerSecurityHeaders(app, settings);

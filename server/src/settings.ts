@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import { defaultContentDir } from "@quillo/content";
 import { publishedSiteDomains, type SiteDomains } from "@quillo/protocol";
@@ -18,8 +19,15 @@ export interface Settings extends SiteDomains {
   contentDir: string;
   /** A PostgreSQL connection URL; absent means the SQLite file in the data folder. */
   databaseUrl?: string;
-  /** New live players one address may register per minute. */
+  /** New live players one address may register per minute (entering again does not count). */
   playerRateLimitPerMinute: number;
+  /**
+   * The proxies whose forwarded client address is believed (addresses, CIDR ranges, or
+   * "loopback", "linklocal", "uniquelocal"); none means each request's own peer is the client.
+   */
+  trustProxy: string[];
+  /** The UTC time of day ("HH:MM") at which the market game opens the day's round; none: no daily rounds. */
+  marketDailyRoundAt?: { hours: number; minutes: number };
   /** How long a process serves a cached leaderboard before it re-checks the round's version. */
   liveCacheMaxAgeMs: number;
   /** The host console's sign-in token; absent means the one generated into the data folder. */
@@ -64,6 +72,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     liveSiteDomain: env.LIVE_SITE_DOMAIN || publishedSiteDomains.liveSiteDomain,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     playerRateLimitPerMinute: parseWholeNumber("PLAYER_RATE_LIMIT_PER_MINUTE", env.PLAYER_RATE_LIMIT_PER_MINUTE, 30, 1),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    marketDailyRoundAt: parseTimeOfDay("MARKET_DAILY_ROUND_UTC", env.MARKET_DAILY_ROUND_UTC, "00:00"),
     liveCacheMaxAgeMs: parseWholeNumber("LIVE_CACHE_MAX_AGE_MS", env.LIVE_CACHE_MAX_AGE_MS, 2000, 0),
     hostToken: parseHostToken(env.HOST_TOKEN),
     analyticsRequestsPerMinute: parseWholeNumber(
@@ -141,6 +151,40 @@ function parseShare(name: string, value: string | undefined): number {
     throw new Error(`${name} must be "off", "all" or a share of requests from 0 to 1, not "${value}"`);
   }
   return share;
+}
+
+const namedRanges = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+/**
+ * A comma-separated list of proxies. Only named proxies are believed: trusting every sender's
+ * X-Forwarded-For would let anyone choose the address that limits count for them.
+ */
+function parseTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split("/");
+    const isAddress = address !== undefined && isIP(address) !== 0;
+    const maxBits = address !== undefined && isIP(address) === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (!(namedRanges.has(entry) || (isAddress && bitsOk && rest.length === 0))) {
+      throw new Error(
+        `TRUST_PROXY must list proxy addresses or ranges (such as 10.0.0.0/8), or loopback, linklocal, uniquelocal; "${entry}" is none of these`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** "HH:MM" in UTC, "off" for none. */
+function parseTimeOfDay(name: string, value: string | undefined, fallback: string) {
+  const text = value?.trim() || fallback;
+  if (text === "off") return undefined;
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
+  if (!match) throw new Error(`${name} must be a UTC time such as 18:30, or off, not "${text}"`);
+  return { hours: Number(match[1]), minutes: Number(match[2]) };
 }
 
 function parseWholeNumber(name: string, value: string | undefined, fallback: number, minimum: number): number {

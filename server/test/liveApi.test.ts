@@ -539,28 +539,48 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
 
 describe.each(databaseLegs)("player creation limits on $name", (leg) => {
   let database: TestDatabase;
-  let server: LiveServer;
+  let direct: LiveServer;
+  let proxied: LiveServer;
 
   beforeAll(async () => {
     database = await leg.create();
-    server = await startLiveServer(database, { PLAYER_RATE_LIMIT_PER_MINUTE: "3" });
+    direct = await startLiveServer(database, { PLAYER_RATE_LIMIT_PER_MINUTE: "3" });
+    proxied = await startLiveServer(database, { PLAYER_RATE_LIMIT_PER_MINUTE: "3", TRUST_PROXY: "127.0.0.1" });
   });
   afterAll(async () => {
-    await server?.close();
+    await direct?.close();
+    await proxied?.close();
     await database?.dispose();
   });
 
-  it("refuses a fourth new player from one address within the minute with a 429 envelope", async () => {
+  /** Enters as `guestKey` through a proxy that says the player's address is `forwardedFor`. */
+  const enterFrom = async (server: LiveServer, guestKey: string, forwardedFor: string) => {
+    const response = await fetch(`${server.origin}/api/live/players`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-forwarded-for": forwardedFor },
+      body: JSON.stringify({ guestKey, displayName: "Ann" }),
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  it("refuses a fourth new player from one address within the minute, and never a player entering again", async () => {
+    const keys = Array.from({ length: 4 }, () => `native-${randomUUID()}`);
     const statuses = [];
-    for (let index = 0; index < 4; index += 1) {
-      const reply = await server.post("/api/live/players", { guestKey: `native-${randomUUID()}`, displayName: "Ann" });
-      statuses.push(reply.status);
-      if (index === 3) {
-        expect(reply.body).toEqual(
-          failure("rate_limited", "Too many new players from this address: wait a minute and try again."),
-        );
-      }
-    }
-    expect(statuses).toEqual([201, 201, 201, 429]);
+    for (const key of keys.slice(0, 3)) statuses.push((await enterFrom(direct, key, "203.0.113.1")).status);
+    const refused = await enterFrom(direct, keys[3] as string, "203.0.113.2");
+    expect([...statuses, refused.status]).toEqual([201, 201, 201, 429]);
+    expect(refused.body).toEqual(
+      failure("rate_limited", "Too many new players from this address: wait a minute and try again."),
+    );
+    // the forwarded address is not believed without TRUST_PROXY; entering again never counts
+    for (const key of keys.slice(0, 3)) expect((await enterFrom(direct, key, "203.0.113.1")).status).toBe(201);
+  });
+
+  it("counts each player's own address behind a trusted proxy", async () => {
+    const fromOne = [];
+    for (let index = 0; index < 4; index += 1)
+      fromOne.push((await enterFrom(proxied, `native-${randomUUID()}`, "198.51.100.7")).status);
+    expect(fromOne).toEqual([201, 201, 201, 429]);
+    expect((await enterFrom(proxied, `native-${randomUUID()}`, "198.51.100.8")).status).toBe(201);
   });
 });

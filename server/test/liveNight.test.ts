@@ -102,12 +102,11 @@ describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
 
     it("merges equal proposals: one prediction however many players sent it and hosts approved it", async () => {
       const { round } = await openRound();
-      const players = await Promise.all(["Ann", "Ben", "Cat"].map(enter));
-      const sent = await Promise.all(
-        ["Rain stops play", "  rain STOPS   play ", "Rain stops pläy"].map(
-          async (label, index) => (await propose(round, players[index] as (typeof players)[number], label)).body.data,
-        ),
-      );
+      const players = [await enter("Ann"), await enter("Ben"), await enter("Cat")];
+      const sent = [];
+      for (const [index, label] of ["Rain stops play", "  rain STOPS   play ", "Rain stops pläy"].entries()) {
+        sent.push((await propose(round, players[index] as (typeof players)[number], label)).body.data);
+      }
       const page = (await hostA.get(`/host/rounds/${round.id}`)).text;
       expect(page).toContain("Ann, Ben, Cat");
       const [one, two] = sent.map((data) => data.submission.id as string);
@@ -117,7 +116,9 @@ describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
       ]);
       expect(replies.map((reply) => reply.status)).toContain(303);
       const made = (await first.store.predictions.list(round.id)).filter((p) => p.origin === "player");
-      expect(made.map((p) => p.label)).toEqual(["Rain stops play"]);
+      expect(made).toHaveLength(1);
+      // the text of whichever approval came first
+      expect(["Rain stops play", "rain STOPS   play"]).toContain(made[0]?.label);
       const reviewed = await first.store.submissions.list(round.id);
       expect(reviewed.map((s) => [s.status, s.predictionId])).toEqual(reviewed.map(() => ["approved", made[0]?.id]));
 

@@ -53,3 +53,30 @@ it("refuses a web origin that is not an origin", () => {
     'WEB_ORIGINS must list origins such as https://play.example.com, not "https://play.example/app"',
   );
 });
+
+it.each([
+  [{}, []],
+  [{ TRUST_PROXY: "127.0.0.1" }, ["127.0.0.1"]],
+  [{ TRUST_PROXY: " 10.0.0.0/8, ::1 ,loopback" }, ["10.0.0.0/8", "::1", "loopback"]],
+  [{ TRUST_PROXY: "fd00::/8" }, ["fd00::/8"]],
+])("believes the proxies of %o", (env, proxies) => {
+  expect(settingsFromEnv(env).trustProxy).toEqual(proxies);
+});
+
+it.each(["true", "*", "10.0.0.0/33", "example.com", "10.0.0.1/8/2"])("refuses TRUST_PROXY=%s", (value) => {
+  expect(() => settingsFromEnv({ TRUST_PROXY: value })).toThrow(`"${value}" is none of these`);
+});
+
+it.each([
+  [{}, { hours: 0, minutes: 0 }],
+  [{ MARKET_DAILY_ROUND_UTC: "18:30" }, { hours: 18, minutes: 30 }],
+  [{ MARKET_DAILY_ROUND_UTC: "off" }, undefined],
+])("opens the market's daily round as %o says", (env, at) => {
+  expect(settingsFromEnv(env).marketDailyRoundAt).toEqual(at);
+});
+
+it.each(["24:00", "9:30", "noon"])("refuses MARKET_DAILY_ROUND_UTC=%s", (value) => {
+  expect(() => settingsFromEnv({ MARKET_DAILY_ROUND_UTC: value })).toThrow(
+    `MARKET_DAILY_ROUND_UTC must be a UTC time such as 18:30, or off, not "${value}"`,
+  );
+});

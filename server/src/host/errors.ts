@@ -16,6 +16,7 @@ const refusalStatus = {
   forbidden: 403,
   missing: 404,
   conflict: 409,
+  limited: 429,
 } as const satisfies Record<LiveRefusalReason, number>;
 
 export const statusOfRefusal = (refusal: LiveRefusal): number => refusalStatus[refusal.reason];

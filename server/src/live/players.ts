@@ -25,6 +25,11 @@ export class Players {
     return this.store.players.register(hashGuestKey(guestKey), name.value);
   }
 
+  /** Whether a player holds this guest key already. */
+  async isKnown(guestKey: string): Promise<boolean> {
+    return (await this.store.players.findByKeyHash(hashGuestKey(guestKey))) !== undefined;
+  }
+
   /** The player, when `guestKey` is theirs. */
   async authenticate(playerId: string, guestKey: string): Promise<PlayerRecord> {
     const player = await this.store.players.find(playerId);

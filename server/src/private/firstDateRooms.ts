@@ -1,8 +1,8 @@
 import { checkText, completesBingoPhrase, type FirstDateCellSubmission, type FirstDateSession } from "@quillo/protocol";
+import type { AttemptLimiter } from "../http/attemptLimiter";
 import type { TaggedText } from "../http/etag";
 import { guestKeyMatches, hashGuestKey } from "../live/guestKeys";
 import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } from "../store/private";
-import type { AttemptLimiter } from "./attemptLimiter";
 import { RoomRefusal, roomEndedMessage, unknownRoomMessage } from "./errors";
 import { playerState, roomExpiry } from "./playerState";
 import type { CachedRoom, RoomCache } from "./roomCache";

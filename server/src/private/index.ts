@@ -1,8 +1,7 @@
 import { firstDateGamesPath } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
-
+import { AttemptLimiter } from "../http/attemptLimiter";
 import type { FirstDateRoomRepository } from "../store/private";
-import { AttemptLimiter } from "./attemptLimiter";
 import { FirstDateRooms } from "./firstDateRooms";
 import { RoomCache } from "./roomCache";
 import { registerRoomRoutes } from "./routes";

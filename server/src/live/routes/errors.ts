@@ -10,6 +10,7 @@ const refusalReplies: Record<LiveRefusalReason, RefusalReply<LiveErrorCode>> = {
   forbidden: { status: 403, code: "forbidden" },
   missing: { status: 404, code: "not_found" },
   conflict: { status: 409, code: "conflict" },
+  limited: { status: 429, code: "rate_limited" },
 };
 
 /** Every failure of the live API as an envelope; the rules' refusals by the table above. */

@@ -1,4 +1,3 @@
-import rateLimit from "@fastify/rate-limit";
 import { liveApiBase } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
@@ -24,14 +23,6 @@ export async function registerLiveApi(app: FastifyInstance, options: LiveApiOpti
       registerLiveErrors(live);
       live.addHook("onRoute", (route) => {
         route.bodyLimit ??= liveBodyLimit;
-      });
-      await live.register(rateLimit, {
-        global: false,
-        errorResponseBuilder: () => ({
-          statusCode: 429,
-          code: "rate_limited",
-          message: "Too many new players from this address: wait a minute and try again.",
-        }),
       });
       registerRoundRoutes(live, options.games);
       registerPlayerRoutes(live, options.games, { perMinute: options.playerRateLimitPerMinute });

@@ -1,21 +1,25 @@
 import type { LiveNewPlayer, LivePlayerCreated } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
+import { AttemptLimiter } from "../../http/attemptLimiter";
 import { ok } from "../../http/envelope";
+import { LiveRefusal } from "../errors";
 import type { LiveGames } from "../games";
 import { newPlayerBody } from "./schemas";
 
 export function registerPlayerRoutes(app: FastifyInstance, games: LiveGames, options: { perMinute: number }) {
-  app.post<{ Body: LiveNewPlayer }>(
-    "/players",
-    {
-      schema: { body: newPlayerBody },
-      // each address may create only so many players: keys are free to make, rows are not
-      config: { rateLimit: { max: options.perMinute, timeWindow: "1 minute" } },
-    },
-    async (request, reply) => {
-      const player = await games.players.register(request.body.guestKey, request.body.displayName);
-      return reply.code(201).send(ok<LivePlayerCreated>({ player }));
-    },
-  );
+  // each address may create only so many players: keys are free to make, rows are not; a
+  // player entering again (same key) makes no row and is not counted
+  const newPlayers = new AttemptLimiter({ maxAttempts: options.perMinute, windowMs: 60_000 });
+  app.post<{ Body: LiveNewPlayer }>("/players", { schema: { body: newPlayerBody } }, async (request, reply) => {
+    const { guestKey, displayName } = request.body;
+    if (!(await games.players.isKnown(guestKey))) {
+      if (!newPlayers.allows(request.ip)) {
+        throw new LiveRefusal("limited", "Too many new players from this address: wait a minute and try again.");
+      }
+      newPlayers.count(request.ip);
+    }
+    const player = await games.players.register(guestKey, displayName);
+    return reply.code(201).send(ok<LivePlayerCreated>({ player }));
+  });
 }

@@ -33,6 +33,16 @@ export class PlayerRepository {
     return { id: row.id, displayName: row.display_name };
   }
 
+  /** The player of a guest key's hash. */
+  async findByKeyHash(guestKeyHash: string): Promise<PlayerRecord | undefined> {
+    const row = await this.database.db
+      .selectFrom("live_players")
+      .select(["id", "display_name"])
+      .where("guest_key_hash", "=", guestKeyHash)
+      .executeTakeFirst();
+    return row && { id: row.id, displayName: row.display_name };
+  }
+
   /** The player with the stored hash of their guest key. */
   async find(playerId: string): Promise<(PlayerRecord & { guestKeyHash: string }) | undefined> {
     const row = await this.database.db
