@@ -13,6 +13,7 @@ import { registerSecurityHeaders } from "./http/securityHeaders";
 import { guardRequestTexts } from "./http/textGuard";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
+import { scheduleMarketDays } from "./live/dailyRounds";
 import { seedLiveGames } from "./live/seed";
 import { registerFirstDateApi } from "./private";
 import type { FirstDateRooms } from "./private/firstDateRooms";
@@ -80,6 +81,14 @@ export async function buildApp(
   app.decorate("liveGames", games);
   try {
     await seedLiveGames(games, documents.live);
+    if (settings.marketDailyRoundAt) {
+      const stop = scheduleMarketDays(games, {
+        at: settings.marketDailyRoundAt,
+        now: options.now ?? Date.now,
+        onError: (error) => app.log.error({ err: error }, "the market's daily round could not be opened"),
+      });
+      app.addHook("onClose", async () => stop());
+    }
     await registerLiveApi(app, { games, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
     const events = new AnalyticsEventRepository(database);
     await registerHostConsole(app, { ...settings, games, events, print: options.print });

@@ -6,7 +6,7 @@ import { databaseLegs, type TestDatabase } from "./support/databases";
 import { HostBrowser, hostTestEnv } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
-// A busy night: two hosts on two server processes over one database, players sending cards
+// A busy night: two hosts (on two server processes over PostgreSQL), players sending cards
 // and proposals while the hosts review and verify.
 describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
   let database: TestDatabase;
@@ -18,7 +18,9 @@ describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
   beforeAll(async () => {
     database = await leg.create();
     first = await startLiveServer(database, hostTestEnv);
-    second = await startLiveServer(database, hostTestEnv);
+    // a second process shares a PostgreSQL database; a SQLite file is one process's (two
+    // connections in one thread would wait for each other's locks without end)
+    second = leg.name === "PostgreSQL" ? await startLiveServer(database, hostTestEnv) : first;
     hostA = new HostBrowser(first);
     hostB = new HostBrowser(second);
     await hostA.signIn();
@@ -26,7 +28,7 @@ describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
   });
   afterAll(async () => {
     await first?.close();
-    await second?.close();
+    if (second !== first) await second?.close();
     await database?.dispose();
   });
 

@@ -28,6 +28,8 @@ export interface NewRound {
   customPolicy?: { enabled: boolean; maxCustomSquares: number };
   /** Predictions and fill-in formats, in the order players see them. */
   predictions?: readonly NewPrediction[];
+  /** The UTC day (YYYY-MM-DD) of a daily round; a topic has one round a day. */
+  day?: string;
 }
 
 /** The market game's rounds in play: players play the one taking cards, else the one running. */
@@ -72,9 +74,14 @@ export class Rounds {
       columns: input.columns,
       customPredictionsEnabled: policy.enabled,
       maxCustomSquares: policy.maxCustomSquares,
+      day: input.day,
       predictions,
     });
-    if (!created) throw conflict(`A round "${input.slug}" exists already.`);
+    if (!created) {
+      throw conflict(
+        input.day ? `The round of ${input.day} exists already.` : `A round "${input.slug}" exists already.`,
+      );
+    }
     return created;
   }
 

@@ -32,6 +32,8 @@ export async function startLiveServer(database: TestDatabase, env: Record<string
       PORT: "0",
       WEB_BUILD_DIR: "/nonexistent",
       PLAYER_RATE_LIMIT_PER_MINUTE: "1000",
+      // the seeded rounds stay as they are unless a test opens days itself
+      MARKET_DAILY_ROUND_UTC: "off",
       ...database.env,
       ...env,
     }),

@@ -19,6 +19,8 @@ export interface RoundRecord {
   cellCount: number;
   customPredictionsEnabled: boolean;
   maxCustomSquares: number;
+  /** The UTC day a daily round is for (YYYY-MM-DD); null for other rounds. */
+  day: string | null;
   /** Raised by every change players can see. */
   version: number;
   createdAt: string;
@@ -75,6 +77,7 @@ const roundColumns = [
   "live_rounds.grid_columns",
   "live_rounds.custom_enabled",
   "live_rounds.max_custom_squares",
+  "live_rounds.day",
   "live_rounds.version",
   "live_rounds.created_at",
   "live_rounds.updated_at",
@@ -100,6 +103,7 @@ export const toRound = (row: RoundRow): RoundRecord => ({
   cellCount: row.grid_rows * row.grid_columns,
   customPredictionsEnabled: isSet(row.custom_enabled),
   maxCustomSquares: row.max_custom_squares,
+  day: row.day,
   version: row.version,
   createdAt: row.created_at,
   updatedAt: row.updated_at,

@@ -18,6 +18,8 @@ export interface RoundDraft {
   columns: number;
   customPredictionsEnabled: boolean;
   maxCustomSquares: number;
+  /** The UTC day of a daily round: one round per topic and day. */
+  day?: string;
   /** In the order players see them. */
   predictions: readonly PredictionDraft[];
 }
@@ -29,12 +31,15 @@ export class RoundRepository {
     private readonly changes: RoundChanges,
   ) {}
 
-  /** Creates a round with its predictions in one transaction; undefined when the slug is taken. */
+  /**
+   * Creates a round with its predictions in one transaction; undefined when the slug is taken,
+   * or the topic has its round of that day already (even made by another process a moment ago).
+   */
   async create(draft: RoundDraft): Promise<{ round: RoundRecord; predictions: PredictionRecord[] } | undefined> {
     const id = newId("rnd");
     const predictions = await this.database.transaction(async (trx) => {
       const now = nowIso();
-      // a slug taken, even by another process a moment ago, inserts nothing
+      // a slug or a day taken, even by another process a moment ago, inserts nothing
       const inserted = await trx
         .insertInto("live_rounds")
         .values({
@@ -47,11 +52,12 @@ export class RoundRepository {
           grid_columns: draft.columns,
           custom_enabled: flag(draft.customPredictionsEnabled),
           max_custom_squares: draft.maxCustomSquares,
+          day: draft.day ?? null,
           version: 1,
           created_at: now,
           updated_at: now,
         })
-        .onConflict((conflict) => conflict.column("slug").doNothing())
+        .onConflict((conflict) => conflict.doNothing())
         .returning("id")
         .executeTakeFirst();
       return inserted && insertPredictions(trx, id, draft.predictions, "host");
