@@ -104,7 +104,7 @@ describe.each(databaseLegs)("hostile input on $name", (leg) => {
     expect(reply.body).toEqual({ success: false, data: null, error: expect.stringContaining(problem) });
   });
 
-  it("bounds a host's round and a verified answer, and takes a round of the largest size", async () => {
+  it("bounds a host's round and an accepted answer, and takes a round of the largest size", async () => {
     const host = new HostBrowser(server);
     await host.signIn();
     expect((await host.post("/host/topics", { slug: "hostile", title: "Hostile" })).status).toBe(303);
@@ -114,7 +114,7 @@ describe.each(databaseLegs)("hostile input on $name", (leg) => {
         title: "Big",
         size: "3",
         predictions: Array.from({ length: count }, (_, index) => `Call ${index + 1}`).join("\r\n"),
-        formats: "Scored by ___ | Name",
+        formats: "Scored by {NAME} | Name",
       });
     const tooMany = await round(1000, "too-many");
     expect(tooMany.status).toBe(400);
@@ -125,10 +125,11 @@ describe.each(databaseLegs)("hostile input on $name", (leg) => {
     const predictions = await server.live.predictions.list(roundPath.split("/").at(-1) as string);
     expect(predictions).toHaveLength(1000);
     const template = predictions.at(-1)?.id as string;
-    const verify = (answer: string) => host.post(`${roundPath}/predictions/${template}`, { happened: "yes", answer });
+    for (const status of ["submission", "active"]) await host.post(`${roundPath}/status`, { status, confirm: "yes" });
+    const verify = (answer: string) => host.post(`${roundPath}/predictions/${template}/answers`, { another: answer });
     const long = await verify("a".repeat(141));
     expect(long.status).toBe(400);
-    expect(long.text).toContain("The answer that counts can be at most 140 characters.");
+    expect(long.text).toContain("An accepted answer can be at most 140 characters.");
     expect((await verify("a\u0000")).status).toBe(400);
     expect((await verify("Kane")).status).toBe(303);
   });

@@ -77,7 +77,12 @@ describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
   ];
 
   const submit = (round: RoundRecord, player: { playerId: string; guestKey: string }, cells: unknown[]) =>
-    first.post(`/api/live/rounds/${round.id}/cards`, { roundId: round.id, ...player, cells });
+    first.post(`/api/live/rounds/${round.id}/cards`, {
+      roundId: round.id,
+      playerId: player.playerId,
+      guestKey: player.guestKey,
+      cells,
+    });
 
   const myCard = async (round: RoundRecord, player: { playerId: string; guestKey: string }) =>
     (

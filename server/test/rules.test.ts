@@ -86,7 +86,6 @@ describe("rounds and texts", () => {
   ])("a %s x %s grid is allowed: %s", (rows, columns, allowed) => {
     expect(checkGrid(rows, columns) === null).toBe(allowed);
   });
-
 });
 
 describe("card validation", () => {
