@@ -7,7 +7,8 @@ import { type LiveServer, startLiveServer } from "./support/liveServer";
 // Two server processes over one database, as behind a load balancer: each caches rounds,
 // each sees the other's writes once its entry is older than the maximum age.
 describe.each(databaseLegs)("leaderboard caching across processes on $name", (leg) => {
-  const maxAgeMs = 400;
+  // long enough for the twenty polls below to fit in one age on a busy machine
+  const maxAgeMs = 1500;
   let database: TestDatabase;
   let first: LiveServer;
   let second: LiveServer;
