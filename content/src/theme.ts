@@ -1,4 +1,5 @@
-// The app's theme: eight colours under every name a screen uses for their roles, one soft
+// The app's theme: eight colours under every name a screen uses for their roles (and a deep
+// coral for coral text on light surfaces, where the coral itself is too faint), one soft
 // shadow and four font roles. The app draws its screens with these, and the art renderer
 // paints the published pictures with the same colours.
 import type { CatalogPalette } from "@quillo/protocol";
@@ -12,6 +13,7 @@ const swatches = {
   red: "#D93A2E",
   paper: "#F4DFAD",
   paperSoft: "#FFF2C8",
+  coralDeep: "#9E2F2B",
 } as const;
 
 export const colors = {
@@ -31,6 +33,7 @@ export const colors = {
   muted: swatches.paper,
   paperSoft: swatches.paperSoft,
   white: swatches.paperSoft,
+  coralDeep: swatches.coralDeep,
 } as const;
 
 export const shadows = {

@@ -30,10 +30,15 @@ const turnActions = [
   { name: "previous", label: turnLabels.previous },
 ];
 
-function Picture({ url, testID }: { url: string; testID: string }) {
+function Picture({ url, testID, dimmed = false }: { url: string; testID: string; dimmed?: boolean }) {
   // without a picture the card's own ink background shows
   return url ? (
-    <Image testID={testID} source={{ uri: url }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+    <Image
+      testID={testID}
+      source={{ uri: url }}
+      resizeMode="cover"
+      style={[StyleSheet.absoluteFill, dimmed && styles.dimmed]}
+    />
   ) : null;
 }
 
@@ -54,9 +59,9 @@ export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn
       disabled={disabled}
       onPressIn={onPressIn}
       onPress={onChoose}
-      style={[styles.card, disabled && styles.dimmed]}
+      style={styles.card}
     >
-      <Picture testID="front-picture" url={entry.imageUrl} />
+      <Picture testID="front-picture" url={entry.imageUrl} dimmed={disabled} />
       <LinearGradient
         colors={["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.94)"]}
         locations={[0.38, 1]}
@@ -69,11 +74,7 @@ export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn
         <Text style={styles.eyebrow}>{entry.eyebrow}</Text>
         <View>
           {mode === "generator" ? (
-            <Text
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              style={[styles.title, styles.titleCopy]}
-            >
+            <Text aria-hidden style={[styles.title, styles.titleCopy]}>
               {entry.title}
             </Text>
           ) : null}
@@ -109,6 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
     ...shadows.card,
   },
+  // a disabled card dims its picture into the card's ink, and keeps its words legible
   dimmed: { opacity: 0.72 },
   sticker: {
     alignSelf: "flex-start",
@@ -123,7 +125,8 @@ const styles = StyleSheet.create({
     ...hardShadow(3),
   },
   stickerText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12 },
-  copy: { gap: 8, padding: 16 },
+  // the texts sit on a dark panel of their own, so that busy art beneath never weakens them
+  copy: { gap: 8, margin: 8, padding: 12, borderRadius: 16, backgroundColor: "rgba(5, 7, 13, 0.8)" },
   eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1 },
   title: { color: colors.white, fontFamily: type.display, fontSize: 38, lineHeight: 40 },
   titleCopy: { position: "absolute", left: 3, top: 3, color: colors.mint },

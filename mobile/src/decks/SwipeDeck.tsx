@@ -242,8 +242,7 @@ function EdgeGlow() {
     <Animated.View
       testID="deck-glow"
       pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[styles.glow, { opacity: reducedMotion ? 0.4 : opacity }]}
     >
       <LinearGradient

@@ -141,7 +141,6 @@ export function BuilderScreen({ topic, onBack, onSubmit }: BuilderScreenProps) {
           caption="FINISH CARD"
           glyph="→"
           disabled={!complete}
-          dimmedOpacity={0.6}
           onPress={submit}
           style={complete && styles.finishReady}
         />

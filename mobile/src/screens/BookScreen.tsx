@@ -93,7 +93,9 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
           <Text style={styles.sectionTitle}>{book.flowTitle}</Text>
           {book.steps.map((step, index) => (
             <View key={step.id ?? index} style={[styles.step, index % 2 === 1 && styles.stepAlternate]}>
-              <Text style={styles.stepNumber}>{twoDigits(index + 1)}</Text>
+              <Text style={[styles.stepNumber, index % 2 === 1 && styles.stepNumberOnMint]}>
+                {twoDigits(index + 1)}
+              </Text>
               <Text style={styles.stepTitle}>{step.title?.join("\n")}</Text>
               <Text style={styles.body}>{step.body}</Text>
             </View>
@@ -207,7 +209,9 @@ const styles = StyleSheet.create({
     ...hardShadow(4),
   },
   stepAlternate: { backgroundColor: colors.mint, transform: [{ rotate: "0.6deg" }] },
-  stepNumber: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1, color: colors.coral },
+  // on mint even the deep coral is too faint for small text: the number takes the ink there
+  stepNumberOnMint: { color: colors.ink },
+  stepNumber: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1, color: colors.coralDeep },
   stepTitle: { fontFamily: type.display, fontSize: 30, lineHeight: 32, color: colors.ink },
   card: {
     gap: 10,
@@ -218,11 +222,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paperSoft,
     ...hardShadow(4),
   },
-  modeLabel: { fontFamily: type.display, fontSize: 26, color: colors.coral },
+  modeLabel: { fontFamily: type.display, fontSize: 26, color: colors.coralDeep },
   cardTitle: { fontFamily: type.display, fontSize: 28, lineHeight: 30, color: colors.ink },
   liveCard: { backgroundColor: colors.ink },
   hostCard: { backgroundColor: colors.yellow },
-  kicker: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2, color: colors.coral },
+  kicker: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2, color: colors.coralDeep },
   thesisTitle: { fontFamily: type.display, fontSize: 34, lineHeight: 36, color: colors.ink },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   chip: {

@@ -24,6 +24,8 @@ const page = {
   soft: "#B9B6AA",
   lime: "#C6FF3D",
   red: "#E23B2E",
+  // the red of small capitals on the light bar, deep enough to read there
+  redOnLight: "#B3261E",
   line: "#2C2F28",
 } as const;
 
@@ -123,7 +125,7 @@ const styles = StyleSheet.create({
     backgroundColor: page.text,
   },
   barMark: { fontFamily: type.display, fontSize: 18, letterSpacing: 1, color: page.ground },
-  barStatus: { flexShrink: 1, textAlign: "right", fontFamily: type.monoBold, fontSize: 9, color: page.red },
+  barStatus: { flexShrink: 1, textAlign: "right", fontFamily: type.monoBold, fontSize: 11, color: page.redOnLight },
   title: { marginHorizontal: 16, fontFamily: type.display, fontSize: 52, lineHeight: 54, color: page.text },
   hint: { marginHorizontal: 16, fontFamily: type.monoBold, fontSize: 11, letterSpacing: 1.5, color: page.lime },
   gallery: { paddingHorizontal: 26, gap: campaignFrameGap },

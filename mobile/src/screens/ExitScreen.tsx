@@ -42,7 +42,8 @@ const page = {
   ground: "#0A0A0C",
   tile: "#8D9095",
   grout: "#5E6166",
-  paint: "#C8322A",
+  // dark enough on the grey tiles to read as large painted text
+  paint: "#6B1D19",
   marker: "#111114",
   placeholder: "#857D6A",
 } as const;
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   groutColumn: { ...grout, top: 0, bottom: 0, width: 3, marginLeft: -1.5 },
   groutRow: { ...grout, left: 0, right: 0, height: 3, marginTop: -1.5 },
   painted: { position: "absolute", top: 26, left: 18, transform: [{ rotate: "-8deg" }] },
-  paintedText: { fontFamily: type.display, fontSize: 44, lineHeight: 44, color: page.paint, opacity: 0.85 },
+  paintedText: { fontFamily: type.display, fontSize: 44, lineHeight: 44, color: page.paint },
   stickerMark: { position: "absolute", width: stickerSize, height: stickerSize },
   textMark: {
     position: "absolute",

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   perforation: { width: 2, alignSelf: "stretch" },
   ticketTexts: { flex: 1, gap: 6, paddingHorizontal: 12, paddingVertical: 12 },
   question: { fontFamily: type.card, fontSize: 15, lineHeight: 20, color: colors.ink },
-  tear: { alignSelf: "flex-end", fontFamily: type.monoBold, fontSize: 10, letterSpacing: 1.5, color: colors.ink },
+  tear: { alignSelf: "flex-end", fontFamily: type.monoBold, fontSize: 11, letterSpacing: 1.5, color: colors.ink },
   community: {
     alignItems: "center",
     gap: 12,

@@ -22,15 +22,16 @@ export function HubTile({ title, imageUrl, onPress, disabled = false, active = f
       accessibilityLabel={title}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.tile,
-        style,
-        (pressed || active) && !disabled && styles.lifted,
-        disabled && styles.disabled,
-      ]}
+      style={({ pressed }) => [styles.tile, style, (pressed || active) && !disabled && styles.lifted]}
     >
       <View style={[styles.face, !imageUrl && styles.plain]}>
-        {imageUrl ? <Image source={{ uri: imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+        {imageUrl ? (
+          <Image
+            source={{ uri: imageUrl }}
+            resizeMode="cover"
+            style={[StyleSheet.absoluteFill, disabled && styles.dimmedPicture]}
+          />
+        ) : null}
         <Svg width="78%" height="78%" viewBox="0 0 100 100" preserveAspectRatio="none" style={styles.corner}>
           <Polygon points="0,0 100,0 0,100" fill={colors.paper} />
         </Svg>
@@ -64,7 +65,8 @@ const styles = StyleSheet.create({
     transform: [{ translateX: -2 }, { translateY: -3 }, { rotate: "-1deg" }, { scale: 1.025 }],
     ...hardShadow(5),
   },
-  disabled: { opacity: 0.5 },
+  // a disabled tile dims its picture only: its title stays as legible as any other
+  dimmedPicture: { opacity: 0.45 },
   corner: { position: "absolute", top: 0, left: 0 },
   title: {
     position: "absolute",

@@ -1,3 +1,4 @@
+import { mixColors } from "@quillo/content/contrast";
 import {
   Pressable,
   type PressableProps,
@@ -26,14 +27,16 @@ export type ButtonProps = Omit<PressableProps, "children" | "style" | "disabled"
   tone?: ButtonTone;
   size?: ButtonSize;
   shape?: ButtonShape;
-  /** How far a disabled button is dimmed, as its opacity. */
+  /**
+   * Dims a disabled button to this opacity as a whole, where a fixed opacity is asked for;
+   * without it a disabled button shows its greyed face, on which the caption stays legible.
+   */
   dimmedOpacity?: number;
   /** Where the button sits (margins, position, tilt) and any look of its own screen. */
   style?: StyleProp<ViewStyle>;
 };
 
 const pressedOpacity = 0.78;
-const defaultDimmedOpacity = 0.45;
 
 /**
  * The app's pressable with the thick black border and the hard shadow: a caption, an optional
@@ -49,7 +52,7 @@ export function Button({
   tone = "yellow",
   size = "medium",
   shape = "rounded",
-  dimmedOpacity = defaultDimmedOpacity,
+  dimmedOpacity,
   style,
   accessibilityRole = "button",
   accessibilityLabel,
@@ -65,7 +68,7 @@ export function Button({
     tones[tone],
     glyph !== undefined && styles.withGlyph,
     style,
-    off ? { opacity: dimmedOpacity } : pressed && styles.pressed,
+    off ? (dimmedOpacity === undefined ? greyedTones[tone] : { opacity: dimmedOpacity }) : pressed && styles.pressed,
   ];
   return (
     <Pressable
@@ -105,12 +108,34 @@ const textOfSize = StyleSheet.create({
 // "rounded" keeps the corners of the size
 const shapes = { rounded: null, ...StyleSheet.create({ pill: { borderRadius: 999 }, square: { borderRadius: 0 } }) };
 
+const toneFaces: Record<ButtonTone, string> = {
+  yellow: colors.yellow,
+  mint: colors.mint,
+  coral: colors.coral,
+  paper: colors.paper,
+  light: colors.paperSoft,
+  ink: colors.ink,
+};
+
 const tones = StyleSheet.create({
-  yellow: { backgroundColor: colors.yellow },
-  mint: { backgroundColor: colors.mint },
-  coral: { backgroundColor: colors.coral },
-  paper: { backgroundColor: colors.paper },
-  light: { backgroundColor: colors.paperSoft },
+  yellow: { backgroundColor: toneFaces.yellow },
+  mint: { backgroundColor: toneFaces.mint },
+  coral: { backgroundColor: toneFaces.coral },
+  paper: { backgroundColor: toneFaces.paper },
+  light: { backgroundColor: toneFaces.light },
   // the waiting look of a dark screen: the border and caption fade into the ground
   ink: { backgroundColor: colors.ink, borderColor: colors.muted },
 });
+
+// A disabled button's face: its tone greyed on a solid face, without the hard shadow, so that
+// it reads as off on dark and light screens alike while its caption keeps its contrast.
+const greyedShare = 0.45;
+const grey = "#9a9a9a";
+const greyedTones = StyleSheet.create(
+  Object.fromEntries(
+    (Object.keys(toneFaces) as ButtonTone[]).map((tone) => [
+      tone,
+      { backgroundColor: mixColors(toneFaces[tone], grey, greyedShare), shadowOpacity: 0, elevation: 0 },
+    ]),
+  ) as Record<ButtonTone, ViewStyle>,
+);

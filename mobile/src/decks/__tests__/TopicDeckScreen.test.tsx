@@ -148,7 +148,7 @@ describe("TopicDeckScreen", () => {
     const { onChooseTopic } = renderDeck({ topics: [entry("a", { disabled: true }), entry("b")] });
 
     expect(frontCard()).toBeDisabled();
-    expect(frontCard()).toHaveStyle({ opacity: 0.72 });
+    expect(screen.getByTestId("front-picture")).toHaveStyle({ opacity: 0.72 });
     expect(screen.getByText("IN DEVELOPMENT")).toBeOnTheScreen();
     expect(screen.queryByText("ENTER THIS GAME")).toBeNull();
     tapCard(frontCard());

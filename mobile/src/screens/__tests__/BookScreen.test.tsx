@@ -121,7 +121,8 @@ describe("BookScreen actions", () => {
     const { onOpenMode } = renderBook(withAction({ kind: "disabled", mode: "live" }));
     for (const caption of ["SOLO", "GO · COMING SOON", "TRY · COMING SOON"]) {
       expect(button(caption)).toBeDisabled();
-      expect(button(caption)).toHaveStyle({ opacity: 0.45 });
+      // greyed and flat: no hard shadow lifts it
+      expect(button(caption)).toHaveStyle({ shadowOpacity: 0 });
       fireEvent.press(button(caption));
     }
     expect(onOpenMode).not.toHaveBeenCalled();

@@ -1,0 +1,99 @@
+import { expect, type Page } from "@playwright/test";
+
+/** A screen of the app and the way to bring it up from a fresh page at the server's origin. */
+export interface ScreenVisit {
+  name: string;
+  open(page: Page, origin: string): Promise<void>;
+  /** The screen is a deck whose cards are read one by one. */
+  deck?: true;
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+/** Opens an address and waits until the splash is gone, skipping it while it shows. */
+async function at(page: Page, origin: string, address: string) {
+  await page.goto(origin + address);
+  const skip = button(page, "Skip loading");
+  // the splash may end by itself while the click is on its way
+  await skip.click({ timeout: 2000 }).catch(() => undefined);
+  await expect(skip).toHaveCount(0);
+}
+
+/** A screen reached by its address, shown once `ready` is visible. */
+const addressed = (
+  name: string,
+  address: string,
+  ready: (page: Page) => ReturnType<Page["getByText"]>,
+  deck?: true,
+): ScreenVisit => ({
+  name,
+  deck,
+  async open(page, origin) {
+    await at(page, origin, address);
+    await expect(ready(page).first()).toBeVisible();
+  },
+});
+
+async function demoCard(page: Page, origin: string) {
+  await at(page, origin, "/builder/stream-marathon");
+  await button(page, "FILL DEMO CARD").click();
+  await expect(button(page, /FINISH CARD/)).toBeEnabled();
+}
+
+/** Every screen of the app, and the open states (menu, sheet) that draw over one. */
+export const screenVisits: ScreenVisit[] = [
+  addressed("hub", "/", (page) => button(page, "Card Creator")),
+  {
+    name: "menu",
+    async open(page, origin) {
+      await at(page, origin, "/");
+      await button(page, "Open Quillo Bingo menu").click();
+      await expect(button(page, "Bingo Engine Book")).toBeVisible();
+    },
+  },
+  addressed("categories", "/categories", (page) => button(page, /^Internet\./), true),
+  ...["internet", "sports", "daily-weekly", "events"].map((category) =>
+    addressed(`${category} topics`, `/topics/generator/${category}`, (page) => page.getByText("CHOOSE A CARD"), true),
+  ),
+  addressed("builder", "/builder/stream-marathon", (page) => button(page, "Square 1: empty")),
+  { name: "builder, demo card", open: demoCard },
+  {
+    name: "prediction sheet",
+    async open(page, origin) {
+      await at(page, origin, "/builder/stream-marathon");
+      await button(page, "Square 1: empty").click();
+      await button(page, /predefined prediction/i).click();
+      await expect(page.getByRole("button", { name: /\+$/ }).first()).toBeVisible();
+    },
+  },
+  {
+    name: "submitted",
+    async open(page, origin) {
+      await demoCard(page, origin);
+      await button(page, /FINISH CARD/).click();
+      await expect(button(page, "BACK TO APP HUB")).toBeVisible();
+    },
+  },
+  addressed("live games", "/topics/live", (page) => button(page, /^Market Price Bingo\./), true),
+  addressed("live game entry", "/live/market-price-bingo", (page) =>
+    page.getByPlaceholder("Name shown on the leaderboard"),
+  ),
+  {
+    name: "live game card",
+    async open(page, origin) {
+      await at(page, origin, "/live/market-price-bingo");
+      await page.getByPlaceholder("Name shown on the leaderboard").fill("Ada Lovelace");
+      await button(page, "ENTER LIVE GAME").click();
+      await expect(button(page, "Square 1: empty")).toBeVisible();
+    },
+  },
+  addressed("private games", "/topics/private", (page) => button(page, /^First Date Bingo\./), true),
+  addressed("first date", "/private/first-date", (page) => page.getByText("FIRST DATE")),
+  addressed("gift cards", "/topics/gift", (page) => page.getByText("CHOOSE A GAME GIFT CARD"), true),
+  addressed("faq", "/faq", (page) => page.getByText("JOIN THE COMMUNITY")),
+  addressed("book", "/book", (page) => page.getByText("CHOOSE YOUR MODE")),
+  addressed("brand games", "/brand-games", (page) => page.getByRole("heading")),
+  addressed("irl events", "/irl-events", (page) => page.getByText("REQUEST YOUR CITY")),
+  addressed("exit", "/exit", (page) => page.getByText("STICKERS")),
+  addressed("profile", "/profile", (page) => page.getByLabel("Profile", { exact: true })),
+];
