@@ -18,7 +18,11 @@ describe("contrast ratio", () => {
   });
 
   it("mixes two colours by the share of the first", () => {
-    expect([0, 0.5, 1].map((share) => mixColors("#FF0000", "#0000FF", share))).toEqual(["#0000ff", "#800080", "#ff0000"]);
+    expect([0, 0.5, 1].map((share) => mixColors("#FF0000", "#0000FF", share))).toEqual([
+      "#0000ff",
+      "#800080",
+      "#ff0000",
+    ]);
   });
 
   it("refuses a colour text of another form", () => {
