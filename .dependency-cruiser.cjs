@@ -1,6 +1,29 @@
 // Import rules that `npm run lint` checks across every package (depcruise). A cycle anywhere
 // fails; so does a server layer that reaches past the one below it, and a package that takes
 // another package's files by path instead of through the entry points that package exports.
+
+// The packages from the bottom up; each imports only packages of lower layers, so the app and
+// the server, side by side, never import each other.
+const layers = [["protocol"], ["content"], ["mobile", "server"], ["testkit"], ["e2e", "bench"]];
+
+function layerRules() {
+  return layers.flatMap((group, level) =>
+    group.map((name) => {
+      const notBelow = layers
+        .slice(level)
+        .flat()
+        .filter((other) => other !== name);
+      return {
+        name: "packages-in-layers",
+        comment: `${name} imports only the packages below its layer.`,
+        severity: "error",
+        from: { path: `^${name}/` },
+        to: { path: `^(${notBelow.join("|")})/` },
+      };
+    }),
+  );
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -32,6 +55,7 @@ module.exports = {
       from: { path: "^server/src/http/" },
       to: { path: "^server/src/", pathNot: "^server/src/http/" },
     },
+    ...layerRules(),
     {
       name: "packages-through-entry-points",
       comment: "A package reaches another only through the entry points its package.json exports.",
