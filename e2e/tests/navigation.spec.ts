@@ -1,3 +1,4 @@
+import type { Locator } from "@playwright/test";
 import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
@@ -8,6 +9,7 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+const heading = (page: Page, name: string) => page.getByRole("heading", { name });
 const hub = (page: Page) => page.getByLabel("Quillo Bingo feature card");
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -105,5 +107,54 @@ for (const [address, shown, addressAfter] of sharedAddresses) {
     await open(page, address);
     await expect(button(page, shown)).toBeVisible();
     expect(path(page)).toBe(addressAfter);
+  });
+}
+
+// Every screen that has an address: what shows there, its back control and where that leads.
+const addressedScreens: [address: string, shown: (page: Page) => Locator, back: string, backAddress: string][] = [
+  ["/profile", (page) => page.getByText(/^YOUR\s+PROFILE$/), "App hub", "/"],
+  ["/faq", (page) => button(page, "What is a Quillo Bingo card?"), "App hub", "/"],
+  ["/book", (page) => button(page, "BUILD A CARD"), "App hub", "/"],
+  ["/brand-games", (page) => heading(page, "Brand Games"), "App hub", "/"],
+  ["/irl-events", (page) => heading(page, "IRL Events"), "App hub", "/"],
+  ["/exit", (page) => heading(page, "Before you go"), "App hub", "/"],
+  ["/categories", (page) => button(page, /^Internet\./), "App hub", "/"],
+  ["/topics/generator/internet", (page) => button(page, /^Stream Marathon Bingo\./), "Topics", "/categories"],
+  ["/topics/live", (page) => button(page, /^Market Price Bingo\./), "App hub", "/"],
+  ["/topics/private", (page) => button(page, /^First Date Bingo\./), "App hub", "/"],
+  ["/topics/gift", (page) => button(page, /^Early Parenthood Bingo\./), "App hub", "/"],
+  ["/builder/stream-marathon", (page) => button(page, "Square 1: empty"), "Topics", "/topics/generator/internet"],
+  [
+    "/builder/tech-keynote?mode=quick",
+    (page) => button(page, "Square 9: empty"),
+    "Topics",
+    "/topics/generator/internet",
+  ],
+  [
+    "/builder/soccer-match?mode=team-colors&variant=sky-blue",
+    (page) => button(page, "Square 16: empty"),
+    "Topics",
+    "/topics/generator/sports",
+  ],
+  ["/live/market-price-bingo", (page) => button(page, "ENTER LIVE GAME"), "Live games", "/topics/live"],
+  ["/private/first-date", (page) => button(page, "CREATE PRIVATE ROOM"), "Private games", "/topics/private"],
+];
+for (const [address, shown, back, backAddress] of addressedScreens) {
+  test(`${address} opens its screen again on every reload, and its back control leads to ${backAddress}`, async ({
+    page,
+  }) => {
+    const addressNow = () => new URL(page.url()).pathname + new URL(page.url()).search;
+    await open(page, address);
+    for (let load = 0; load < 2; load++) {
+      if (load > 0) {
+        await page.reload();
+        await button(page, "Skip loading").click();
+      }
+      await expect(shown(page)).toBeVisible();
+      expect(addressNow()).toBe(address);
+    }
+    await button(page, back).click();
+    await expect.poll(addressNow).toBe(backAddress);
+    await expect(shown(page)).toHaveCount(0);
   });
 }
