@@ -45,7 +45,7 @@ async function spoilStore(page: Page) {
 async function open(page: Page, address: string, shown: Locator) {
   await page.goto(server.origin + address);
   const skip = button(page, "Skip loading");
-  await expect(skip.or(shown)).toBeVisible();
+  await expect(skip.or(shown).first()).toBeVisible();
   if (await skip.isVisible()) await skip.click();
   await expect(shown).toBeVisible();
 }
