@@ -42,6 +42,13 @@ test("the browser's back button takes each screen's own back target, and leaves 
   await expect(button(page, "Square 1: empty")).toBeVisible();
   expect(path(page)).toBe("/builder/stream-marathon");
 
+  // and so does the open menu
+  await button(page, "Open Quillo Bingo menu").click();
+  await page.goBack();
+  await expect(button(page, "Open Quillo Bingo menu")).toBeVisible();
+  await expect(button(page, "Square 1: empty")).toBeVisible();
+  expect(path(page)).toBe("/builder/stream-marathon");
+
   await page.goBack();
   await expect(button(page, /^Stream Marathon Bingo\./)).toBeVisible();
   expect(path(page)).toBe("/topics/generator/internet");

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BookIcon, ExitIcon, HomeIcon, ProfileIcon } from "@/app/menuIcons";
+import { useBackAction } from "@/platform/useBackAction";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export type GlobalMenuProps = {
@@ -19,6 +20,11 @@ type MenuItem = { label: string; face: ReactNode; choose: () => void };
 export function GlobalMenu({ onHome, onProfile, onBook, onFaq, onExit }: GlobalMenuProps) {
   const [expanded, setExpanded] = useState(false);
   const insets = useSafeAreaInsets();
+  // an open menu closes on the system back action before the screen under it goes back
+  useBackAction(expanded, () => {
+    setExpanded(false);
+    return true;
+  });
 
   const items: MenuItem[] = [
     { label: "Home", face: <HomeIcon />, choose: onHome },

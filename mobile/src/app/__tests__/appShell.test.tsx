@@ -112,6 +112,19 @@ describe("the system back action", () => {
     expect(hubShows()).toBe(true);
   });
 
+  it("closes the open menu first, then leaves the screen under it", async () => {
+    await startApp();
+    fireEvent.press(button("Live Games"));
+    fireEvent.press(button("Open Quillo Bingo menu"));
+    expect(button("Close Quillo Bingo menu")).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(button("Open Quillo Bingo menu")).toBeTruthy();
+    expect(button(/^Market Price Bingo\./)).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(hubShows()).toBe(true);
+  });
+
   it("closes an open prediction sheet first, then leaves the builder", async () => {
     await startApp();
     fireEvent.press(button("Card Creator"));
