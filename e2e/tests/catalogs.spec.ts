@@ -1,7 +1,4 @@
-import { readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
-import { catalogDocuments } from "@quillo/protocol";
-import { copyContentFolder, type RunningServer, startServer } from "@quillo/testkit";
+import { copyContentFolder, editCatalogDocument, type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
 const catalogRequests = "**/api/public/mobile/**";
@@ -13,11 +10,11 @@ async function openHub(page: Page, origin: string) {
 }
 
 function renameFirstLiveGame(contentDir: string, title: string) {
-  const file = path.join(contentDir, "catalogs", catalogDocuments.live.file);
-  const catalog = JSON.parse(readFileSync(file, "utf8"));
-  const first = [...catalog.games].sort((a, b) => a.order - b.order)[0];
-  first.title = title;
-  writeFileSync(file, JSON.stringify(catalog, null, 2));
+  editCatalogDocument(contentDir, "live", (catalog) => {
+    const first = [...catalog.games].sort((a, b) => (a.order ?? 0) - (b.order ?? 0))[0];
+    if (first) first.title = title;
+    return catalog;
+  });
 }
 
 test("published catalogs replace the built-in ones, are cached, and the built-in copy stands in without network", async ({

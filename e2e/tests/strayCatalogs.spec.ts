@@ -1,6 +1,4 @@
-import { readFileSync, writeFileSync } from "node:fs";
-import path from "node:path";
-import { copyContentFolder, type RunningServer, startServer } from "@quillo/testkit";
+import { copyContentFolder, editCatalogDocument, type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
 // The content catalogs' validation looks at their lists but never at the elements: a published
@@ -15,16 +13,11 @@ function withStrays(value: unknown): unknown {
   return value;
 }
 
-function publishWithStrays(contentDir: string, file: string) {
-  const location = path.join(contentDir, "catalogs", file);
-  writeFileSync(location, JSON.stringify(withStrays(JSON.parse(readFileSync(location, "utf8")))));
-}
-
 let server: RunningServer;
 test.beforeAll(async () => {
   const contentDir = copyContentFolder();
-  publishWithStrays(contentDir, "editorial-content-v1.json");
-  publishWithStrays(contentDir, "support-content-v1.json");
+  editCatalogDocument(contentDir, "editorial", withStrays);
+  editCatalogDocument(contentDir, "support", withStrays);
   server = await startServer({ CONTENT_DIR: contentDir });
 });
 test.afterAll(() => server.stop());

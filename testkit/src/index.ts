@@ -4,6 +4,7 @@ export { chromiumLaunchOptions, findChromium } from "./chromium";
 export {
   buildWebBundle,
   copyContentFolder,
+  editCatalogDocument,
   type RunningServer,
   startServer,
   testOrigin,

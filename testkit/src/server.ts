@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { defaultContentDir } from "@quillo/content";
+import { type CatalogDocumentName, type CatalogDocuments, catalogDocuments } from "@quillo/protocol";
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
@@ -94,4 +95,17 @@ export function copyContentFolder(): string {
     cpSync(path.join(defaultContentDir, part), path.join(dir, part), { recursive: true });
   }
   return dir;
+}
+
+/**
+ * Rewrites one catalog document of a content folder (a copy from `copyContentFolder`) with what
+ * `edit` makes of its JSON value; the server publishes the change on its next start.
+ */
+export function editCatalogDocument<Name extends CatalogDocumentName>(
+  contentDir: string,
+  name: Name,
+  edit: (document: CatalogDocuments[Name]) => unknown,
+) {
+  const file = path.join(contentDir, "catalogs", catalogDocuments[name].file);
+  writeFileSync(file, JSON.stringify(edit(JSON.parse(readFileSync(file, "utf8"))), null, 2));
 }

@@ -1,4 +1,4 @@
-import type { CatalogSet, ContentCatalogSet } from "@quillo/protocol";
+import { type CatalogSet, type ContentCatalogSet, catalogDocuments } from "@quillo/protocol";
 import { act, renderHook } from "@testing-library/react-native";
 
 import { type CatalogsInUse, useCatalogStores } from "../useCatalogStores";
@@ -51,16 +51,16 @@ describe("useCatalogStores", () => {
     const initial = builtIn();
     const cachedGenerator = gameCatalogs.documents("00000000000000c1").generator;
     const cachedSupport = contentCatalogs.documents("00000000000000c1").support;
-    memory.entries.set("quillobingo.mobile.generator-catalog.v1", JSON.stringify(cachedGenerator));
-    memory.entries.set("quillobingo.mobile.support-content.v1", JSON.stringify(cachedSupport));
+    memory.entries.set(catalogDocuments.generator.cacheKey, JSON.stringify(cachedGenerator));
+    memory.entries.set(catalogDocuments.support.cacheKey, JSON.stringify(cachedSupport));
     const live = gameCatalogs.documents("00000000000000d1").live;
     const editorial = contentCatalogs.documents("00000000000000d1").editorial;
-    sites.live.serve("/api/public/mobile/live-catalog-v2.json", JSON.stringify(live));
-    sites.content.serve("/api/public/mobile/editorial-content-v1.json", JSON.stringify(editorial));
+    sites.live.serve(catalogDocuments.live.path, JSON.stringify(live));
+    sites.content.serve(catalogDocuments.editorial.path, JSON.stringify(editorial));
 
     const { result, seen } = renderStores(initial);
     expect(result.current).toEqual(initial);
-    await settle(["quillobingo.mobile.live-catalog.v2", "quillobingo.mobile.editorial-content.v1"]);
+    await settle([catalogDocuments.live.cacheKey, catalogDocuments.editorial.cacheKey]);
 
     expect(result.current.catalogs).toStrictEqual({ ...initial.catalogs, generator: cachedGenerator, live });
     expect(result.current.content).toStrictEqual({ editorial, support: cachedSupport });
