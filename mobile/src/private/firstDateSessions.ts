@@ -1,5 +1,6 @@
 import type { FirstDateSession } from "@quillo/protocol";
 
+import { isGuestKey } from "@/live/playerIdentity";
 import { secureStore } from "@/platform/secureStore";
 
 // One stored session record per room, so that opening the room's link again resumes the same
@@ -17,7 +18,10 @@ export function writeSession(session: FirstDateSession): Promise<void> {
   return secureStore.setItem(sessionKey(gameCode), JSON.stringify({ gameCode, playerId, guestKey }));
 }
 
-/** What a stored text holds: a session, or nothing when it is not one. */
+/**
+ * What a stored text holds: a session, or nothing when it is not one. A guest key of another
+ * form than the app makes is no session either: the server would refuse it at every poll.
+ */
 export function parseSession(text: string): FirstDateSession | null {
   let value: unknown;
   try {
@@ -29,6 +33,7 @@ export function parseSession(text: string): FirstDateSession | null {
   const { gameCode, playerId, guestKey } = value as Record<string, unknown>;
   const texts = [gameCode, playerId, guestKey];
   if (!texts.every((member) => typeof member === "string" && member.length > 0)) return null;
+  if (!isGuestKey(guestKey as string)) return null;
   return { gameCode, playerId, guestKey } as FirstDateSession;
 }
 

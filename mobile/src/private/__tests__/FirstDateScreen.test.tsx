@@ -30,7 +30,10 @@ jest.mock("../firstDateClient", () => ({
   markFirstDateCell: jest.fn(),
   revealFirstDateCards: jest.fn(),
 }));
-jest.mock("@/live/playerIdentity", () => ({ createPrivateGuestKey: () => "native-room-key-1" }));
+jest.mock("@/live/playerIdentity", () => ({
+  ...jest.requireActual("@/live/playerIdentity"),
+  createPrivateGuestKey: () => "native-room-key-1",
+}));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/share", () => ({ shareText: jest.fn() }));
 jest.mock("@/platform/clipboard", () => ({ copyText: jest.fn() }));
@@ -255,8 +258,13 @@ describe("restoring a room from its link", () => {
     expect(screen.getByText("0/16")).toBeTruthy();
   });
 
-  it("deletes a record that is not a session and shows the name panel", async () => {
-    await secureStore.setItem(sessionKey("ABC234"), '{"gameCode":"ABC234"');
+  it.each([
+    ["a cut JSON text", '{"gameCode":"ABC234"'],
+    ["a list", JSON.stringify([session])],
+    ["a session whose guest key is cut short", JSON.stringify({ ...session, guestKey: "native-1" })],
+    ["a session whose guest key is no key of the app's", JSON.stringify({ ...session, guestKey: "Bearer x y z!" })],
+  ])("deletes a record that is %s and shows the name panel", async (_, record) => {
+    await secureStore.setItem(sessionKey("ABC234"), record);
     show("ABC234");
     await flush();
     expect(await storedRecord("ABC234")).toBeNull();
