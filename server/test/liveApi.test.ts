@@ -353,7 +353,8 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         { cardId: expect.any(String), rank: 2, displayName: "Ben", score: 30 },
         { cardId: expect.any(String), rank: 3, displayName: "Cat", score: 20 },
       ]);
-      expect((await server.live.rounds.standings(round.id)).leaderboard).toEqual(board.body.data.leaderboard);
+      const hostBoard = (await server.live.rounds.standings(round.id)).leaderboard;
+      expect(hostBoard.map(({ submittedAt, ...entry }) => entry)).toEqual(board.body.data.leaderboard);
       const annCard = (await myCard(round.id, ann)).body.data.card;
       expect(annCard).toMatchObject({ score: 80, hits: 3, completedLines: 1, rank: 1 });
       expect(annCard.cells.map((cell: { hit: boolean }) => cell.hit)).toEqual([

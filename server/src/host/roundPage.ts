@@ -42,12 +42,7 @@ export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
       games.rounds.standings(round.id),
       games.predictions.acceptedAnswers(round.id),
     ]);
-    const submittedAt = new Map([...standings.cards.values()].map(({ card }) => [card.cardId, card.submittedAt]));
-    const leaderboard = standings.leaderboard.map((entry) => ({
-      ...entry,
-      submittedAt: submittedAt.get(entry.cardId) ?? "",
-    }));
-    const body = roundBody(round, predictions, pending, leaderboard, accepted);
+    const body = roundBody(round, predictions, pending, standings.leaderboard, accepted);
     return sendPage(reply, { title: round.title, body, signedIn: true, error }, status);
   };
   /** Posts a form about the round in the path; a refusal shows on the round's page. */

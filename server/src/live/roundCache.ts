@@ -1,8 +1,11 @@
+import type { LiveLeaderboardEntry } from "@quillo/protocol";
+
 import { ok } from "../http/envelope";
 import { strongEtag, type TaggedText } from "../http/etag";
-import type { LiveStore } from "../store/live";
+import type { LiveStore, RoundChange } from "../store/live";
 import { missing } from "./errors";
-import { computeStandings, type RoundStandings } from "./standings";
+import { verdictsCount } from "./rules";
+import { StandingsBoard } from "./standingsBoard";
 
 /**
  * How many leading entries the public leaderboard reply carries. The app shows the first five
@@ -11,13 +14,10 @@ import { computeStandings, type RoundStandings } from "./standings";
  */
 export const publishedLeaderboardSize = 100;
 
-interface Entry {
-  version: number;
-  checkedAt: number;
-  standings: RoundStandings;
-  leaderboard: TaggedText;
-  cards: Map<string, { guestKeyHash: string; reply: () => TaggedText }>;
-}
+/** Cards read from the database per step of a rebuild: each step is a few milliseconds. */
+const rebuildPageSize = 1000;
+/** Players' card replies kept serialised per round; the others are built when asked for. */
+const cardReplyLimit = 1000;
 
 export interface RoundCacheOptions {
   /** How long an entry is served before the round's version is read again. */
@@ -25,20 +25,48 @@ export interface RoundCacheOptions {
   now?: () => number;
 }
 
+/** The host console's view of a round: the whole board, with each card's submission time. */
+export interface RoundStandings {
+  leaderboard: (LiveLeaderboardEntry & { submittedAt: string })[];
+}
+
 const reply = (data: unknown): TaggedText => {
   const text = JSON.stringify(ok(data));
   return { text, etag: strongEtag(text) };
 };
 
+interface Entry {
+  board: StandingsBoard;
+  /** The round's version that the board shows, counting this process's own changes. */
+  version: number;
+  checkedAt: number;
+  leaderboard?: TaggedText;
+  replies: Map<string, TaggedText>;
+}
+
+interface RoundState {
+  entry?: Entry;
+  /** The rebuild under way, if any; the entry before it goes on being served meanwhile. */
+  rebuild?: Promise<Entry>;
+  /** Changes that arrive during a rebuild, applied to the new board once it stands. */
+  arrivedDuringRebuild: RoundChange[];
+  /** This process's changes since the rebuild read the round's version, or null before it has. */
+  changesAfterHead: number | null;
+  /** This process's changes, applied one after the other; a poll waits for them. */
+  applying: Promise<void>;
+}
+
 /**
- * The leaderboard and the scored cards of each round, computed once per version of the
- * round. Every write through this process's store drops the round's entry at once; writes
- * by other processes sharing the database are seen when an entry older than `maxAgeMs` finds
- * the round's version changed. So polling an unchanged round costs no query within that age
- * and one small query after it.
+ * The standings of each round, kept up to date change by change. A card that lands is read
+ * and placed; a verdict rescores the cards holding its prediction; a status move rescores
+ * every card. Any other change, and a change by another process sharing the database (seen
+ * when an entry older than `maxAgeMs` finds the round's version moved), rebuilds the board a
+ * page of cards at a time while the previous standings are served. Replies are serialised
+ * when first asked for after a change: the leaderboard once, players' cards into a small
+ * bounded cache.
  */
 export class RoundCache {
-  private readonly entries = new Map<string, Promise<Entry>>();
+  private readonly rounds = new Map<string, RoundState>();
   private readonly now: () => number;
   private readonly unsubscribe: () => void;
 
@@ -47,65 +75,144 @@ export class RoundCache {
     private readonly options: RoundCacheOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.unsubscribe = store.changes.subscribe((roundId) => this.entries.delete(roundId));
+    this.unsubscribe = store.changes.subscribe((roundId, change) => this.changed(roundId, change));
   }
 
-  /** The round's ranked leaderboard and scored cards, for the host console. */
+  /** The round's whole ranked board, for the host console. */
   async standings(roundId: string): Promise<RoundStandings> {
-    return (await this.current(roundId)).standings;
+    const { board } = await this.current(roundId);
+    return { leaderboard: board.hostBoard() };
   }
 
   async leaderboard(roundId: string): Promise<TaggedText> {
-    return (await this.current(roundId)).leaderboard;
+    const entry = await this.current(roundId);
+    entry.leaderboard ??= reply({ roundId, leaderboard: entry.board.leaderboard(publishedLeaderboardSize) });
+    return entry.leaderboard;
   }
 
   /** The player's card, with the stored hash of their guest key; none without a card. */
   async card(roundId: string, playerId: string): Promise<{ guestKeyHash: string; reply: TaggedText } | undefined> {
-    const card = (await this.current(roundId)).cards.get(playerId);
-    return card && { guestKeyHash: card.guestKeyHash, reply: card.reply() };
+    const entry = await this.current(roundId);
+    const scored = entry.board.card(playerId);
+    if (!scored) return undefined;
+    let serialised = entry.replies.get(playerId);
+    if (serialised) entry.replies.delete(playerId);
+    else serialised = reply({ card: scored.card });
+    // most recently used last; the oldest goes first
+    entry.replies.set(playerId, serialised);
+    if (entry.replies.size > cardReplyLimit) entry.replies.delete(entry.replies.keys().next().value ?? "");
+    return { guestKeyHash: scored.guestKeyHash, reply: serialised };
   }
 
   close(): void {
     this.unsubscribe();
-    this.entries.clear();
+    this.rounds.clear();
+  }
+
+  private state(roundId: string): RoundState {
+    let state = this.rounds.get(roundId);
+    if (!state) {
+      state = { arrivedDuringRebuild: [], changesAfterHead: null, applying: Promise.resolve() };
+      this.rounds.set(roundId, state);
+    }
+    return state;
   }
 
   private async current(roundId: string): Promise<Entry> {
-    const cached = this.entries.get(roundId);
-    if (cached) {
-      const entry = await cached;
-      if (this.now() - entry.checkedAt < this.options.maxAgeMs) return entry;
-      if ((await this.store.rounds.version(roundId)) === entry.version) {
-        entry.checkedAt = this.now();
-        return entry;
-      }
-      if (this.entries.get(roundId) === cached) this.entries.delete(roundId);
+    const state = this.state(roundId);
+    const entry = state.entry ?? (await (state.rebuild ?? this.startRebuild(roundId, state)));
+    await state.applying;
+    if (this.now() - entry.checkedAt >= this.options.maxAgeMs && !state.rebuild) {
+      entry.checkedAt = this.now();
+      const version = await this.store.rounds.version(roundId);
+      if (version === undefined) throw missing("That round does not exist.");
+      // another process changed the round: the current board is served until the new one stands
+      if (version !== entry.version && !state.rebuild) void this.startRebuild(roundId, state).catch(() => {});
     }
-    return this.entries.get(roundId) ?? this.load(roundId);
+    return state.entry ?? entry;
   }
 
-  private load(roundId: string): Promise<Entry> {
-    const loading = this.store.cards.loadStandingsSource(roundId).then((source): Entry => {
-      if (!source) throw missing("That round does not exist.");
-      const standings = computeStandings(source);
-      return {
-        version: source.round.version,
-        checkedAt: this.now(),
-        standings,
-        leaderboard: reply({ roundId, leaderboard: standings.leaderboard.slice(0, publishedLeaderboardSize) }),
-        cards: new Map(
-          [...standings.cards].map(([playerId, { card, guestKeyHash }]) => {
-            let serialised: TaggedText | undefined;
-            return [playerId, { guestKeyHash, reply: () => (serialised ??= reply({ card })) }];
-          }),
-        ),
-      };
-    });
-    this.entries.set(roundId, loading);
-    // a failed load (an unknown round) is not kept
-    loading.catch(() => {
-      if (this.entries.get(roundId) === loading) this.entries.delete(roundId);
-    });
-    return loading;
+  /** A committed change by this process: one step of the round's version. */
+  private changed(roundId: string, change: RoundChange) {
+    const state = this.rounds.get(roundId);
+    if (!state) return;
+    if (state.rebuild) {
+      state.arrivedDuringRebuild.push(change);
+      if (state.changesAfterHead !== null) state.changesAfterHead += 1;
+    }
+    const entry = state.entry;
+    if (!entry) return;
+    entry.version += 1;
+    if (change.kind === "other") {
+      if (!state.rebuild) void this.startRebuild(roundId, state).catch(() => {});
+      return;
+    }
+    // the board in service follows the change too, also while a new one is being built
+    state.applying = state.applying
+      .then(() => this.apply(entry, change))
+      .catch(() => {
+        // the change could not be read: the next look at the version rebuilds the board
+        entry.version = Number.NaN;
+      });
+  }
+
+  private async apply(entry: Entry, change: RoundChange) {
+    const { board } = entry;
+    if (change.kind === "card") {
+      const card = await this.store.cards.find(board.roundId, change.playerId);
+      if (card) board.putCard(card);
+    } else if (change.kind === "verdict") {
+      board.judge(change.predictionId, await this.store.predictions.verdict(change.predictionId));
+    } else if (change.kind === "status") {
+      board.countVerdicts(verdictsCount(change.status));
+    }
+    entry.leaderboard = undefined;
+    entry.replies.clear();
+  }
+
+  /** Builds the round's board anew, a page of cards at a time, then puts it in service. */
+  private startRebuild(roundId: string, state: RoundState): Promise<Entry> {
+    state.arrivedDuringRebuild = [];
+    state.changesAfterHead = null;
+    const rebuild = this.build(roundId, state).then(
+      async (entry) => {
+        // what changed meanwhile may or may not be in the pages read: applying it again is harmless
+        for (const change of state.arrivedDuringRebuild.splice(0)) {
+          if (change.kind !== "other") await this.apply(entry, change);
+        }
+        entry.version += state.changesAfterHead ?? 0;
+        state.entry = entry;
+        state.rebuild = undefined;
+        return entry;
+      },
+      (error: unknown) => {
+        state.rebuild = undefined;
+        // an unknown round is not kept
+        if (!state.entry) this.rounds.delete(roundId);
+        throw error;
+      },
+    );
+    state.rebuild = rebuild;
+    return rebuild;
+  }
+
+  private async build(roundId: string, state: RoundState): Promise<Entry> {
+    const head = await this.store.cards.standingsHead(roundId);
+    if (!head) throw missing("That round does not exist.");
+    state.changesAfterHead = 0;
+    const { round } = head;
+    const board = new StandingsBoard(roundId, round, head.predictions, verdictsCount(round.status));
+    for (const [predictionId, verdict] of head.verifications) board.judge(predictionId, verdict);
+    let after: string | null = null;
+    for (;;) {
+      // each page is its own short read, so requests of other rounds and routes go on between
+      const page = await this.store.cards.standingsPage(roundId, after, rebuildPageSize);
+      for (const card of page) board.putCard(card);
+      if (page.length < rebuildPageSize) break;
+      after = page[page.length - 1]?.playerId ?? null;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    board.settleOrder();
+    return { board, version: round.version, checkedAt: this.now(), replies: new Map() };
   }
 }

@@ -3,7 +3,7 @@ import type { LiveRoundStatus } from "@quillo/protocol";
 import type { TaggedText } from "../http/etag";
 import type { LiveStore, PredictionRecord, RoundRecord } from "../store/live";
 import { conflict, invalid, missing } from "./errors";
-import type { RoundCache } from "./roundCache";
+import type { RoundCache, RoundStandings } from "./roundCache";
 import {
   canMoveRound,
   checkCustomSquares,
@@ -13,7 +13,6 @@ import {
   type NewPrediction,
   roundPredictionMaxCount,
 } from "./rules";
-import type { RoundStandings } from "./standings";
 
 export interface NewRound {
   topicId: string;

@@ -1,6 +1,6 @@
 import type { LiveSquareKind } from "@quillo/protocol";
 
-import type { Database } from "../database";
+import type { Database, Executor } from "../database";
 import { isSet } from "../dialect";
 import { newId, nowIso } from "../ids";
 import type { RoundChanges } from "./changes";
@@ -38,11 +38,11 @@ export interface StoredCard {
   cells: (CardCell & { position: number })[];
 }
 
-/** Everything the scores of one round are computed from, read at one moment. */
-export interface RoundStandingsSource {
+/** What a round's standings start from, read at one moment; the cards follow page by page. */
+export interface StandingsHead {
   round: RoundRecord;
+  predictions: { id: string; label: string; squareKind: LiveSquareKind }[];
   verifications: ReadonlyMap<string, Verification>;
-  cards: StoredCard[];
 }
 
 /** Players' cards: stored whole or not at all. */
@@ -95,20 +95,21 @@ export class CardRepository {
       return card.id;
     });
     if (!cardId) return undefined;
-    this.changes.notify(draft.roundId);
+    this.changes.notify(draft.roundId, { kind: "card", playerId: draft.playerId });
     return { cardId, submittedAt };
   }
 
-  /** The round, its verdicts and every card with its cells, from one snapshot; undefined without the round. */
-  loadStandingsSource(roundId: string): Promise<RoundStandingsSource | undefined> {
+  /** The round, its predictions and their verdicts, read at one moment; undefined without the round. */
+  standingsHead(roundId: string): Promise<StandingsHead | undefined> {
     return this.database.transaction(
       async (trx) => {
         const round = await findRound(trx, roundId);
         if (!round) return undefined;
         const predictions = await trx
           .selectFrom("live_predictions")
-          .select(["id", "verified"])
+          .select(["id", "label", "square_kind", "verified"])
           .where("round_id", "=", roundId)
+          .orderBy("position")
           .execute();
         const accepted = await trx
           .selectFrom("live_accepted_answers")
@@ -122,64 +123,102 @@ export class CardRepository {
           keys.add(row.answer_key);
           acceptedKeys.set(row.prediction_id, keys);
         }
-        const cards = await trx
-          .selectFrom("live_cards")
-          .innerJoin("live_players", "live_players.id", "live_cards.player_id")
-          .select([
-            "live_cards.id",
-            "live_cards.player_id",
-            "live_cards.display_name",
-            "live_cards.submitted_at",
-            "live_players.guest_key_hash",
-          ])
-          .where("live_cards.round_id", "=", roundId)
-          .execute();
-        const cells = await trx
-          .selectFrom("live_card_cells")
-          .innerJoin("live_cards", "live_cards.id", "live_card_cells.card_id")
-          .select([
-            "live_card_cells.card_id",
-            "live_card_cells.position",
-            "live_card_cells.prediction_id",
-            "live_card_cells.display_label",
-            "live_card_cells.square_kind",
-            "live_card_cells.template_value",
-          ])
-          .where("live_cards.round_id", "=", roundId)
-          .orderBy("live_card_cells.card_id")
-          .orderBy("live_card_cells.position")
-          .execute();
-        const cellsByCard = new Map<string, StoredCard["cells"]>();
-        for (const cell of cells) {
-          const list = cellsByCard.get(cell.card_id) ?? [];
-          list.push({
-            position: cell.position,
-            predictionId: cell.prediction_id,
-            label: cell.display_label,
-            squareKind: cell.square_kind as LiveSquareKind,
-            templateValue: cell.template_value,
-          });
-          cellsByCard.set(cell.card_id, list);
-        }
         return {
           round,
+          predictions: predictions.map((prediction) => ({
+            id: prediction.id,
+            label: prediction.label,
+            squareKind: prediction.square_kind,
+          })),
           verifications: new Map(
             predictions.map((prediction) => [
               prediction.id,
               { verified: isSet(prediction.verified), acceptedKeys: acceptedKeys.get(prediction.id) ?? new Set() },
             ]),
           ),
-          cards: cards.map((card) => ({
-            cardId: card.id,
-            playerId: card.player_id,
-            guestKeyHash: card.guest_key_hash,
-            displayName: card.display_name,
-            submittedAt: card.submitted_at,
-            cells: cellsByCard.get(card.id) ?? [],
-          })),
         };
       },
       { snapshot: true },
     );
   }
+
+  /**
+   * Up to `limit` of the round's cards with their squares, by player id from after
+   * `afterPlayerId`: a rebuild reads a round a page at a time, each page one short read.
+   */
+  standingsPage(roundId: string, afterPlayerId: string | null, limit: number): Promise<StoredCard[]> {
+    return this.database.transaction(
+      async (trx) => {
+        let query = cardRows(trx).where("live_cards.round_id", "=", roundId);
+        if (afterPlayerId !== null) query = query.where("live_cards.player_id", ">", afterPlayerId);
+        const cards = await query.orderBy("live_cards.player_id").limit(limit).execute();
+        return withCells(trx, cards);
+      },
+      { snapshot: true },
+    );
+  }
+
+  /** The player's card in the round with its squares; undefined without one. */
+  find(roundId: string, playerId: string): Promise<StoredCard | undefined> {
+    return this.database.transaction(
+      async (trx) => {
+        const cards = await cardRows(trx)
+          .where("live_cards.round_id", "=", roundId)
+          .where("live_cards.player_id", "=", playerId)
+          .execute();
+        return (await withCells(trx, cards))[0];
+      },
+      { snapshot: true },
+    );
+  }
+}
+
+const cardRows = (executor: Executor) =>
+  executor
+    .selectFrom("live_cards")
+    .innerJoin("live_players", "live_players.id", "live_cards.player_id")
+    .select([
+      "live_cards.id",
+      "live_cards.player_id",
+      "live_cards.display_name",
+      "live_cards.submitted_at",
+      "live_players.guest_key_hash",
+    ]);
+
+type CardRow = Awaited<ReturnType<ReturnType<typeof cardRows>["execute"]>>[number];
+
+/** The cards with their squares in order, read in one statement. */
+async function withCells(executor: Executor, cards: CardRow[]): Promise<StoredCard[]> {
+  if (cards.length === 0) return [];
+  const cells = await executor
+    .selectFrom("live_card_cells")
+    .select(["card_id", "position", "prediction_id", "display_label", "square_kind", "template_value"])
+    .where(
+      "card_id",
+      "in",
+      cards.map((card) => card.id),
+    )
+    .orderBy("card_id")
+    .orderBy("position")
+    .execute();
+  const cellsByCard = new Map<string, StoredCard["cells"]>();
+  for (const cell of cells) {
+    const list = cellsByCard.get(cell.card_id) ?? [];
+    list.push({
+      position: cell.position,
+      predictionId: cell.prediction_id,
+      label: cell.display_label,
+      squareKind: cell.square_kind as LiveSquareKind,
+      templateValue: cell.template_value,
+    });
+    cellsByCard.set(cell.card_id, list);
+  }
+  return cards.map((card) => ({
+    cardId: card.id,
+    playerId: card.player_id,
+    guestKeyHash: card.guest_key_hash,
+    displayName: card.display_name,
+    submittedAt: card.submitted_at,
+    cells: cellsByCard.get(card.id) ?? [],
+  }));
 }

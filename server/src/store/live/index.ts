@@ -7,7 +7,8 @@ import { RoundRepository } from "./rounds";
 import { PredictionSubmissionRepository } from "./submissions";
 import { TopicRepository } from "./topics";
 
-export type { CardCell, CardDraft, RoundStandingsSource, StoredCard, Verification } from "./cards";
+export type { CardCell, CardDraft, StandingsHead, StoredCard, Verification } from "./cards";
+export type { RoundChange } from "./changes";
 export type { PlayerRecord } from "./players";
 export type { PredictionDraft, PredictionRecord } from "./predictionRows";
 export type { AcceptedAnswer, AnswerChange, GivenAnswer } from "./predictions";

@@ -2,9 +2,10 @@ import type { LiveRoundStatus } from "@quillo/protocol";
 import type { Transaction } from "kysely";
 
 import type { Database } from "../database";
-import { flag } from "../dialect";
+import { flag, isSet } from "../dialect";
 import { nowIso } from "../ids";
 import type { Schema } from "../schema";
+import type { Verification } from "./cards";
 import type { RoundChanges } from "./changes";
 import { listPredictions, type PredictionRecord, toPrediction } from "./predictionRows";
 import { touchRound } from "./roundRows";
@@ -172,7 +173,30 @@ export class PredictionRepository {
       if (!(await touchRound(trx, owner.round_id, statuses))) return undefined;
       return write(trx);
     });
-    if (updated) this.changes.notify(updated.roundId);
+    if (updated) this.changes.notify(updated.roundId, { kind: "verdict", predictionId });
     return updated;
+  }
+
+  /** How the host has judged the prediction now: not verified when there is no such prediction. */
+  async verdict(predictionId: string): Promise<Verification> {
+    return this.database.transaction(
+      async (trx) => {
+        const row = await trx
+          .selectFrom("live_predictions")
+          .select("verified")
+          .where("id", "=", predictionId)
+          .executeTakeFirst();
+        const accepted = await trx
+          .selectFrom("live_accepted_answers")
+          .select("answer_key")
+          .where("prediction_id", "=", predictionId)
+          .execute();
+        return {
+          verified: row ? isSet(row.verified) : false,
+          acceptedKeys: new Set(accepted.map((answer) => answer.answer_key)),
+        };
+      },
+      { snapshot: true },
+    );
   }
 }

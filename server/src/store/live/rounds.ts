@@ -110,7 +110,7 @@ export class RoundRepository {
       .where("status", "=", from)
       .executeTakeFirst();
     const changed = Number(result.numUpdatedRows) > 0;
-    if (changed) this.changes.notify(roundId);
+    if (changed) this.changes.notify(roundId, { kind: "status", status: to });
     return changed;
   }
 

@@ -1,0 +1,175 @@
+import { answerKey } from "@quillo/protocol";
+import { describe, expect, it } from "vitest";
+
+import { isCellHit, rankCards, scoreCard } from "../src/live/rules";
+import { type BoardPrediction, StandingsBoard } from "../src/live/standingsBoard";
+import type { StoredCard, Verification } from "../src/store/live";
+
+// The board against the plain computation: every card scored from scratch, then one sort.
+// Random rounds (from a fixed seed) take cards, replacements, verdicts, take-backs and
+// accepted answers; after each step every entry and every card must be what the plain
+// computation gives.
+
+/** A small deterministic random source, so that a failure can be replayed. */
+function random(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % below;
+  };
+}
+
+const grid = { rows: 3, columns: 3 };
+const predictions: BoardPrediction[] = [
+  ...Array.from({ length: 14 }, (_, index) => ({
+    id: `prd_${index}`,
+    label: `Call ${index}`,
+    squareKind: "predefined" as const,
+  })),
+  { id: "prd_format", label: "First goal by {NAME}", squareKind: "template" },
+];
+const answers = ["Ada", " ada ", "Bo", "Cy"];
+
+function plain(cards: Map<string, StoredCard>, verdicts: Map<string, Verification>, counting: boolean) {
+  const scored = [...cards.values()].map((card) => {
+    const squares = card.cells.map(
+      (cell) =>
+        counting && isCellHit(cell, verdicts.get(cell.predictionId) ?? { verified: false, acceptedKeys: new Set() }),
+    );
+    const score = scoreCard(squares, grid.rows, grid.columns);
+    return { card, squares, ...score, cardId: card.cardId, submittedAt: card.submittedAt };
+  });
+  return rankCards(scored);
+}
+
+function expectSame(
+  board: StandingsBoard,
+  cards: Map<string, StoredCard>,
+  verdicts: Map<string, Verification>,
+  counting: boolean,
+) {
+  const ranked = plain(cards, verdicts, counting);
+  expect(board.leaderboard()).toEqual(
+    ranked.map(({ card, rank, score }) => ({ cardId: card.cardId, rank, displayName: card.displayName, score })),
+  );
+  expect(board.leaderboard(3)).toEqual(board.leaderboard().slice(0, 3));
+  for (const { card, rank, score, hits, squares, completedLines } of ranked) {
+    expect(board.card(card.playerId)?.card).toEqual({
+      cardId: card.cardId,
+      roundId: "rnd_1",
+      playerId: card.playerId,
+      displayName: card.displayName,
+      score,
+      hits,
+      completedLines,
+      rank,
+      submittedAt: card.submittedAt,
+      cells: card.cells.map((cell, position) => ({
+        predictionId: cell.predictionId,
+        label: cell.label,
+        squareKind: cell.squareKind,
+        templateValue: cell.templateValue,
+        hit: squares[position],
+      })),
+    });
+  }
+}
+
+function randomCard(draw: (below: number) => number, player: number, serial: number, time: number): StoredCard {
+  const order = [...predictions.keys()].sort(() => draw(3) - 1);
+  const cells = order.slice(0, grid.rows * grid.columns).map((index, position) => {
+    const prediction = predictions[index] as BoardPrediction;
+    const template = prediction.squareKind === "template";
+    const answer = answers[draw(answers.length)] ?? "";
+    return {
+      position,
+      predictionId: prediction.id,
+      label: template ? `First goal by ${answer.trim()}` : prediction.label,
+      squareKind: prediction.squareKind,
+      templateValue: template ? answer : null,
+    };
+  });
+  return {
+    cardId: `crd_${String(serial).padStart(4, "0")}`,
+    playerId: `ply_${player}`,
+    guestKeyHash: `hash_${player}`,
+    displayName: `Player ${player}`,
+    // now and then two cards in one millisecond: the card id decides
+    submittedAt: new Date(Date.UTC(2026, 4, 1) + time).toISOString(),
+    cells,
+  };
+}
+
+describe("the standings board", () => {
+  it.each([1, 2, 3, 4, 5])("ranks and scores as the plain computation after every change (seed %i)", (seed) => {
+    const draw = random(seed);
+    const board = new StandingsBoard("rnd_1", grid, predictions, true);
+    const cards = new Map<string, StoredCard>();
+    const verdicts = new Map<string, Verification>();
+    let time = 0;
+    for (let step = 0; step < 120; step++) {
+      const action = draw(10);
+      if (action < 6) {
+        time += draw(2);
+        const card = randomCard(draw, draw(25), step, time);
+        cards.set(card.playerId, card);
+        board.putCard(card);
+      } else if (action < 8) {
+        const prediction = predictions[draw(14)] as BoardPrediction;
+        const verdict = { verified: draw(3) > 0, acceptedKeys: new Set<string>() };
+        verdicts.set(prediction.id, verdict);
+        board.judge(prediction.id, verdict);
+      } else {
+        const keys = new Set(answers.filter(() => draw(2) === 0).map(answerKey));
+        const verdict = { verified: keys.size > 0, acceptedKeys: keys };
+        verdicts.set("prd_format", verdict);
+        board.judge("prd_format", verdict);
+      }
+      expectSame(board, cards, verdicts, true);
+    }
+  });
+
+  it("puts cards read out of submission order back in it, and drops replaced ones", () => {
+    const draw = random(9);
+    const board = new StandingsBoard("rnd_1", grid, predictions, true);
+    const cards = new Map<string, StoredCard>();
+    const verdicts = new Map([["prd_0", { verified: true, acceptedKeys: new Set<string>() }]]);
+    board.judge("prd_0", verdicts.get("prd_0") as Verification);
+    for (const [serial, player, time] of [
+      [1, 3, 50],
+      [2, 1, 10],
+      [3, 2, 10],
+      [4, 3, 70],
+      [5, 4, 0],
+    ] as const) {
+      const card = randomCard(draw, player, serial, time);
+      cards.set(card.playerId, card);
+      board.putCard(card);
+    }
+    expect(board.ordered).toBe(false);
+    expectSame(board, cards, verdicts, true);
+    board.settleOrder();
+    expect([board.ordered, board.size]).toEqual([true, 4]);
+    expectSame(board, cards, verdicts, true);
+  });
+
+  it("scores nothing while verdicts do not count, and everything once they do", () => {
+    const draw = random(4);
+    const board = new StandingsBoard("rnd_1", grid, predictions, false);
+    const cards = new Map<string, StoredCard>();
+    const verdicts = new Map<string, Verification>();
+    for (let player = 0; player < 8; player++) {
+      const card = randomCard(draw, player, player, player);
+      cards.set(card.playerId, card);
+      board.putCard(card);
+    }
+    for (const prediction of predictions.slice(0, 6)) {
+      const verdict = { verified: true, acceptedKeys: new Set<string>() };
+      verdicts.set(prediction.id, verdict);
+      board.judge(prediction.id, verdict);
+    }
+    expectSame(board, cards, verdicts, false);
+    board.countVerdicts(true);
+    expectSame(board, cards, verdicts, true);
+  });
+});
