@@ -1,49 +1,40 @@
-// The live API under load, side by side in one run: a round taking cards is filled with 10,000
-// players' cards over HTTP and a few of its predictions are verified, then GET /health, the
-// round's leaderboard and one player's card each take the same connections for the same time.
-// Prints requests/s and p99 latency of each, the two live routes as ratios of the health
-// route, and the server's resident memory before and after the load.
-import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
-import type {
-  LiveCardAccepted,
-  LiveCardSubmission,
-  LiveEnvelope,
-  LiveLeaderboard,
-  LivePlayerCardReply,
-  LivePlayerCreated,
-  LiveRoundDetail,
-  LiveTopicRounds,
-} from "@quillo/protocol";
+// The live API under a busy round, side by side in one run, at 10,000 and at 50,000 cards a
+// round (BENCH_LIVE_CARDS="10000,50000"). Two rounds of that many cards each, written to the
+// database before the server starts: one running, whose predictions the host judges over
+// HTTP every 10 s (verified, taken back, verified...), and one taking cards, to which new
+// players send about 20 cards a second over HTTP. Measured: the first leaderboard poll of
+// each round (the server reads the round then), the health route, the running round's
+// leaderboard and one player's card idle and then while cards arrive and verdicts land
+// (autocannon, BENCH_SECONDS each), the first poll after each change, and resident memory.
+import { createHash, randomUUID } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { LiveEnvelope, LiveLeaderboard } from "@quillo/protocol";
 import { createLiveStore, Database } from "@quillo/server/testing";
-
 import { type RunningServer, startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
+import SqliteDatabase from "better-sqlite3";
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
-const playerCount = 10_000;
-const fillConcurrency = 64;
-const verifiedCount = 6;
+import { median } from "./harness";
 
-async function api<T>(origin: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(origin + path, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as LiveEnvelope<T>;
-  if (!envelope.success) throw new Error(`${path} answered ${response.status}: ${envelope.error.message}`);
-  return envelope.data;
+const sizes = (process.env.BENCH_LIVE_CARDS ?? "10000,50000").split(",").map(Number);
+const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const cardsPerSecond = 20;
+const verdictEveryMs = 10_000;
+const predictionCount = 24;
+const side = 4;
+const hostToken = "bench-host-token-0123456789";
+
+interface Round {
+  id: string;
+  predictionIds: string[];
 }
 
-/** Runs `work(0 .. count - 1)` with at most `limit` calls in flight. */
-async function eachBounded(count: number, limit: number, work: (index: number) => Promise<void>) {
-  let next = 0;
-  const worker = async () => {
-    while (next < count) await work(next++);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, count) }, worker));
+interface Player {
+  id: string;
+  guestKey: string;
 }
 
 /** Resident memory of a process in MiB, from the kernel's own accounting. */
@@ -53,126 +44,265 @@ function residentMiB(pid: number): number {
   return Number(line[1]) / 1024;
 }
 
-interface Player {
-  id: string;
-  guestKey: string;
-}
-
-/** The seeded match-night round that takes cards, filled with one card per new player. */
-async function fillRound(origin: string) {
-  const { rounds } = await api<LiveTopicRounds>(origin, "/api/live/topics/match-night/rounds");
-  const summary = rounds.find((round) => round.status === "submission");
-  if (!summary) throw new Error("the match-night topic has no round taking cards");
-  const { round, predictions } = await api<LiveRoundDetail>(origin, `/api/live/rounds/${summary.slug}`);
-  const calls = predictions.filter((prediction) => prediction.squareKind === "predefined");
-  const cellCount = round.grid.cellCount;
-  if (calls.length < cellCount) throw new Error(`round ${round.slug} has too few predictions for a card`);
-
-  const players: Player[] = [];
-  const started = performance.now();
-  await eachBounded(playerCount, fillConcurrency, async (index) => {
-    const guestKey = `bench-${randomUUID()}`;
-    const { player } = await api<LivePlayerCreated>(origin, "/api/live/players", {
-      guestKey,
-      displayName: `Player ${index + 1}`,
+/** A data folder with a running round and a round taking cards, each holding `cards` cards. */
+async function preparedRounds(cards: number) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "quillo-live-load-"));
+  const database = await Database.open({ dataDir });
+  const store = createLiveStore(database);
+  const topic = await store.topics.create({ slug: "bench-night", title: "Bench night", kind: "topic_live" });
+  if (!topic) throw new Error("the bench topic exists already");
+  const rounds: Round[] = [];
+  for (const slug of ["bench-running", "bench-taking-cards"]) {
+    const created = await store.rounds.create({
+      topicId: topic.id,
+      slug,
+      title: slug,
+      status: "submission",
+      rows: side,
+      columns: side,
+      customPredictionsEnabled: false,
+      maxCustomSquares: 0,
+      predictions: Array.from({ length: predictionCount }, (_, index) => ({
+        label: `Call ${index + 1}`,
+        squareKind: "predefined" as const,
+        templateText: null,
+        placeholderLabel: null,
+        inputHint: null,
+        groupLabel: null,
+      })),
     });
-    // each card a rotation of the predictions, so the verified ones land on different squares
-    const cells = Array.from({ length: cellCount }, (_, square) => {
-      const prediction = calls[(index + square) % calls.length];
-      if (!prediction) throw new Error("unreachable: the index is taken modulo the list");
-      return { predictionId: prediction.id, displayLabel: "", squareKind: "predefined", templateValue: null } as const;
-    });
-    const card: LiveCardSubmission = { roundId: round.id, playerId: player.id, guestKey, cells };
-    await api<LiveCardAccepted>(origin, `/api/live/rounds/${round.id}/cards`, card);
-    players.push({ id: player.id, guestKey });
-  });
-  const fillSeconds = (performance.now() - started) / 1000;
-  return { roundId: round.id, verify: calls.slice(0, verifiedCount).map((call) => call.id), players, fillSeconds };
-}
-
-/** Starts the round and marks predictions as happened through the store, a second process on the server's database. */
-async function verifyPredictions(server: RunningServer, roundId: string, predictionIds: string[]) {
-  const database = await Database.open({ dataDir: server.dataDir });
-  try {
-    const store = createLiveStore(database);
-    // verdicts are taken while the round runs
-    await store.rounds.changeStatus(roundId, "submission", "active");
-    for (const id of predictionIds) await store.predictions.setVerified(id, true, ["active"]);
-  } finally {
-    await database.close();
+    if (!created) throw new Error(`round ${slug} exists already`);
+    rounds.push({ id: created.round.id, predictionIds: created.predictions.map((prediction) => prediction.id) });
   }
+  await database.close();
+
+  // every card written in one transaction: what thousands of players sent over an evening
+  const file = new SqliteDatabase(path.join(dataDir, "quillo.sqlite"));
+  file.pragma("journal_mode = WAL");
+  const addPlayer = file.prepare(
+    "insert into live_players (id, guest_key_hash, display_name, created_at, updated_at) values (?, ?, ?, ?, ?)",
+  );
+  const addCard = file.prepare(
+    "insert into live_cards (id, round_id, player_id, display_name, submitted_at) values (?, ?, ?, ?, ?)",
+  );
+  const addCell = file.prepare(
+    "insert into live_card_cells (card_id, position, prediction_id, display_label, square_kind, template_value) values (?, ?, ?, ?, ?, null)",
+  );
+  const players: Player[][] = [[], []];
+  const start = Date.now() - 60 * 60 * 1000;
+  file.transaction(() => {
+    for (const [which, round] of rounds.entries()) {
+      for (let index = 0; index < cards; index++) {
+        const guestKey = `bench-${randomUUID()}`;
+        const playerId = `ply_bench_${which}_${index}`;
+        const cardId = `crd_bench_${which}_${index}`;
+        const at = new Date(start + index * 50).toISOString();
+        addPlayer.run(playerId, createHash("sha256").update(guestKey).digest("hex"), `Player ${index}`, at, at);
+        addCard.run(cardId, round.id, playerId, `Player ${index}`, at);
+        // each card a rotation of the predictions, so that verdicts land on different squares
+        for (let position = 0; position < side * side; position++) {
+          const prediction = (index * 7 + position) % predictionCount;
+          addCell.run(cardId, position, round.predictionIds[prediction], `Call ${prediction + 1}`, "predefined");
+        }
+        players[which]?.push({ id: playerId, guestKey });
+      }
+    }
+  })();
+  file.close();
+
+  const reopened = await Database.open({ dataDir });
+  await createLiveStore(reopened).rounds.changeStatus(rounds[0]?.id ?? "", "submission", "active");
+  await reopened.close();
+  return { dataDir, running: rounds[0] as Round, takingCards: rounds[1] as Round, players };
+}
+
+async function api<T>(origin: string, url: string, body?: unknown): Promise<{ data: T; ms: number }> {
+  const started = performance.now();
+  const response = await fetch(origin + url, {
+    method: body === undefined ? "GET" : "POST",
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as LiveEnvelope<T>;
+  if (!envelope.success) throw new Error(`${url} answered ${response.status}: ${envelope.error.message}`);
+  return { data: envelope.data, ms: performance.now() - started };
+}
+
+/** The host console signed in, judging predictions as its form does. */
+async function hostConsole(origin: string) {
+  const form = (fields: Record<string, string>, cookie = "") =>
+    ({
+      method: "POST",
+      redirect: "manual",
+      headers: { "content-type": "application/x-www-form-urlencoded", origin, cookie },
+      body: new URLSearchParams(fields).toString(),
+    }) as const;
+  const signIn = await fetch(`${origin}/host/sign-in`, form({ token: hostToken }));
+  const cookie = signIn.headers.get("set-cookie")?.split(";")[0] ?? "";
+  if (!cookie) throw new Error(`the host could not sign in: ${signIn.status}`);
+  return async (roundId: string, predictionId: string, happened: boolean) => {
+    const response = await fetch(
+      `${origin}/host/rounds/${roundId}/predictions/${predictionId}`,
+      form({ happened: happened ? "yes" : "no" }, cookie),
+    );
+    if (response.status !== 303) throw new Error(`the verdict answered ${response.status}`);
+  };
+}
+
+/**
+ * Cards arriving at about 20 a second from new players, and a verdict every 10 s, until
+ * stopped; after each change the first poll that shows it is timed.
+ */
+function busyRound(origin: string, running: Round, takingCards: Round) {
+  let stopped = false;
+  const firstPolls: { card: number[]; verdict: number[] } = { card: [], verdict: [] };
+  let cardsSent = 0;
+  let verdicts = 0;
+  const cells = takingCards.predictionIds.slice(0, side * side).map((predictionId, index) => ({
+    predictionId,
+    displayLabel: `Call ${index + 1}`,
+    squareKind: "predefined" as const,
+    templateValue: null,
+  }));
+  const started = performance.now();
+  // a few senders, each taking the next card when it is due, so that slow replies do not slow the pace
+  const sendCards = async () => {
+    while (!stopped) {
+      const due = started + (cardsSent * 1000) / cardsPerSecond;
+      cardsSent += 1;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+      const guestKey = `bench-${randomUUID()}`;
+      const { data } = await api<{ player: { id: string } }>(origin, "/api/live/players", {
+        guestKey,
+        displayName: `Late ${cardsSent}`,
+      });
+      const playerId = data.player.id;
+      await api(origin, `/api/live/rounds/${takingCards.id}/cards`, {
+        roundId: takingCards.id,
+        playerId,
+        guestKey,
+        cells,
+      });
+      const poll = await api(
+        origin,
+        `/api/live/rounds/${takingCards.id}/cards/me?playerId=${playerId}&guestKey=${guestKey}`,
+      );
+      firstPolls.card.push(poll.ms);
+    }
+  };
+  const judge = async () => {
+    const verdict = await hostConsole(origin);
+    while (!stopped) {
+      await new Promise((resolve) => setTimeout(resolve, verdictEveryMs / 2));
+      if (stopped) break;
+      // verified, then taken back, then the next prediction: the board keeps changing
+      const predictionId = running.predictionIds[Math.floor(verdicts / 2) % predictionCount] ?? "";
+      await verdict(running.id, predictionId, verdicts % 2 === 0);
+      verdicts += 1;
+      firstPolls.verdict.push((await api(origin, `/api/live/rounds/${running.id}/leaderboard`)).ms);
+      await new Promise((resolve) => setTimeout(resolve, verdictEveryMs / 2));
+    }
+  };
+  const work = Promise.all([sendCards(), sendCards(), sendCards(), sendCards(), judge()]);
+  return {
+    async stop() {
+      stopped = true;
+      await work;
+      return { firstPolls, cardsSent, verdicts };
+    },
+  };
 }
 
 async function load(url: string) {
   const result = await autocannon({ url, connections, duration: seconds });
-  const failed = result.non2xx + result.errors;
+  const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
-  return { perSecond: result.requests.average, p99: result.latency.p99, bytesPerSecond: result.throughput.average };
+  return { perSecond: result["2xx"] / result.duration, p99: result.latency.p99 };
+}
+
+const summary = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+  return `median ${median(values).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms (${values.length})`;
+};
+
+async function oneSize(cards: number) {
+  const filling = performance.now();
+  const { dataDir, running, takingCards, players } = await preparedRounds(cards);
+  const fillSeconds = (performance.now() - filling) / 1000;
+  let server: RunningServer | undefined;
+  try {
+    // the server as `npm start` runs it, so that its memory is what production holds
+    server = await startServer(
+      { DATA_DIR: dataDir, HOST_TOKEN: hostToken, PLAYER_RATE_LIMIT_PER_MINUTE: "1000000" },
+      { built: true },
+    );
+    const { origin } = server;
+    const atStart = residentMiB(server.pid);
+    const first = await api<LiveLeaderboard>(origin, `/api/live/rounds/${running.id}/leaderboard`);
+    const firstTaking = await api<LiveLeaderboard>(origin, `/api/live/rounds/${takingCards.id}/leaderboard`);
+    const player = players[0]?.[Math.floor(cards / 2)] as Player;
+    const cardPath = `/api/live/rounds/${running.id}/cards/me?playerId=${player.id}&guestKey=${player.guestKey}`;
+    await api(origin, cardPath);
+    const loaded = residentMiB(server.pid);
+    console.log(
+      "%s cards in each of two rounds (written in %s s); first leaderboard poll: running round %s ms, round taking cards %s ms",
+      cards.toLocaleString("en"),
+      fillSeconds.toFixed(1),
+      first.ms.toFixed(0),
+      firstTaking.ms.toFixed(0),
+    );
+
+    const routes = [
+      ["GET /health", "/health"],
+      ["GET leaderboard", `/api/live/rounds/${running.id}/leaderboard`],
+      ["GET cards/me", cardPath],
+    ] as const;
+    const idle = [];
+    for (const [, url] of routes) idle.push(await load(origin + url));
+    const busy = busyRound(origin, running, takingCards);
+    const underLoad = [];
+    for (const [, url] of routes) underLoad.push(await load(origin + url));
+    const { firstPolls, cardsSent, verdicts } = await busy.stop();
+    const after = residentMiB(server.pid);
+
+    const idleHealth = idle[0]?.perSecond ?? 1;
+    const busyHealth = underLoad[0]?.perSecond ?? 1;
+    console.log(
+      "  %d connections, %d s a route; idle, then while cards arrive and verdicts land",
+      connections,
+      seconds,
+    );
+    for (const [index, [name]] of routes.entries()) {
+      const [quiet, loadedRoute] = [idle[index], underLoad[index]];
+      if (!quiet || !loadedRoute) continue;
+      console.log(
+        "  %s idle %s req/s (p99 %s ms, %s x health), busy %s req/s (p99 %s ms, %s x busy health, %s x idle)",
+        name.padEnd(16),
+        quiet.perSecond.toFixed(0).padStart(6),
+        quiet.p99,
+        (quiet.perSecond / idleHealth).toFixed(2),
+        loadedRoute.perSecond.toFixed(0).padStart(6),
+        loadedRoute.p99,
+        (loadedRoute.perSecond / busyHealth).toFixed(2),
+        (loadedRoute.perSecond / quiet.perSecond).toFixed(2),
+      );
+    }
+    console.log("  %d cards sent and %d verdicts during the load", cardsSent, verdicts);
+    console.log("  first poll after a card (the player's own card): %s", summary(firstPolls.card));
+    console.log("  first poll after a verdict (the leaderboard): %s", summary(firstPolls.verdict));
+    console.log(
+      "  server resident memory: %s MiB at start, %s MiB with the rounds read, %s MiB after the load",
+      atStart.toFixed(0),
+      loaded.toFixed(0),
+      after.toFixed(0),
+    );
+  } finally {
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export async function liveLoad() {
-  // every player comes from 127.0.0.1: the per-address limit on new players must admit them all
-  const server = await startServer({ PLAYER_RATE_LIMIT_PER_MINUTE: String(playerCount * 2) });
-  try {
-    const atStart = residentMiB(server.pid);
-    const { roundId, verify, players, fillSeconds } = await fillRound(server.origin);
-    console.log(
-      "%d players and cards over HTTP, %d in flight: %s s (%s cards/s)",
-      playerCount,
-      fillConcurrency,
-      fillSeconds.toFixed(1),
-      (playerCount / fillSeconds).toFixed(0),
-    );
-    await verifyPredictions(server, roundId, verify);
-
-    const { leaderboard } = await api<LiveLeaderboard>(server.origin, `/api/live/rounds/${roundId}/leaderboard`);
-    const scores = new Set(leaderboard.map((entry) => entry.score));
-    // the reply carries the leading entries only; every card is counted through the store
-    if (leaderboard.length === 0 || (leaderboard[0]?.score ?? 0) === 0) {
-      throw new Error(`the leaderboard has ${leaderboard.length} entries, best score ${leaderboard[0]?.score}`);
-    }
-    const player = players[Math.floor(players.length / 2)];
-    if (!player) throw new Error("no player to read a card for");
-    const cardPath = `/api/live/rounds/${roundId}/cards/me?playerId=${player.id}&guestKey=${player.guestKey}`;
-    const { card } = await api<LivePlayerCardReply>(server.origin, cardPath);
-    console.log(
-      "%d predictions verified: best score %d, %d distinct scores among the leading entries; the loaded player's card scores %d (rank %d)",
-      verify.length,
-      leaderboard[0]?.score,
-      scores.size,
-      card.score,
-      card.rank,
-    );
-
-    const beforeLoad = residentMiB(server.pid);
-    console.log("%d connections for %d s on each route", connections, seconds);
-    const routes = [
-      ["GET /health", "/health"],
-      ["GET leaderboard", `/api/live/rounds/${roundId}/leaderboard`],
-      ["GET cards/me", cardPath],
-    ] as const;
-    const results = [];
-    for (const [name, path] of routes) results.push({ name, ...(await load(server.origin + path)) });
-    const health = results[0]?.perSecond ?? 0;
-    for (const { name, perSecond, p99, bytesPerSecond } of results) {
-      console.log(
-        "  %s %s req/s, p99 %s ms, %s MiB/s, %s x health",
-        name.padEnd(16),
-        perSecond.toFixed(0).padStart(7),
-        String(p99).padStart(4),
-        (bytesPerSecond / 2 ** 20).toFixed(1).padStart(7),
-        (perSecond / health).toFixed(2),
-      );
-    }
-    const afterLoad = residentMiB(server.pid);
-    console.log(
-      "server resident memory: %s MiB at start, %s MiB with %d cards, %s MiB after the load",
-      atStart.toFixed(0),
-      beforeLoad.toFixed(0),
-      playerCount,
-      afterLoad.toFixed(0),
-    );
-  } finally {
-    await server.stop();
-  }
+  for (const cards of sizes) await oneSize(cards);
 }

@@ -32,13 +32,28 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real server as its own process on the test port and waits until it answers. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the real server as its own process on the test port and waits until it answers:
+ * from its TypeScript sources, or with `built` as `npm start` runs it, from the JavaScript
+ * that its build writes (built first), as benchmarks of its memory need.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { built?: boolean } = {},
+): Promise<RunningServer> {
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), "quillo-e2e-"));
   await assertPortFree(testOrigin);
+  const serverDir = packageDir("@quillo/server");
+  if (options.built) {
+    const build = spawnSync("npm", ["run", "build"], { cwd: serverDir, stdio: "inherit" });
+    if (build.status !== 0) throw new Error("the server build failed");
+  }
+  const entry = options.built
+    ? [path.join(serverDir, "dist/server.js")]
+    : ["--import", "tsx", require.resolve("@quillo/server/start")];
   // node itself, not a wrapper, so that stopping the child stops the server
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", require.resolve("@quillo/server/start")], {
-    cwd: packageDir("@quillo/server"),
+  const child: ChildProcess = spawn(process.execPath, entry, {
+    cwd: serverDir,
     stdio: ["ignore", "ignore", "inherit"],
     env: {
       ...process.env,
