@@ -32,6 +32,8 @@ export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
 export { answerKey, fillFormat, hasFormatToken } from "./live/formats";
+export type * from "./gifts/records";
+export { giftCardCreateFields, giftCardJobPath, giftCardJobStatuses } from "./gifts/records";
 export type * from "./live/records";
 export {
   guestKeyLength,

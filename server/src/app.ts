@@ -6,6 +6,9 @@ import type { DestinationStream } from "pino";
 
 import { registerIngest } from "./analytics";
 import { registerContentSites } from "./content";
+import { registerGiftCards } from "./gifts";
+import type { CardRenderer } from "./gifts/render/renderer";
+import type { GiftWorkerPool } from "./gifts/workers";
 import { registerHostConsole } from "./host";
 import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
 import { RequestLog, requestForLog } from "./http/requestLog";
@@ -33,8 +36,11 @@ export async function buildApp(
     /** Where the log goes; without one the server logs nothing. */
     log?: DestinationStream;
     print?: (line: string) => void;
+    /** The clock of rooms and card jobs, milliseconds since the epoch (tests move it). */
     now?: () => number;
     random?: () => number;
+    /** Replaces the card studio's renderer (tests and benchmarks). */
+    giftRenderer?: CardRenderer;
   } = {},
 ): Promise<FastifyInstance> {
   // the data folder holds the database and generated secrets: private to this user
@@ -72,7 +78,10 @@ export async function buildApp(
   const database = await Database.open(settings);
   const store = createLiveStore(database);
   const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
+  let giftWorkers: GiftWorkerPool | undefined;
   app.addHook("onClose", async () => {
+    // workers give their jobs up before the database they record them in closes
+    await giftWorkers?.stop();
     games.close();
     await database.close();
   });
@@ -107,6 +116,12 @@ export async function buildApp(
       now: options.now,
     });
     app.decorate("firstDateRooms", firstDateRooms);
+    giftWorkers = await registerGiftCards(app, {
+      ...settings,
+      database,
+      renderer: options.giftRenderer,
+      clock: options.now,
+    });
     // an invite's web link opens the app's web build, which reads the room code from its address
     await registerWebBuild(app, settings.webBuildDir, { pagePaths: [`${firstDateInvitePrefix}:code`] });
   } catch (error) {

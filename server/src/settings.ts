@@ -48,6 +48,23 @@ export interface Settings extends SiteDomains {
   logRequests: number;
   /** A request taking at least this many milliseconds is logged as slow. */
   logSlowRequestMs: number;
+  /** The card studio's settings. */
+  gifts: GiftSettings;
+}
+
+export interface GiftSettings {
+  /** Jobs rendered at once by this process; 0 takes none (another process renders). */
+  workers: number;
+  /** The longest a job may take from being queued to its finished card. */
+  jobTimeoutMs: number;
+  /** How long a finished card is kept. */
+  outputRetentionHours: number;
+  /** Jobs one client address may create per UTC day. */
+  dailyLimit: number;
+  /** How long a worker's hold on a job lasts without renewal: how soon a dead worker's job is taken up. */
+  leaseMs: number;
+  /** An OpenAI-compatible image API for the illustration; absent means the local renderer. */
+  imageApi?: { baseUrl: string; apiKey: string; model: string };
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -99,6 +116,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     firstDateCacheMaxAgeMs: parseWholeNumber("FIRST_DATE_CACHE_MAX_AGE_MS", env.FIRST_DATE_CACHE_MAX_AGE_MS, 2000, 0),
     logRequests: parseShare("LOG_REQUESTS", env.LOG_REQUESTS),
     logSlowRequestMs: parseWholeNumber("LOG_SLOW_REQUEST_MS", env.LOG_SLOW_REQUEST_MS, 1000, 1),
+    gifts: giftSettingsFromEnv(env),
+  };
+}
+
+function giftSettingsFromEnv(env: NodeJS.ProcessEnv): GiftSettings {
+  const baseUrl = env.IMAGE_API_BASE_URL?.trim();
+  const apiKey = env.IMAGE_API_KEY?.trim();
+  if (baseUrl && !/^https?:\/\//.test(baseUrl)) throw new Error("IMAGE_API_BASE_URL must be an http(s) URL");
+  // a secret: name the setting, never its value
+  if (baseUrl && !apiKey) throw new Error("IMAGE_API_KEY must be set when IMAGE_API_BASE_URL is");
+  return {
+    workers: parseWholeNumber("GIFT_WORKERS", env.GIFT_WORKERS, 2, 0),
+    jobTimeoutMs: parseWholeNumber("GIFT_JOB_TIMEOUT_MS", env.GIFT_JOB_TIMEOUT_MS, 120_000, 100),
+    outputRetentionHours: parseWholeNumber("GIFT_OUTPUT_RETENTION_HOURS", env.GIFT_OUTPUT_RETENTION_HOURS, 72, 1),
+    dailyLimit: parseWholeNumber("GIFT_DAILY_LIMIT", env.GIFT_DAILY_LIMIT, 5, 1),
+    leaseMs: parseWholeNumber("GIFT_LEASE_MS", env.GIFT_LEASE_MS, 15_000, 100),
+    imageApi: baseUrl && apiKey ? { baseUrl, apiKey, model: env.IMAGE_MODEL?.trim() || "gpt-image-1" } : undefined,
   };
 }
 

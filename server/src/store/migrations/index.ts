@@ -3,6 +3,7 @@ import type { Migration } from "kysely/migration";
 import * as liveRounds from "./0001_live_rounds";
 import * as analyticsEvents from "./0002_analytics_events";
 import * as firstDateRooms from "./0003_first_date_rooms";
+import * as giftJobs from "./0004_gift_jobs";
 import * as liveAnswers from "./0005_live_answers";
 import * as analyticsTimeKey from "./0006_analytics_time_key";
 
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   "0001_live_rounds": liveRounds,
   "0002_analytics_events": analyticsEvents,
   "0003_first_date_rooms": firstDateRooms,
+  "0004_gift_jobs": giftJobs,
   "0005_live_answers": liveAnswers,
   "0006_analytics_time_key": analyticsTimeKey,
 };

@@ -10,6 +10,7 @@ import {
   firstDatePlayersTable,
   firstDateRoomsTable,
 } from "./firstDate";
+import { type GiftJobsTable, type GiftQuotaTable, giftJobsTable, giftQuotaTable } from "./giftJobs";
 import { type PlayersTable, playersTable } from "./players";
 import { type PredictionSubmissionsTable, predictionSubmissionsTable } from "./predictionSubmissions";
 import { type PredictionsTable, predictionsTable } from "./predictions";
@@ -24,6 +25,8 @@ export {
   firstDateCellsTable,
   firstDatePlayersTable,
   firstDateRoomsTable,
+  giftJobsTable,
+  giftQuotaTable,
   playersTable,
   predictionSubmissionsTable,
   predictionsTable,
@@ -45,4 +48,6 @@ export interface Schema {
   [firstDateRoomsTable]: FirstDateRoomsTable;
   [firstDatePlayersTable]: FirstDatePlayersTable;
   [firstDateCellsTable]: FirstDateCellsTable;
+  [giftJobsTable]: GiftJobsTable;
+  [giftQuotaTable]: GiftQuotaTable;
 }

@@ -1,0 +1,96 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import multipart from "@fastify/multipart";
+import { documentFiles } from "@quillo/content";
+import { makeCatalogParsers, type SiteDomains } from "@quillo/protocol";
+import type { FastifyInstance } from "fastify";
+
+import type { GiftSettings } from "../settings";
+import type { Database } from "../store/database";
+import { GiftFiles } from "../store/gifts/files";
+import { GiftJobRepository } from "../store/gifts/jobs";
+import { studioOccasions } from "./order";
+import { createImageApiRenderer } from "./render/imageApi";
+import { createLocalRenderer } from "./render/local";
+import type { CardRenderer } from "./render/renderer";
+import { registerGiftRoutes } from "./routes";
+import { GiftStudio } from "./studio";
+import { GiftWorkerPool } from "./workers";
+
+export interface GiftCardOptions extends SiteDomains {
+  database: Database;
+  dataDir: string;
+  contentDir: string;
+  publicOrigin: string;
+  gifts: GiftSettings;
+  /** Replaces the renderer the settings choose (tests). */
+  renderer?: CardRenderer;
+  /** Milliseconds since the epoch (tests move it). */
+  clock?: () => number;
+}
+
+/** The largest photo the studio takes: the app's own cap, 8 MiB. */
+export const maxPhotoBytes = 8 * 1024 * 1024;
+
+async function readOccasions(options: GiftCardOptions) {
+  const file = path.join(options.contentDir, "catalogs", documentFiles.products);
+  const catalog = makeCatalogParsers(options).parseProductCatalog(JSON.parse(await readFile(file, "utf8")));
+  if (!catalog) throw new Error(`The product catalog in ${file} is invalid`);
+  return studioOccasions(catalog);
+}
+
+/**
+ * The card studio: the job endpoint, the finished cards, and the workers that make them.
+ * Gives the worker pool so that the caller can stop it before the database closes.
+ */
+export async function registerGiftCards(app: FastifyInstance, options: GiftCardOptions): Promise<GiftWorkerPool> {
+  const clock = options.clock ?? Date.now;
+  const occasions = await readOccasions(options);
+  const files = new GiftFiles(options.dataDir);
+  await files.prepare();
+  const jobs = new GiftJobRepository(options.database);
+  const logError = (error: unknown) => app.log.error({ err: error }, "card studio failure");
+  const settings = options.gifts;
+  const renderer =
+    options.renderer ??
+    (settings.imageApi ? createImageApiRenderer(settings.imageApi, logError) : createLocalRenderer());
+  const pool = new GiftWorkerPool({
+    jobs,
+    files,
+    renderer,
+    occasions,
+    workers: settings.workers,
+    jobTimeoutMs: settings.jobTimeoutMs,
+    leaseMs: settings.leaseMs,
+    retentionMs: settings.outputRetentionHours * 60 * 60 * 1000,
+    pollMs: Math.min(1000, settings.leaseMs),
+    clock,
+    logError,
+  });
+  const studio = new GiftStudio({
+    jobs,
+    files,
+    occasions,
+    publicOrigin: options.publicOrigin,
+    dailyLimit: settings.dailyLimit,
+    jobTimeoutMs: settings.jobTimeoutMs,
+    leaseMs: settings.leaseMs,
+    clock,
+    onQueued: () => pool.wake(),
+  });
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxPhotoBytes, files: 1, fields: 16, fieldSize: 64 * 1024, parts: 20, headerPairs: 50 },
+    });
+    registerGiftRoutes(scope, studio);
+  });
+  app.decorate("giftWorkers", pool);
+  pool.start();
+  return pool;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    giftWorkers: GiftWorkerPool;
+  }
+}

@@ -1,0 +1,17 @@
+// Every sentence the card studio sends to the user, in one place.
+
+export const giftMessages = {
+  uploading: "Uploading your photo...",
+  queued: "Your card is in the queue for the card studio.",
+  generating: "The card studio is drawing your card...",
+  completed: "Your card is ready.",
+  requeued: "Your card is back in the queue.",
+  timedOut: "Making your card took too long. Try again.",
+  renderFailed: "The card studio could not finish your card. Try again.",
+  photoLost: "Your photo did not arrive whole. Start over and choose it again.",
+  photoTooLarge: "Choose a photo under 8 MB.",
+  photoType: "Choose a JPG, PNG, or WebP photo.",
+  notFound: "That card job was not found.",
+  notRetryable: "This card can no longer be retried. Start over to make a new one.",
+  quotaExhausted: "Today's beta cards are all used. Try again tomorrow.",
+} as const;

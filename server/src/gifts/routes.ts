@@ -1,0 +1,117 @@
+import { createReadStream } from "node:fs";
+import { type GiftCardError, giftCardJobPath } from "@quillo/protocol";
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+
+import { isStoredName } from "../store/gifts/files";
+import { GiftRefusal, type GiftRefusalCode, invalid } from "./errors";
+import { giftMessages } from "./messages";
+import { cardsPath, type GiftStudio } from "./studio";
+
+/** Each refusal's HTTP status: the one place where the studio's rules meet HTTP. */
+const statusOf: Record<GiftRefusalCode, number> = {
+  invalid: 400,
+  unsupported_photo: 415,
+  photo_too_large: 413,
+  not_found: 404,
+  not_retryable: 409,
+  quota_exhausted: 429,
+};
+
+/** Sentences for requests that fail before the studio sees them. */
+const framingMessages: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: giftMessages.photoTooLarge,
+  FST_PARTS_LIMIT: "The request has too many parts.",
+  FST_FILES_LIMIT: "Send one photo with the card.",
+  FST_FIELDS_LIMIT: "The request has too many fields.",
+  FST_ERR_CTP_BODY_TOO_LARGE: "The request is too large.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the card as a form with its photo, or an action as JSON.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body.",
+  FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON.",
+  FST_INVALID_MULTIPART_CONTENT_TYPE: "Send the card as a form with its photo.",
+};
+
+const refusal = (message: string): GiftCardError => ({ error: message });
+
+/** The largest JSON action the endpoint reads: an id and a token. */
+const actionBodyLimit = 4 * 1024;
+
+/** Reads a create request's parts: the photo into a private file as it streams in, the texts. */
+async function readCreateRequest(studio: GiftStudio, request: FastifyRequest) {
+  const fields: Record<string, string> = {};
+  let upload: string | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        if (part.fieldname !== "photo" || upload) {
+          part.file.resume();
+          throw invalid("Send one photo with the card.");
+        }
+        upload = await studio.receive(part.file);
+      } else {
+        if (part.valueTruncated) throw invalid("The card's texts are too long.");
+        fields[part.fieldname] = typeof part.value === "string" ? part.value : String(part.value);
+      }
+    }
+    if (!upload) throw invalid("Choose a photo for your card.");
+    return { upload, fields };
+  } catch (error) {
+    if (upload) await studio.discard(upload);
+    throw error;
+  }
+}
+
+/**
+ * The card studio's endpoint: a multipart body creates a job; JSON bodies ask for a job's
+ * status, retry it, or ask for today's quota. Finished cards are served under their names.
+ */
+export function registerGiftRoutes(app: FastifyInstance, studio: GiftStudio) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof GiftRefusal) return reply.code(statusOf[error.code]).send(refusal(error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusal(framingMessages[error.code] ?? "The request is not valid."));
+    }
+    request.log.error({ err: error }, "card studio failure");
+    return reply.code(500).send(refusal("The card studio had a problem. Please try again."));
+  });
+
+  app.post(giftCardJobPath, { bodyLimit: actionBodyLimit }, async (request, reply) => {
+    if (request.isMultipart()) {
+      const { upload, fields } = await readCreateRequest(studio, request);
+      return reply.code(201).send(await studio.create(upload, fields, request.ip));
+    }
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    switch (body.action) {
+      case "status":
+        return { job: await studio.status(body.jobId, body.accessToken) };
+      case "retry":
+        return { job: await studio.retry(body.jobId, body.accessToken) };
+      case "quota":
+        return studio.quota(request.ip);
+      default:
+        throw invalid('The action must be "status", "retry" or "quota".');
+    }
+  });
+
+  app.get<{ Params: { name: string } }>(`${cardsPath}/:name`, async (request, reply) => {
+    const { name } = request.params;
+    const file = studio.cardFile(name);
+    if (!isStoredName(name, "png") || !file) {
+      return reply.code(404).send(refusal("This card is no longer available."));
+    }
+    const stream = createReadStream(file);
+    const opened = await new Promise<boolean>((resolve) => {
+      stream.once("open", () => resolve(true));
+      stream.once("error", () => resolve(false));
+    });
+    if (!opened) return reply.code(404).send(refusal("This card is no longer available."));
+    return (
+      reply
+        .type("image/png")
+        // the name is the secret and never names another file; the web build draws it into a canvas
+        .header("cache-control", "private, max-age=86400")
+        .header("access-control-allow-origin", "*")
+        .send(stream)
+    );
+  });
+}

@@ -1,0 +1,400 @@
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { RenderFailure } from "../src/gifts/render/renderer";
+import { Database } from "../src/store/database";
+import { databaseLegs, type TestDatabase } from "./support/databases";
+import {
+  cardFields,
+  type GiftServer,
+  giftTestOrigin,
+  hangingRenderer,
+  sixteenSquares,
+  startGiftServer,
+} from "./support/giftServer";
+import { samplePhoto } from "./support/samplePhoto";
+
+const eightMiB = 8 * 1024 * 1024;
+
+/** Bytes that start as a real JPEG and then stop: the type passes, the decode does not. */
+const truncatedJpeg = async () => (await samplePhoto()).subarray(0, 2000);
+
+/** A PNG that is small on the wire and 48 megapixels once decoded. */
+const pixelBomb = () =>
+  sharp(Buffer.alloc(8000 * 6000), { raw: { width: 8000, height: 6000, channels: 1 }, limitInputPixels: false })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+
+async function storedState(database: TestDatabase) {
+  const reader = await Database.open(database);
+  try {
+    const jobs = await reader.db.selectFrom("gift_jobs").selectAll().execute();
+    const quota = await reader.db.selectFrom("gift_quota").selectAll().execute();
+    return { jobs, quota };
+  } finally {
+    await reader.close();
+  }
+}
+
+const uploadsOf = (database: TestDatabase) => readdir(path.join(database.dataDir, "gifts", "uploads"));
+const cardsOf = (database: TestDatabase) => readdir(path.join(database.dataDir, "gifts", "cards"));
+
+describe.each(databaseLegs)("card studio on $name", (leg) => {
+  describe("creating a job", () => {
+    let database: TestDatabase;
+    let server: GiftServer;
+    let photo: Buffer;
+
+    beforeAll(async () => {
+      database = await leg.create();
+      // no workers: jobs stay queued, so what the create stored can be looked at
+      server = await startGiftServer(database, { GIFT_WORKERS: "0", GIFT_DAILY_LIMIT: "1000" });
+      photo = await samplePhoto();
+    });
+    afterAll(async () => {
+      await server.close();
+      await database.dispose();
+    });
+
+    it("answers with a strong token and the queued job, and stores only the token's hash", async () => {
+      const reply = await server.create(photo);
+      expect(reply.status).toBe(201);
+      const { accessToken, job } = reply.body;
+      expect(accessToken).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+      expect(job).toMatchObject({
+        status: "queued",
+        canRetry: false,
+        outputExpired: false,
+        attempts: 1,
+        occasionId: "early-parenthood",
+        cardId: "mobile_1777658649123_k2x9a1b3",
+        style: "comic",
+      });
+      expect(job.message).toEqual(expect.any(String));
+      const { jobs } = await storedState(database);
+      const stored = jobs.find((row) => row.id === job.id);
+      expect(JSON.stringify(stored)).not.toContain(accessToken);
+      expect(JSON.parse(stored?.squares ?? "[]")).toEqual(sixteenSquares);
+      const status = await server.action({ action: "status", jobId: job.id, accessToken });
+      expect(status).toEqual({ status: 200, body: { job } });
+    });
+
+    it.each([
+      ["a PNG sent as a GIF named .gif", "png", { name: "family.gif", type: "image/gif" }],
+      ["a WebP without a type", "webp", { name: "family", type: "application/octet-stream" }],
+    ] as const)("takes %s: the type comes from the bytes", async (_case, format, file) => {
+      const reply = await server.create(await samplePhoto({ format }), cardFields(), file);
+      expect(reply.status).toBe(201);
+    });
+
+    it("keeps the photo upright, scaled down and without its metadata", async () => {
+      const located = await sharp(await samplePhoto({ width: 3000, height: 2000 }))
+        .withExif({ IFD0: { Make: "Quillo Camera" }, IFD3: { GPSLatitudeRef: "N" } })
+        .withMetadata({ orientation: 6 })
+        .jpeg()
+        .toBuffer();
+      expect(located.includes(Buffer.from("Quillo Camera"))).toBe(true);
+      const before = new Set(await uploadsOf(database));
+      expect((await server.create(located)).status).toBe(201);
+      const [kept] = (await uploadsOf(database)).filter((name) => !before.has(name));
+      const bytes = await readFile(path.join(database.dataDir, "gifts", "uploads", kept as string));
+      const metadata = await sharp(bytes).metadata();
+      expect(metadata.exif).toBeUndefined();
+      expect(bytes.includes(Buffer.from("Quillo Camera"))).toBe(false);
+      // orientation 6 is a quarter turn: the kept copy is turned upright, portrait
+      expect([metadata.width, metadata.height]).toEqual([1365, 2048]);
+    });
+
+    const tooLong = (length: number) => "x".repeat(length);
+    it.each([
+      [
+        "a photo one byte over 8 MiB",
+        async () => Buffer.alloc(eightMiB + 1, 0xff),
+        {},
+        413,
+        "Choose a photo under 8 MB.",
+      ],
+      [
+        "a GIF named as a JPEG",
+        async () => Buffer.from("GIF89a\x01\x00\x01\x00"),
+        {},
+        415,
+        "Choose a JPG, PNG, or WebP photo.",
+      ],
+      [
+        "text named as a PNG",
+        async () => Buffer.from("hello, this is not a photo"),
+        {},
+        415,
+        "Choose a JPG, PNG, or WebP photo.",
+      ],
+      [
+        "a JPEG cut short",
+        truncatedJpeg,
+        {},
+        400,
+        "This photo could not be read. Choose another JPG, PNG, or WebP photo.",
+      ],
+      [
+        "a decompression bomb",
+        pixelBomb,
+        {},
+        400,
+        "This photo has too many pixels. Choose one of at most 40 megapixels.",
+      ],
+      ["no photo", async () => undefined, {}, 400, "Choose a photo for your card."],
+      [
+        "15 squares",
+        samplePhoto,
+        { selectedSquares: JSON.stringify(sixteenSquares.slice(1)) },
+        400,
+        "Choose exactly 16 bingo squares.",
+      ],
+      [
+        "squares that are not JSON",
+        samplePhoto,
+        { selectedSquares: "[one, two" },
+        400,
+        "The card's squares could not be read.",
+      ],
+      [
+        "a blank square",
+        samplePhoto,
+        { selectedSquares: JSON.stringify([...sixteenSquares.slice(1), "  "]) },
+        400,
+        "Square 16 needs a prediction.",
+      ],
+      [
+        "a square of 141 characters",
+        samplePhoto,
+        { selectedSquares: JSON.stringify([tooLong(141), ...sixteenSquares.slice(1)]) },
+        400,
+        "Square 1 can be at most 140 characters.",
+      ],
+      [
+        "a recipient of 61 characters",
+        samplePhoto,
+        { recipientName: tooLong(61) },
+        400,
+        "The recipient can be at most 60 characters.",
+      ],
+      [
+        "colours of 141 characters",
+        samplePhoto,
+        { colors: tooLong(141) },
+        400,
+        "The colors can be at most 140 characters.",
+      ],
+      [
+        "notes of 261 characters",
+        samplePhoto,
+        { notes: tooLong(261) },
+        400,
+        "The notes can be at most 260 characters.",
+      ],
+      [
+        "a style the catalog does not offer",
+        samplePhoto,
+        { style: "poster" },
+        400,
+        "Choose one of the art styles: Comic, Watercolor, Neon.",
+      ],
+      [
+        "an occasion without image generation",
+        samplePhoto,
+        { occasionId: "birthday" },
+        400,
+        "This gift card cannot be made in the app.",
+      ],
+      ["an unknown occasion", samplePhoto, { occasionId: "nope" }, 400, "This gift card cannot be made in the app."],
+      ["another grid", samplePhoto, { gridSize: "3x3" }, 400, "The card's grid does not match this gift card."],
+    ] as const)("refuses %s, and keeps nothing of it", async (_case, makePhoto, overrides, status, error) => {
+      const before = await storedState(database);
+      const reply = await server.create(await makePhoto(), cardFields(overrides));
+      expect(reply).toEqual({ status, body: { error } });
+      expect(await storedState(database)).toEqual(before);
+      expect(
+        (await uploadsOf(database)).filter((name) => name.startsWith("incoming-") || name.startsWith("checking-")),
+      ).toEqual([]);
+    });
+
+    it("counts at most 60 characters of a name as people see them, not as its encoding does", async () => {
+      const reply = await server.create(photo, cardFields({ recipientName: "👶".repeat(60) }));
+      expect(reply.status).toBe(201);
+    });
+
+    it.each([
+      ["a wrong token", (job: { id: string }) => ({ action: "status", jobId: job.id, accessToken: "A".repeat(43) })],
+      ["no token", (job: { id: string }) => ({ action: "status", jobId: job.id })],
+      ["an unknown job", () => ({ action: "status", jobId: "gft_nope", accessToken: "A".repeat(43) })],
+      ["a retry with a wrong token", (job: { id: string }) => ({ action: "retry", jobId: job.id, accessToken: "x" })],
+    ])("answers %s with the same 404", async (_case, body) => {
+      const { job } = (await server.create(photo)).body;
+      expect(await server.action(body(job))).toEqual({ status: 404, body: { error: "That card job was not found." } });
+    });
+
+    it.each([
+      ["an unknown action", { action: "delete" }, 400, 'The action must be "status", "retry" or "quota".'],
+      ["a body that is not JSON", "{action: status", 400, "The request body is not valid JSON."],
+    ])("refuses %s with a sentence", async (_case, body, status, error) => {
+      expect(await server.action(body)).toEqual({ status, body: { error } });
+    });
+
+    it("refuses a retry of a job that has not failed", async () => {
+      const { accessToken, job } = (await server.create(photo)).body;
+      const reply = await server.action({ action: "retry", jobId: job.id, accessToken });
+      expect(reply.status).toBe(409);
+      expect(reply.body.error).toEqual(expect.any(String));
+    });
+  });
+
+  describe("the daily quota", () => {
+    let database: TestDatabase;
+    let server: GiftServer;
+    let now = Date.parse("2026-05-01T23:59:00.000Z");
+
+    beforeAll(async () => {
+      database = await leg.create();
+      server = await startGiftServer(database, { GIFT_WORKERS: "0", GIFT_DAILY_LIMIT: "3" }, { clock: () => now });
+    });
+    afterAll(async () => {
+      await server.close();
+      await database.dispose();
+    });
+
+    it("gives exactly the limit to creates at once, refuses the rest with 429, and starts over the next UTC day", async () => {
+      expect((await server.action({ action: "quota" })).body).toEqual({ remaining: 3, limit: 3 });
+      const photo = await samplePhoto();
+      // a refused request does not count
+      expect((await server.create(photo, cardFields({ style: "poster" }))).status).toBe(400);
+      const replies = await Promise.all(Array.from({ length: 6 }, () => server.create(photo)));
+      expect(replies.map((reply) => reply.status).sort()).toEqual([201, 201, 201, 429, 429, 429]);
+      expect(replies.find((reply) => reply.status === 429)?.body).toEqual({
+        error: "Today's beta cards are all used. Try again tomorrow.",
+      });
+      expect((await server.action({ action: "quota" })).body).toEqual({ remaining: 0, limit: 3 });
+      expect((await storedState(database)).jobs).toHaveLength(3);
+      now += 60_000;
+      expect((await server.action({ action: "quota" })).body).toEqual({ remaining: 3, limit: 3 });
+      expect((await server.create(photo)).status).toBe(201);
+    });
+  });
+
+  describe("making cards", () => {
+    let database: TestDatabase;
+
+    beforeAll(async () => {
+      database = await leg.create();
+    });
+    afterAll(async () => {
+      await database.dispose();
+    });
+
+    it("renders a queued job into a 1024 x 1536 PNG at an unguessable address and removes the photo", async () => {
+      const server = await startGiftServer(database, { GIFT_DAILY_LIMIT: "1000" });
+      try {
+        const { accessToken, job } = (await server.create(await samplePhoto())).body;
+        const done = await server.waitFor(job.id, accessToken, (current) => current.status === "completed");
+        expect(done).toMatchObject({ status: "completed", canRetry: false, outputExpired: false });
+        expect(done.outputUrl).toMatch(new RegExp(`^${giftTestOrigin}/gift-cards/[A-Za-z0-9_-]{43}\\.png$`));
+        const card = await fetch(server.origin + new URL(done.outputUrl).pathname);
+        expect(card.status).toBe(200);
+        expect(card.headers.get("content-type")).toBe("image/png");
+        const metadata = await sharp(Buffer.from(await card.arrayBuffer())).metadata();
+        expect([metadata.format, metadata.width, metadata.height]).toEqual(["png", 1024, 1536]);
+        const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
+        expect(row?.photo_name).toBeNull();
+        expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.png`)).status).toBe(404);
+        expect((await fetch(`${server.origin}/gift-cards/..%2Fuploads%2Fx.png`)).status).toBe(404);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it("fails a job past its time with a retry, at most three attempts, then keeps no photo", async () => {
+      const server = await startGiftServer(
+        database,
+        { GIFT_JOB_TIMEOUT_MS: "300", GIFT_DAILY_LIMIT: "1000" },
+        { renderer: hangingRenderer },
+      );
+      try {
+        const { accessToken, job } = (await server.create(await samplePhoto())).body;
+        for (const attempt of [1, 2, 3]) {
+          const failed = await server.waitFor(job.id, accessToken, (current) => current.status === "failed");
+          expect(failed).toMatchObject({
+            attempts: attempt,
+            canRetry: attempt < 3,
+            message: "Making your card took too long. Try again.",
+          });
+          if (attempt < 3) {
+            const retried = await server.action({ action: "retry", jobId: job.id, accessToken });
+            expect(retried.body.job).toMatchObject({ status: "queued", attempts: attempt + 1 });
+          }
+        }
+        expect((await server.action({ action: "retry", jobId: job.id, accessToken })).status).toBe(409);
+        const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
+        expect(row?.photo_name).toBeNull();
+      } finally {
+        await server.close();
+      }
+    });
+
+    it("fails for good when the renderer says trying again will not help", async () => {
+      const server = await startGiftServer(
+        database,
+        { GIFT_DAILY_LIMIT: "1000" },
+        { renderer: { render: async () => Promise.reject(new RenderFailure("This photo cannot be drawn.", false)) } },
+      );
+      try {
+        const { accessToken, job } = (await server.create(await samplePhoto())).body;
+        const failed = await server.waitFor(job.id, accessToken, (current) => current.status === "failed");
+        expect(failed).toMatchObject({ canRetry: false, message: "This photo cannot be drawn." });
+      } finally {
+        await server.close();
+      }
+    });
+
+    it("takes a job up again after the process that was drawing it is gone", async () => {
+      const env = { GIFT_LEASE_MS: "300", GIFT_DAILY_LIMIT: "1000" };
+      const first = await startGiftServer(database, env, { renderer: hangingRenderer });
+      const { accessToken, job } = (await first.create(await samplePhoto())).body;
+      await first.waitFor(job.id, accessToken, (current) => current.status === "generating");
+      await first.close();
+      const second = await startGiftServer(database, env);
+      try {
+        const done = await second.waitFor(job.id, accessToken, (current) => current.status === "completed");
+        expect(done.outputUrl).toEqual(expect.any(String));
+      } finally {
+        await second.close();
+      }
+    });
+
+    it("removes a finished card after its keeping time and then answers outputExpired", async () => {
+      let now = Date.now();
+      const server = await startGiftServer(
+        database,
+        { GIFT_OUTPUT_RETENTION_HOURS: "72", GIFT_DAILY_LIMIT: "1000" },
+        { clock: () => now },
+      );
+      try {
+        const { accessToken, job } = (await server.create(await samplePhoto())).body;
+        const done = await server.waitFor(job.id, accessToken, (current) => current.status === "completed");
+        const name = new URL(done.outputUrl).pathname.split("/").pop();
+        now += 71 * 60 * 60 * 1000;
+        await server.app.giftWorkers.sweep();
+        expect((await fetch(server.origin + new URL(done.outputUrl).pathname)).status).toBe(200);
+        now += 60 * 60 * 1000;
+        await server.app.giftWorkers.sweep();
+        const expired = await server.action({ action: "status", jobId: job.id, accessToken });
+        expect(expired.body.job).toMatchObject({ status: "completed", outputExpired: true });
+        expect(expired.body.job).not.toHaveProperty("outputUrl");
+        expect(await cardsOf(database)).not.toContain(name);
+        expect((await fetch(server.origin + new URL(done.outputUrl).pathname)).status).toBe(404);
+      } finally {
+        await server.close();
+      }
+    });
+  });
+});
