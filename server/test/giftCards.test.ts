@@ -334,11 +334,11 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
           }
         }
         expect((await server.action({ action: "retry", jobId: job.id, accessToken })).status).toBe(409);
-        const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
-        expect(row?.photo_name).toBeNull();
       } finally {
+        // closing waits for the workers to finish what they were doing, the photo's removal included
         await server.close();
       }
+      expect(await uploadsOf(database)).toEqual([]);
     });
 
     it("fails for good when the renderer says trying again will not help", async () => {
