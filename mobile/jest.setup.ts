@@ -12,6 +12,7 @@ jest.mock("@/app/lazyScreens", () => ({
   BuilderScreen: jest.requireActual("@/generator/BuilderScreen").BuilderScreen,
   SubmittedScreen: jest.requireActual("@/generator/SubmittedScreen").SubmittedScreen,
   NativeProductScreen: jest.requireActual("@/gifts/NativeProductScreen").NativeProductScreen,
+  GiftCardScreen: jest.requireActual("@/gifts/GiftCardScreen").GiftCardScreen,
   LiveGameScreen: jest.requireActual("@/live/LiveGameScreen").LiveGameScreen,
   BookScreen: jest.requireActual("@/screens/BookScreen").BookScreen,
   BrandGamesScreen: jest.requireActual("@/screens/BrandGamesScreen").BrandGamesScreen,

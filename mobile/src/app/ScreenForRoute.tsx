@@ -13,6 +13,7 @@ import {
   ExitScreen,
   FAQScreen,
   FirstDateScreen,
+  GiftCardScreen,
   IrlEventsScreen,
   LiveGameScreen,
   NativeProductScreen,
@@ -89,6 +90,8 @@ export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
       return <FirstDateScreen topic={route.topic} gameCode={route.gameCode} onBack={goBack} />;
     case "product":
       return <NativeProductScreen topic={route.topic} onBack={goBack} />;
+    case "gift-card":
+      return <GiftCardScreen topic={route.topic} reducedMotion={reducedMotion} onBack={goBack} />;
     case "builder":
       return (
         <BuilderScreen

@@ -10,6 +10,7 @@ export const SubmittedScreen = retryableLazy(() =>
 export const NativeProductScreen = retryableLazy(() =>
   import("@/gifts/NativeProductScreen").then((m) => m.NativeProductScreen),
 );
+export const GiftCardScreen = retryableLazy(() => import("@/gifts/GiftCardScreen").then((m) => m.GiftCardScreen));
 export const LiveGameScreen = retryableLazy(() => import("@/live/LiveGameScreen").then((m) => m.LiveGameScreen));
 export const BookScreen = retryableLazy(() => import("@/screens/BookScreen").then((m) => m.BookScreen));
 export const BrandGamesScreen = retryableLazy(() =>

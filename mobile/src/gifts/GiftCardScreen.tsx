@@ -1,0 +1,329 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { useMemo, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { giftCardTopic } from "@/cards/cardTopic";
+import type { ProductTopic } from "@/catalogs/topic";
+import { completedCellCount, setCell } from "@/generator/cardGrid";
+import { PredictionSheet } from "@/generator/PredictionSheet";
+import { usedPredictionIds } from "@/generator/predictionChoices";
+import { BrandHeader } from "@/theme/BrandHeader";
+import { Button } from "@/theme/Button";
+import { panelLook, screenLayout } from "@/theme/layout";
+import { colors, type } from "@/theme/tokens";
+import { GiftCardPreview } from "./GiftCardPreview";
+import { customSquaresLeft, jobPanelTitle, phaseOf, progressPercent } from "./giftCardState";
+import { useGiftCard } from "./useGiftCard";
+
+export interface GiftCardScreenProps {
+  topic: ProductTopic;
+  reducedMotion: boolean;
+  onBack: () => void;
+}
+
+const consentText =
+  "I have permission to use this photo and consent to it being sent to an OpenAI image service through the private beta worker to generate the card art.";
+
+/**
+ * Where a user makes a personalised gift card: fills its squares, picks a photo and a style,
+ * sends it to the card studio, follows the job and shares or saves the finished artwork.
+ */
+export function GiftCardScreen({ topic, reducedMotion, onBack }: GiftCardScreenProps) {
+  const frame = useRef<View>(null);
+  const card = useGiftCard(topic, frame);
+  const [chosen, setChosen] = useState<number | null>(null);
+  const cardTopic = useMemo(() => giftCardTopic(topic), [topic]);
+  const phase = phaseOf(topic, card.savedJob, card.job);
+  const native = topic.native;
+
+  if (phase === "unavailable" || !native) {
+    return (
+      <LinearGradient colors={[colors.ink, colors.black]} style={screenLayout.screen}>
+        <View style={screenLayout.header}>
+          <BrandHeader backLabel="Gift cards" onBack={onBack} />
+        </View>
+        <Text style={[styles.error, styles.unavailable]}>THIS GIFT CARD IS NOT AVAILABLE IN THE APP YET.</Text>
+      </LinearGradient>
+    );
+  }
+
+  const cellCount = native.grid.cellCount;
+  const filled = completedCellCount(card.cells);
+  const customLeft = customSquaresLeft(topic, card.cells);
+  const current = chosen === null ? null : (card.cells[chosen] ?? null);
+  const closeSheet = () => setChosen(null);
+
+  return (
+    <LinearGradient colors={[colors.ink, colors.black]} style={screenLayout.screen}>
+      <View style={screenLayout.header}>
+        <BrandHeader backLabel="Gift cards" onBack={onBack} />
+      </View>
+      <ScrollView contentContainerStyle={screenLayout.scroll} keyboardShouldPersistTaps="handled">
+        <View style={screenLayout.heading}>
+          <Text style={screenLayout.eyebrow}>GAME GIFT CARD</Text>
+          <Text accessibilityRole="header" style={screenLayout.title}>
+            {phase === "ready" ? "YOUR CARD IS READY" : topic.title}
+          </Text>
+          <Text style={screenLayout.lead}>{topic.description}</Text>
+        </View>
+
+        <GiftCardPreview
+          ref={frame}
+          topic={topic}
+          cells={card.cells}
+          artworkUrl={card.artworkUrl}
+          onPressCell={phase === "composing" ? setChosen : undefined}
+          onImageReady={card.markArtworkReady}
+        />
+
+        {phase === "ready" ? (
+          <ReadyPanel card={card} />
+        ) : (
+          <>
+            <View style={panelLook.panel}>
+              <View style={styles.row}>
+                <Text style={panelLook.label}>CARD PROGRESS</Text>
+                <Text style={styles.count}>{`${filled}/${cellCount}`}</Text>
+              </View>
+              <View style={styles.track}>
+                <View style={[styles.bar, { width: `${progressPercent(filled, cellCount)}%` }]} />
+              </View>
+              <Text style={styles.small}>{`${customLeft} CUSTOM SQUARES LEFT`}</Text>
+            </View>
+            {phase === "composing" ? <FormPanel topic={topic} card={card} /> : <JobPanel card={card} />}
+          </>
+        )}
+      </ScrollView>
+
+      <PredictionSheet
+        visible={chosen !== null}
+        topic={cardTopic}
+        cellIndex={chosen}
+        current={current}
+        customRemaining={customLeft}
+        usedPredictionIds={usedPredictionIds(card.cells)}
+        reducedMotion={reducedMotion}
+        onClose={closeSheet}
+        onClear={() => {
+          if (chosen !== null) card.setCells(setCell(card.cells, chosen, null));
+          closeSheet();
+        }}
+        onSelect={(cell) => {
+          if (chosen !== null) card.setCells(setCell(card.cells, chosen, cell));
+          closeSheet();
+        }}
+      />
+    </LinearGradient>
+  );
+}
+
+type Card = ReturnType<typeof useGiftCard>;
+
+function ErrorLine({ error }: { error: string | null }) {
+  return error ? (
+    <Text accessibilityRole="alert" style={styles.error}>
+      {error}
+    </Text>
+  ) : null;
+}
+
+function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
+  const styles_ = topic.native?.imageGeneration.enabled ? (topic.native.imageGeneration.styles ?? []) : [];
+  const { form, setForm, quota } = card;
+  return (
+    <View style={panelLook.panel}>
+      <Text style={panelLook.label}>PERSONALISE THE ART</Text>
+      <Text style={styles.text}>
+        Add the people photo, choose the visual style, then create the finished card without leaving the app.
+      </Text>
+      <Button
+        size="small"
+        tone="mint"
+        caption={card.photo ? "CHANGE PHOTO" : "CHOOSE PHOTO"}
+        onPress={card.choosePhoto}
+      />
+      {card.photo ? (
+        <Text style={styles.small} numberOfLines={1}>
+          {card.photo.fileName || "Selected photo"}
+        </Text>
+      ) : null}
+
+      <Text style={panelLook.label}>RECIPIENT</Text>
+      <TextInput
+        accessibilityLabel="Recipient"
+        value={form.recipient}
+        onChangeText={(recipient) => setForm({ ...form, recipient })}
+        maxLength={60}
+        placeholder="Name or family"
+        placeholderTextColor="rgba(16, 23, 47, 0.45)"
+        style={styles.field}
+      />
+
+      <Text style={panelLook.label}>ART STYLE</Text>
+      <View style={styles.styles}>
+        {styles_.map((style) => (
+          <Button
+            key={style.id}
+            size="small"
+            shape="pill"
+            tone={style.id === form.style ? "yellow" : "light"}
+            caption={style.label}
+            accessibilityState={{ selected: style.id === form.style }}
+            onPress={() => setForm({ ...form, style: style.id })}
+          />
+        ))}
+      </View>
+
+      <Text style={panelLook.label}>COLORS</Text>
+      <TextInput
+        accessibilityLabel="Colors"
+        value={form.colors}
+        onChangeText={(colors_) => setForm({ ...form, colors: colors_ })}
+        maxLength={140}
+        placeholder="Tomato, sage, brass..."
+        placeholderTextColor="rgba(16, 23, 47, 0.45)"
+        style={styles.field}
+      />
+
+      <Text style={panelLook.label}>OPTIONAL NOTES</Text>
+      <TextInput
+        accessibilityLabel="Optional notes"
+        value={form.notes}
+        onChangeText={(notes) => setForm({ ...form, notes })}
+        maxLength={260}
+        multiline
+        placeholder="Inside joke, outfit, place, or milestone"
+        placeholderTextColor="rgba(16, 23, 47, 0.45)"
+        style={[styles.field, styles.notes]}
+      />
+
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: card.consent }}
+        accessibilityLabel={consentText}
+        onPress={() => card.setConsent(!card.consent)}
+        style={styles.consent}
+      >
+        <View style={[styles.box, card.consent && styles.boxTicked]}>
+          <Text style={styles.tick}>{card.consent ? "✓" : ""}</Text>
+        </View>
+        <Text style={[styles.text, styles.consentText]}>{consentText}</Text>
+      </Pressable>
+
+      {quota ? <Text style={styles.small}>{`BETA · ${quota.remaining} OF ${quota.limit} LEFT TODAY`}</Text> : null}
+      <ErrorLine error={card.error} />
+      <Button
+        size="large"
+        tone="yellow"
+        caption="GENERATE MY CARD"
+        busyCaption="SENDING TO THE CARD STUDIO..."
+        busy={card.busy === "generate"}
+        disabled={!card.canGenerate}
+        onPress={card.generate}
+      />
+    </View>
+  );
+}
+
+function JobPanel({ card }: { card: Card }) {
+  const { job } = card;
+  return (
+    <View style={panelLook.panel}>
+      <Text style={panelLook.label}>{jobPanelTitle(job)}</Text>
+      <Text style={styles.text}>{job?.message || "Checking your card’s progress..."}</Text>
+      <ErrorLine error={card.error} />
+      {job?.canRetry ? (
+        <Button
+          tone="yellow"
+          caption="RETRY CARD"
+          busyCaption="RETRYING..."
+          busy={card.busy === "retry"}
+          disabled={card.busy !== null && card.busy !== "retry"}
+          onPress={card.retry}
+        />
+      ) : null}
+      {job?.status === "failed" || job?.outputExpired ? (
+        <Button tone="coral" caption="START OVER" onPress={card.startOver} />
+      ) : null}
+    </View>
+  );
+}
+
+function ReadyPanel({ card }: { card: Card }) {
+  const exportOff = !card.artworkReady || card.busy !== null;
+  return (
+    <View style={panelLook.panel}>
+      <Text style={panelLook.label}>READY TO SEND</Text>
+      <Text style={styles.text}>
+        Share directly to the apps installed on this phone or save the finished card to your photos.
+      </Text>
+      <Button
+        size="large"
+        tone="mint"
+        caption="SHARE CARD"
+        busyCaption="OPENING SHARE MENU..."
+        busy={card.busy === "share"}
+        disabled={exportOff}
+        onPress={card.shareArtwork}
+      />
+      <Button
+        size="large"
+        tone="yellow"
+        caption="DOWNLOAD CARD"
+        busyCaption="SAVING CARD..."
+        busy={card.busy === "download"}
+        disabled={exportOff}
+        onPress={card.downloadArtwork}
+      />
+      <Pressable accessibilityRole="button" onPress={card.startOver} style={styles.textButton}>
+        <Text style={styles.textButtonCaption}>CREATE ANOTHER CARD</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  unavailable: { paddingHorizontal: 18, paddingTop: 24 },
+  error: { color: colors.coral, fontFamily: type.monoBold, fontSize: 13, lineHeight: 18 },
+  row: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
+  count: { color: colors.ink, fontFamily: type.display, fontSize: 24 },
+  track: { height: 12, borderRadius: 6, borderWidth: 2, borderColor: colors.black, backgroundColor: colors.white },
+  bar: { height: "100%", borderRadius: 4, backgroundColor: colors.mint },
+  small: { color: colors.ink, fontFamily: type.monoBold, fontSize: 11, letterSpacing: 1 },
+  text: { color: colors.ink, fontFamily: type.card, fontSize: 14, lineHeight: 20 },
+  field: {
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    backgroundColor: colors.white,
+    color: colors.ink,
+    fontFamily: type.card,
+    fontSize: 16,
+  },
+  notes: { minHeight: 84, textAlignVertical: "top" },
+  styles: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  consent: { flexDirection: "row", gap: 12, alignItems: "flex-start", paddingVertical: 4 },
+  box: {
+    width: 28,
+    height: 28,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.white,
+  },
+  boxTicked: { backgroundColor: colors.mint },
+  tick: { color: colors.ink, fontFamily: type.monoBold, fontSize: 16 },
+  consentText: { flex: 1, fontSize: 12, lineHeight: 17 },
+  textButton: { alignSelf: "center", paddingVertical: 10, paddingHorizontal: 12 },
+  textButtonCaption: {
+    color: colors.ink,
+    fontFamily: type.monoBold,
+    fontSize: 13,
+    letterSpacing: 1.5,
+    textDecorationLine: "underline",
+  },
+});
