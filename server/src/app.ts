@@ -119,8 +119,9 @@ export async function buildApp(
     giftWorkers = await registerGiftCards(app, {
       ...settings,
       database,
+      products: documents.products,
       renderer: options.giftRenderer,
-      clock: options.now,
+      now: options.now,
     });
     // an invite's web link opens the app's web build, which reads the room code from its address
     await registerWebBuild(app, settings.webBuildDir, { pagePaths: [`${firstDateInvitePrefix}:code`] });

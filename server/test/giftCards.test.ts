@@ -257,7 +257,7 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
 
     beforeAll(async () => {
       database = await leg.create();
-      server = await startGiftServer(database, { GIFT_WORKERS: "0", GIFT_DAILY_LIMIT: "3" }, { clock: () => now });
+      server = await startGiftServer(database, { GIFT_WORKERS: "0", GIFT_DAILY_LIMIT: "3" }, { now: () => now });
     });
     afterAll(async () => {
       await server.close();
@@ -376,7 +376,7 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       const server = await startGiftServer(
         database,
         { GIFT_OUTPUT_RETENTION_HOURS: "72", GIFT_DAILY_LIMIT: "1000" },
-        { clock: () => now },
+        { now: () => now },
       );
       try {
         const { accessToken, job } = (await server.create(await samplePhoto())).body;

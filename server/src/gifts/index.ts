@@ -1,8 +1,5 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
 import multipart from "@fastify/multipart";
-import { documentFiles } from "@quillo/content";
-import { makeCatalogParsers, type SiteDomains } from "@quillo/protocol";
+import type { ProductCatalog } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
 import type { GiftSettings } from "../settings";
@@ -17,35 +14,29 @@ import { registerGiftRoutes } from "./routes";
 import { GiftStudio } from "./studio";
 import { GiftWorkerPool } from "./workers";
 
-export interface GiftCardOptions extends SiteDomains {
+export interface GiftCardOptions {
   database: Database;
   dataDir: string;
-  contentDir: string;
   publicOrigin: string;
+  /** The published product catalog, whose gift cards with image generation the studio makes. */
+  products: ProductCatalog;
   gifts: GiftSettings;
   /** Replaces the renderer the settings choose (tests). */
   renderer?: CardRenderer;
   /** Milliseconds since the epoch (tests move it). */
-  clock?: () => number;
+  now?: () => number;
 }
 
 /** The largest photo the studio takes: the app's own cap, 8 MiB. */
 export const maxPhotoBytes = 8 * 1024 * 1024;
-
-async function readOccasions(options: GiftCardOptions) {
-  const file = path.join(options.contentDir, "catalogs", documentFiles.products);
-  const catalog = makeCatalogParsers(options).parseProductCatalog(JSON.parse(await readFile(file, "utf8")));
-  if (!catalog) throw new Error(`The product catalog in ${file} is invalid`);
-  return studioOccasions(catalog);
-}
 
 /**
  * The card studio: the job endpoint, the finished cards, and the workers that make them.
  * Gives the worker pool so that the caller can stop it before the database closes.
  */
 export async function registerGiftCards(app: FastifyInstance, options: GiftCardOptions): Promise<GiftWorkerPool> {
-  const clock = options.clock ?? Date.now;
-  const occasions = await readOccasions(options);
+  const clock = options.now ?? Date.now;
+  const occasions = studioOccasions(options.products);
   const files = new GiftFiles(options.dataDir);
   await files.prepare();
   const jobs = new GiftJobRepository(options.database);

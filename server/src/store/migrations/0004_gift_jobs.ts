@@ -1,6 +1,5 @@
 import type { Kysely } from "kysely";
 
-
 /** Gift-card jobs of the card studio, and each address's daily count of them. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
