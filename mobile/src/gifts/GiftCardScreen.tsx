@@ -168,7 +168,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
             shape="pill"
             tone={style.id === form.style ? "yellow" : "light"}
             caption={style.label}
-            accessibilityState={{ selected: style.id === form.style }}
+            aria-selected={style.id === form.style}
             onPress={() => setForm({ ...form, style: style.id })}
           />
         ))}
@@ -199,7 +199,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
 
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: card.consent }}
+        aria-checked={card.consent}
         accessibilityLabel={consentText}
         onPress={() => card.setConsent(!card.consent)}
         style={styles.consent}
