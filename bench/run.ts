@@ -2,6 +2,7 @@
 import { cardSheet } from "./src/cardSheet";
 import { catalogWork } from "./src/catalogs";
 import { coldStart } from "./src/coldStart";
+import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
 import { liveLoad } from "./src/liveLoad";
 import { roomsLoad } from "./src/roomsLoad";
@@ -13,6 +14,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   ingest: ingestWork,
   "live-load": liveLoad,
   "rooms-load": roomsLoad,
+  "gift-cards": giftCards,
 };
 
 const wanted = process.argv.slice(2);

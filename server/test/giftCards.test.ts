@@ -104,7 +104,7 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       expect(metadata.exif).toBeUndefined();
       expect(bytes.includes(Buffer.from("Quillo Camera"))).toBe(false);
       // orientation 6 is a quarter turn: the kept copy is turned upright, portrait
-      expect([metadata.width, metadata.height]).toEqual([1365, 2048]);
+      expect([metadata.width, metadata.height]).toEqual([1067, 1600]);
     });
 
     const tooLong = (length: number) => "x".repeat(length);

@@ -1,5 +1,8 @@
 import type { CardCell } from "@/generator/cardGrid";
-import { store } from "@/platform/store";
+import { secureStore as store } from "@/platform/secureStore";
+
+// The record holds the job's access token, so it lives in the secure store (the browser's
+// ordinary store on the web); it is never shown or logged.
 
 /** The device's record of the job made for one occasion, which lets the screen take it up again. */
 export interface StoredGiftCardJob {

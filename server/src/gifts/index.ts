@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { ProductCatalog } from "@quillo/protocol";
+import sharp from "sharp";
 import type { FastifyInstance } from "fastify";
 
 import type { GiftSettings } from "../settings";
@@ -35,6 +36,8 @@ export const maxPhotoBytes = 8 * 1024 * 1024;
  * Gives the worker pool so that the caller can stop it before the database closes.
  */
 export async function registerGiftCards(app: FastifyInstance, options: GiftCardOptions): Promise<GiftWorkerPool> {
+  // every photo and card is new: libvips' cache of past operations would only hold memory
+  sharp.cache(false);
   const clock = options.now ?? Date.now;
   const occasions = studioOccasions(options.products);
   const files = new GiftFiles(options.dataDir);

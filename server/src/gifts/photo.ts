@@ -21,8 +21,8 @@ export const photoLimits = {
   /** More pixels than this is refused before decoding: a small file can unpack to gigabytes. */
   maxPixels: 40_000_000,
   minSide: 200,
-  /** The checked copy is scaled to fit this square: the card never needs more. */
-  keptSide: 2048,
+  /** The checked copy is scaled to fit this square: the card never needs more, and a photo of twice the size or more then decodes at a fraction of its pixels. */
+  keptSide: 1600,
 } as const;
 
 /** Lets only a few photos decode at once, so many uploads at a time cannot exhaust memory. */
@@ -44,7 +44,8 @@ class Gate {
   }
 }
 
-const decodeGate = new Gate(2);
+// one at a time: a decode's buffers stay with the process afterwards, so several at once add up
+const decodeGate = new Gate(1);
 
 async function readHead(file: string): Promise<Buffer> {
   const handle = await open(file, "r");

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { Image, Modal } from "react-native";
 
 import type { PickImageResult } from "@/platform/imagePicker";
+import { secureStore } from "@/platform/secureStore";
+import { secureValues } from "@/testing/secureStoreNative";
 import { GiftCardScreen } from "../GiftCardScreen";
 import { storageKey } from "../giftCardJobStore";
 import { fullCard, giftTopic } from "./giftFixtures";
@@ -97,7 +99,7 @@ async function composeAndGenerate() {
   fireEvent.press(screen.getByRole("checkbox"));
   client.createGiftCardJob.mockResolvedValue({ accessToken: "token-abc", job: jobOf("queued") });
   client.createGiftCardJob.mockImplementation(async ({ topic: given }) => {
-    await AsyncStorage.setItem(storageKey(given.id), JSON.stringify(record()));
+    await secureStore.setItem(storageKey(given.id), JSON.stringify(record()));
     return { accessToken: "token-abc", job: jobOf("queued") };
   });
   fireEvent.press(button("GENERATE MY CARD"));
@@ -107,6 +109,7 @@ async function composeAndGenerate() {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  secureValues.reset();
   await AsyncStorage.clear();
   client.getGiftCardQuota.mockResolvedValue({ remaining: 4, limit: 5 });
   client.fetchGiftCardJob.mockResolvedValue(jobOf("queued"));
@@ -236,7 +239,7 @@ describe("GiftCardScreen following the job", () => {
   });
 
   it("takes a stored job up again at once and goes on asking every 5000 ms", async () => {
-    await AsyncStorage.setItem(key, JSON.stringify(record()));
+    await secureStore.setItem(key, JSON.stringify(record()));
     client.fetchGiftCardJob.mockResolvedValue(jobOf("generating"));
     await openScreen();
 
@@ -251,15 +254,15 @@ describe("GiftCardScreen following the job", () => {
   });
 
   it("removes a stored job made for another grid and starts empty", async () => {
-    await AsyncStorage.setItem(key, JSON.stringify(record(fullCard(9))));
+    await secureStore.setItem(key, JSON.stringify(record(fullCard(9))));
     await openScreen();
-    expect(await AsyncStorage.getItem(key)).toBeNull();
+    expect(await secureStore.getItem(key)).toBeNull();
     expect(squareButtons()).toHaveLength(16);
     expect(client.fetchGiftCardJob).not.toHaveBeenCalled();
   });
 
   it("says so when the stored job cannot be restored, and later failures stay silent", async () => {
-    await AsyncStorage.setItem(key, JSON.stringify(record()));
+    await secureStore.setItem(key, JSON.stringify(record()));
     client.fetchGiftCardJob.mockRejectedValue(new Error(""));
     await openScreen();
     expect(screen.getByText("Could not restore the card job.")).toBeOnTheScreen();
@@ -268,7 +271,7 @@ describe("GiftCardScreen following the job", () => {
   });
 
   it("stays in the queue panel for a completed job without an artwork, and asks no more", async () => {
-    await AsyncStorage.setItem(key, JSON.stringify(record()));
+    await secureStore.setItem(key, JSON.stringify(record()));
     client.fetchGiftCardJob.mockResolvedValue(jobOf("completed"));
     await openScreen();
     expect(screen.getByText("YOUR CARD IS IN THE QUEUE")).toBeOnTheScreen();
@@ -280,7 +283,7 @@ describe("GiftCardScreen following the job", () => {
     [true, ["RETRY CARD", "START OVER"]],
     [false, ["START OVER"]],
   ])("shows a failed job's message with retry %s", async (canRetry, buttons) => {
-    await AsyncStorage.setItem(key, JSON.stringify(record()));
+    await secureStore.setItem(key, JSON.stringify(record()));
     client.fetchGiftCardJob.mockResolvedValue(
       jobOf("failed", { canRetry, message: "Making your card took too long." }),
     );
@@ -291,7 +294,7 @@ describe("GiftCardScreen following the job", () => {
   });
 
   it("retries a failed job and follows it again", async () => {
-    await AsyncStorage.setItem(key, JSON.stringify(record()));
+    await secureStore.setItem(key, JSON.stringify(record()));
     client.fetchGiftCardJob.mockResolvedValue(jobOf("failed", { canRetry: true }));
     await openScreen();
     client.retryGiftCardJob.mockResolvedValue(jobOf("queued", { message: "Back in the queue." }));
@@ -313,7 +316,7 @@ describe("GiftCardScreen following the job", () => {
     fireEvent.press(button("START OVER"));
     await flush();
 
-    expect(await AsyncStorage.getItem(key)).toBeNull();
+    expect(await secureStore.getItem(key)).toBeNull();
     expect(screen.getByText("0/16")).toBeOnTheScreen();
     expect(button("CHOOSE PHOTO")).toBeOnTheScreen();
     expect(screen.getByRole("checkbox")).not.toBeChecked();

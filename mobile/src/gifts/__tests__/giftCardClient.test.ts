@@ -8,6 +8,8 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { closedOrigin, installNodeFetch } from "@/catalogs/__tests__/testSites";
 import type { PickedPhoto } from "@/platform/imagePicker";
+import { secureStore } from "@/platform/secureStore";
+import { secureValues } from "@/testing/secureStoreNative";
 import { createGiftCardJob, fetchGiftCardJob, getGiftCardQuota, retryGiftCardJob } from "../giftCardClient";
 import { clearGiftCardJob, loadGiftCardJob, storageKey } from "../giftCardJobStore";
 import { disabledGiftTopic, fullCard, giftTopic } from "./giftFixtures";
@@ -76,6 +78,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   received.length = 0;
   answer(201, { accessToken: "token-abc", job });
+  secureValues.reset();
   await AsyncStorage.clear();
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -125,7 +128,10 @@ describe("createGiftCardJob", () => {
     expect(JSON.parse(String(form.get("selectedSquares")))[1]).toBe("Sam cries at the cake");
     expect(received[0]?.headers.authorization).toBeUndefined();
 
-    const stored = await AsyncStorage.getItem(storageKey("early-parenthood"));
+    // the record holds the job's token: it is kept in the secure store, not the ordinary one
+    expect(await AsyncStorage.getItem(storageKey("early-parenthood"))).toBeNull();
+    expect([...secureValues.values.values()].some((value) => value.includes("token-abc"))).toBe(true);
+    const stored = await secureStore.getItem(storageKey("early-parenthood"));
     expect(Object.keys(JSON.parse(stored ?? "{}"))).toEqual([
       "version",
       "occasionId",
@@ -199,7 +205,7 @@ describe("createGiftCardJob", () => {
   ])("raises %s, and stores nothing", async (_case, status, body, message) => {
     answer(status, body);
     await expect(create()).rejects.toThrow(message);
-    expect(await AsyncStorage.getItem(storageKey("early-parenthood"))).toBeNull();
+    expect(await secureStore.getItem(storageKey("early-parenthood"))).toBeNull();
   });
 });
 
@@ -263,13 +269,13 @@ describe("the stored job record", () => {
     ["null", null],
   ])("with %s loads as nothing and stays in the store", async (_case, record) => {
     const text = typeof record === "string" ? record : JSON.stringify(record);
-    await AsyncStorage.setItem(storageKey("early-parenthood"), text);
+    await secureStore.setItem(storageKey("early-parenthood"), text);
     expect(await loadGiftCardJob("early-parenthood")).toBeNull();
-    expect(await AsyncStorage.getItem(storageKey("early-parenthood"))).toBe(text);
+    expect(await secureStore.getItem(storageKey("early-parenthood"))).toBe(text);
   });
 
   it("loads a record whatever its card id and cell count, and clearing removes it", async () => {
-    await AsyncStorage.setItem(storageKey("early-parenthood"), JSON.stringify({ ...good, cardId: 7 }));
+    await secureStore.setItem(storageKey("early-parenthood"), JSON.stringify({ ...good, cardId: 7 }));
     expect(await loadGiftCardJob("early-parenthood")).toMatchObject({ jobId: "gft_1" });
     await clearGiftCardJob("early-parenthood");
     expect(await loadGiftCardJob("early-parenthood")).toBeNull();

@@ -1,0 +1,182 @@
+// The card studio. First the local renderer: cards per second drawing 16 cards one at a time
+// (one worker) beside 16 cards four at a time (four workers), in this process. Then the
+// server's resident memory (from /proc) while 10 photos of just under 8 MiB upload at once:
+// refused for a bad field once received (the upload streamed to disk only), and accepted (the
+// upload streamed, then checked by decoding it), each on a fresh server, beside 10 small photos.
+import { readFile, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+
+import { startServer } from "../../e2e/support/server";
+import { createLocalRenderer } from "../../server/src/gifts/render/local";
+import { samplePhoto } from "../../server/test/support/samplePhoto";
+
+const cards = 16;
+const uploads = 10;
+const maxPhotoBytes = 8 * 1024 * 1024;
+
+const squares = Array.from({ length: 16 }, (_, index) => `A moment of the first months, number ${index + 1}`);
+const styles = ["comic", "watercolor", "neon"];
+
+async function cardsPerSecond(photoPath: string, workers: number): Promise<number> {
+  const renderer = createLocalRenderer();
+  let next = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (next < cards) {
+        const index = next++;
+        await renderer.render({
+          photoPath,
+          title: "Early Parenthood Bingo",
+          squares,
+          grid: { rows: 4, columns: 4 },
+          recipientName: "The Okafor family",
+          style: styles[index % styles.length] as string,
+          colors: "tomato, sage",
+          notes: "Our first summer as three",
+          signal: new AbortController().signal,
+        });
+      }
+    }),
+  );
+  return cards / ((performance.now() - start) / 1000);
+}
+
+async function renderer() {
+  const photoPath = path.join(os.tmpdir(), `bench-gift-photo-${process.pid}.jpg`);
+  // the studio keeps photos scaled to fit 2048 pixels: the renderer never sees more
+  await writeFile(
+    photoPath,
+    await sharp(await samplePhoto({ width: 2048, height: 1536 }))
+      .jpeg()
+      .toBuffer(),
+  );
+  await cardsPerSecond(photoPath, 1);
+  const one = await cardsPerSecond(photoPath, 1);
+  const four = await cardsPerSecond(photoPath, 4);
+  console.log(
+    "local renderer, %s cards: 1 worker %s cards/s, 4 workers %s cards/s; ratio %s (%s cores)",
+    cards,
+    one.toFixed(2),
+    four.toFixed(2),
+    (four / one).toFixed(2),
+    os.availableParallelism(),
+  );
+}
+
+/** A real JPEG of noise, as large as the cap allows: noise is what compresses worst. */
+async function largestPhoto(): Promise<Buffer> {
+  let quality = 100;
+  for (;;) {
+    const photo = await sharp({
+      create: {
+        width: 3600,
+        height: 2700,
+        channels: 3,
+        background: "#808080",
+        noise: { type: "gaussian", mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality })
+      .toBuffer();
+    if (photo.length <= maxPhotoBytes) return photo;
+    quality -= 2;
+  }
+}
+
+async function residentBytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, "utf8");
+  const kilobytes = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0);
+  return kilobytes * 1024;
+}
+
+function form(photo: Buffer, style: string): FormData {
+  const body = new FormData();
+  body.append("photo", new Blob([new Uint8Array(photo)], { type: "image/jpeg" }), "photo.jpg");
+  const fields = {
+    cardId: "mobile_1_bench",
+    occasionId: "early-parenthood",
+    gridSize: "4x4",
+    recipientName: "Bench",
+    style,
+    colors: "",
+    notes: "",
+    selectedSquares: JSON.stringify(squares),
+  };
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  return body;
+}
+
+/** Uploads `photo` `uploads` times at once; the server's resident memory before and at its peak. */
+async function uploadRound(origin: string, pid: number, photo: Buffer, style = "comic") {
+  const before = await residentBytes(pid);
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await residentBytes(pid));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  const start = performance.now();
+  const replies = await Promise.all(
+    Array.from({ length: uploads }, () =>
+      fetch(`${origin}/functions/v1/gift-card-beta-job`, { method: "POST", body: form(photo, style) }),
+    ),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  sampling = false;
+  await sampler;
+  const expected = style === "comic" ? 201 : 400;
+  const unexpected = replies.filter((reply) => reply.status !== expected).length;
+  if (unexpected > 0) throw new Error(`${unexpected} uploads were not answered ${expected}`);
+  return { before, peak, seconds };
+}
+
+const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+/** One round on a fresh server: resident memory grows and stays, so rounds would add up. */
+async function freshRound(photo: Buffer, style: string) {
+  // no workers: the figure is the uploads' own, not the rendering's
+  const server = await startServer({ GIFT_WORKERS: "0", GIFT_DAILY_LIMIT: "1000" });
+  try {
+    return await uploadRound(server.origin, server.pid, photo, style);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function uploadMemory() {
+  const large = await largestPhoto();
+  const small = await samplePhoto({ width: 640, height: 480 });
+  const tiny = await freshRound(small, "comic");
+  // "poster" is no style of the catalog: each upload is received whole, then refused
+  const streamed = await freshRound(large, "poster");
+  const checked = await freshRound(large, "comic");
+  const total = large.length * uploads;
+  console.log(
+    "%s uploads at once of %s MiB each (%s MiB in all): received and refused +%s MiB (peak %s MiB), received and checked +%s MiB (peak %s MiB, %s s); of %s KiB each +%s MiB",
+    uploads,
+    mib(large.length),
+    mib(total),
+    mib(streamed.peak - streamed.before),
+    mib(streamed.peak),
+    mib(checked.peak - checked.before),
+    mib(checked.peak),
+    checked.seconds.toFixed(2),
+    (small.length / 1024).toFixed(0),
+    mib(tiny.peak - tiny.before),
+  );
+  console.log(
+    "  growth while receiving as a share of the bytes uploaded at once: %s (1 would be every upload held whole once); with the decode: %s",
+    ((streamed.peak - streamed.before) / total).toFixed(2),
+    ((checked.peak - checked.before) / total).toFixed(2),
+  );
+}
+
+export async function giftCards() {
+  await renderer();
+  await uploadMemory();
+}
