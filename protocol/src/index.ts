@@ -33,7 +33,7 @@ export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
 export { answerKey, fillFormat, hasFormatToken } from "./live/formats";
 export type * from "./gifts/records";
-export { giftCardCreateFields, giftCardJobPath, giftCardJobStatuses } from "./gifts/records";
+export { giftCardCreateFields, giftCardJobPath, giftCardJobStatuses, giftCardJobsInProgress } from "./gifts/records";
 export type * from "./live/records";
 export {
   guestKeyLength,

@@ -1,5 +1,6 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
+import { catalogDocuments } from "@quillo/protocol";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -79,6 +80,15 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       expect(JSON.parse(stored?.squares ?? "[]")).toEqual(sixteenSquares);
       const status = await server.action({ action: "status", jobId: job.id, accessToken });
       expect(status).toEqual({ status: 200, body: { job } });
+    });
+
+    it("publishes the catalog's job endpoint absolute for the public origin", async () => {
+      const reply = await fetch(server.origin + catalogDocuments.products.path);
+      const catalog = (await reply.json()) as { giftCards: { id: string; native?: { imageGeneration: object } }[] };
+      const occasion = catalog.giftCards.find((card) => card.id === "early-parenthood");
+      expect(occasion?.native?.imageGeneration).toMatchObject({
+        endpointUrl: `${giftTestOrigin}/functions/v1/gift-card-beta-job`,
+      });
     });
 
     it.each([

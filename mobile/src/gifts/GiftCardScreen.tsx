@@ -128,7 +128,7 @@ function ErrorLine({ error }: { error: string | null }) {
 }
 
 function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
-  const styles_ = topic.native?.imageGeneration.enabled ? (topic.native.imageGeneration.styles ?? []) : [];
+  const artStyles = topic.native?.imageGeneration.enabled ? (topic.native.imageGeneration.styles ?? []) : [];
   const { form, setForm, quota } = card;
   return (
     <View style={panelLook.panel}>
@@ -161,7 +161,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
 
       <Text style={panelLook.label}>ART STYLE</Text>
       <View style={styles.styles}>
-        {styles_.map((style) => (
+        {artStyles.map((style) => (
           <Button
             key={style.id}
             size="small"
@@ -178,7 +178,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
       <TextInput
         accessibilityLabel="Colors"
         value={form.colors}
-        onChangeText={(colors_) => setForm({ ...form, colors: colors_ })}
+        onChangeText={(text) => setForm({ ...form, colors: text })}
         maxLength={140}
         placeholder="Tomato, sage, brass..."
         placeholderTextColor="rgba(16, 23, 47, 0.45)"

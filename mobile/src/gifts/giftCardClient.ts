@@ -1,4 +1,10 @@
-import type { GiftCardJob, GiftCardJobCreated, GiftCardQuota } from "@quillo/protocol";
+import {
+  type GiftCardCreateField,
+  type GiftCardJob,
+  type GiftCardJobCreated,
+  type GiftCardQuota,
+  giftCardCreateFields,
+} from "@quillo/protocol";
 
 import type { ProductTopic } from "@/catalogs/topic";
 import { requestTimeouts } from "@/config/requestTimeouts";
@@ -106,20 +112,25 @@ export async function createGiftCardJob(input: CreateGiftCardJobInput): Promise<
   }
   const endpoint = endpointFor(input.topic);
   const cardId = makeCardId();
+  const texts: Record<Exclude<GiftCardCreateField, "photo">, string> = {
+    cardId,
+    occasionId: input.topic.id,
+    gridSize: `${native.grid.rows}x${native.grid.columns}`,
+    recipientName: input.recipientName.trim(),
+    style: input.style,
+    colors: input.colors.trim(),
+    notes: input.notes.trim(),
+    selectedSquares: JSON.stringify(input.cells.map((cell) => cell.label)),
+  };
   const form = new FormData();
-  await appendFilePart(form, "photo", {
-    uri: input.photo.uri,
-    name: photoFileName(input.photo, mimeType),
-    type: mimeType,
-  });
-  form.append("cardId", cardId);
-  form.append("occasionId", input.topic.id);
-  form.append("gridSize", `${native.grid.rows}x${native.grid.columns}`);
-  form.append("recipientName", input.recipientName.trim());
-  form.append("style", input.style);
-  form.append("colors", input.colors.trim());
-  form.append("notes", input.notes.trim());
-  form.append("selectedSquares", JSON.stringify(input.cells.map((cell) => cell.label)));
+  for (const field of giftCardCreateFields) {
+    if (field === "photo") {
+      const file = { uri: input.photo.uri, name: photoFileName(input.photo, mimeType), type: mimeType };
+      await appendFilePart(form, field, file);
+    } else {
+      form.append(field, texts[field]);
+    }
+  }
   // the HTTP client sets the multipart content type with its boundary
   const response = await send({ method: "POST", url: endpoint, body: form, timeoutMs: requestTimeouts.uploadMs });
   const body = parseResponse(response, giftMessages.createFailed);

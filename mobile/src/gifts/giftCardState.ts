@@ -1,4 +1,4 @@
-import type { GiftCardJob } from "@quillo/protocol";
+import { type GiftCardJob, giftCardJobsInProgress } from "@quillo/protocol";
 
 import type { ProductTopic } from "@/catalogs/topic";
 import { type Card, countSource } from "@/generator/cardGrid";
@@ -6,7 +6,7 @@ import type { StoredGiftCardJob } from "./giftCardJobStore";
 
 // The gift card screen's rules, worked out from its state on every drawing.
 
-const inProgress = ["uploading", "queued", "generating"];
+const inProgress: readonly string[] = giftCardJobsInProgress;
 
 /** "uploading", "queued" and "generating" are in progress; any other status is not. */
 export const isInProgress = (status: string | undefined) => status !== undefined && inProgress.includes(status);

@@ -10,6 +10,9 @@ export const giftCardJobPath = "/functions/v1/gift-card-beta-job";
 export const giftCardJobStatuses = ["uploading", "queued", "generating", "completed", "failed"] as const;
 export type GiftCardJobStatus = (typeof giftCardJobStatuses)[number];
 
+/** The statuses of a job still in progress, which the app follows. */
+export const giftCardJobsInProgress = ["uploading", "queued", "generating"] as const satisfies GiftCardJobStatus[];
+
 /** The create request's fields, in the order the app sends them; "photo" is the file part. */
 export const giftCardCreateFields = [
   "photo",

@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { ProductCatalog } from "@quillo/protocol";
-import sharp from "sharp";
 import type { FastifyInstance } from "fastify";
+import sharp from "sharp";
 
 import type { GiftSettings } from "../settings";
 import type { Database } from "../store/database";

@@ -1,8 +1,9 @@
-import type { GiftCardJobStatus } from "@quillo/protocol";
-import type { Selectable } from "kysely";
+import { giftCardJobsInProgress } from "@quillo/protocol";
+import type { ExpressionBuilder, Selectable } from "kysely";
 
 import type { Database } from "../database";
 import { flag } from "../dialect";
+import type { Schema } from "../schema";
 import type { GiftJobsTable } from "../schema/giftJobs";
 
 export type GiftJobRow = Selectable<GiftJobsTable>;
@@ -31,8 +32,19 @@ export interface QuotaClaim {
   limit: number;
 }
 
-/** The states a worker or the clock moves a job out of: in progress. */
-const inProgress: GiftCardJobStatus[] = ["uploading", "queued", "generating"];
+/** The states a worker or the clock moves a job out of. */
+const inProgress = [...giftCardJobsInProgress];
+
+/** A job waits in the queue, or its holder's lease has run out, and its deadline is still ahead. */
+function takeable(eb: ExpressionBuilder<Schema, "gift_jobs">, now: string) {
+  return eb.and([
+    eb("deadline_at", ">", now),
+    eb.or([
+      eb("status", "=", "queued"),
+      eb.and([eb("status", "in", ["uploading", "generating"]), eb("lease_until", "<", now)]),
+    ]),
+  ]);
+}
 
 /**
  * Gift-card jobs and the daily counts. Every change of state is a conditional update on the
@@ -132,7 +144,7 @@ export class GiftJobRepository {
       const candidate = await this.database.db
         .selectFrom("gift_jobs")
         .select("id")
-        .where((eb) => this.takeable(eb, times.now))
+        .where((eb) => takeable(eb, times.now))
         .orderBy("created_at")
         .limit(1)
         .executeTakeFirst();
@@ -147,23 +159,12 @@ export class GiftJobRepository {
           updated_at: times.now,
         })
         .where("id", "=", candidate.id)
-        .where((eb) => this.takeable(eb, times.now))
+        .where((eb) => takeable(eb, times.now))
         .returningAll()
         .executeTakeFirst();
       if (taken) return taken;
     }
     return undefined;
-  }
-
-  // biome-ignore lint/suspicious/noExplicitAny: the expression builder of one table's where clause
-  private takeable(eb: any, now: string) {
-    return eb.and([
-      eb("deadline_at", ">", now),
-      eb.or([
-        eb("status", "=", "queued"),
-        eb.and([eb("status", "in", ["uploading", "generating"]), eb("lease_until", "<", now)]),
-      ]),
-    ]);
   }
 
   /** Extends the owner's lease; false when the job is no longer theirs to finish. */
