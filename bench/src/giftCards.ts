@@ -6,11 +6,9 @@
 import { readFile, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { createLocalRenderer, samplePhoto } from "@quillo/server/testing";
+import { startServer } from "@quillo/testkit";
 import sharp from "sharp";
-
-import { startServer } from "../../e2e/support/server";
-import { createLocalRenderer } from "../../server/src/gifts/render/local";
-import { samplePhoto } from "../../server/test/support/samplePhoto";
 
 const cards = 16;
 const uploads = 10;

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import { type RunningServer, startServer } from "@quillo/testkit";
 import { makePhoto } from "../support/photo";
-import { type RunningServer, startServer } from "../support/server";
 import { expect, type Page, test } from "../support/test";
 
 const products = JSON.parse(

@@ -1,5 +1,5 @@
+import { type RunningServer, startServer } from "@quillo/testkit";
 import { makePhoto } from "../support/photo";
-import { type RunningServer, startServer } from "../support/server";
 import { expect, test } from "../support/test";
 
 const endpoint = (server: RunningServer) => `${server.origin}/functions/v1/gift-card-beta-job`;

@@ -1,32 +1,30 @@
 import { createReadStream } from "node:fs";
 import { type GiftCardError, giftCardJobPath } from "@quillo/protocol";
-import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import { type RefusalReply, registerApiErrors } from "../http/apiErrors";
 import { isStoredName } from "../store/gifts/files";
-import { GiftRefusal, type GiftRefusalCode, invalid } from "./errors";
+import { GiftRefusal, type GiftRefusalReason, invalid } from "./errors";
 import { giftMessages } from "./messages";
 import { cardsPath, type GiftStudio } from "./studio";
 
 /** Each refusal's HTTP status: the one place where the studio's rules meet HTTP. */
-const statusOf: Record<GiftRefusalCode, number> = {
-  invalid: 400,
-  unsupported_photo: 415,
-  photo_too_large: 413,
-  not_found: 404,
-  not_retryable: 409,
-  quota_exhausted: 429,
+const refusalReplies: Record<GiftRefusalReason, RefusalReply<GiftRefusalReason>> = {
+  invalid: { status: 400, code: "invalid" },
+  unsupported_photo: { status: 415, code: "unsupported_photo" },
+  photo_too_large: { status: 413, code: "photo_too_large" },
+  not_found: { status: 404, code: "not_found" },
+  not_retryable: { status: 409, code: "not_retryable" },
+  quota_exhausted: { status: 429, code: "quota_exhausted" },
 };
 
-/** Sentences for requests that fail before the studio sees them. */
+/** Sentences for the multipart requests that fail before the studio sees them. */
 const framingMessages: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: giftMessages.photoTooLarge,
   FST_PARTS_LIMIT: "The request has too many parts.",
   FST_FILES_LIMIT: "Send one photo with the card.",
   FST_FIELDS_LIMIT: "The request has too many fields.",
-  FST_ERR_CTP_BODY_TOO_LARGE: "The request is too large.",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the card as a form with its photo, or an action as JSON.",
-  FST_ERR_CTP_EMPTY_JSON_BODY: "The request has no body.",
-  FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON.",
   FST_INVALID_MULTIPART_CONTENT_TYPE: "Send the card as a form with its photo.",
 };
 
@@ -65,14 +63,14 @@ async function readCreateRequest(studio: GiftStudio, request: FastifyRequest) {
  * status, retry it, or ask for today's quota. Finished cards are served under their names.
  */
 export function registerGiftRoutes(app: FastifyInstance, studio: GiftStudio) {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof GiftRefusal) return reply.code(statusOf[error.code]).send(refusal(error.message));
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send(refusal(framingMessages[error.code] ?? "The request is not valid."));
-    }
-    request.log.error({ err: error }, "card studio failure");
-    return reply.code(500).send(refusal("The card studio had a problem. Please try again."));
+  // the studio answers in its own form, {"error": sentence}, which is what the app reads
+  registerApiErrors(app, {
+    refusal: GiftRefusal,
+    replies: refusalReplies,
+    logLabel: "card studio failure",
+    body: (_code, message) => refusal(message),
+    framingMessages,
+    internalMessage: "The card studio had a problem. Please try again.",
   });
 
   app.post(giftCardJobPath, { bodyLimit: actionBodyLimit }, async (request, reply) => {

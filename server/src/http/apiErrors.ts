@@ -17,10 +17,16 @@ export interface ApiErrorOptions<Reason extends string, Code extends string> {
   ) => Error & { readonly reason: Reason };
   /** The route family's one table from each reason to its status and code. */
   replies: Record<Reason, RefusalReply<Code>>;
-  /** The message for a path the API does not have. */
-  unknownPath: string;
+  /** The message for a path the API does not have; an API that owns no prefix leaves it out. */
+  unknownPath?: string;
   /** Names the API in the log of an unexpected failure. */
   logLabel: string;
+  /** The body a failure leaves with: the game envelope, unless the API answers in a form of its own. */
+  body?: (code: Code | LiveErrorCode, message: string) => unknown;
+  /** Sentences for the framing failures of the API's own request forms, beside the shared ones. */
+  framingMessages?: Record<string, string>;
+  /** The sentence of an unexpected failure. */
+  internalMessage?: string;
 }
 
 const framingMessages: Record<string, string> = {
@@ -47,21 +53,27 @@ export function registerApiErrors<Reason extends string, Code extends string>(
   app: FastifyInstance,
   options: ApiErrorOptions<Reason, Code>,
 ) {
+  const body = options.body ?? failure;
+  const framing = { ...framingMessages, ...options.framingMessages };
   app.setErrorHandler((error: FastifyError & { validation?: SchemaProblem[] }, request, reply) => {
     if (error instanceof options.refusal) {
       const { status, code } = options.replies[error.reason];
-      return reply.code(status).send(failure(code, error.message));
+      return reply.code(status).send(body(code, error.message));
     }
     if (error.validation?.[0]) {
-      return reply.code(400).send(failure("bad_request", describeSchemaProblem(error.validation[0])));
+      return reply.code(400).send(body("bad_request", describeSchemaProblem(error.validation[0])));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = framingMessages[error.code] ?? error.message ?? "The request is not valid.";
-      return reply.code(status).send(failure(codeOfStatus[status] ?? "bad_request", message));
+      const message = framing[error.code] ?? error.message ?? "The request is not valid.";
+      return reply.code(status).send(body(codeOfStatus[status] ?? "bad_request", message));
     }
     request.log.error({ err: error }, options.logLabel);
-    return reply.code(500).send(failure("internal", "Something went wrong on the game server. Please try again."));
+    const internal = options.internalMessage ?? "Something went wrong on the game server. Please try again.";
+    return reply.code(500).send(body("internal", internal));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure("not_found", options.unknownPath)));
+  const { unknownPath } = options;
+  if (unknownPath !== undefined) {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(body("not_found", unknownPath)));
+  }
 }

@@ -19,11 +19,12 @@ jest.mock("../giftCardClient", () => ({
 }));
 jest.mock("@/platform/imagePicker", () => ({ pickImageFromLibrary: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
+jest.mock("@/platform/clock", () => ({ now: () => new Date(2026, 11, 25, 9, 30).getTime() }));
 jest.mock("@/platform/capture", () => ({ captureViewAsPng: jest.fn(async () => "file:///tmp/card.png") }));
 jest.mock("@/platform/photoLibrary", () => ({
   requestPhotoWritePermission: jest.fn(async () => true),
   savePngToLibrary: jest.fn(async () => {}),
-  savedImagePlace: "photos",
+  savesTo: "photos",
 }));
 jest.mock("@/platform/share", () => ({
   isSharingAvailable: jest.fn(async () => true),
@@ -45,6 +46,8 @@ const library = jest.requireMock<{ savePngToLibrary: jest.Mock }>("@/platform/ph
 const share = jest.requireMock<{ shareImageFile: jest.Mock }>("@/platform/share");
 
 const topic = giftTopic();
+// the saved file is named after the occasion and the day the user asks
+const imageName = "quillo-bingo-early-parenthood-2026-12-25";
 const key = storageKey("early-parenthood");
 const jobOf = (status: string, extra: Partial<GiftCardJob> = {}) =>
   ({
@@ -223,7 +226,7 @@ describe("GiftCardScreen following the job", () => {
     expect(button("DOWNLOAD CARD")).toBeEnabled();
     fireEvent.press(button("DOWNLOAD CARD"));
     await flush();
-    expect(library.savePngToLibrary).toHaveBeenCalledWith("file:///tmp/card.png");
+    expect(library.savePngToLibrary).toHaveBeenCalledWith("file:///tmp/card.png", imageName);
     expect(showAlert).toHaveBeenCalledWith("Card downloaded", "Your gift card is saved in your photos.");
 
     fireEvent.press(button("SHARE CARD"));
@@ -232,6 +235,7 @@ describe("GiftCardScreen following the job", () => {
       dialogTitle: `Share ${topic.title}`,
       mimeType: "image/png",
       uti: "public.png",
+      fileName: imageName,
     });
     const calls = client.fetchGiftCardJob.mock.calls.length;
     await advance(20_000);
