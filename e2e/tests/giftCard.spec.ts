@@ -68,8 +68,10 @@ test("a gift card is filled, sent with a chosen photo, taken up again after a re
   await expect(page.getByText("PERSONALISE THE ART")).toHaveCount(0);
   await expect(button(page, /^Square 1: /)).toHaveCount(0);
 
+  // the address names the occasion: a reload opens its gift card again, on the stored job
   await page.reload();
-  await openGiftCard(page);
+  await button(page, "Skip loading").click();
+  expect(new URL(page.url()).pathname).toBe(`/gift/${occasion.id}`);
   await expect(page.getByText("YOUR CARD IS IN THE QUEUE", { exact: true })).toBeVisible();
   await expect(page.getByLabel(`Square 1: ${predictions[0]}`)).toBeVisible();
 
@@ -85,7 +87,7 @@ test("a gift card is filled, sent with a chosen photo, taken up again after a re
   await file.saveAs(saved);
   const size = pngSize(saved);
   expect(size.width / size.height).toBeCloseTo(2 / 3, 1);
-  await expect.poll(() => dialogs).toContain("Card downloaded\n\nYour gift card is saved in your downloads.");
+  await expect.poll(() => dialogs).toContain("Card downloaded\n\nYour gift card is in your downloads.");
 
   await button(page, "CREATE ANOTHER CARD").click();
   await expect(button(page, "Square 1: empty")).toBeVisible();
