@@ -91,7 +91,7 @@ export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
     case "product":
       return <NativeProductScreen topic={route.topic} onBack={goBack} />;
     case "gift-card":
-      return <GiftCardScreen topic={route.topic} reducedMotion={reducedMotion} onBack={goBack} />;
+      return <GiftCardScreen topic={route.topic} onBack={goBack} />;
     case "builder":
       return (
         <BuilderScreen

@@ -17,7 +17,6 @@ import { useGiftCard } from "./useGiftCard";
 
 export interface GiftCardScreenProps {
   topic: ProductTopic;
-  reducedMotion: boolean;
   onBack: () => void;
 }
 
@@ -28,7 +27,7 @@ const consentText =
  * Where a user makes a personalised gift card: fills its squares, picks a photo and a style,
  * sends it to the card studio, follows the job and shares or saves the finished artwork.
  */
-export function GiftCardScreen({ topic, reducedMotion, onBack }: GiftCardScreenProps) {
+export function GiftCardScreen({ topic, onBack }: GiftCardScreenProps) {
   const frame = useRef<View>(null);
   const card = useGiftCard(topic, frame);
   const [chosen, setChosen] = useState<number | null>(null);
@@ -102,7 +101,6 @@ export function GiftCardScreen({ topic, reducedMotion, onBack }: GiftCardScreenP
         current={current}
         customRemaining={customLeft}
         usedPredictionIds={usedPredictionIds(card.cells)}
-        reducedMotion={reducedMotion}
         onClose={closeSheet}
         onClear={() => {
           if (chosen !== null) card.setCells(setCell(card.cells, chosen, null));

@@ -78,7 +78,7 @@ const picked = (fileSize = 1000): PickImageResult => ({
 
 async function openScreen() {
   const onBack = jest.fn();
-  render(<GiftCardScreen topic={topic} reducedMotion onBack={onBack} />);
+  render(<GiftCardScreen topic={topic} onBack={onBack} />);
   await flush();
   return { onBack };
 }
@@ -330,7 +330,7 @@ describe("GiftCardScreen following the job", () => {
 });
 
 it("shows only the notice for a gift card without a native block", async () => {
-  render(<GiftCardScreen topic={{ ...topic, native: undefined }} reducedMotion onBack={jest.fn()} />);
+  render(<GiftCardScreen topic={{ ...topic, native: undefined }} onBack={jest.fn()} />);
   await flush();
   expect(screen.getByText("THIS GIFT CARD IS NOT AVAILABLE IN THE APP YET.")).toBeOnTheScreen();
   expect(squareButtons()).toHaveLength(0);
