@@ -11,14 +11,15 @@ export interface SecurityHeaderOptions {
 
 // The app's web page: its scripts come from this origin only; react-native-web writes its
 // styles into <style> elements at run time; card art and captured cards are data: and blob:
-// images; the catalogs, the game APIs and analytics may live on other https origins.
+// images; the catalogs, the game APIs and analytics may live on other https origins; the page
+// reads back its own picked photos (blob:) and captured cards (data:) to upload or share them.
 const webAppPolicy = {
   "default-src": ["'self'"],
   "script-src": ["'self'"],
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "data:", "blob:", "https:"],
   "font-src": ["'self'", "data:"],
-  "connect-src": ["'self'", "https:"],
+  "connect-src": ["'self'", "https:", "blob:", "data:"],
   "worker-src": ["'self'", "blob:"],
   "object-src": ["'none'"],
   "base-uri": ["'self'"],
