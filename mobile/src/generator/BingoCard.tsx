@@ -1,4 +1,3 @@
-import type { GridOverlay } from "@quillo/protocol";
 import { forwardRef, memo, useMemo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
@@ -6,6 +5,7 @@ import type { CardTopic } from "@/cards/cardTopic";
 import { colors, shadows } from "@/theme/tokens";
 import { CardSquare } from "./CardSquare";
 import type { Card } from "./cardGrid";
+import { gridBox } from "./gridOverlay";
 
 export type BingoCardProps = {
   topic: Pick<CardTopic, "cardImageUrl" | "gridOverlay" | "grid">;
@@ -17,25 +17,6 @@ export type BingoCardProps = {
   /** Called after each successful load of the card art. */
   onImageReady?: () => void;
 };
-
-type Percentage = `${number}%`;
-
-const percentage = /^\d+(\.\d+)?%$/;
-
-// The overlay comes from a catalog that only promises texts: an edge that is not a
-// percentage falls back to the whole face rather than breaking the layout.
-function overlayEdge(text: string, fallback: Percentage): Percentage {
-  return percentage.test(text) ? (text as Percentage) : fallback;
-}
-
-function gridBox(overlay: GridOverlay) {
-  return {
-    top: overlayEdge(overlay.top, "0%"),
-    left: overlayEdge(overlay.left, "0%"),
-    right: overlayEdge(overlay.right, "0%"),
-    height: overlayEdge(overlay.height, "100%"),
-  };
-}
 
 /**
  * One card: the topic's art with its squares laid over it. The ref reaches the outer frame,

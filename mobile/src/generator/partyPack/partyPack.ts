@@ -151,13 +151,30 @@ export function cardCaption(number: number, total: number): string {
   return `CARD ${String(number).padStart(2, "0")} / ${total}`;
 }
 
+// Words and numbers in turn, so that "Moment 2" comes before "Moment 10".
+const chunks = (label: string) => label.toLowerCase().match(/\d+|\D+/g) ?? [];
+
+function compareLabels(a: string, b: string): number {
+  const left = chunks(a);
+  const right = chunks(b);
+  for (let i = 0; i < Math.min(left.length, right.length); i += 1) {
+    const x = left[i] as string;
+    const y = right[i] as string;
+    if (x === y) continue;
+    const numbers = /^\d/.test(x) && /^\d/.test(y);
+    if (numbers && Number(x) !== Number(y)) return Number(x) - Number(y);
+    return x < y ? -1 : 1;
+  }
+  if (left.length !== right.length) return left.length - right.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /**
  * The caller's list: every square that some card of the pack shows, once, sorted by its words
- * (letter case aside) so that the caller finds a square quickly.
+ * (letter case aside, numbers by their value) so that the caller finds a square quickly.
  */
 export function callerSquares(pack: PartyPack): string[] {
   const labels = new Set<string>();
   for (const card of pack.cards) for (const cell of card.cells) if (cell) labels.add(cell.label);
-  const key = (label: string) => label.toLowerCase();
-  return [...labels].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a < b ? -1 : a > b ? 1 : 0));
+  return [...labels].sort(compareLabels);
 }
