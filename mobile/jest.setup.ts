@@ -21,3 +21,7 @@ jest.mock("@/app/lazyScreens", () => ({
   FirstDateScreen: jest.requireActual("@/private/FirstDateScreen").FirstDateScreen,
   IrlEventsScreen: jest.requireActual("@/screens/IrlEventsScreen").IrlEventsScreen,
 }));
+// The same goes for the module that makes printed packs; a test's own mock of it still applies.
+jest.mock("@/generator/partyPack/printModule", () => ({
+  loadPrintModule: async () => require("@/generator/partyPack/printPartyPack"),
+}));

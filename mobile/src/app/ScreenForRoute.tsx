@@ -102,7 +102,13 @@ export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
       );
     case "submitted":
       return (
-        <SubmittedScreen topic={generatorCardTopic(route.topic)} cells={route.cells} onBack={goBack} onDone={goHome} />
+        <SubmittedScreen
+          topic={generatorCardTopic(route.topic)}
+          cells={route.cells}
+          onBack={goBack}
+          onDone={goHome}
+          printable
+        />
       );
     default:
       return null;

@@ -6,6 +6,8 @@ export const requestTimeouts = {
   catalogMs: 15_000,
   /** One call of the game API, the analytics ingest or a gift job action. */
   apiMs: 15_000,
+  /** A picture file, such as the card art that a printed pack embeds. */
+  fileMs: 30_000,
   /** A request that carries a photo. */
   uploadMs: 60_000,
 } as const;

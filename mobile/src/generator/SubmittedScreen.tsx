@@ -8,6 +8,7 @@ import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { BingoCard } from "./BingoCard";
 import type { Card } from "./cardGrid";
+import { PrintPackPanel } from "./partyPack/PrintPackPanel";
 import { useCardExport } from "./useCardExport";
 
 export interface SubmittedScreenProps {
@@ -20,12 +21,18 @@ export interface SubmittedScreenProps {
   onDone: () => void;
   /** Drawn between the card and the actions, such as a live card's points and leaderboard. */
   scoreboard?: ReactNode;
+  /** Offers "PRINT CARDS": a party pack of cards made from this one (generator cards only). */
+  printable?: boolean;
 }
 
-/** A finished card, read-only, with sharing it as an image and saving it to the photos. */
-export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard }: SubmittedScreenProps) {
+/**
+ * A finished card, read-only, with sharing it as an image and saving it to the photos, and for a
+ * generator card printing a party pack of cards made from it.
+ */
+export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard, printable = false }: SubmittedScreenProps) {
   const frame = useRef<View>(null);
   const [artReady, setArtReady] = useState(false);
+  const [printOpen, setPrintOpen] = useState(false);
   const { busy, share, download } = useCardExport(frame, artReady, topic);
   const exportOff = !artReady || busy !== null;
 
@@ -67,6 +74,17 @@ export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard }: Su
             disabled={exportOff}
             onPress={download}
           />
+          {printable && (
+            <Button
+              size="large"
+              tone="paper"
+              caption="PRINT CARDS"
+              glyph={printOpen ? "×" : "⎙"}
+              aria-expanded={printOpen}
+              onPress={() => setPrintOpen((open) => !open)}
+            />
+          )}
+          {printable && printOpen && <PrintPackPanel topic={topic} cells={cells} />}
           <Button size="large" tone="coral" caption="BACK TO APP HUB" glyph="→" onPress={onDone} />
         </View>
       </ScrollView>

@@ -298,3 +298,19 @@ describe("SubmittedScreen exports", () => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
+
+describe("SubmittedScreen printing", () => {
+  it("offers PRINT CARDS only for a card that may be printed, and opens and closes its panel", () => {
+    const { view } = renderScreen();
+    expect(screen.queryByRole("button", { name: "PRINT CARDS" })).toBeNull();
+
+    view.rerender(<SubmittedScreen topic={topic} cells={cells} onBack={jest.fn()} onDone={jest.fn()} printable />);
+    expect(button("PRINT CARDS")).toBeCollapsed();
+    expect(screen.queryByText("PARTY PACK")).toBeNull();
+    fireEvent.press(button("PRINT CARDS"));
+    expect(button("PRINT CARDS")).toBeExpanded();
+    expect(screen.getByText("PARTY PACK")).toBeTruthy();
+    fireEvent.press(button("PRINT CARDS"));
+    expect(screen.queryByText("PARTY PACK")).toBeNull();
+  });
+});

@@ -151,8 +151,13 @@ export function cardCaption(number: number, total: number): string {
   return `CARD ${String(number).padStart(2, "0")} / ${total}`;
 }
 
-// Words and numbers in turn, so that "Moment 2" comes before "Moment 10".
-const chunks = (label: string) => label.toLowerCase().match(/\d+|\D+/g) ?? [];
+// Words and numbers in turn, so that "Moment 2" comes before "Moment 10"; an opening quote
+// or dash does not count.
+const chunks = (label: string) =>
+  label
+    .toLowerCase()
+    .replace(/^[^\p{L}\p{N}]+/u, "")
+    .match(/\d+|\D+/g) ?? [];
 
 function compareLabels(a: string, b: string): number {
   const left = chunks(a);

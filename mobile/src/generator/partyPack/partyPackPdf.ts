@@ -1,5 +1,7 @@
 import fontkit from "@pdf-lib/fontkit";
 import type { GridOverlay, GridSpec } from "@quillo/protocol";
+// pdf-lib's CommonJS build: its ES build takes tslib's ES entry, whose default import of
+// tslib's CommonJS file the app's bundler leaves empty, and the module fails as it loads.
 import {
   type Color,
   clip,
@@ -11,7 +13,7 @@ import {
   popGraphicsState,
   pushGraphicsState,
   rgb,
-} from "pdf-lib";
+} from "pdf-lib/cjs/index.js";
 
 import { colors } from "@/theme/tokens";
 import type { CardCell } from "../cardGrid";

@@ -1,4 +1,4 @@
-import { appendBezierCurve, closePath, lineTo, moveTo, type PDFOperator } from "pdf-lib";
+import { appendBezierCurve, closePath, lineTo, moveTo, type PDFOperator } from "pdf-lib/cjs/index.js";
 
 import type { Box } from "./pageLayout";
 

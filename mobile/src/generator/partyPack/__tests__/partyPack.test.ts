@@ -165,15 +165,20 @@ describe("cardCaption", () => {
 });
 
 describe("callerSquares", () => {
-  it("lists each square of the pack once, sorted by its words whatever their case", () => {
-    const cells: Card = [ready(2), own(1), { ...own(2), label: "apple pie" }, filled("Zed"), ready(1), filled("Zed")];
-    const pack = makePartyPack(request({ predictions: predictions(3), cells, count: 5 }));
+  it("lists each square of the pack once, by its words whatever their case, quotes and numbers", () => {
+    const cells: Card = [
+      ready(2),
+      own(1),
+      { ...own(2), label: "“apple pie”" },
+      filled("Zed"),
+      ready(10),
+      filled("Zed"),
+    ];
+    const pack = makePartyPack(request({ predictions: predictions(11), cells, count: 30 }));
     expect(callerSquares(pack)).toEqual([
-      "apple pie",
+      "“apple pie”",
       "Own 1",
-      "Prediction 1",
-      "Prediction 2",
-      "Prediction 3",
+      ...Array.from({ length: 11 }, (_, i) => `Prediction ${i + 1}`),
       "Zed cries",
     ]);
   });

@@ -1,0 +1,105 @@
+import { execFileSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { type RunningServer, startServer } from "@quillo/testkit";
+import { expect, type Page, test } from "../support/test";
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(() => server.stop());
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+const poppler = (tool: string, ...args: string[]) => execFileSync(tool, args, { encoding: "utf8" });
+const oneLine = (text: string) => text.replace(/\s+/g, " ");
+
+async function finishDemoCard(page: Page) {
+  await page.goto(server.origin);
+  await button(page, "Skip loading").click();
+  await button(page, "Card Creator").click();
+  await button(page, /^Internet\./).click();
+  await button(page, /^Stream Marathon Bingo\./).click();
+  await button(page, "FILL DEMO CARD").click();
+  await button(page, "FINISH CARD").click();
+  await expect(page.getByText("READY TO", { exact: false })).toBeVisible();
+}
+
+test.describe("a device in the United States", () => {
+  test.use({ locale: "en-US" });
+
+  test("prints 12 cards 4 a page: a PDF of 3 pages of cards and the caller's sheet", async ({ page }) => {
+    await finishDemoCard(page);
+    // pdf-lib is not part of the app's start: it loads when the panel opens
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(request.url());
+    });
+    await button(page, "PRINT CARDS").click();
+    await expect(page.getByRole("radio", { name: "US LETTER" })).toBeChecked();
+    await expect(page.getByRole("radio", { name: "4", exact: true })).toBeChecked();
+    await expect(page.getByRole("switch", { name: "Mix the squares" })).toBeChecked();
+    await expect(page.getByLabel("Number of cards")).toHaveValue("12");
+    await page.getByLabel("Pack id").fill("k7q2xm");
+    await expect(page.getByLabel("Pack id")).toHaveValue("K7Q2XM");
+    await expect.poll(() => scripts.length).toBeGreaterThan(0);
+
+    const saidWhere = new Promise<string>((resolve) =>
+      page.once("dialog", (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    const [download] = await Promise.all([page.waitForEvent("download"), button(page, "DOWNLOAD 12 CARDS").click()]);
+    expect(download.suggestedFilename()).toBe("stream-marathon-K7Q2XM.pdf");
+    const file = path.join(test.info().outputDir, "pack.pdf");
+    await download.saveAs(file);
+    expect(await saidWhere).toBe("Cards downloaded\n\nYour party pack is in your downloads.");
+
+    const info = poppler("pdfinfo", file);
+    expect(info).toMatch(/Pages:\s+4\b/);
+    expect(info).toMatch(/Page size:\s+612 x 792 pts/);
+    const cards = oneLine(poppler("pdftotext", "-f", "1", "-l", "3", file, "-"));
+    for (let number = 1; number <= 12; number++) {
+      expect(cards).toContain(`CARD ${String(number).padStart(2, "0")} / 12 · K7Q2XM`);
+    }
+    const sheet = oneLine(poppler("pdftotext", "-f", "4", "-l", "4", file, "-"));
+    expect(sheet).toContain("CALLER'S SHEET");
+    expect(sheet).toContain("Stream Marathon Bingo");
+    expect(sheet).toContain("PACK K7Q2XM · 12 CARDS");
+
+    // the pages as pictures, to look at
+    poppler("pdftoppm", "-r", "50", "-png", file, path.join(test.info().outputDir, "page"));
+    expect(readdirSync(test.info().outputDir).filter((name) => name.endsWith(".png"))).toHaveLength(4);
+  });
+});
+
+test.describe("a device in Britain", () => {
+  test.use({ locale: "en-GB" });
+
+  test("prints 40 cards one a page on A4, counting them as it goes", async ({ page }) => {
+    await finishDemoCard(page);
+    await button(page, "PRINT CARDS").click();
+    await expect(page.getByRole("radio", { name: "A4" })).toBeChecked();
+    await page.getByRole("radio", { name: "1", exact: true }).click();
+    await page.getByLabel("Number of cards").fill("40");
+    await page.getByLabel("Pack id").fill("M3RW8P");
+    page.once("dialog", (dialog) => void dialog.accept());
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      (async () => {
+        await button(page, "DOWNLOAD 40 CARDS").click();
+        await expect(
+          button(page, /^MAKING CARD \d+ \/ 40\.\.\.$|^FINISHING THE PDF\.\.\.$|^LOADING ART\.\.\.$/),
+        ).toBeVisible();
+      })(),
+    ]);
+    const file = path.join(test.info().outputDir, "pack.pdf");
+    await download.saveAs(file);
+    const info = poppler("pdfinfo", file);
+    expect(info).toMatch(/Pages:\s+41\b/);
+    expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts/);
+    expect(oneLine(poppler("pdftotext", "-f", "40", "-l", "40", file, "-"))).toContain("CARD 40 / 40 · M3RW8P");
+    await expect(button(page, "DOWNLOAD 40 CARDS")).toBeEnabled();
+  });
+});
