@@ -5,6 +5,7 @@ import { coldStart } from "./src/coldStart";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
 import { liveLoad } from "./src/liveLoad";
+import { partyPack } from "./src/partyPack";
 import { roomsLoad } from "./src/roomsLoad";
 
 const benchmarks: Record<string, () => Promise<void>> = {
@@ -13,6 +14,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "card-sheet": cardSheet,
   ingest: ingestWork,
   "live-load": liveLoad,
+  "party-pack": partyPack,
   "rooms-load": roomsLoad,
   "gift-cards": giftCards,
 };
