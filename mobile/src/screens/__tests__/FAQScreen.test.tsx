@@ -74,7 +74,7 @@ describe("FAQScreen tickets", () => {
   it.each([
     ["01", "What is a Quillo Bingo card?"],
     ["09", "How does First Date Bingo work?"],
-    ["10", "How do personalised gift cards work?"],
+    ["10", "How do personalized gift cards work?"],
     ["11", "Do I need an account? What happens to my data?"],
   ])("numbers ticket %s with a Q stub above its two-digit number", (number, question) => {
     renderFaq();
