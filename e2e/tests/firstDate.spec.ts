@@ -22,7 +22,7 @@ async function buildCard(page: Page, offset: number) {
   await button(page, "LOCK SECRET CARD").click();
 }
 
-test("two browsers play a room: the invite's web link, both cards, a confirmed bingo and both cards revealed within one poll", async ({
+test("two browsers play a room: the invite's web link, a reload that resumes, both cards, a bingo marked by keyboard and mouse, and both cards revealed within one poll", async ({
   browser,
   page,
 }) => {
@@ -50,6 +50,10 @@ test("two browsers play a room: the invite's web link, both cards, a confirmed b
   await expect(date.getByPlaceholder("Paste invite link or room code")).not.toHaveValue("");
   await button(date, "JOIN THE DATE").click();
   await expect(date.getByText("Ann + Ben")).toBeVisible();
+  // the room's address again, on the device that joined: its stored session skips the name panel
+  await date.reload();
+  await expect(date.getByText("BUILD YOUR SECRET CARD")).toBeVisible();
+  await expect(date.getByPlaceholder("Name shown to your date")).toHaveCount(0);
   await expect(page.getByText("Ann + Ben")).toBeVisible({ timeout: 6000 });
 
   await buildCard(page, 0);
@@ -64,12 +68,18 @@ test("two browsers play a room: the invite's web link, both cards, a confirmed b
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  for (let square = 1; square <= 3; square++) {
+  // the first square from the keyboard, the others with the mouse
+  await button(page, /^Square 1: /).focus();
+  await page.keyboard.press("Enter");
+  await expect(button(page, /^Square 1: .*, happened$/)).toBeVisible();
+  for (let square = 2; square <= 3; square++) {
     await button(page, new RegExp(`^Square ${square}: `)).click();
     await expect(button(page, new RegExp(`^Square ${square}: .*, happened$`))).toBeVisible();
   }
   await button(page, /^Square 4: /).click();
   await expect(page.getByText("CARDS REVEALED")).toBeVisible();
+  // the game is over: the page says the squares take no more presses
+  await expect(button(page, /^Square 5: /)).toBeDisabled();
   expect(dialogs.some((message) => message.startsWith("Did this happen?"))).toBe(true);
   expect(dialogs.some((message) => message.startsWith("Call BINGO?"))).toBe(true);
 
