@@ -144,14 +144,16 @@ describe.each(databaseLegs)("First Date Bingo rooms on $name", (leg) => {
       const own = reply.body.data.cards[0];
       expect(own).toMatchObject({ playerId: creator.playerId, hidden: false, cardStyleKey: "first_date_1" });
       expect(own.cells).toHaveLength(16);
-      expect(own.cells[0]).toMatchObject({ displayLabel: squares[0]?.label, hit: false, squareKind: "predefined" });
-      expect(own.cells[1]).toMatchObject({
-        sourceSquareId: format.id,
-        squareKind: "template",
-        displayLabel: (format.templateText as string).replace(/\{[^}]+\}/, () => "$& tacos"),
-        templateValue: "$& tacos",
-      });
-      expect(own.cells[2]).toMatchObject({ sourceSquareId: null, displayLabel: "Talks about\nthe weather" });
+      // each square leaves with what it says and whether it happened, nothing more
+      expect(own.cells.slice(0, 3)).toEqual([
+        { id: expect.any(String), displayLabel: squares[0]?.label, hit: false },
+        {
+          id: expect.any(String),
+          displayLabel: (format.templateText as string).replace(/\{[^}]+\}/, () => "$& tacos"),
+          hit: false,
+        },
+        { id: expect.any(String), displayLabel: "Talks about\nthe weather", hit: false },
+      ]);
       expect(reply.body.data.game.status).toBe("waiting");
 
       const again = await server.lock(creator, momentsCard(squares));

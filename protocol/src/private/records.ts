@@ -64,13 +64,14 @@ export interface FirstDatePlayer {
 
 export interface FirstDateMe extends FirstDatePlayer {}
 
+/**
+ * A square of a locked card as players see it: what it says and whether it happened. Where it
+ * came from (a catalog square, a fill-in answer) stays on the server: every poll carries the
+ * card, so it carries only what is drawn.
+ */
 export interface FirstDateCardCell {
   id: string;
-  /** The catalog square it was made from; null for a square in the player's own words. */
-  sourceSquareId: string | null;
-  squareKind: FirstDateCellKind;
   displayLabel: string;
-  templateValue: string | null;
   hit: boolean;
 }
 

@@ -57,14 +57,7 @@ export function playerState(
         cardStyleKey: player.cardStyleKey,
         cells: snapshot.cells
           .filter((cell) => cell.playerId === player.id)
-          .map((cell) => ({
-            id: cell.id,
-            sourceSquareId: cell.sourceSquareId,
-            squareKind: cell.squareKind,
-            displayLabel: cell.displayLabel,
-            templateValue: cell.templateValue,
-            hit: cell.hit,
-          })),
+          .map((cell) => ({ id: cell.id, displayLabel: cell.displayLabel, hit: cell.hit })),
       },
     ];
   });

@@ -64,10 +64,7 @@ const moments = Array.from({ length: 20 }, (_, index) => ({
 const cellsOf = (prefix: string, hits: number[] = []): FirstDateCardCell[] =>
   Array.from({ length: 16 }, (_, index) => ({
     id: `${prefix}-${index}`,
-    sourceSquareId: `moment-${index + 1}`,
-    squareKind: "predefined",
     displayLabel: `${prefix} moment ${index + 1}`,
-    templateValue: null,
     hit: hits.includes(index),
   }));
 
