@@ -4,7 +4,8 @@ import { type RunningServer, startServer } from "@quillo/testkit";
 import { expect, type Page, test } from "../support/test";
 
 const hostToken = "screenshots-host-token-0123456789";
-const outputDir = path.resolve(import.meta.dirname, "../../docs/screenshots");
+// SCREENSHOTS_DIR: elsewhere than the README's folder, as CI does to prove that the flows still run
+const outputDir = process.env.SCREENSHOTS_DIR ?? path.resolve(import.meta.dirname, "../../docs/screenshots");
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(outputDir, `${name}.png`) });
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 
@@ -60,6 +61,7 @@ test("a live round with its leaderboard, and the host console that scores it", a
   await host.getByRole("button", { name: "Sign in" }).click();
   const market = await (await fetch(`${server.origin}/api/live/market-price-bingo/current`)).json();
   await host.goto(`${server.origin}/host/rounds/${market.data.submissionRound.id}`);
+  await host.getByRole("button", { name: "Start the round" }).click();
   const happened = host.getByRole("button", { name: /^Mark “.*” as happened$/ });
   for (let mark = 0; mark < 3; mark++) {
     await happened.first().click();
