@@ -77,7 +77,9 @@ function expectSame(
 
 function randomCard(draw: (below: number) => number, player: number, serial: number, time: number): StoredCard {
   const order = [...predictions.keys()].sort(() => draw(3) - 1);
-  const cells = order.slice(0, grid.rows * grid.columns).map((index, position) => {
+  const cells = order.slice(0, grid.rows * grid.columns).map((drawn, position) => {
+    // the format now and then on several squares of one card, each with its own answer
+    const index = draw(6) === 0 ? predictions.length - 1 : drawn;
     const prediction = predictions[index] as BoardPrediction;
     const template = prediction.squareKind === "template";
     const answer = answers[draw(answers.length)] ?? "";

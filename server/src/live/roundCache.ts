@@ -212,7 +212,7 @@ export class RoundCache {
       after = page[page.length - 1]?.playerId ?? null;
       await new Promise((resolve) => setImmediate(resolve));
     }
-    board.settleOrder();
+    for (const _ of board.settleOrderSteps()) await new Promise((resolve) => setImmediate(resolve));
     return { board, version: round.version, checkedAt: this.now(), replies: new Map() };
   }
 }

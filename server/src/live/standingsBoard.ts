@@ -6,9 +6,9 @@ import { gridLines, isCellHit, pointsPerHit, pointsPerLine } from "./rules";
 // A round's standings kept up to date one change at a time. Each card lives in a slot; slots
 // follow the order of submission (time, then card id), which is also the leaderboard's order
 // among equal scores. A card's squares are indexes into the round's predictions, its hits a
-// bit mask. For every prediction the board knows the slots that hold it, so a verdict rescores
-// only those cards; for every score it keeps a bit set of slots, so ranks and the leading
-// entries come from counts and an ordered scan, never from sorting the round.
+// bit mask. For every prediction the board knows the squares that hold it, so a verdict
+// rescores only those cards; for every score it keeps a bit set of slots, so ranks and the
+// leading entries come from counts and an ordered scan, never from sorting the round.
 
 /** What the board must know of each prediction of the round. */
 export interface BoardPrediction {
@@ -26,6 +26,23 @@ interface OwnSquare {
 
 const noVerdict: Verification = { verified: false, acceptedKeys: new Set() };
 const noSquares: readonly OwnSquare[] = [];
+/** Squares a card may have at most (5 x 5): a square's position fits in 5 bits. */
+const positionBits = 5;
+
+/** A growable list of whole numbers in a typed array. */
+class IntList {
+  values = new Int32Array(8);
+  length = 0;
+
+  push(value: number) {
+    if (this.length === this.values.length) {
+      const grown = new Int32Array(this.values.length * 2);
+      grown.set(this.values);
+      this.values = grown;
+    }
+    this.values[this.length++] = value;
+  }
+}
 
 /** A growable set of small whole numbers, scanned in order. */
 class SlotSet {
@@ -59,25 +76,56 @@ class SlotSet {
   }
 }
 
+/** The per-slot facts of the cards, in parallel arrays. */
+interface Slots {
+  squares: Uint16Array;
+  masks: Int32Array;
+  scores: Int32Array;
+  /** Submission times in milliseconds. */
+  times: Float64Array;
+  /** SHA-256 of each player's guest key, 32 bytes a slot. */
+  keyHashes: Uint8Array;
+  live: Uint8Array;
+  cardIds: string[];
+  playerIds: string[];
+  names: string[];
+  /** Submission times whose text is not the canonical form of their milliseconds. */
+  oddTimes: Map<number, string>;
+  /** Key hashes that are not 64 hexadecimal digits, kept as they are. */
+  oddHashes: Map<number, string>;
+  ownSquares: Map<number, readonly OwnSquare[]>;
+}
+
+function emptySlots(capacity: number, cellCount: number): Slots {
+  return {
+    squares: new Uint16Array(capacity * cellCount),
+    masks: new Int32Array(capacity),
+    scores: new Int32Array(capacity),
+    times: new Float64Array(capacity),
+    keyHashes: new Uint8Array(capacity * 32),
+    live: new Uint8Array(capacity),
+    cardIds: [],
+    playerIds: [],
+    names: [],
+    oddTimes: new Map(),
+    oddHashes: new Map(),
+    ownSquares: new Map(),
+  };
+}
+
 export class StandingsBoard {
   private readonly cellCount: number;
   private readonly lineMasks: number[];
   private readonly predictionIndex = new Map<string, number>();
   private readonly predictions: BoardPrediction[] = [];
   private readonly verdicts: Verification[] = [];
-  /** Slots holding each prediction, by the prediction's index; dead slots are skipped. */
-  private holders: number[][] = [];
+  /** For each prediction: 1 while an ordinary square holding it is a hit. */
+  private ordinaryHit = new Uint8Array(0);
+  /** The squares holding each prediction, as slot << 5 | position; dead slots are skipped. */
+  private holders: IntList[] = [];
 
-  private squares = new Uint16Array(0);
-  private masks = new Int32Array(0);
-  private scores = new Int32Array(0);
-  private live: boolean[] = [];
-  private cardIds: string[] = [];
-  private playerIds: string[] = [];
-  private names: string[] = [];
-  private keyHashes: string[] = [];
-  private submittedAts: string[] = [];
-  private ownSquares = new Map<number, readonly OwnSquare[]>();
+  private slots: Slots;
+  private capacity = 0;
   private readonly slotOfPlayer = new Map<string, number>();
 
   private slotsByScore = new Map<number, SlotSet>();
@@ -98,6 +146,7 @@ export class StandingsBoard {
     this.lineMasks = gridLines(grid.rows, grid.columns).map((line) =>
       line.reduce((mask, index) => mask | (1 << index), 0),
     );
+    this.slots = emptySlots(0, this.cellCount);
     for (const prediction of predictions) this.addPrediction(prediction);
   }
 
@@ -120,7 +169,10 @@ export class StandingsBoard {
     this.predictionIndex.set(prediction.id, index);
     this.predictions.push(prediction);
     this.verdicts.push(noVerdict);
-    this.holders.push([]);
+    this.holders.push(new IntList());
+    const hits = new Uint8Array(index + 1);
+    hits.set(this.ordinaryHit);
+    this.ordinaryHit = hits;
     return index;
   }
 
@@ -128,28 +180,31 @@ export class StandingsBoard {
   putCard(card: StoredCard) {
     const previous = this.slotOfPlayer.get(card.playerId);
     if (previous !== undefined) this.removeSlot(previous);
-    const slot = this.cardIds.length;
-    if (slot > 0 && this.inOrder && !this.follows(card, slot - 1)) this.inOrder = false;
+    const slot = this.slots.cardIds.length;
+    const time = Date.parse(card.submittedAt);
+    if (slot > 0 && this.inOrder && !this.follows(time, card.cardId, slot - 1)) this.inOrder = false;
     this.ensureCapacity(slot + 1);
+    const { slots } = this;
     const own: OwnSquare[] = [];
     const base = slot * this.cellCount;
     for (const cell of card.cells) {
       const index = this.predictionIndex.get(cell.predictionId) ?? this.addPrediction(unknownPrediction(cell));
-      this.squares[base + cell.position] = index;
+      slots.squares[base + cell.position] = index;
       const prediction = this.predictions[index];
       if (cell.squareKind === "template" || cell.label !== prediction?.label) {
         own.push({ position: cell.position, label: cell.label, templateValue: cell.templateValue });
       }
-      const holders = this.holders[index];
-      if (holders && holders[holders.length - 1] !== slot) holders.push(slot);
+      this.holders[index]?.push((slot << positionBits) | cell.position);
     }
-    if (own.length > 0) this.ownSquares.set(slot, own);
-    this.cardIds.push(card.cardId);
-    this.playerIds.push(card.playerId);
-    this.names.push(card.displayName);
-    this.keyHashes.push(card.guestKeyHash);
-    this.submittedAts.push(card.submittedAt);
-    this.live.push(true);
+    if (own.length > 0) slots.ownSquares.set(slot, own);
+    slots.cardIds.push(card.cardId);
+    slots.playerIds.push(card.playerId);
+    slots.names.push(card.displayName);
+    slots.times[slot] = time;
+    if (new Date(time).toISOString() !== card.submittedAt) slots.oddTimes.set(slot, card.submittedAt);
+    if (/^[0-9a-f]{64}$/.test(card.guestKeyHash)) slots.keyHashes.set(Buffer.from(card.guestKeyHash, "hex"), slot * 32);
+    else slots.oddHashes.set(slot, card.guestKeyHash);
+    slots.live[slot] = 1;
     this.slotOfPlayer.set(card.playerId, slot);
     this.place(slot, this.maskOf(slot));
   }
@@ -159,66 +214,129 @@ export class StandingsBoard {
     const index = this.predictionIndex.get(predictionId);
     if (index === undefined) return;
     this.verdicts[index] = verdict;
-    for (const slot of this.holders[index] ?? []) {
-      if (this.live[slot]) this.move(slot, this.maskOf(slot));
+    const template = this.predictions[index]?.squareKind === "template";
+    this.ordinaryHit[index] = this.verdictsCount && verdict.verified && !template ? 1 : 0;
+    const holders = this.holders[index];
+    if (!holders) return;
+    const { masks, live } = this.slots;
+    let slot = -1;
+    let mask = 0;
+    for (let entry = 0; entry < holders.length; entry++) {
+      const square = holders.values[entry] ?? 0;
+      const holder = square >>> positionBits;
+      if (live[holder] === 0) continue;
+      if (holder !== slot) {
+        if (slot >= 0) this.move(slot, mask);
+        slot = holder;
+        mask = masks[slot] ?? 0;
+      }
+      const bit = 1 << (square & ((1 << positionBits) - 1));
+      mask = this.squareHits(slot, index, square & ((1 << positionBits) - 1)) ? mask | bit : mask & ~bit;
     }
+    if (slot >= 0) this.move(slot, mask);
   }
 
   /** Verdicts start or stop counting (the round's status moved): every card is rescored. */
   countVerdicts(count: boolean) {
     if (count === this.verdictsCount) return;
     this.verdictsCount = count;
+    this.predictions.forEach((prediction, index) => {
+      const verdict = this.verdicts[index] ?? noVerdict;
+      this.ordinaryHit[index] = count && verdict.verified && prediction.squareKind !== "template" ? 1 : 0;
+    });
     for (const slot of this.slotOfPlayer.values()) this.move(slot, this.maskOf(slot));
   }
 
   /**
    * Puts the slots back in submission order, dropping replaced cards: after cards were placed
-   * out of that order (a rebuild reads them by player). One sort of numbers, then one copy.
+   * out of that order (a rebuild reads them by player). One sort of numbers, then a copy that
+   * yields every few thousand cards, so that a caller can let other work run between.
    */
-  settleOrder() {
-    const slots = [...this.slotOfPlayer.values()];
-    if (this.inOrder && slots.length === this.cardIds.length) return;
-    const times = slots.map((slot) => Date.parse(this.submittedAts[slot] ?? ""));
-    let [first, last] = [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
-    for (const time of times) [first, last] = [Math.min(first, time), Math.max(last, time)];
-    let order: number[];
-    if (last - first < 2 ** 31 && slots.length < 2 ** 21) {
-      // milliseconds since the first card, then the slot, packed into one exact number
-      const keys = Float64Array.from(slots, (slot, index) => ((times[index] ?? first) - first) * 2 ** 21 + slot);
-      keys.sort();
-      order = Array.from(keys, (key) => key % 2 ** 21);
-    } else {
-      order = slots.sort((a, b) => this.compareSubmission(a, b));
+  *settleOrderSteps(cardsPerStep = 2000): Generator<void, void, void> {
+    const order = this.submissionOrder();
+    const { cellCount } = this;
+    const from = this.slots;
+    const to = emptySlots(Math.max(order.length, 64), cellCount);
+    for (const [next, slot] of order.entries()) {
+      to.squares.set(from.squares.subarray(slot * cellCount, (slot + 1) * cellCount), next * cellCount);
+      to.masks[next] = from.masks[slot] ?? 0;
+      to.times[next] = from.times[slot] ?? 0;
+      to.keyHashes.set(from.keyHashes.subarray(slot * 32, slot * 32 + 32), next * 32);
+      to.live[next] = 1;
+      to.cardIds.push(from.cardIds[slot] ?? "");
+      to.playerIds.push(from.playerIds[slot] ?? "");
+      to.names.push(from.names[slot] ?? "");
+      const oddTime = from.oddTimes.get(slot);
+      if (oddTime !== undefined) to.oddTimes.set(next, oddTime);
+      const oddHash = from.oddHashes.get(slot);
+      if (oddHash !== undefined) to.oddHashes.set(next, oddHash);
+      const own = from.ownSquares.get(slot);
+      if (own) to.ownSquares.set(next, own);
+      if (next % cardsPerStep === cardsPerStep - 1) yield;
     }
-    // equal times are then ordered by card id, as the ranking says
-    for (let start = 0; start < order.length; ) {
-      let end = start + 1;
-      while (end < order.length && this.submittedAts[order[end] ?? 0] === this.submittedAts[order[start] ?? 0]) end++;
-      if (end - start > 1) {
-        const run = order.slice(start, end).sort((a, b) => this.compareSubmission(a, b));
-        order.splice(start, run.length, ...run);
+    const holders = this.predictions.map(() => new IntList());
+    const slotsByScore = new Map<number, SlotSet>();
+    const countByScore = new Map<number, number>();
+    for (let slot = 0; slot < order.length; slot++) {
+      for (let position = 0; position < cellCount; position++) {
+        holders[to.squares[slot * cellCount + position] ?? 0]?.push((slot << positionBits) | position);
       }
-      start = end;
+      const score = this.scoreOf(to.masks[slot] ?? 0);
+      to.scores[slot] = score;
+      const set = slotsByScore.get(score) ?? new SlotSet();
+      slotsByScore.set(score, set);
+      set.add(slot);
+      countByScore.set(score, (countByScore.get(score) ?? 0) + 1);
+      if (slot % cardsPerStep === cardsPerStep - 1) yield;
     }
-    this.compact(order);
+    this.slots = to;
+    this.capacity = to.masks.length;
+    this.holders = holders;
+    this.slotsByScore = slotsByScore;
+    this.countByScore = countByScore;
+    this.scoreOrder = [...countByScore.keys()].sort((a, b) => b - a);
+    this.slotOfPlayer.clear();
+    for (const [slot, playerId] of to.playerIds.entries()) this.slotOfPlayer.set(playerId, slot);
+    this.inOrder = true;
   }
 
-  /** The whole board for the host console, with each card's submission time. */
-  hostBoard(): (LiveLeaderboardEntry & { submittedAt: string })[] {
-    return this.rankedSlots(Number.POSITIVE_INFINITY).map(([slot, rank]) => ({
-      ...this.entry(slot, rank),
-      submittedAt: this.submittedAts[slot] ?? "",
-    }));
+  settleOrder() {
+    for (const _ of this.settleOrderSteps());
+  }
+
+  /** The live slots by submission time, then card id. */
+  private submissionOrder(): number[] {
+    const slots = [...this.slotOfPlayer.values()];
+    const { times } = this.slots;
+    let [first, last] = [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+    for (const slot of slots) [first, last] = [Math.min(first, times[slot] ?? 0), Math.max(last, times[slot] ?? 0)];
+    if (!(last - first < 2 ** 31 && this.slots.cardIds.length < 2 ** 21)) {
+      return slots.sort((a, b) => this.compareSubmission(a, b));
+    }
+    // milliseconds since the first card, then the slot, packed into one exact number
+    const keys = Float64Array.from(slots, (slot) => ((times[slot] ?? first) - first) * 2 ** 21 + slot);
+    keys.sort();
+    const order = Array.from(keys, (key) => key % 2 ** 21);
+    // cards of one millisecond are then ordered by card id, as the ranking says
+    for (let start = 0; start < order.length; ) {
+      let end = start + 1;
+      while (end < order.length && times[order[end] ?? 0] === times[order[start] ?? 0]) end++;
+      if (end - start > 1)
+        order.splice(start, end - start, ...order.slice(start, end).sort((a, b) => this.compareSubmission(a, b)));
+      start = end;
+    }
+    return order;
   }
 
   /** The player's scored card and the hash their guest key must match; none without a card. */
   card(playerId: string): { card: LivePlayerCard; guestKeyHash: string } | undefined {
     const slot = this.slotOfPlayer.get(playerId);
     if (slot === undefined) return undefined;
-    const mask = this.masks[slot] ?? 0;
-    const own = new Map((this.ownSquares.get(slot) ?? noSquares).map((square) => [square.position, square]));
+    const { slots } = this;
+    const mask = slots.masks[slot] ?? 0;
+    const own = new Map((slots.ownSquares.get(slot) ?? noSquares).map((square) => [square.position, square]));
     const cells = Array.from({ length: this.cellCount }, (_, position) => {
-      const prediction = this.predictions[this.squares[slot * this.cellCount + position] ?? 0] as BoardPrediction;
+      const prediction = this.predictions[slots.squares[slot * this.cellCount + position] ?? 0] as BoardPrediction;
       const square = own.get(position);
       return {
         predictionId: prediction.id,
@@ -228,19 +346,19 @@ export class StandingsBoard {
         hit: (mask & (1 << position)) !== 0,
       };
     });
-    const hits = popCount(mask);
     return {
-      guestKeyHash: this.keyHashes[slot] ?? "",
+      guestKeyHash:
+        slots.oddHashes.get(slot) ?? Buffer.from(slots.keyHashes.subarray(slot * 32, slot * 32 + 32)).toString("hex"),
       card: {
-        cardId: this.cardIds[slot] ?? "",
+        cardId: slots.cardIds[slot] ?? "",
         roundId: this.roundId,
         playerId,
-        displayName: this.names[slot] ?? "",
-        score: this.scores[slot] ?? 0,
-        hits,
+        displayName: slots.names[slot] ?? "",
+        score: slots.scores[slot] ?? 0,
+        hits: popCount(mask),
         completedLines: this.linesOf(mask),
-        rank: this.rankOf(this.scores[slot] ?? 0),
-        submittedAt: this.submittedAts[slot] ?? "",
+        rank: this.rankOf(slots.scores[slot] ?? 0),
+        submittedAt: this.submittedAt(slot),
         cells,
       },
     };
@@ -249,6 +367,14 @@ export class StandingsBoard {
   /** The leading `limit` entries (all without a limit), best first. */
   leaderboard(limit = Number.POSITIVE_INFINITY): LiveLeaderboardEntry[] {
     return this.rankedSlots(limit).map(([slot, rank]) => this.entry(slot, rank));
+  }
+
+  /** The whole board for the host console, with each card's submission time. */
+  hostBoard(): (LiveLeaderboardEntry & { submittedAt: string })[] {
+    return this.rankedSlots(Number.POSITIVE_INFINITY).map(([slot, rank]) => ({
+      ...this.entry(slot, rank),
+      submittedAt: this.submittedAt(slot),
+    }));
   }
 
   /** The leading slots with their ranks: by score, then in slot (submission) order. */
@@ -269,12 +395,17 @@ export class StandingsBoard {
   }
 
   private entry(slot: number, rank: number): LiveLeaderboardEntry {
+    const { slots } = this;
     return {
-      cardId: this.cardIds[slot] ?? "",
+      cardId: slots.cardIds[slot] ?? "",
       rank,
-      displayName: this.names[slot] ?? "",
-      score: this.scores[slot] ?? 0,
+      displayName: slots.names[slot] ?? "",
+      score: slots.scores[slot] ?? 0,
     };
+  }
+
+  private submittedAt(slot: number): string {
+    return this.slots.oddTimes.get(slot) ?? new Date(this.slots.times[slot] ?? 0).toISOString();
   }
 
   /** 1 + the cards with a higher score: equal scores share a rank, and the next one skips. */
@@ -287,17 +418,25 @@ export class StandingsBoard {
     return above + 1;
   }
 
+  /** Whether the square at `position` of the card in `slot`, holding prediction `index`, is a hit. */
+  private squareHits(slot: number, index: number, position: number): boolean {
+    if (this.ordinaryHit[index] === 1) return true;
+    const prediction = this.predictions[index];
+    if (!this.verdictsCount || prediction?.squareKind !== "template") return false;
+    const square = this.slots.ownSquares.get(slot)?.find((own) => own.position === position);
+    return isCellHit(
+      { squareKind: "template", templateValue: square?.templateValue ?? null },
+      this.verdicts[index] ?? noVerdict,
+    );
+  }
+
   private maskOf(slot: number): number {
     let mask = 0;
+    const { squares } = this.slots;
     const base = slot * this.cellCount;
-    const own = this.ownSquares.get(slot) ?? noSquares;
     for (let position = 0; position < this.cellCount; position++) {
-      const index = this.squares[base + position] ?? 0;
-      const verdict = this.verdictsCount ? (this.verdicts[index] ?? noVerdict) : noVerdict;
-      if (!verdict.verified) continue;
-      const prediction = this.predictions[index];
-      const templateValue = own.find((square) => square.position === position)?.templateValue ?? null;
-      if (isCellHit({ squareKind: prediction?.squareKind ?? "predefined", templateValue }, verdict)) {
+      const index = squares[base + position] ?? 0;
+      if (this.ordinaryHit[index] === 1 || (this.verdicts[index]?.verified && this.squareHits(slot, index, position))) {
         mask |= 1 << position;
       }
     }
@@ -316,8 +455,8 @@ export class StandingsBoard {
 
   private place(slot: number, mask: number) {
     const score = this.scoreOf(mask);
-    this.masks[slot] = mask;
-    this.scores[slot] = score;
+    this.slots.masks[slot] = mask;
+    this.slots.scores[slot] = score;
     let slots = this.slotsByScore.get(score);
     if (!slots) {
       slots = new SlotSet();
@@ -330,7 +469,7 @@ export class StandingsBoard {
   }
 
   private unplace(slot: number) {
-    const score = this.scores[slot] ?? 0;
+    const score = this.slots.scores[slot] ?? 0;
     this.slotsByScore.get(score)?.delete(slot);
     const count = (this.countByScore.get(score) ?? 1) - 1;
     if (count > 0) {
@@ -343,85 +482,47 @@ export class StandingsBoard {
   }
 
   private move(slot: number, mask: number) {
-    if (mask === this.masks[slot]) return;
+    if (mask === this.slots.masks[slot]) return;
     this.unplace(slot);
     this.place(slot, mask);
   }
 
   private removeSlot(slot: number) {
     this.unplace(slot);
-    this.live[slot] = false;
-    this.ownSquares.delete(slot);
-    const playerId = this.playerIds[slot];
+    this.slots.live[slot] = 0;
+    this.slots.ownSquares.delete(slot);
+    const playerId = this.slots.playerIds[slot];
     if (playerId !== undefined && this.slotOfPlayer.get(playerId) === slot) this.slotOfPlayer.delete(playerId);
   }
 
-  /** Whether the card comes after the one in `slot` in submission order. */
-  private follows(card: StoredCard, slot: number): boolean {
-    const before = this.submittedAts[slot] ?? "";
-    return before < card.submittedAt || (before === card.submittedAt && (this.cardIds[slot] ?? "") < card.cardId);
+  /** Whether a card of `time` and `cardId` comes after the one in `slot` in submission order. */
+  private follows(time: number, cardId: string, slot: number): boolean {
+    const before = this.slots.times[slot] ?? 0;
+    return before < time || (before === time && (this.slots.cardIds[slot] ?? "") < cardId);
   }
 
   private compareSubmission(a: number, b: number): number {
-    const [atA, atB] = [this.submittedAts[a] ?? "", this.submittedAts[b] ?? ""];
-    if (atA !== atB) return atA < atB ? -1 : 1;
-    const [idA, idB] = [this.cardIds[a] ?? "", this.cardIds[b] ?? ""];
+    const { times, cardIds } = this.slots;
+    const [atA, atB] = [times[a] ?? 0, times[b] ?? 0];
+    if (atA !== atB) return atA - atB;
+    const [idA, idB] = [cardIds[a] ?? "", cardIds[b] ?? ""];
     return idA < idB ? -1 : idA > idB ? 1 : 0;
   }
 
-  /** Moves the cards of `order` into slots 0, 1, 2... in that order. */
-  private compact(order: readonly number[]) {
-    const { cellCount } = this;
-    const squares = new Uint16Array(Math.max(order.length, 64) * cellCount);
-    const masks = new Int32Array(Math.max(order.length, 64));
-    const ownSquares = new Map<number, readonly OwnSquare[]>();
-    const pick = <T>(values: T[]) => order.map((slot) => values[slot] as T);
-    order.forEach((slot, next) => {
-      squares.set(this.squares.subarray(slot * cellCount, (slot + 1) * cellCount), next * cellCount);
-      masks[next] = this.masks[slot] ?? 0;
-      const own = this.ownSquares.get(slot);
-      if (own) ownSquares.set(next, own);
-    });
-    [this.cardIds, this.playerIds, this.names, this.keyHashes, this.submittedAts] = [
-      pick(this.cardIds),
-      pick(this.playerIds),
-      pick(this.names),
-      pick(this.keyHashes),
-      pick(this.submittedAts),
-    ];
-    this.live = order.map(() => true);
-    this.squares = squares;
-    this.masks = masks;
-    this.scores = new Int32Array(masks.length);
-    this.ownSquares = ownSquares;
-    this.holders = this.predictions.map(() => []);
-    this.slotsByScore = new Map();
-    this.countByScore = new Map();
-    this.scoreOrder = [];
-    this.slotOfPlayer.clear();
-    for (let slot = 0; slot < order.length; slot++) {
-      this.slotOfPlayer.set(this.playerIds[slot] ?? "", slot);
-      for (let position = 0; position < cellCount; position++) {
-        const holders = this.holders[squares[slot * cellCount + position] ?? 0];
-        if (holders && holders[holders.length - 1] !== slot) holders.push(slot);
-      }
-      this.place(slot, masks[slot] ?? 0);
-    }
-    this.inOrder = true;
-  }
-
   private ensureCapacity(slots: number) {
-    if (slots <= this.masks.length) return;
-    const capacity = Math.max(slots, this.masks.length * 2, 64);
-    const squares = new Uint16Array(capacity * this.cellCount);
-    squares.set(this.squares);
-    this.squares = squares;
-    const masks = new Int32Array(capacity);
-    masks.set(this.masks);
-    this.masks = masks;
-    const scores = new Int32Array(capacity);
-    scores.set(this.scores);
-    this.scores = scores;
+    if (slots <= this.capacity) return;
+    const capacity = Math.max(slots, this.capacity * 2, 64);
+    const grown = emptySlots(capacity, this.cellCount);
+    const from = this.slots;
+    grown.squares.set(from.squares);
+    grown.masks.set(from.masks);
+    grown.scores.set(from.scores);
+    grown.times.set(from.times);
+    grown.keyHashes.set(from.keyHashes);
+    grown.live.set(from.live);
+    const { cardIds, playerIds, names, oddTimes, oddHashes, ownSquares } = from;
+    this.slots = { ...grown, cardIds, playerIds, names, oddTimes, oddHashes, ownSquares };
+    this.capacity = capacity;
   }
 }
 
