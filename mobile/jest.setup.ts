@@ -25,3 +25,7 @@ jest.mock("@/app/lazyScreens", () => ({
 jest.mock("@/generator/partyPack/printModule", () => ({
   loadPrintModule: async () => require("@/generator/partyPack/printPartyPack"),
 }));
+// Likewise the built-in content catalogs, which the app loads beside its start.
+jest.mock("@/catalogs/loadBundledContent", () => ({
+  loadBundledContent: async () => jest.requireActual("@/catalogs/bundledContent").bundledContentCatalogs,
+}));

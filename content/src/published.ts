@@ -3,16 +3,11 @@
 // the sites it belongs to.
 
 import type { CatalogDocumentName } from "@quillo/protocol";
-import editorial from "../catalogs/editorial-content-v1.json";
-import generator from "../catalogs/generator-catalog-v1.json";
-import live from "../catalogs/live-catalog-v2.json";
-import products from "../catalogs/product-catalog-v2.json";
-import support from "../catalogs/support-content-v1.json";
+
+import { publishedContentDocuments } from "./publishedContent";
+import { publishedGameDocuments } from "./publishedGames";
 
 export const publishedDocuments: Readonly<Record<CatalogDocumentName, unknown>> = {
-  generator,
-  live,
-  products,
-  editorial,
-  support,
+  ...publishedGameDocuments,
+  ...publishedContentDocuments,
 };

@@ -5,7 +5,8 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { initializeNativeAnalytics, trackNativeError, trackNativeScreen } from "@/analytics/analyticsClient";
 import { analyticsContextForRoute } from "@/analytics/routeContext";
-import { bundledCatalogs, bundledContentCatalogs } from "@/catalogs/bundled";
+import { bundledCatalogs } from "@/catalogs/bundled";
+import { useBundledContent } from "@/catalogs/useBundledContent";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
 import { ReducedMotionProvider } from "@/theme/reducedMotion";
 import { colors } from "@/theme/tokens";
@@ -27,7 +28,7 @@ import { useTopicLists } from "./useTopicLists";
 export function App() {
   const fontsReady = useFontGate();
   const reducedMotion = useSystemReducedMotion();
-  const { catalogs, content } = useCatalogStores(bundledCatalogs, bundledContentCatalogs);
+  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent());
   const lists = useTopicLists(catalogs);
   const [route, setRoute] = useRouteHistory(lists);
   const [loading, setLoading] = useState(true);

@@ -20,12 +20,14 @@ import {
   SubmittedScreen,
 } from "./lazyScreens";
 import { backTarget, deckTopics, openModeRoute, openTopicRoute, type Route } from "./route";
+import { StageSpinner } from "./StageSpinner";
 import type { DerivedLists } from "./useTopicLists";
 
 interface Props {
   route: Route;
   lists: DerivedLists;
-  content: ContentCatalogSet;
+  /** Undefined while the built-in content catalogs load: their screens show a spinner meanwhile. */
+  content: ContentCatalogSet | undefined;
   setRoute: (route: Route) => void;
 }
 
@@ -43,23 +45,25 @@ export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
           featuredLive={lists.live[0]}
           onChooseMode={(mode) => setRoute(openModeRoute(mode))}
           onOpenEditorial={(which) => setRoute({ name: which === "brand-games" ? "brand-games" : "irl-events" })}
-          requestFormUrl={content.editorial.requestFormUrl}
+          requestFormUrl={content?.editorial.requestFormUrl}
         />
       );
     case "profile":
       return <ProfileScreen onBack={goBack} />;
     case "faq":
-      return <FAQScreen catalog={content.support} onBack={goBack} />;
+      return content ? <FAQScreen catalog={content.support} onBack={goBack} /> : <StageSpinner />;
     case "book":
-      return (
+      return content ? (
         <BookScreen catalog={content.editorial} onBack={goBack} onOpenMode={(mode) => setRoute(openModeRoute(mode))} />
+      ) : (
+        <StageSpinner />
       );
     case "brand-games":
-      return <BrandGamesScreen catalog={content.editorial} onBack={goBack} />;
+      return content ? <BrandGamesScreen catalog={content.editorial} onBack={goBack} /> : <StageSpinner />;
     case "irl-events":
-      return <IrlEventsScreen catalog={content.editorial} onBack={goBack} />;
+      return content ? <IrlEventsScreen catalog={content.editorial} onBack={goBack} /> : <StageSpinner />;
     case "exit":
-      return <ExitScreen catalog={content.editorial} onBack={goBack} />;
+      return content ? <ExitScreen catalog={content.editorial} onBack={goBack} /> : <StageSpinner />;
     case "categories":
       return (
         <CategoryDeckScreen

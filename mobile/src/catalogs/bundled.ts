@@ -1,10 +1,9 @@
-import { publishedDocuments } from "@quillo/content/published";
+import { publishedGameDocuments } from "@quillo/content/published-games";
 import {
   type CatalogDocumentName,
   type CatalogDocuments,
   type CatalogSet,
   type CatalogSite,
-  type ContentCatalogSet,
   catalogDocuments,
   documentParser,
   resolveSiteUrls,
@@ -12,11 +11,12 @@ import {
 
 import { config } from "@/config";
 
-import { contentCatalogNames, gameCatalogNames } from "./catalogSets";
+import { gameCatalogNames } from "./catalogSets";
 import { catalogParsers } from "./parsers";
 
 // The built-in copies ship with site-relative asset paths; the app shows them from the
-// sites it is built for. They are checked once, when this module is first used.
+// sites it is built for. They are checked once, when their module is first used: the game
+// catalogs as the app starts, the content catalogs (bundledContent.ts) as they load.
 
 const assetOrigin: Record<CatalogSite, string> = {
   content: config.contentAssetOrigin,
@@ -24,13 +24,14 @@ const assetOrigin: Record<CatalogSite, string> = {
 };
 
 /** The named built-in documents, each accepted by its validator; else start-up stops with `failure`. */
-function bundledSet<Name extends CatalogDocumentName>(
+export function bundledSet<Name extends CatalogDocumentName>(
+  documents: Readonly<Record<Name, unknown>>,
   names: readonly Name[],
   failure: string,
 ): Pick<CatalogDocuments, Name> {
   const set: Partial<Pick<CatalogDocuments, Name>> = {};
   for (const name of names) {
-    const document = resolveSiteUrls(publishedDocuments[name], assetOrigin[catalogDocuments[name].site]);
+    const document = resolveSiteUrls(documents[name], assetOrigin[catalogDocuments[name].site]);
     const accepted = documentParser(catalogParsers, name)(document);
     if (!accepted) throw new Error(failure);
     set[name] = accepted;
@@ -39,8 +40,8 @@ function bundledSet<Name extends CatalogDocumentName>(
   return set as Pick<CatalogDocuments, Name>;
 }
 
-export const bundledCatalogs: CatalogSet = bundledSet(gameCatalogNames, "Bundled Quillo Bingo catalogs are invalid");
-export const bundledContentCatalogs: ContentCatalogSet = bundledSet(
-  contentCatalogNames,
-  "Bundled Quillo Bingo content catalogs are invalid",
+export const bundledCatalogs: CatalogSet = bundledSet(
+  publishedGameDocuments,
+  gameCatalogNames,
+  "Bundled Quillo Bingo catalogs are invalid",
 );

@@ -5,30 +5,42 @@ import { CatalogStore, contentCatalogSources, gameCatalogSources } from "./catal
 
 export interface CatalogsInUse {
   catalogs: CatalogSet;
-  content: ContentCatalogSet;
+  /** Undefined until the built-in content catalogs have been given. */
+  content: ContentCatalogSet | undefined;
 }
 
 /**
  * Runs the game and content catalog stores once, from the sets given when the component
- * mounts, and returns the sets in use. A catalog that is not replaced keeps its object, so
- * whatever is derived from it can be kept too. After unmount late results are dropped, while
- * the loading runs on and still refreshes the cache.
+ * mounts, and returns the sets in use; the content store starts when its built-in set is
+ * first given, which may be after the mount (the app loads it beside its start). A catalog
+ * that is not replaced keeps its object, so whatever is derived from it can be kept too.
+ * After unmount late results are dropped, while the loading runs on and still refreshes the
+ * cache.
  */
-export function useCatalogStores(initialCatalogs: CatalogSet, initialContent: ContentCatalogSet): CatalogsInUse {
+export function useCatalogStores(
+  initialCatalogs: CatalogSet,
+  initialContent: ContentCatalogSet | undefined,
+): CatalogsInUse {
   const [catalogs, setCatalogs] = useState(initialCatalogs);
   const [content, setContent] = useState(initialContent);
   const initial = useRef({ catalogs: initialCatalogs, content: initialContent });
+  initial.current.content ??= initialContent;
+  const contentGiven = initial.current.content !== undefined;
 
   useEffect(() => {
-    const stores = [
-      new CatalogStore(gameCatalogSources, initial.current.catalogs, { onChange: setCatalogs }),
-      new CatalogStore(contentCatalogSources, initial.current.content, { onChange: setContent }),
-    ];
-    for (const store of stores) void store.start();
-    return () => {
-      for (const store of stores) store.stop();
-    };
+    const store = new CatalogStore(gameCatalogSources, initial.current.catalogs, { onChange: setCatalogs });
+    void store.start();
+    return () => store.stop();
   }, []);
+
+  useEffect(() => {
+    const given = initial.current.content;
+    if (!contentGiven || !given) return;
+    setContent((current) => current ?? given);
+    const store = new CatalogStore(contentCatalogSources, given, { onChange: setContent });
+    void store.start();
+    return () => store.stop();
+  }, [contentGiven]);
 
   return { catalogs, content };
 }

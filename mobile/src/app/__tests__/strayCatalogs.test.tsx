@@ -1,7 +1,8 @@
 import type { CatalogSet, ContentCatalogSet } from "@quillo/protocol";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { bundledCatalogs, bundledContentCatalogs } from "@/catalogs/bundled";
+import { bundledCatalogs } from "@/catalogs/bundled";
+import { bundledContentCatalogs } from "@/catalogs/bundledContent";
 import {
   parseEditorialCatalog,
   parseGeneratorCatalog,

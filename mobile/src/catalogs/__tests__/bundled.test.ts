@@ -1,19 +1,19 @@
-// The built-in catalogs are checked when the app starts: a broken one is a build fault that
-// stops the start with its own message.
+// The built-in catalogs are checked when their module loads (the game catalogs as the app
+// starts, the content catalogs beside it): a broken one is a build fault that stops the app
+// with its own message.
 
-const published = "@quillo/content/published";
+const games = ["@quillo/content/published-games", "publishedGameDocuments", "../bundled"] as const;
+const content = ["@quillo/content/published-content", "publishedContentDocuments", "../bundledContent"] as const;
 
-function loadWithBroken(name: string): () => unknown {
+function loadWithBroken([published, member, module]: typeof games | typeof content, name: string): () => unknown {
   return () =>
     jest.isolateModules(() => {
       jest.doMock(published, () => {
-        const { publishedDocuments } = jest.requireActual(published);
-        return {
-          publishedDocuments: { ...publishedDocuments, [name]: { ...publishedDocuments[name], schemaVersion: 99 } },
-        };
+        const documents = jest.requireActual(published)[member];
+        return { [member]: { ...documents, [name]: { ...documents[name], schemaVersion: 99 } } };
       });
       try {
-        require("../bundled");
+        require(module);
       } finally {
         jest.dontMock(published);
       }
@@ -21,17 +21,18 @@ function loadWithBroken(name: string): () => unknown {
 }
 
 it("accepts the shipped documents", () => {
-  const { bundledCatalogs, bundledContentCatalogs } = require("../bundled");
+  const { bundledCatalogs } = require("../bundled");
+  const { bundledContentCatalogs } = require("../bundledContent");
   expect(bundledCatalogs.generator.games.length).toBeGreaterThan(0);
   expect(bundledContentCatalogs.support.faq.defaultLocale).toBe("en");
 });
 
 it.each([
-  ["generator", "Bundled Quillo Bingo catalogs are invalid"],
-  ["live", "Bundled Quillo Bingo catalogs are invalid"],
-  ["products", "Bundled Quillo Bingo catalogs are invalid"],
-  ["editorial", "Bundled Quillo Bingo content catalogs are invalid"],
-  ["support", "Bundled Quillo Bingo content catalogs are invalid"],
-])("stops the start when the built-in %s document is invalid", (name, message) => {
-  expect(loadWithBroken(name)).toThrow(message);
+  [games, "generator", "Bundled Quillo Bingo catalogs are invalid"],
+  [games, "live", "Bundled Quillo Bingo catalogs are invalid"],
+  [games, "products", "Bundled Quillo Bingo catalogs are invalid"],
+  [content, "editorial", "Bundled Quillo Bingo content catalogs are invalid"],
+  [content, "support", "Bundled Quillo Bingo content catalogs are invalid"],
+] as const)("stops when the built-in %#th document is invalid (%s)", (source, name, message) => {
+  expect(loadWithBroken(source, name)).toThrow(message);
 });

@@ -69,7 +69,7 @@ describe("useCatalogStores", () => {
     expect(objectsOf((value) => value.catalogs.products)).toEqual([initial.catalogs.products]);
     expect(objectsOf((value) => value.catalogs.generator)).toHaveLength(2);
     expect(objectsOf((value) => value.catalogs.live)).toHaveLength(2);
-    expect(objectsOf((value) => value.content.support)).toHaveLength(2);
+    expect(objectsOf((value) => (value.content as ContentCatalogSet).support)).toHaveLength(2);
   });
 
   it("starts the stores once, from the sets given at mount; downloads in flight at unmount still reach the cache", async () => {
@@ -94,5 +94,23 @@ describe("useCatalogStores", () => {
       expect(value.catalogs).toBe(initial.catalogs);
       expect(value.content).toBe(initial.content);
     }
+  });
+
+  it("starts the content store once its built-in set is given after the mount, and keeps that set", async () => {
+    const initial = builtIn();
+    publish(contentCatalogs, contentCatalogs.documents("00000000000000d1"), sites);
+    const { result, rerender, seen } = renderStores({ catalogs: initial.catalogs, content: undefined });
+    expect(result.current.content).toBeUndefined();
+    await act(() => waitUntil(() => requestCount() === gameCatalogs.fields.length));
+    const contentPaths = [catalogDocuments.editorial.path, catalogDocuments.support.path];
+    const asked = () => [...sites.content.requests, ...sites.live.requests].map((request) => request.path);
+    expect(asked().filter((path) => contentPaths.includes(path))).toEqual([]);
+
+    rerender(initial);
+    rerender(builtIn());
+    await settle(contentCatalogs.fields.map(({ cacheKey }) => cacheKey));
+    expect(result.current.content).toStrictEqual(contentCatalogs.documents("00000000000000d1"));
+    // the first set given is the one the store started from
+    expect(seen.map((value) => value.content).filter(Boolean)[0]).toBe(initial.content);
   });
 });

@@ -1,7 +1,7 @@
 import type { BookAction, EditorialCatalog } from "@quillo/protocol";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import { bundledContentCatalogs } from "@/catalogs/bundled";
+import { bundledContentCatalogs } from "@/catalogs/bundledContent";
 import { BookScreen } from "@/screens/BookScreen";
 
 const shipped = bundledContentCatalogs.editorial;

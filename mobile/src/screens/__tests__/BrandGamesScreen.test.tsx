@@ -1,7 +1,7 @@
 import type { EditorialCatalog } from "@quillo/protocol";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { bundledContentCatalogs } from "@/catalogs/bundled";
+import { bundledContentCatalogs } from "@/catalogs/bundledContent";
 import { useWindowSize } from "@/platform/window";
 import { openApprovedExternalUrl } from "@/screens/approvedLinks";
 import { BrandGamesScreen } from "@/screens/BrandGamesScreen";

@@ -2,7 +2,7 @@ import type { EditorialCatalog, Sticker } from "@quillo/protocol";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { memory } from "@/catalogs/__tests__/memoryStore";
-import { bundledContentCatalogs } from "@/catalogs/bundled";
+import { bundledContentCatalogs } from "@/catalogs/bundledContent";
 import { now } from "@/platform/clock";
 import { storeFullMessage } from "@/platform/keyValueStore";
 import { ExitScreen } from "@/screens/ExitScreen";

@@ -1,7 +1,7 @@
 import type { SupportCatalog } from "@quillo/protocol";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { bundledContentCatalogs } from "@/catalogs/bundled";
+import { bundledContentCatalogs } from "@/catalogs/bundledContent";
 import { openUrl } from "@/platform/openUrl";
 import { FAQScreen } from "@/screens/FAQScreen";
 

@@ -2,7 +2,7 @@ import type { EditorialCatalog, IrlEvent } from "@quillo/protocol";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { memory } from "@/catalogs/__tests__/memoryStore";
-import { bundledContentCatalogs } from "@/catalogs/bundled";
+import { bundledContentCatalogs } from "@/catalogs/bundledContent";
 import { now } from "@/platform/clock";
 import { storeFullMessage } from "@/platform/keyValueStore";
 import { store } from "@/platform/store";
