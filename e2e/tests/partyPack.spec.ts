@@ -29,12 +29,14 @@ test.describe("a device in the United States", () => {
   test.use({ locale: "en-US" });
 
   test("prints 12 cards 4 a page: a PDF of 3 pages of cards and the caller's sheet", async ({ page }) => {
-    await finishDemoCard(page);
-    // pdf-lib is not part of the app's start: it loads when the panel opens
+    // pdf-lib is not part of the app's start: its script loads when the panel opens
     const scripts: string[] = [];
     page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(request.url());
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
+    const printScripts = () => scripts.filter((name) => name.includes("/printPartyPack")).length;
+    await finishDemoCard(page);
+    expect(printScripts()).toBe(0);
     await button(page, "PRINT CARDS").click();
     await expect(page.getByRole("radio", { name: "US LETTER" })).toBeChecked();
     await expect(page.getByRole("radio", { name: "4", exact: true })).toBeChecked();
@@ -42,7 +44,7 @@ test.describe("a device in the United States", () => {
     await expect(page.getByLabel("Number of cards")).toHaveValue("12");
     await page.getByLabel("Pack id").fill("k7q2xm");
     await expect(page.getByLabel("Pack id")).toHaveValue("K7Q2XM");
-    await expect.poll(() => scripts.length).toBeGreaterThan(0);
+    await expect.poll(printScripts).toBe(1);
 
     const saidWhere = new Promise<string>((resolve) =>
       page.once("dialog", (dialog) => {

@@ -79,7 +79,7 @@ export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard, prin
               size="large"
               tone="paper"
               caption="PRINT CARDS"
-              glyph={printOpen ? "×" : "⎙"}
+              glyph={printOpen ? "×" : "+"}
               aria-expanded={printOpen}
               onPress={() => setPrintOpen((open) => !open)}
             />

@@ -171,7 +171,7 @@ export function PrintPackPanel({ topic, cells }: PrintPackPanelProps) {
         caption={pdfGoesTo === "downloads" ? `DOWNLOAD ${count} CARDS` : `PRINT ${count} CARDS`}
         busyCaption={progressCaption(stage)}
         busy={busy}
-        glyph={pdfGoesTo === "downloads" ? "↓" : "⎙"}
+        glyph={pdfGoesTo === "downloads" ? "↓" : "→"}
         disabled={packId.length === 0}
         onPress={() => print({ topic, cells, count, perPage, paper, mix, packId })}
       />
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   switchLabel: { color: colors.white, fontFamily: type.monoBold, fontSize: 15 },
   idInput: {
     alignSelf: "flex-start",
-    minWidth: 130,
+    width: 150,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,

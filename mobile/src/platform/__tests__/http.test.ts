@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 
 import { installNodeFetch } from "@/catalogs/__tests__/testSites";
 
-import { httpRequest, RequestTimeoutError } from "../http";
+import { httpGetBytes, httpRequest, RequestTimeoutError } from "../http";
 
 installNodeFetch();
 
@@ -84,5 +84,27 @@ describe("a request's time-out", () => {
   it("passes a refused connection on as it is, not as a time-out", async () => {
     const refused = httpRequest({ method: "GET", url: "http://127.0.0.1:1/", timeoutMs: 15_000 });
     await expect(refused).rejects.not.toBeInstanceOf(RequestTimeoutError);
+  });
+});
+
+describe("httpGetBytes", () => {
+  // a file server of its own: the bytes of a picture, or a refusal
+  const files = createServer((request, response) => {
+    if (request.url === "/art.png") response.end(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255]));
+    else response.writeHead(404).end("not here");
+  });
+  let origin = "";
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => files.listen(0, "127.0.0.1", resolve));
+    origin = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => files.close(() => resolve())));
+  beforeEach(() => jest.useRealTimers());
+
+  it("gives the file's bytes as they are, and fails on a status that is not 2xx", async () => {
+    await expect(httpGetBytes(`${origin}/art.png`, 15_000)).resolves.toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]),
+    );
+    await expect(httpGetBytes(`${origin}/missing.png`, 15_000)).rejects.toThrow("The file answered 404.");
   });
 });

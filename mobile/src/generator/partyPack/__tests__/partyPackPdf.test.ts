@@ -95,6 +95,21 @@ describe("the party pack PDF", () => {
     for (const f of faces) expect(f.slice(-5, -2)).toEqual(["yes", "yes", "yes"]);
   });
 
+  it("carries a caller's list too long for one page over to the next", async () => {
+    const many: Prediction[] = Array.from({ length: 240 }, (_, i) => ({
+      id: `m${i}`,
+      label: `Long night moment ${i}`,
+    }));
+    const pack = makePartyPack({ predictions: many, cells, count: 40, mix: true, packId: "K7Q2XM" });
+    const file = path.join(workDir, "long-list.pdf");
+    writeFileSync(file, await partyPackPdf({ pack, topic, paper: "a4", perPage: 4, art, fonts, madeAt: new Date(0) }));
+    const pages = pageCount(file);
+    expect(pages).toBeGreaterThan(11);
+    const sheets = oneLine(poppler("pdftotext", "-f", "11", "-l", String(pages), file, "-"));
+    expect(sheets.split("CALLER'S SHEET (CONTINUED)")).toHaveLength(pages - 10);
+    for (const label of callerSquares(pack)) expect(sheets).toContain(`${label} `);
+  });
+
   it("makes one pack into the same file every time", async () => {
     const pack = makePartyPack({ predictions, cells, count: 5, mix: true, packId: "K7Q2XM" });
     const make = () => partyPackPdf({ pack, topic, paper: "letter", perPage: 2, art, fonts, madeAt: new Date(0) });
