@@ -191,6 +191,20 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
         "The recipient can be at most 60 characters.",
       ],
       [
+        "a recipient with a control character",
+        samplePhoto,
+        { recipientName: "The\u0000Okafors" },
+        400,
+        "The recipient holds a control character.",
+      ],
+      [
+        "a square of zero-width spaces only",
+        samplePhoto,
+        { selectedSquares: JSON.stringify(["\u200b\u200b", ...sixteenSquares.slice(1)]) },
+        400,
+        "Square 1 needs at least one visible character.",
+      ],
+      [
         "colours of 141 characters",
         samplePhoto,
         { colors: tooLong(141) },
@@ -233,6 +247,12 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
     it("counts at most 60 characters of a name as people see them, not as its encoding does", async () => {
       const reply = await server.create(photo, cardFields({ recipientName: "👶".repeat(60) }));
       expect(reply.status).toBe(201);
+    });
+
+    it("keeps the notes' lines, as a form sends them", async () => {
+      const { job } = (await server.create(photo, cardFields({ notes: "Our first winter\r\nas four" }))).body;
+      const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
+      expect(row?.notes).toBe("Our first winter\nas four");
     });
 
     it.each([
@@ -339,8 +359,12 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
             message: "Making your card took too long. Try again.",
           });
           if (attempt < 3) {
-            const retried = await server.action({ action: "retry", jobId: job.id, accessToken });
-            expect(retried.body.job).toMatchObject({ status: "queued", attempts: attempt + 1 });
+            // two retries at once (two taps, two devices): one new attempt, the other refused
+            const retry = () => server.action({ action: "retry", jobId: job.id, accessToken });
+            const replies = await Promise.all([retry(), retry()]);
+            expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
+            const retried = replies.find((reply) => reply.status === 200);
+            expect(retried?.body.job).toMatchObject({ status: "queued", attempts: attempt + 1 });
           }
         }
         expect((await server.action({ action: "retry", jobId: job.id, accessToken })).status).toBe(409);

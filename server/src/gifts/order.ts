@@ -1,4 +1,4 @@
-import type { GridSpec, ProductCatalog, ProductItem } from "@quillo/protocol";
+import { checkText, type GridSpec, type ProductCatalog, type ProductItem, type TextRule } from "@quillo/protocol";
 
 import { invalid } from "./errors";
 
@@ -42,13 +42,22 @@ function occasionOf(item: ProductItem): GiftOccasion | undefined {
   return { id: item.id, title: item.title, grid: item.native.grid, styles };
 }
 
-// counted in characters as people see them, so a name of emoji is not cut short by its encoding
-const characters = (text: string) => [...text].length;
+/** The text kept by the rule that every text sent to the server keeps, trimmed; else a refusal. */
+function checked(raw: string, rule: TextRule): string {
+  const result = checkText(raw, rule);
+  if (!result.ok) throw invalid(result.message);
+  return result.value;
+}
 
-function boundedText(fields: Record<string, string>, name: keyof typeof textLimits, label: string): string {
-  const text = (fields[name] ?? "").trim();
-  if (characters(text) > textLimits[name]) throw invalid(`${label} can be at most ${textLimits[name]} characters.`);
-  return text;
+/** An optional text: empty, or within its bound and free of control and broken characters. */
+function boundedText(
+  fields: Record<string, string>,
+  name: Exclude<keyof typeof textLimits, "square">,
+  what: string,
+  allowLineBreaks = false,
+): string {
+  const raw = fields[name] ?? "";
+  return raw.trim() === "" ? "" : checked(raw, { what, maxLength: textLimits[name], allowLineBreaks });
 }
 
 /** The squares' texts: a JSON array of exactly the grid's count of non-empty, bounded texts. */
@@ -63,12 +72,9 @@ export function parseSquares(text: string | undefined, cellCount: number): strin
     throw invalid(`Choose exactly ${cellCount} bingo squares.`);
   }
   return squares.map((square, index) => {
-    const label = typeof square === "string" ? square.trim() : "";
-    if (!label) throw invalid(`Square ${index + 1} needs a prediction.`);
-    if (characters(label) > textLimits.square) {
-      throw invalid(`Square ${index + 1} can be at most ${textLimits.square} characters.`);
-    }
-    return label;
+    const what = `Square ${index + 1}`;
+    if (typeof square !== "string" || square.trim() === "") throw invalid(`${what} needs a prediction.`);
+    return checked(square, { what, maxLength: textLimits.square });
   });
 }
 
@@ -90,7 +96,8 @@ export function checkOrder(fields: Record<string, string>, occasions: Map<string
     throw invalid(`Choose one of the art styles: ${occasion.styles.map((entry) => entry.label).join(", ")}.`);
   }
   const colors = boundedText(fields, "colors", "The colors");
-  const notes = boundedText(fields, "notes", "The notes");
+  // the notes field has several lines
+  const notes = boundedText(fields, "notes", "The notes", true);
   const squares = parseSquares(fields.selectedSquares, occasion.grid.cellCount);
   return { occasion, cardId, recipientName, style, colors, notes, squares };
 }
