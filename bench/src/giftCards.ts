@@ -135,11 +135,20 @@ async function uploadRound(origin: string, pid: number, photo: Buffer, style = "
 
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
-/** One round on a fresh server: resident memory grows and stays, so rounds would add up. */
-async function freshRound(photo: Buffer, style: string) {
+/**
+ * One round on a fresh server: resident memory grows and stays, so rounds would add up. One
+ * small photo goes first, so that the image library's one-time start is not counted as the
+ * uploads' memory.
+ */
+async function freshRound(photo: Buffer, style: string, warmUp: Buffer) {
   // no workers: the figure is the uploads' own, not the rendering's
   const server = await startServer({ GIFT_WORKERS: "0", GIFT_DAILY_LIMIT: "1000" });
   try {
+    const first = await fetch(`${server.origin}/functions/v1/gift-card-beta-job`, {
+      method: "POST",
+      body: form(warmUp, "comic"),
+    });
+    if (first.status !== 201) throw new Error(`the first upload was answered ${first.status}`);
     return await uploadRound(server.origin, server.pid, photo, style);
   } finally {
     await server.stop();
@@ -149,10 +158,10 @@ async function freshRound(photo: Buffer, style: string) {
 async function uploadMemory() {
   const large = await largestPhoto();
   const small = await samplePhoto({ width: 640, height: 480 });
-  const tiny = await freshRound(small, "comic");
+  const tiny = await freshRound(small, "comic", small);
   // "poster" is no style of the catalog: each upload is received whole, then refused
-  const streamed = await freshRound(large, "poster");
-  const checked = await freshRound(large, "comic");
+  const streamed = await freshRound(large, "poster", small);
+  const checked = await freshRound(large, "comic", small);
   const total = large.length * uploads;
   console.log(
     "%s uploads at once of %s MiB each (%s MiB in all): received and refused +%s MiB (peak %s MiB), received and checked +%s MiB (peak %s MiB, %s s); of %s KiB each +%s MiB",

@@ -67,7 +67,8 @@ export async function keepCheckedPhoto(upload: string, kept: string): Promise<vo
   if (!sniffPhotoType(await readHead(upload))) throw new GiftRefusal("unsupported_photo", giftMessages.photoType);
   await decodeGate.run(async () => {
     try {
-      const image = sharp(upload, { limitInputPixels: photoLimits.maxPixels, failOn: "error" });
+      // read top to bottom: the decoder holds a strip of the photo at a time, not the whole of it
+      const image = sharp(upload, { limitInputPixels: photoLimits.maxPixels, failOn: "error", sequentialRead: true });
       const info = await image
         .rotate()
         .resize({ width: photoLimits.keptSide, height: photoLimits.keptSide, fit: "inside", withoutEnlargement: true })
