@@ -145,6 +145,7 @@ const addressedScreens: [address: string, shown: (page: Page) => Locator, back: 
   ],
   ["/live/market-price-bingo", (page) => button(page, "ENTER LIVE GAME"), "Live games", "/topics/live"],
   ["/private/first-date", (page) => button(page, "CREATE PRIVATE ROOM"), "Private games", "/topics/private"],
+  ["/gift/early-parenthood", (page) => heading(page, "Early Parenthood Bingo"), "Gift cards", "/topics/gift"],
 ];
 for (const [address, shown, back, backAddress] of addressedScreens) {
   test(`${address} opens its screen again on every reload, and its back control leads to ${backAddress}`, async ({

@@ -18,6 +18,14 @@ const spoilt: Record<string, string> = {
   "quillobingo.native.first-date.session.v1:ABC234": '{"gameCode":5,"playerId":null}',
   "quillobingo.mobile.irl-city-request.v1": "[1,2]",
   "quillobingo.mobile.exit-wall.v1": '[null,7,"x",{"kind":"sticker"},{"kind":"text","text":5,"x":"a"}]',
+  "quillobingo.mobile.gift-card-job.v1:early-parenthood": JSON.stringify({
+    version: 1,
+    occasionId: "early-parenthood",
+    jobId: "gone",
+    accessToken: "gone",
+    cardId: "gone",
+    cells: [null, 5, "x", { label: 7 }],
+  }),
   [installIdKey]: "NOT AN INSTALL ID",
   "quillobingo.native.analytics.first-open.v1": "{}",
   "quillobingo.native.analytics.pending-events.v1": '[null,{"eventName":"nope"},5]',
@@ -54,6 +62,7 @@ const screens: [address: string, shown: (page: Page) => Locator][] = [
   ["/", (page) => button(page, "Card Creator")],
   ["/builder/stream-marathon", (page) => button(page, "Square 1: empty")],
   ["/private/first-date/ABC234", (page) => button(page, "JOIN THE DATE")],
+  ["/gift/early-parenthood", (page) => page.getByRole("heading", { name: "Early Parenthood Bingo" })],
   ["/irl-events", (page) => page.getByRole("heading", { name: "IRL Events" })],
   ["/exit", (page) => page.getByRole("heading", { name: "Before you go" })],
 ];
