@@ -57,6 +57,30 @@ module.exports = {
     },
     ...layerRules(),
     {
+      name: "platform-is-the-seam",
+      comment: "The app's one seam to the device knows nothing of the features built on it.",
+      severity: "error",
+      from: { path: "^mobile/src/platform/", pathNot: "/__tests__/" },
+      to: { path: "^mobile/src/", pathNot: "^mobile/src/platform/" },
+    },
+    {
+      name: "features-know-no-root",
+      comment: "Only the app root knows every screen; the analytics route mapping reads the route type alone.",
+      severity: "error",
+      from: {
+        path: "^mobile/src/",
+        pathNot: ["^mobile/src/app/", "/__tests__/", "^mobile/src/analytics/routeContext\\.ts$"],
+      },
+      to: { path: "^mobile/src/app/" },
+    },
+    {
+      name: "test-helpers-in-tests",
+      comment: "The helpers of the component tests never ship in the app.",
+      severity: "error",
+      from: { path: "^mobile/src/", pathNot: ["^mobile/src/testing/", "/__tests__/"] },
+      to: { path: "^mobile/src/testing/" },
+    },
+    {
       name: "packages-through-entry-points",
       comment: "A package reaches another only through the entry points its package.json exports.",
       severity: "error",
