@@ -2,6 +2,7 @@ import type { CardMode, CatalogDocuments, GeneratorGame, GridOverlay, LiveGame, 
 import { colors, type Palette, paletteFrom } from "../src/theme";
 import { luminance } from "./colors";
 import { assetFile } from "./documents";
+import { type Box, type Ctx, clipped, slab } from "./draw";
 import { type EmblemKind, emblemFor } from "./emblems";
 import { brandCardPicture } from "./families/brand";
 import { cardFacePicture } from "./families/cardFace";
@@ -12,6 +13,7 @@ import { mascotPicture } from "./families/mascot";
 import { giftCardArtPicture, heroPicture } from "./families/products";
 import { stickerPicture } from "./families/stickers";
 import type { Picture } from "./png";
+import { chip, priceChart } from "./props";
 import { seeded } from "./random";
 
 /** Where the live game and first-date screens lay a 4 x 4 grid over a game's picture. */
@@ -81,6 +83,20 @@ function generatorPictures(documents: CatalogDocuments, at: (sitePath: string) =
   });
 }
 
+/** The market game's head: a rising chart with the day's move, in place of an emblem. */
+function marketScene(ctx: Ctx, box: Box): void {
+  slab(ctx, box, { fill: colors.ink, radius: 18, borderWidth: 6, shadows: [{ dx: 9, dy: 9, color: colors.black }] });
+  clipped(ctx, box, 18, () => priceChart(ctx, { x: box.x, y: box.y + 30, w: box.w, h: box.h - 30 }, 36));
+  chip(ctx, "BTC ▲ 2.4%", box.x + box.w - 18, box.y + box.h - 54, {
+    size: 20,
+    fill: colors.yellow,
+    align: "right",
+    degrees: -2,
+  });
+}
+
+// A live game's picture is both its deck card and the card art its rounds are played on:
+// the deck and the game screen write the title, so the picture carries none.
 function livePictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
   return documents.live.games.map((game: LiveGame) =>
     cardFacePicture({
@@ -88,12 +104,14 @@ function livePictures(documents: CatalogDocuments, at: (sitePath: string) => str
       seed: game.id,
       title: game.title,
       eyebrow: game.eyebrow,
-      footer: game.badge === game.eyebrow ? "Live round" : game.badge,
+      footer: game.badge,
       overlay: serverCardOverlay,
       grid: serverCardGrid,
       palette: themeArrangement(game.id),
       emblem: emblemOf(game.id, game.title),
       live: game.lifecycle !== "archived",
+      untitled: true,
+      ...(game.runtime.kind === "market_price" && { scene: marketScene }),
     }),
   );
 }
@@ -119,6 +137,7 @@ function productPictures(documents: CatalogDocuments, at: (sitePath: string) => 
           grid: item.native?.grid ?? serverCardGrid,
           palette,
           emblem,
+          untitled: true,
         }),
         ...(item.native
           ? [

@@ -1,5 +1,6 @@
 import { colors } from "../src/theme";
-import { type Box, type Ctx, slab, text, tilted } from "./draw";
+import { withAlpha } from "./colors";
+import { type Box, type Ctx, slab, text, tilted, trace } from "./draw";
 import { drawEmblem, type EmblemColors, type EmblemKind } from "./emblems";
 import { font } from "./fonts";
 
@@ -126,4 +127,47 @@ export function liveBadge(ctx: Ctx, x: number, y: number, size: number): void {
   ctx.arc(x + size * 0.85, y + h / 2, size * 0.32, 0, Math.PI * 2);
   ctx.fill();
   text(ctx, "LIVE", x + size * 1.45, y + h * 0.74, { size: size * 1.3, fill: colors.paperSoft, letterSpacing: 1 });
+}
+
+/** A rising price line on a chart grid of `step` pixels, its area tinted, filling `box`. */
+export function priceChart(ctx: Ctx, box: Box, step: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(box.x, box.y, box.w, box.h);
+  ctx.clip();
+  ctx.strokeStyle = withAlpha(colors.mint, 0.16);
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  for (let x = box.x + step; x < box.x + box.w; x += step) {
+    ctx.moveTo(x, box.y);
+    ctx.lineTo(x, box.y + box.h);
+  }
+  for (let y = box.y + step; y < box.y + box.h; y += step) {
+    ctx.moveTo(box.x, y);
+    ctx.lineTo(box.x + box.w, y);
+  }
+  ctx.stroke();
+  // the line's course as shares of the box, left to right
+  const course = [0.83, 0.77, 0.81, 0.67, 0.71, 0.52, 0.56, 0.35, 0.27];
+  const points = course.map((share, i): [number, number] => [
+    box.x + (box.w * i) / (course.length - 1),
+    box.y + box.h * share,
+  ]);
+  ctx.beginPath();
+  trace(ctx, points);
+  ctx.lineTo(box.x + box.w, box.y + box.h);
+  ctx.lineTo(box.x, box.y + box.h);
+  ctx.closePath();
+  ctx.fillStyle = withAlpha(colors.mint, 0.22);
+  ctx.fill();
+  ctx.beginPath();
+  trace(ctx, points);
+  ctx.lineJoin = "round";
+  ctx.lineWidth = 16;
+  ctx.strokeStyle = colors.black;
+  ctx.stroke();
+  ctx.lineWidth = 8;
+  ctx.strokeStyle = colors.mint;
+  ctx.stroke();
+  ctx.restore();
 }

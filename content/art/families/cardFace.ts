@@ -10,6 +10,7 @@ import {
   rays,
   rings,
   slab,
+  starPath,
   stripes,
   text,
   tilted,
@@ -44,7 +45,20 @@ export interface CardFaceDesign {
   band?: { fill: string; title: string; layers: string[] };
   /** Paints the medallion's place instead of the emblem (for example a kit). */
   badge?: (ctx: Ctx, cx: number, cy: number, radius: number) => void;
+  /**
+   * No lettering above the grid, for a picture that the screens title themselves (the deck
+   * card writes its title and badge over it): the head shows the emblem, or `scene`, large.
+   */
+  untitled?: boolean;
+  /** Paints the head of an untitled picture instead of the emblem, within the given box. */
+  scene?: (ctx: Ctx, box: Box) => void;
 }
+
+/**
+ * A deck card is narrower than 2 : 3 and crops the picture's sides, about a tenth of its width
+ * each; what must be seen keeps this far in from them.
+ */
+const SIDE_CROP = 66;
 
 function percent(value: string, name: string): number {
   const match = /^(\d+(?:\.\d+)?)%$/.exec(value.trim());
@@ -180,6 +194,79 @@ function titleBand(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
     );
 }
 
+/**
+ * The head of an untitled picture: its emblem (or scene) in the middle of the room above the
+ * grid, clear of the deck's badge at the top left, and the live badge at the top right.
+ */
+function untitledHead(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
+  const p = design.palette;
+  const room = { x: SIDE_CROP, y: 84, w: CARD_WIDTH - SIDE_CROP * 2, h: grid.y - 84 - 34 };
+  if (design.scene) design.scene(ctx, room);
+  else {
+    const radius = Math.min(room.h / 2, 104);
+    const cx = CARD_WIDTH / 2;
+    const cy = room.y + room.h / 2;
+    if (design.badge) design.badge(ctx, cx, cy, radius);
+    else
+      medallion(
+        ctx,
+        design.emblem,
+        cx,
+        cy,
+        radius,
+        {
+          disc: p.paper,
+          main: luminance(p.primary) > 0.55 ? p.secondary : p.primary,
+          second: p.secondary,
+          accent: p.accent,
+          light: p.paper,
+        },
+        8,
+      );
+  }
+  if (design.live) liveBadge(ctx, CARD_WIDTH - SIDE_CROP - 22 * 4.4 - 8, 24, 22);
+  if (!design.scene) sparkles(ctx, room, design);
+}
+
+/** A few stars of the palette around the emblem, where neither the emblem nor a badge lies. */
+function sparkles(ctx: Ctx, room: Box, design: CardFaceDesign): void {
+  const random = seeded(`${design.seed}:sparkles`);
+  const p = design.palette;
+  const reach = Math.min(room.h / 2, 104) + 30;
+  for (let placed = 0, tries = 0; placed < 5 && tries < 60; tries++) {
+    const x = random.range(room.x + 20, room.x + room.w - 20);
+    const y = random.range(room.y + 10, room.y + room.h - 10);
+    if (Math.hypot(x - CARD_WIDTH / 2, y - (room.y + room.h / 2)) < reach) continue;
+    const r = random.range(12, 22);
+    starPath(ctx, x, y, r, r * 0.42);
+    ctx.fillStyle = random.pick([p.accent, p.secondary, p.paper]);
+    ctx.fill();
+    ctx.lineWidth = 4;
+    ctx.strokeStyle = colors.black;
+    ctx.stroke();
+    placed++;
+  }
+}
+
+/** The brand's mark under the grid, centred, for untitled pictures. */
+function markFooter(ctx: Ctx, grid: Box): void {
+  const top = grid.y + grid.h + 26;
+  const mid = top + (CARD_HEIGHT - top) / 2;
+  const size = Math.min(40, (CARD_HEIGHT - top) * 0.42);
+  tilted(ctx, CARD_WIDTH / 2, mid, -2, () =>
+    text(ctx, "QUILLO BINGO", CARD_WIDTH / 2, mid + size * 0.36, {
+      size,
+      align: "center",
+      fill: colors.coral,
+      outline: { color: colors.black, width: 4 },
+      layers: [
+        { dx: 5, dy: 5, color: colors.black },
+        { dx: 2.5, dy: 2.5, color: colors.yellow },
+      ],
+    }),
+  );
+}
+
 function footer(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
   const top = grid.y + grid.h + 26;
   const room = CARD_HEIGHT - top;
@@ -206,7 +293,7 @@ function footer(ctx: Ctx, grid: Box, design: CardFaceDesign): void {
   });
 }
 
-/** A card art picture: a title band above the grid's calm panel and a footer below it. */
+/** A card art picture: a title band (or, untitled, the emblem) above the grid's calm panel and a footer below it. */
 export function cardFacePicture(design: CardFaceDesign): Picture {
   const grid = gridBox(design.overlay);
   const ground = design.ground ?? patternGround(design.palette, design.seed);
@@ -217,8 +304,13 @@ export function cardFacePicture(design: CardFaceDesign): Picture {
     paint: (ctx) => {
       ground(ctx, { x: 0, y: 0, w: CARD_WIDTH, h: CARD_HEIGHT });
       gridPanel(ctx, grid, design);
-      titleBand(ctx, grid, design);
-      footer(ctx, grid, design);
+      if (design.untitled) {
+        untitledHead(ctx, grid, design);
+        markFooter(ctx, grid);
+      } else {
+        titleBand(ctx, grid, design);
+        footer(ctx, grid, design);
+      }
     },
   };
 }

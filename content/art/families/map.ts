@@ -1,6 +1,7 @@
 import { colors } from "../../src/theme";
 import { mix, withAlpha } from "../colors";
-import { type Ctx, halftone, text, tilted, trace } from "../draw";
+import { type Ctx, halftone, slab, text, tilted, trace } from "../draw";
+import { font } from "../fonts";
 import type { Picture } from "../png";
 import { seeded } from "../random";
 
@@ -122,20 +123,8 @@ function avenues(ctx: Ctx): void {
   });
 }
 
-function landmarks(ctx: Ctx): void {
-  // A television tower: the city's one tall mark.
-  stroke(ctx, 9, colors.ink, () => {
-    ctx.moveTo(560, 330);
-    ctx.lineTo(560, 240);
-  });
-  ctx.beginPath();
-  ctx.arc(560, 262, 18, 0, Math.PI * 2);
-  ctx.fillStyle = colors.coral;
-  ctx.fill();
-  ctx.lineWidth = 5;
-  ctx.strokeStyle = colors.ink;
-  ctx.stroke();
-  // A compass in the top right corner.
+// No pin or marker is drawn into the map: the screen places the events' own points over it.
+function compass(ctx: Ctx): void {
   ctx.beginPath();
   trace(
     ctx,
@@ -162,16 +151,19 @@ function labels(ctx: Ctx): void {
     ["PRENZLAUER BERG", 560, 150, -5],
     ["WEDDING", 220, 110, -4],
   ];
+  // each name on a plate of its own, over the roads, light on ink so it reads under the screen's wash
+  const size = 26;
   for (const [name, x, y, degrees] of names) {
-    tilted(ctx, x, y, degrees, () =>
-      text(ctx, name, x, y, {
-        role: "monoBold",
-        size: 24,
-        fill: colors.ink,
-        align: "center",
-        outline: { color: colors.paperSoft, width: 7 },
-      }),
-    );
+    tilted(ctx, x, y, degrees, () => {
+      ctx.font = font("monoBold", size);
+      const width = ctx.measureText(name).width;
+      slab(
+        ctx,
+        { x: x - width / 2 - 14, y: y - size - 4, w: width + 28, h: size + 20 },
+        { fill: colors.ink, radius: 8, borderWidth: 4, shadows: [{ dx: 5, dy: 5, color: colors.black }] },
+      );
+      text(ctx, name, x, y, { role: "monoBold", size, fill: colors.paperSoft, align: "center" });
+    });
   }
   tilted(ctx, 300, 540, 14, () =>
     text(ctx, "SPREE", 300, 540, {
@@ -200,7 +192,7 @@ export function cityMapPicture(file: string): Picture {
       stroke(ctx, 10, colors.ink, () => ring(ctx));
       stroke(ctx, 6, colors.yellow, () => ring(ctx), [18, 14]);
       avenues(ctx);
-      landmarks(ctx);
+      compass(ctx);
       labels(ctx);
     },
   };

@@ -1,6 +1,6 @@
 import { colors, type Palette } from "../../src/theme";
 import { withAlpha } from "../colors";
-import { halftone, rays, stripes, tilted, titleBlock } from "../draw";
+import { clipped, halftone, rays, slab, stripes, tilted, titleBlock } from "../draw";
 import { drawEmblem, type EmblemKind } from "../emblems";
 import type { Picture } from "../png";
 import { chip, medallion, miniCard } from "../props";
@@ -14,12 +14,14 @@ export interface ProductArtDesign {
 }
 
 /**
- * A gift card's art: a wallpaper of the occasion's emblem. The gift card face lays a
- * cream wash over it and its squares over the whole face, so it only has to tint.
+ * A gift card's art: a calm paper field for the squares, which the gift card face lays over
+ * the whole of it, inside a frame of the occasion's colour with its emblem in the corners.
  */
 export function giftCardArtPicture(design: ProductArtDesign): Picture {
   const p = design.palette;
   const emblemColors = { main: p.primary, second: p.secondary, accent: p.accent, light: p.paper };
+  const frame = 34;
+  const field = { x: frame, y: frame, w: CARD_WIDTH - frame * 2, h: CARD_HEIGHT - frame * 2 };
   return {
     file: design.file,
     width: CARD_WIDTH,
@@ -30,15 +32,19 @@ export function giftCardArtPicture(design: ProductArtDesign): Picture {
       stripes(
         ctx,
         { x: 0, y: 0, w: CARD_WIDTH, h: CARD_HEIGHT },
-        { angle: -35, width: 40, gap: 60, color: withAlpha(p.paper, 0.25) },
+        { angle: -35, width: 14, gap: 22, color: withAlpha(p.paper, 0.3) },
       );
-      for (let row = 0; row < 7; row++) {
-        for (let col = 0; col < 4; col++) {
-          const x = col * 170 + (row % 2 === 0 ? 40 : 125);
-          const y = row * 140 + 60;
-          drawEmblem(ctx, design.emblem, x, y, 84, emblemColors, (row * 4 + col) % 2 === 0 ? -12 : 12);
-        }
-      }
+      slab(ctx, field, { fill: p.paper, radius: 22, borderWidth: 6 });
+      clipped(ctx, field, 22, () =>
+        halftone(ctx, field, { spacing: 26, radius: 3, color: withAlpha(p.primary, 0.14), fade: "down" }),
+      );
+      const corners: [number, number, number][] = [
+        [frame + 6, frame + 6, -12],
+        [CARD_WIDTH - frame - 6, frame + 6, 12],
+        [frame + 6, CARD_HEIGHT - frame - 6, 12],
+        [CARD_WIDTH - frame - 6, CARD_HEIGHT - frame - 6, -12],
+      ];
+      for (const [x, y, degrees] of corners) drawEmblem(ctx, design.emblem, x, y, 64, emblemColors, degrees);
     },
   };
 }

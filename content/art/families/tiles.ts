@@ -1,21 +1,10 @@
 import path from "node:path";
 import { colors } from "../../src/theme";
 import { mix, withAlpha } from "../colors";
-import {
-  type Ctx,
-  halftone,
-  rays,
-  slab,
-  stripes,
-  text,
-  tilted,
-  trace,
-  verticalGradient,
-  withSilhouetteShadow,
-} from "../draw";
+import { type Ctx, halftone, rays, slab, stripes, text, tilted, verticalGradient, withSilhouetteShadow } from "../draw";
 import { drawEmblem, type EmblemColors } from "../emblems";
 import type { Picture } from "../png";
-import { chip, liveBadge, miniCard } from "../props";
+import { chip, liveBadge, miniCard, priceChart } from "../props";
 
 const SIZE = 480;
 const full = { x: 0, y: 0, w: SIZE, h: SIZE };
@@ -203,43 +192,7 @@ function liveLobby(ctx: Ctx): void {
 
 function marketPrice(ctx: Ctx): void {
   verticalGradient(ctx, full, colors.ink, colors.black);
-  ctx.strokeStyle = withAlpha(colors.mint, 0.16);
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  for (let v = 40; v < SIZE; v += 40) {
-    ctx.moveTo(v, 0);
-    ctx.lineTo(v, SIZE);
-    ctx.moveTo(0, v);
-    ctx.lineTo(SIZE, v);
-  }
-  ctx.stroke();
-  const points: [number, number][] = [
-    [0, 400],
-    [60, 370],
-    [110, 390],
-    [170, 320],
-    [220, 340],
-    [280, 250],
-    [330, 270],
-    [390, 170],
-    [480, 130],
-  ];
-  ctx.beginPath();
-  trace(ctx, points);
-  ctx.lineTo(480, 480);
-  ctx.lineTo(0, 480);
-  ctx.closePath();
-  ctx.fillStyle = withAlpha(colors.mint, 0.22);
-  ctx.fill();
-  ctx.beginPath();
-  trace(ctx, points);
-  ctx.lineJoin = "round";
-  ctx.lineWidth = 16;
-  ctx.strokeStyle = colors.black;
-  ctx.stroke();
-  ctx.lineWidth = 8;
-  ctx.strokeStyle = colors.mint;
-  ctx.stroke();
+  priceChart(ctx, full, 40);
   withSilhouetteShadow(ctx, shadow, (layer) => drawEmblem(layer, "chart", 330, 330, 170, themeColors, 5));
   liveBadge(ctx, 300, 80, 22);
   chip(ctx, "BTC ▲ 2.4%", 456, 416, { size: 18, fill: colors.yellow, align: "right", degrees: -2 });
