@@ -115,7 +115,7 @@ describe("the editorial catalog", () => {
   it("points every picture at its place under the editorial assets", () => {
     const expected: [string | undefined, string][] = [
       [book.mascotImageUrl, "/assets/editorial/mascot.png"],
-      [irlEvents.backgroundImageUrl, "/assets/editorial/irl-map.png"],
+      [irlEvents.backgroundImageUrl, "/assets/editorial/irl-map-plates.png"],
       ...brandGames.cards.map((card): [string | undefined, string] => [
         card.imageUrl,
         `/assets/editorial/brand/${card.id}.png`,

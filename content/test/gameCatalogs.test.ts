@@ -182,7 +182,7 @@ describe("live catalog", () => {
     expect(first).toMatchObject({
       lifecycle: "active",
       title: "Market Price Bingo",
-      imageUrl: "/assets/gamethemes/crypto-live/market-price-bingo-live.png",
+      imageUrl: "/assets/gamethemes/crypto-live/market-price-bingo-card.png",
       webUrl: `https://www.quillobingo.live/games/${first?.id}`,
       runtime: { kind: "market_price" },
     });
@@ -195,7 +195,7 @@ describe("live catalog", () => {
       expect(slugs.length).toBeGreaterThan(0);
       for (const slug of slugs) expect(slug).toMatch(kebab);
       if (game.lifecycle === "active") expect(game.runtime.topicSlug).toMatch(kebab);
-      expect(game.imageUrl).toBe(`/assets/live/${game.id}.png`);
+      expect(game.imageUrl).toBe(`/assets/live/${game.id}-face.png`);
     },
   );
 
@@ -229,7 +229,7 @@ describe("product catalog", () => {
     for (const item of products.privateGames) {
       expect(item).not.toHaveProperty("native");
       expect(item).not.toHaveProperty("badge");
-      expect(item.imageUrl).toBe(`/assets/products/${item.id}.png`);
+      expect(item.imageUrl).toBe(`/assets/products/${item.id}-face.png`);
     }
   });
 
@@ -260,13 +260,13 @@ describe("product catalog", () => {
   test.each(products.giftCards)("$id gift card carries a 4 x 4 native card", (item) => {
     const { id } = item;
     expect(item).toMatchObject({
-      imageUrl: `/assets/products/${id}.png`,
+      imageUrl: `/assets/products/${id}-face.png`,
       webUrl: expect.stringMatching(/^https:\/\/www\.quillobingo\.com\//),
       badge: expect.stringMatching(/\S/),
       actionLabel: expect.stringMatching(/\S/),
       native: {
         grid: { rows: 4, columns: 4, cellCount: 16 },
-        cardImageUrl: `/assets/products/${id}/card.png`,
+        cardImageUrl: `/assets/products/${id}/card-field.png`,
         heroImageUrl: `/assets/products/${id}/hero.png`,
         custom: { allowed: true, maxItems: 6, maxLength: 50 },
         maxSelections: 16,
