@@ -63,8 +63,9 @@ export async function serveStatic(root: string): Promise<{ origin: string; serve
         response.end(body);
         return;
       }
+      const body = readFileSync(file);
       response.writeHead(200, { "content-type": type });
-      response.end(readFileSync(file));
+      response.end(body);
     } catch {
       response.writeHead(404).end();
     }
