@@ -1,4 +1,3 @@
-import { mkdir } from "node:fs/promises";
 import { readCatalogDocuments } from "@quillo/content";
 import { firstDateInvitePrefix } from "@quillo/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -9,6 +8,7 @@ import { registerContentSites } from "./content";
 import { registerGiftCards } from "./gifts";
 import type { CardRenderer } from "./gifts/render/renderer";
 import type { GiftWorkerPool } from "./gifts/workers";
+import { registerHealth } from "./health";
 import { registerHostConsole } from "./host";
 import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
 import { RequestLog, requestForLog } from "./http/requestLog";
@@ -23,6 +23,7 @@ import type { FirstDateRooms } from "./private/firstDateRooms";
 import type { Settings } from "./settings";
 import { AnalyticsEventRepository } from "./store/analytics/events";
 import { Database } from "./store/database";
+import { claimSqliteFolder, prepareDataFolder, restrictFiles } from "./store/dataFolder";
 import { createLiveStore, type LiveStore } from "./store/live";
 import { createFirstDateStore } from "./store/private";
 
@@ -43,8 +44,7 @@ export async function buildApp(
     giftRenderer?: CardRenderer;
   } = {},
 ): Promise<FastifyInstance> {
-  // the data folder holds the database and generated secrets: private to this user
-  await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
+  await prepareDataFolder(settings.dataDir);
 
   const app = Fastify({
     logger: options.log ? { stream: options.log, serializers: { req: requestForLog } } : false,
@@ -71,11 +71,16 @@ export async function buildApp(
   guardRequestTexts(app);
   await registerSecurityHeaders(app, settings);
 
-  app.get("/health", async () => ({ status: "ok" }));
-
   const documents = await readCatalogDocuments(settings);
   await registerContentSites(app, { ...settings, documents });
-  const database = await Database.open(settings);
+  // one SQLite database belongs to one process; PostgreSQL serves any number
+  const release = settings.databaseUrl ? undefined : claimSqliteFolder(settings.dataDir);
+  const database = await Database.open(settings).catch((error: unknown) => {
+    release?.();
+    throw error;
+  });
+  await restrictFiles(settings.dataDir);
+  registerHealth(app, database);
   const store = createLiveStore(database);
   const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
   let giftWorkers: GiftWorkerPool | undefined;
@@ -84,6 +89,7 @@ export async function buildApp(
     await giftWorkers?.stop();
     games.close();
     await database.close();
+    release?.();
   });
   // the live API and the host console work through the same rules and repositories
   app.decorate("liveStore", store);

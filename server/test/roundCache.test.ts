@@ -7,113 +7,118 @@ import { type LiveServer, startLiveServer } from "./support/liveServer";
 // Two server processes over one database, as behind a load balancer: each caches rounds,
 // each sees the other's writes once its entry is older than the maximum age, and rebuilds
 // then while it goes on serving what it had. Its own writes are placed without a rebuild.
-describe.each(databaseLegs)("leaderboard caching across processes on $name", (leg) => {
-  // long enough for the twenty polls below to fit in one age on a busy machine
-  const maxAgeMs = 1500;
-  let database: TestDatabase;
-  let first: LiveServer;
-  let second: LiveServer;
+// Only on PostgreSQL: an SQLite database belongs to one process.
+describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))(
+  "leaderboard caching across processes on $name",
+  (leg) => {
+    // long enough for the twenty polls below to fit in one age on a busy machine
+    const maxAgeMs = 1500;
+    let database: TestDatabase;
+    let first: LiveServer;
+    let second: LiveServer;
 
-  beforeAll(async () => {
-    database = await leg.create();
-    first = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
-    second = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-  afterAll(async () => {
-    await first?.close();
-    await second?.close();
-    await database?.dispose();
-  });
-
-  it("polls an unchanged round from memory and sees another process's change within the maximum age", async () => {
-    const topic = await first.live.topics.create({ slug: "cache-topic", title: "Cache" });
-    const { round, predictions } = await first.live.rounds.create({
-      topicId: topic.id,
-      slug: "cache-round",
-      title: "Cache round",
-      rows: 3,
-      columns: 3,
-      status: "submission",
-      predictions: Array.from({ length: 9 }, (_, index) => ({ label: `Call ${index}` })),
+    beforeAll(async () => {
+      database = await leg.create();
+      first = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
+      second = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
     });
-    const guestKey = `native-${randomUUID()}`;
-    const player = (await first.post("/api/live/players", { guestKey, displayName: "Ann" })).body.data.player;
-    await first.post(`/api/live/rounds/${round.id}/cards`, {
-      roundId: round.id,
-      playerId: player.id,
-      guestKey,
-      cells: predictions.map((p) => ({
-        predictionId: p.id,
-        displayLabel: p.label,
-        squareKind: "predefined",
-        templateValue: null,
-      })),
+    afterEach(() => {
+      vi.restoreAllMocks();
     });
-    await first.live.rounds.moveTo(round.id, "active");
-    const path = `/api/live/rounds/${round.id}/leaderboard`;
-    const score = async () => (await first.get(path)).body.data.leaderboard[0].score;
-
-    const loads = vi.spyOn(first.store.cards, "standingsHead");
-    const versionReads = vi.spyOn(first.store.rounds, "version");
-    expect(await score()).toBe(0);
-    for (let poll = 0; poll < 20; poll += 1) expect(await score()).toBe(0);
-    expect(loads).toHaveBeenCalledTimes(1);
-    expect(versionReads).not.toHaveBeenCalled();
-
-    // the other process verifies a square: this one notices only after the maximum age
-    await second.live.predictions.judge(round.id, (predictions[0] as { id: string }).id, true);
-    expect(await score()).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
-    await expect.poll(score).toBe(10);
-    expect(loads).toHaveBeenCalledTimes(2);
-
-    // past the age with nothing changed: one version read, no new load
-    await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
-    expect(await score()).toBe(10);
-    expect(loads).toHaveBeenCalledTimes(2);
-    expect(versionReads).toHaveBeenCalledTimes(2);
-  });
-
-  it("places a card and a verdict of its own process at once, without reading the round again", async () => {
-    const topic = await first.live.topics.create({ slug: "own-topic", title: "Own" });
-    const { round, predictions } = await first.live.rounds.create({
-      topicId: topic.id,
-      slug: "own-round",
-      title: "Own round",
-      rows: 3,
-      columns: 3,
-      status: "submission",
-      predictions: Array.from({ length: 9 }, (_, index) => ({ label: `Call ${index}` })),
+    afterAll(async () => {
+      await first?.close();
+      await second?.close();
+      await database?.dispose();
     });
-    const leaderboard = async () => (await first.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard;
-    expect(await leaderboard()).toEqual([]);
-    const loads = vi.spyOn(first.store.cards, "standingsHead");
-    const cells = predictions.map((p) => ({
-      predictionId: p.id,
-      displayLabel: p.label,
-      squareKind: "predefined",
-      templateValue: null,
-    }));
-    for (const displayName of ["Ann", "Bo"]) {
+
+    it("polls an unchanged round from memory and sees another process's change within the maximum age", async () => {
+      const topic = await first.live.topics.create({ slug: "cache-topic", title: "Cache" });
+      const { round, predictions } = await first.live.rounds.create({
+        topicId: topic.id,
+        slug: "cache-round",
+        title: "Cache round",
+        rows: 3,
+        columns: 3,
+        status: "submission",
+        predictions: Array.from({ length: 9 }, (_, index) => ({ label: `Call ${index}` })),
+      });
       const guestKey = `native-${randomUUID()}`;
-      const player = (await first.post("/api/live/players", { guestKey, displayName })).body.data.player;
+      const player = (await first.post("/api/live/players", { guestKey, displayName: "Ann" })).body.data.player;
       await first.post(`/api/live/rounds/${round.id}/cards`, {
         roundId: round.id,
         playerId: player.id,
         guestKey,
-        cells,
+        cells: predictions.map((p) => ({
+          predictionId: p.id,
+          displayLabel: p.label,
+          squareKind: "predefined",
+          templateValue: null,
+        })),
       });
-    }
-    expect((await leaderboard()).map((entry: { displayName: string }) => entry.displayName)).toEqual(["Ann", "Bo"]);
-    await first.live.rounds.moveTo(round.id, "active");
-    await first.live.predictions.judge(round.id, (predictions[4] as { id: string }).id, true);
-    expect((await leaderboard()).map((entry: { rank: number; score: number }) => [entry.rank, entry.score])).toEqual([
-      [1, 10],
-      [1, 10],
-    ]);
-    expect(loads).not.toHaveBeenCalled();
-  });
-});
+      await first.live.rounds.moveTo(round.id, "active");
+      const path = `/api/live/rounds/${round.id}/leaderboard`;
+      const score = async () => (await first.get(path)).body.data.leaderboard[0].score;
+
+      const loads = vi.spyOn(first.store.cards, "standingsHead");
+      const versionReads = vi.spyOn(first.store.rounds, "version");
+      expect(await score()).toBe(0);
+      for (let poll = 0; poll < 20; poll += 1) expect(await score()).toBe(0);
+      expect(loads).toHaveBeenCalledTimes(1);
+      expect(versionReads).not.toHaveBeenCalled();
+
+      // the other process verifies a square: this one notices only after the maximum age
+      await second.live.predictions.judge(round.id, (predictions[0] as { id: string }).id, true);
+      expect(await score()).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
+      await expect.poll(score).toBe(10);
+      expect(loads).toHaveBeenCalledTimes(2);
+
+      // past the age with nothing changed: one version read, no new load
+      await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
+      expect(await score()).toBe(10);
+      expect(loads).toHaveBeenCalledTimes(2);
+      expect(versionReads).toHaveBeenCalledTimes(2);
+    });
+
+    it("places a card and a verdict of its own process at once, without reading the round again", async () => {
+      const topic = await first.live.topics.create({ slug: "own-topic", title: "Own" });
+      const { round, predictions } = await first.live.rounds.create({
+        topicId: topic.id,
+        slug: "own-round",
+        title: "Own round",
+        rows: 3,
+        columns: 3,
+        status: "submission",
+        predictions: Array.from({ length: 9 }, (_, index) => ({ label: `Call ${index}` })),
+      });
+      const leaderboard = async () =>
+        (await first.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard;
+      expect(await leaderboard()).toEqual([]);
+      const loads = vi.spyOn(first.store.cards, "standingsHead");
+      const cells = predictions.map((p) => ({
+        predictionId: p.id,
+        displayLabel: p.label,
+        squareKind: "predefined",
+        templateValue: null,
+      }));
+      for (const displayName of ["Ann", "Bo"]) {
+        const guestKey = `native-${randomUUID()}`;
+        const player = (await first.post("/api/live/players", { guestKey, displayName })).body.data.player;
+        await first.post(`/api/live/rounds/${round.id}/cards`, {
+          roundId: round.id,
+          playerId: player.id,
+          guestKey,
+          cells,
+        });
+      }
+      expect((await leaderboard()).map((entry: { displayName: string }) => entry.displayName)).toEqual(["Ann", "Bo"]);
+      await first.live.rounds.moveTo(round.id, "active");
+      await first.live.predictions.judge(round.id, (predictions[4] as { id: string }).id, true);
+      expect((await leaderboard()).map((entry: { rank: number; score: number }) => [entry.rank, entry.score])).toEqual([
+        [1, 10],
+        [1, 10],
+      ]);
+      expect(loads).not.toHaveBeenCalled();
+    });
+  },
+);

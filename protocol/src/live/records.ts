@@ -19,7 +19,14 @@ export type LivePredictionReviewStatus = (typeof livePredictionReviewStatuses)[n
 
 /** Machine-readable failure codes; `message` beside them is the text shown to the user. */
 export type LiveErrorCode =
-  "bad_request" | "forbidden" | "not_found" | "conflict" | "payload_too_large" | "rate_limited" | "internal";
+  | "bad_request"
+  | "forbidden"
+  | "not_found"
+  | "conflict"
+  | "payload_too_large"
+  | "rate_limited"
+  | "unavailable"
+  | "internal";
 
 export interface LiveError {
   code: LiveErrorCode;

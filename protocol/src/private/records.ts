@@ -21,7 +21,15 @@ export type FirstDateCellKind = (typeof firstDateCellKinds)[number];
 
 /** Machine-readable failure codes; `message` beside them is the text shown to the user. */
 export type FirstDateErrorCode =
-  "bad_request" | "forbidden" | "not_found" | "conflict" | "gone" | "payload_too_large" | "rate_limited" | "internal";
+  | "bad_request"
+  | "forbidden"
+  | "not_found"
+  | "conflict"
+  | "gone"
+  | "payload_too_large"
+  | "rate_limited"
+  | "unavailable"
+  | "internal";
 
 export interface FirstDateError {
   code: FirstDateErrorCode;

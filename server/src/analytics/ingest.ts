@@ -7,6 +7,7 @@ import {
 } from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
 
+import { retryAfterSeconds } from "../http/apiErrors";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { eventKey } from "./eventKey";
 import { eventsPerInstall, InstallLimiter } from "./installLimiter";
@@ -48,6 +49,13 @@ function registerIngestErrors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send(refusal(`The batch is not valid: ${error.message}.`));
     const status = error.statusCode ?? 500;
+    // the app keeps a batch that met a 503 and sends it again later
+    if (status === 503) {
+      return reply
+        .code(503)
+        .header("retry-after", String(retryAfterSeconds(error)))
+        .send(refusal("The events could not be stored just now. Send them again later."));
+    }
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refusal(framingMessages[error.code] ?? error.message));
     }

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 
+import { retryAfterSeconds, unavailableMessage } from "../http/apiErrors";
+
 import { LiveRefusal, type LiveRefusalReason } from "../live/errors";
 import type { HostAuth } from "./auth";
 import { html } from "./html";
@@ -35,6 +37,10 @@ export function registerHostErrors(app: FastifyInstance, auth: HostAuth) {
     if (status >= 400 && status < 500) {
       const message = framingMessages[error.code] ?? error.message;
       return sendPage(reply, { title, body, signedIn, error: message }, status);
+    }
+    if (status === 503) {
+      reply.header("retry-after", String(retryAfterSeconds(error)));
+      return sendPage(reply, { title, body, signedIn, error: unavailableMessage }, 503);
     }
     request.log.error({ err: error }, "host console failure");
     const message = "Something went wrong on the server. Please try again.";

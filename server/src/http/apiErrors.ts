@@ -44,6 +44,15 @@ const codeOfStatus: Record<number, LiveErrorCode> = {
   429: "rate_limited",
 };
 
+/** The sentence of a 503: the database (or another part) cannot serve just now. */
+export const unavailableMessage = "The game server cannot reach its database just now: try again in a moment.";
+
+/** The `Retry-After` of a 503: the error's own, else five seconds. */
+export const retryAfterSeconds = (error: unknown): number => {
+  const seconds = (error as { retryAfterSeconds?: unknown } | null)?.retryAfterSeconds;
+  return typeof seconds === "number" ? seconds : 5;
+};
+
 /**
  * Every failure of a game API leaves as an envelope whose message the app shows as it is:
  * the area's refusals by its table, schema failures and malformed requests as 4xx, the rest
@@ -64,6 +73,12 @@ export function registerApiErrors<Reason extends string, Code extends string>(
       return reply.code(400).send(body("bad_request", describeSchemaProblem(error.validation[0])));
     }
     const status = error.statusCode ?? 500;
+    if (status === 503) {
+      return reply
+        .code(503)
+        .header("retry-after", String(retryAfterSeconds(error)))
+        .send(failure("unavailable", unavailableMessage));
+    }
     if (status >= 400 && status < 500) {
       const message = framing[error.code] ?? error.message ?? "The request is not valid.";
       return reply.code(status).send(body(codeOfStatus[status] ?? "bad_request", message));

@@ -2,6 +2,7 @@ import { Kysely, type Transaction } from "kysely";
 import { Migrator, NO_MIGRATIONS } from "kysely/migration";
 
 import { type DatabaseLocation, type DialectName, openDialect, withSnapshot } from "./dialect";
+import { nowIso } from "./ids";
 import { migrations } from "./migrations";
 import type { Schema } from "./schema";
 
@@ -52,6 +53,17 @@ export class Database {
       const failed = results?.find((result) => result.status === "Error")?.migrationName;
       throw new Error(`The database could not be migrated${failed ? ` (${failed})` : ""}: ${String(error)}`);
     }
+  }
+
+  /** Writes and reads back one row: rejects when the database cannot do both just now. */
+  async checkReady(): Promise<void> {
+    const checkedAt = nowIso();
+    await this.db
+      .insertInto("server_readiness")
+      .values({ id: 1, checked_at: checkedAt })
+      .onConflict((conflict) => conflict.column("id").doUpdateSet({ checked_at: checkedAt }))
+      .execute();
+    await this.db.selectFrom("server_readiness").select("checked_at").where("id", "=", 1).executeTakeFirstOrThrow();
   }
 
   close(): Promise<void> {

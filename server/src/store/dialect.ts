@@ -1,14 +1,9 @@
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import {
-  type Dialect,
-  PostgresDialect,
-  type SqliteDatabase as SqliteConnection,
-  SqliteDialect,
-  type SqliteStatement,
-  type TransactionBuilder,
-} from "kysely";
+import { type Dialect, PostgresDialect, SqliteDialect, type TransactionBuilder } from "kysely";
 import pg from "pg";
+
+import { guardDialect } from "./unavailable";
 
 // Everything that differs between SQLite and PostgreSQL lives here. The tables use only
 // portable column types (see migrations/index.ts), so the queries and migrations are the
@@ -20,54 +15,78 @@ export interface DatabaseLocation {
   /** A PostgreSQL URL; without one the database is the SQLite file in `dataDir`. */
   databaseUrl?: string;
   dataDir: string;
+  /**
+   * PostgreSQL's bound on connecting, on waiting for a pooled connection and on each statement;
+   * past it a request answers 503 instead of hanging.
+   */
+  databaseTimeoutMs?: number;
 }
 
 export const sqliteFileName = "quillo.sqlite";
 
+export const defaultDatabaseTimeoutMs = 5000;
+
+/**
+ * How long SQLite waits for a lock held by another connection. better-sqlite3 waits on the
+ * event loop's own thread, so this is the longest any request can stall all the others.
+ */
+const sqliteBusyTimeoutMs = 50;
+
+/**
+ * A client whose statement got no answer in time (a paused or unreachable server) drops its
+ * connection: the answer may never come, and the pool must not hand the client out again.
+ * A dropped connection makes the pool replace the client when it comes back.
+ */
+class TimedClient extends pg.Client {
+  constructor(config?: pg.ClientConfig) {
+    super(config);
+    // a connection lost while the client is lent out fails its statements (a 503); the
+    // event on top of that must not end the process
+    this.on("error", () => {});
+  }
+
+  // biome-ignore lint/suspicious/noExplicitAny: passes every overload of pg's query through
+  override query(...args: any[]): any {
+    // biome-ignore lint/suspicious/noExplicitAny: as above
+    const result = (pg.Client.prototype.query as (...args: any[]) => any).apply(this, args);
+    if (result instanceof Promise) {
+      result.catch((error: Error) => {
+        if (error.message === "Query read timeout") this.connection.stream.destroy();
+      });
+    }
+    return result;
+  }
+}
+
 export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect } {
   if (location.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: location.databaseUrl, max: 10 });
+    const timeout = location.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
+    const pool = new pg.Pool({
+      Client: TimedClient,
+      connectionString: location.databaseUrl,
+      max: 10,
+      // one bound covers opening a connection and waiting for a free one of the pool
+      connectionTimeoutMillis: timeout,
+      // the server ends a long statement (and a lock wait); the client gives up on a server
+      // that does not answer at all
+      statement_timeout: timeout,
+      lock_timeout: timeout,
+      query_timeout: timeout + 250,
+      idle_in_transaction_session_timeout: timeout * 2,
+      keepAlive: true,
+    });
     // an idle client that loses its server must not crash the process; the pool replaces it
     pool.on("error", () => {});
-    return { name: "postgres", dialect: new PostgresDialect({ pool }) };
+    return { name: "postgres", dialect: guardDialect(new PostgresDialect({ pool })) };
   }
   const file = new SqliteDatabase(path.join(location.dataDir, sqliteFileName));
+  file.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
   file.pragma("journal_mode = WAL");
   // FULL syncs the log on every commit, so an acknowledged write survives a crash of the
   // machine as well as of the process; NORMAL would only promise the latter
   file.pragma("synchronous = FULL");
   file.pragma("foreign_keys = ON");
-  file.pragma("busy_timeout = 5000");
-  return { name: "sqlite", dialect: new SqliteDialect({ database: reusingStatements(file) }) };
-}
-
-/** Statements kept prepared: the server's queries are a few hundred shapes at most. */
-const preparedStatementLimit = 500;
-
-/**
- * The file as the query layer sees it, handing out one prepared statement per SQL text instead
- * of compiling the same insert or select again on every call. The least recently used
- * statement goes when the limit is reached.
- */
-function reusingStatements(file: SqliteDatabase.Database): SqliteConnection {
-  const prepared = new Map<string, SqliteStatement>();
-  return {
-    get inTransaction() {
-      return file.inTransaction;
-    },
-    prepare(text) {
-      let statement = prepared.get(text);
-      if (statement) prepared.delete(text);
-      else statement = file.prepare(text);
-      prepared.set(text, statement);
-      if (prepared.size > preparedStatementLimit) prepared.delete(prepared.keys().next().value ?? "");
-      return statement;
-    },
-    close() {
-      prepared.clear();
-      file.close();
-    },
-  };
+  return { name: "sqlite", dialect: guardDialect(new SqliteDialect({ database: file })) };
 }
 
 /**

@@ -6,6 +6,7 @@ import * as firstDateRooms from "./0003_first_date_rooms";
 import * as giftJobs from "./0004_gift_jobs";
 import * as liveAnswers from "./0005_live_answers";
 import * as analyticsTimeKey from "./0006_analytics_time_key";
+import * as readiness from "./0007_readiness";
 
 // A migration stands alone: table, column and type names are written out, never imported
 // from the schema or a helper, so renaming something later changes no migration that has
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   "0004_gift_jobs": giftJobs,
   "0005_live_answers": liveAnswers,
   "0006_analytics_time_key": analyticsTimeKey,
+  "0007_readiness": readiness,
 };

@@ -14,6 +14,7 @@ import { type GiftJobsTable, type GiftQuotaTable, giftJobsTable, giftQuotaTable 
 import { type PlayersTable, playersTable } from "./players";
 import { type PredictionSubmissionsTable, predictionSubmissionsTable } from "./predictionSubmissions";
 import { type PredictionsTable, predictionsTable } from "./predictions";
+import { type ReadinessTable, readinessTable } from "./readiness";
 import { type RoundsTable, roundsTable } from "./rounds";
 import { type TopicsTable, topicsTable } from "./topics";
 
@@ -30,6 +31,7 @@ export {
   playersTable,
   predictionSubmissionsTable,
   predictionsTable,
+  readinessTable,
   roundsTable,
   topicsTable,
 };
@@ -50,4 +52,5 @@ export interface Schema {
   [firstDateCellsTable]: FirstDateCellsTable;
   [giftJobsTable]: GiftJobsTable;
   [giftQuotaTable]: GiftQuotaTable;
+  [readinessTable]: ReadinessTable;
 }

@@ -1,0 +1,110 @@
+import type { DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings } from "kysely";
+
+/**
+ * The database cannot serve the request just now: it is locked, paused, restarting, full or
+ * gone. Requests answer 503 with `Retry-After`; nothing is half-written, since every write
+ * is one statement or one transaction.
+ */
+export class DatabaseUnavailable extends Error {
+  readonly statusCode = 503;
+  readonly retryAfterSeconds = 5;
+
+  constructor(cause: unknown) {
+    super("The database is not answering just now.", { cause });
+  }
+}
+
+// PostgreSQL's classes of a server that cannot serve now: connection exceptions (08),
+// transaction rollbacks from conflicts (40), insufficient resources such as a full disk or
+// too many connections (53), operator intervention such as a shutdown or a statement time-out
+// (57), a lock not taken in time (55P03), and a server that only reads (25006).
+const postgresClasses = /^(08|40|53|57)/;
+const postgresCodes = new Set(["55P03", "25006"]);
+// SQLite's: a lock held elsewhere, a full or failing disk, a file it may not write or open
+const sqliteCodes = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|PROTOCOL)/;
+// the network and the pg client's own time-outs and lost connections
+const networkCodes = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "EHOSTUNREACH",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+]);
+const clientMessages =
+  /^(timeout exceeded when trying to connect|Query read timeout|Connection terminated|Client has encountered a connection error|Connection ended)/;
+
+/** Whether a database failure says "not now" rather than "not this request". */
+export function isUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === "string") {
+    if (postgresClasses.test(code) || postgresCodes.has(code)) return true;
+    if (sqliteCodes.test(code) || networkCodes.has(code)) return true;
+  }
+  return typeof message === "string" && clientMessages.test(message);
+}
+
+const translated = <T>(work: () => Promise<T>): Promise<T> =>
+  work().catch((error: unknown) => {
+    throw isUnavailable(error) ? new DatabaseUnavailable(error) : error;
+  });
+
+/** A connection whose failures of the "not now" kind leave as `DatabaseUnavailable`. */
+class GuardedConnection implements DatabaseConnection {
+  constructor(readonly inner: DatabaseConnection) {}
+
+  executeQuery<R>(...args: Parameters<DatabaseConnection["executeQuery"]>): Promise<QueryResult<R>> {
+    return translated(() => this.inner.executeQuery<R>(...args));
+  }
+
+  streamQuery<R>(...args: Parameters<DatabaseConnection["streamQuery"]>): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(...args);
+  }
+}
+
+const innerOf = (connection: DatabaseConnection) =>
+  connection instanceof GuardedConnection ? connection.inner : connection;
+
+class GuardedDriver implements Driver {
+  constructor(private readonly inner: Driver) {}
+
+  init() {
+    return translated(() => this.inner.init());
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new GuardedConnection(await translated(() => this.inner.acquireConnection()));
+  }
+
+  // each driver works on connections of its own making: it gets the inner one back
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+    return translated(() => this.inner.beginTransaction(innerOf(connection), settings));
+  }
+
+  commitTransaction(connection: DatabaseConnection) {
+    return translated(() => this.inner.commitTransaction(innerOf(connection)));
+  }
+
+  rollbackTransaction(connection: DatabaseConnection) {
+    return translated(() => this.inner.rollbackTransaction(innerOf(connection)));
+  }
+
+  releaseConnection(connection: DatabaseConnection) {
+    return this.inner.releaseConnection(innerOf(connection));
+  }
+
+  destroy() {
+    return this.inner.destroy();
+  }
+}
+
+/** `dialect`, with every "not now" failure of its queries as a `DatabaseUnavailable`. */
+export function guardDialect(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createDriver: () => new GuardedDriver(dialect.createDriver()),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+  };
+}

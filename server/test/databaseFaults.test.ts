@@ -1,0 +1,147 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+
+import { buildApp } from "../src/app";
+import { settingsFromEnv } from "../src/settings";
+import { sqliteFileName } from "../src/store/dialect";
+import { type DatabaseLeg, databaseLegs, type TestDatabase } from "./support/databases";
+import { type FaultyProxy, startFaultyProxy } from "./support/faultyProxy";
+import { newGuestKey } from "./support/firstDateServer";
+import { type LiveServer, startLiveServer } from "./support/liveServer";
+
+const unavailable = {
+  success: false,
+  data: null,
+  error: { code: "unavailable", message: "The game server cannot reach its database just now: try again in a moment." },
+};
+
+const newPlayer = (server: LiveServer) =>
+  server.post("/api/live/players", { guestKey: newGuestKey(), displayName: "Ann" });
+
+async function expectUnavailable(server: LiveServer) {
+  const reply = await newPlayer(server);
+  expect([reply.status, reply.headers.get("retry-after"), reply.body]).toEqual([503, "5", unavailable]);
+  const ready = await server.get("/health/ready");
+  expect([ready.status, ready.headers.get("retry-after"), ready.body.status]).toEqual([503, "5", "unavailable"]);
+  // liveness is the process's, not the database's
+  expect((await server.get("/health")).status).toBe(200);
+}
+
+async function expectServing(server: LiveServer) {
+  expect((await newPlayer(server)).status).toBe(201);
+  const ready = await server.get("/health/ready");
+  expect([ready.status, ready.body]).toEqual([200, { status: "ready" }]);
+}
+
+describe("SQLite in trouble", () => {
+  const sqlite = databaseLegs[0] as DatabaseLeg;
+  let database: TestDatabase;
+  let server: LiveServer;
+  beforeAll(async () => {
+    database = await sqlite.create();
+    server = await startLiveServer(database);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await database?.dispose();
+  });
+
+  it("answers 503 with Retry-After at once while another connection holds the write lock", async () => {
+    const other = new SqliteDatabase(path.join(database.dataDir, sqliteFileName));
+    try {
+      other.exec("begin exclusive");
+      await expectUnavailable(server);
+      other.exec("rollback");
+      await expectServing(server);
+    } finally {
+      other.close();
+    }
+  });
+
+  it("refuses a second server on the same data folder, naming it", async () => {
+    await expect(buildApp(settingsFromEnv({ ...database.env, WEB_BUILD_DIR: "/nonexistent" }))).rejects.toThrow(
+      `Another server process is using the SQLite database in ${database.dataDir}: one SQLite database belongs to one process. Stop the other one, or set DATABASE_URL to a PostgreSQL database to run several processes.`,
+    );
+    // and the first one serves on
+    await expectServing(server);
+  });
+});
+
+describe("the data folder", () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+  const scratch = () => {
+    const folder = mkdtempSync(path.join(tmpdir(), "quillo-folder-"));
+    folders.push(folder);
+    return folder;
+  };
+  const start = (dataDir: string) => buildApp(settingsFromEnv({ DATA_DIR: dataDir, WEB_BUILD_DIR: "/nonexistent" }));
+
+  it("is this user's alone, every file in it too, whatever it was before", async () => {
+    const dataDir = scratch();
+    chmodSync(dataDir, 0o755);
+    writeFileSync(path.join(dataDir, "host-token"), "old-token-0123456789\n", { mode: 0o644 });
+    const app = await start(dataDir);
+    try {
+      const mode = (name: string) => statSync(path.join(dataDir, name)).mode & 0o777;
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      for (const name of ["host-token", sqliteFileName, `${sqliteFileName}-wal`])
+        expect([name, mode(name)]).toEqual([name, 0o600]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("that cannot be made stops the start with its path and the cause", async () => {
+    const file = path.join(scratch(), "a-file");
+    writeFileSync(file, "");
+    const dataDir = path.join(file, "data");
+    await expect(start(dataDir)).rejects.toThrow(
+      `The data folder ${dataDir} cannot be used: a part of the path is a file.`,
+    );
+  });
+
+  it("is free again once its server has closed", async () => {
+    const dataDir = scratch();
+    mkdirSync(dataDir, { recursive: true });
+    await (await start(dataDir)).close();
+    await (await start(dataDir)).close();
+  });
+});
+
+describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))("$name in trouble", (leg) => {
+  let database: TestDatabase;
+  let proxy: FaultyProxy;
+  let server: LiveServer;
+  beforeAll(async () => {
+    database = await leg.create();
+    proxy = await startFaultyProxy(database.databaseUrl as string);
+    server = await startLiveServer(database, { DATABASE_URL: proxy.url, DATABASE_TIMEOUT_MS: "300" });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await proxy?.close();
+    await database?.dispose();
+  });
+
+  it("answers 503 within the time-out while the database is paused, and serves again after", async () => {
+    await expectServing(server);
+    proxy.pause();
+    await expectUnavailable(server);
+    proxy.restore();
+    await expectServing(server);
+  });
+
+  it("answers 503 while the database is down, and reconnects by itself when it is back", async () => {
+    await expectServing(server);
+    proxy.down();
+    await expectUnavailable(server);
+    proxy.restore();
+    await expectServing(server);
+  });
+});
