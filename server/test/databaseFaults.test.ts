@@ -121,7 +121,7 @@ describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))("$name in
   beforeAll(async () => {
     database = await leg.create();
     proxy = await startFaultyProxy(database.databaseUrl as string);
-    server = await startLiveServer(database, { DATABASE_URL: proxy.url, DATABASE_TIMEOUT_MS: "300" });
+    server = await startLiveServer(database, { DATABASE_URL: proxy.url, DATABASE_TIMEOUT_MS: "1000" });
   });
   afterAll(async () => {
     await server?.close();
