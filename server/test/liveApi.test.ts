@@ -539,19 +539,21 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
 });
 
 describe.each(databaseLegs)("player creation limits on $name", (leg) => {
-  let database: TestDatabase;
+  // a database each: an SQLite database belongs to one server process
+  const databases: TestDatabase[] = [];
   let direct: LiveServer;
   let proxied: LiveServer;
 
   beforeAll(async () => {
-    database = await leg.create();
-    direct = await startLiveServer(database, { PLAYER_RATE_LIMIT_PER_MINUTE: "3" });
-    proxied = await startLiveServer(database, { PLAYER_RATE_LIMIT_PER_MINUTE: "3", TRUST_PROXY: "127.0.0.1" });
+    databases.push(await leg.create(), await leg.create());
+    const [own, behindProxy] = databases as [TestDatabase, TestDatabase];
+    direct = await startLiveServer(own, { PLAYER_RATE_LIMIT_PER_MINUTE: "3" });
+    proxied = await startLiveServer(behindProxy, { PLAYER_RATE_LIMIT_PER_MINUTE: "3", TRUST_PROXY: "127.0.0.1" });
   });
   afterAll(async () => {
     await direct?.close();
     await proxied?.close();
-    await database?.dispose();
+    for (const database of databases) await database.dispose();
   });
 
   /** Enters as `guestKey` through a proxy that says the player's address is `forwardedFor`. */
