@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
@@ -36,7 +39,12 @@ async function loggingServer(env: Record<string, string>) {
       done();
     },
   });
-  const app = await buildApp(settingsFromEnv({ PORT: "0", WEB_BUILD_DIR: "/nonexistent", ...env }), { log });
+  // a data folder of its own: one SQLite database belongs to one server
+  const dataDir = mkdtempSync(path.join(tmpdir(), "quillo-log-"));
+  const app = await buildApp(settingsFromEnv({ PORT: "0", WEB_BUILD_DIR: "/nonexistent", DATA_DIR: dataDir, ...env }), {
+    log,
+  });
+  app.addHook("onClose", async () => rmSync(dataDir, { recursive: true, force: true }));
   app.get("/fails", async () => {
     throw new Error("broken");
   });
