@@ -390,6 +390,33 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       }
     });
 
+    it("logs every request and a renderer's failure, but never a job's access token", async () => {
+      const lines: string[] = [];
+      const server = await startGiftServer(
+        database,
+        { GIFT_DAILY_LIMIT: "1000", LOG_REQUESTS: "1" },
+        {
+          renderer: { render: async () => Promise.reject(new Error("the renderer broke")) },
+          log: { write: (line) => lines.push(line) },
+        },
+      );
+      let token = "";
+      try {
+        const { accessToken, job } = (await server.create(await samplePhoto())).body;
+        token = accessToken;
+        await server.waitFor(job.id, accessToken, (current) => current.status === "failed");
+        await server.action({ action: "retry", jobId: job.id, accessToken });
+        await server.action({ action: "status", jobId: job.id, accessToken: `${accessToken}x` });
+      } finally {
+        await server.close();
+      }
+      const log = lines.join("");
+      expect(log).toContain("the renderer broke");
+      expect(log).toContain("gift-card-beta-job");
+      expect(token).not.toBe("");
+      expect(log).not.toContain(token);
+    });
+
     it("takes a job up again after the process that was drawing it is gone", async () => {
       const env = { GIFT_LEASE_MS: "300", GIFT_DAILY_LIMIT: "1000" };
       const first = await startGiftServer(database, env, { renderer: hangingRenderer });

@@ -58,7 +58,7 @@ const read = async (response: Response): Promise<GiftReply> => {
 export async function startGiftServer(
   database: TestDatabase,
   env: Record<string, string> = {},
-  options: { renderer?: CardRenderer; now?: () => number } = {},
+  options: { renderer?: CardRenderer; now?: () => number; log?: { write(line: string): void } } = {},
 ): Promise<GiftServer> {
   const app = await buildApp(
     settingsFromEnv({
@@ -68,7 +68,7 @@ export async function startGiftServer(
       ...database.env,
       ...env,
     }),
-    { giftRenderer: options.renderer, now: options.now },
+    { giftRenderer: options.renderer, now: options.now, log: options.log },
   );
   const origin = await app.listen({ host: "127.0.0.1", port: 0 });
   const endpoint = origin + giftCardJobPath;
