@@ -91,3 +91,42 @@ test("two browsers play a room: the invite's web link, a reload that resumes, bo
   await expect(date.getByLabel(/^Square [1-4]: .*, happened$/)).toHaveCount(4);
   await date.context().close();
 });
+
+test("a room made or joined from the private-games deck takes its code into the address in place of the deck's entry, and a reload is back in it", async ({
+  browser,
+  page,
+}) => {
+  const openFirstDate = async (tab: Page, name: string) => {
+    await tab.goto(server.origin);
+    await button(tab, "Skip loading").click();
+    await button(tab, "Private Games").click();
+    await button(tab, /^First Date Bingo\./).click();
+    await expect(tab).toHaveURL(`${server.origin}/private/first-date`);
+    await tab.getByPlaceholder("Name shown to your date").fill(name);
+  };
+  const roomAddress = /\/private\/first-date\/([A-Z2-9]{6})$/;
+
+  await openFirstDate(page, "Ann");
+  const entries = await page.evaluate(() => history.length);
+  await button(page, "CREATE PRIVATE ROOM").click();
+  await expect(page).toHaveURL(roomAddress);
+  const code = roomAddress.exec(page.url())?.[1] ?? "";
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await page.reload();
+  await expect(page.getByText("Ann + waiting for your date")).toBeVisible();
+  await expect(page.getByText(code, { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder("Name shown to your date")).toHaveCount(0);
+  // the browser's back still leaves the room for the deck
+  await page.goBack();
+  await expect(page).toHaveURL(`${server.origin}/topics/private`);
+
+  const date = await (await browser.newContext()).newPage();
+  await openFirstDate(date, "Ben");
+  await date.getByPlaceholder("Paste invite link or room code").fill(code);
+  await button(date, "JOIN THE DATE").click();
+  await expect(date).toHaveURL(`${server.origin}/private/first-date/${code}`);
+  await date.reload();
+  await expect(date.getByText("Ann + Ben")).toBeVisible();
+  await expect(date.getByPlaceholder("Name shown to your date")).toHaveCount(0);
+  await date.context().close();
+});

@@ -30,7 +30,7 @@ export function App() {
   const reducedMotion = useSystemReducedMotion();
   const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent());
   const lists = useTopicLists(catalogs);
-  const [route, setRoute] = useRouteHistory(lists);
+  const [route, setRoute, showRouteAddress] = useRouteHistory(lists);
   const [loading, setLoading] = useState(true);
 
   const endSplash = () => setLoading(false);
@@ -66,7 +66,13 @@ export function App() {
               >
                 {/* screens past the hub load on first use */}
                 <Suspense fallback={<StageSpinner />}>
-                  <ScreenForRoute route={route} lists={lists} content={content} setRoute={setRoute} />
+                  <ScreenForRoute
+                    route={route}
+                    lists={lists}
+                    content={content}
+                    setRoute={setRoute}
+                    showRouteAddress={showRouteAddress}
+                  />
                 </Suspense>
               </ScreenBoundary>
             </SafeAreaView>

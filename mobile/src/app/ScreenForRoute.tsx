@@ -29,10 +29,12 @@ interface Props {
   /** Undefined while the built-in content catalogs load: their screens show a spinner meanwhile. */
   content: ContentCatalogSet | undefined;
   setRoute: (route: Route) => void;
+  /** Shows the address of a route in place of the current one, leaving the screen on show. */
+  showRouteAddress: (route: Route) => void;
 }
 
 /** The one screen that the route names; routes whose screen the app does not have yet show nothing. */
-export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
+export function ScreenForRoute({ route, lists, content, setRoute, showRouteAddress }: Props) {
   const goHome = () => setRoute({ name: "hub" });
   const goBack = () => {
     const target = backTarget(route);
@@ -91,7 +93,15 @@ export function ScreenForRoute({ route, lists, content, setRoute }: Props) {
     case "live-game":
       return <LiveGameScreen topic={route.topic} onBack={goBack} />;
     case "first-date":
-      return <FirstDateScreen topic={route.topic} gameCode={route.gameCode} onBack={goBack} />;
+      return (
+        <FirstDateScreen
+          topic={route.topic}
+          gameCode={route.gameCode}
+          onBack={goBack}
+          // a reload of the room's own address restores it from its stored session
+          onRoomCode={(gameCode) => showRouteAddress({ ...route, gameCode })}
+        />
+      );
     case "product":
       return <NativeProductScreen topic={route.topic} onBack={goBack} />;
     case "gift-card":

@@ -24,9 +24,10 @@ function stateAt(address: string | null, lists: TopicLists, how: RouteState["how
  * The route of the app root, kept in step with the system's navigation: it starts at the
  * address the app was opened at, each change shows its address as a history entry, and the
  * system back action takes the route's fixed back target (none on the hub, where the app is
- * left).
+ * left). The third member shows the address of a route in place of the current entry and leaves
+ * the screen as it is: a screen that learns more about itself (a room's code) names it so.
  */
-export function useRouteHistory(lists: TopicLists): [Route, (route: Route) => void] {
+export function useRouteHistory(lists: TopicLists): [Route, (route: Route) => void, (route: Route) => void] {
   const [state, setState] = useState<RouteState>(() => stateAt(startAddress(), lists, "replace"));
   const routeRef = useRef(state.route);
   routeRef.current = state.route;
@@ -34,6 +35,7 @@ export function useRouteHistory(lists: TopicLists): [Route, (route: Route) => vo
   listsRef.current = lists;
 
   const setRoute = useCallback((route: Route) => setState({ route, how: "push", pending: null }), []);
+  const showRouteAddress = useCallback((route: Route) => showAddress(addressOfRoute(route), "replace"), []);
 
   useEffect(() => {
     if (state.how !== "none") showAddress(addressOfRoute(state.route), state.how);
@@ -63,5 +65,5 @@ export function useRouteHistory(lists: TopicLists): [Route, (route: Route) => vo
 
   useEffect(() => subscribeToForward((address) => setState(stateAt(address, listsRef.current, "none"))), []);
 
-  return [state.route, setRoute];
+  return [state.route, setRoute, showRouteAddress];
 }

@@ -20,6 +20,8 @@ export interface FirstDateScreenProps {
   gameCode?: string;
   /** Leaves for the private-games deck. */
   onBack: () => void;
+  /** Told the room's code once the screen holds a session of the room: created, joined or restored. */
+  onRoomCode: (gameCode: string) => void;
 }
 
 const dimmedOpacity = 0.38;
@@ -30,8 +32,8 @@ const fieldHintColor = "rgba(16, 23, 47, 0.45)";
  * joins by link or code; each builds and locks a secret card, marks what happens, and the
  * cards are revealed at bingo or when both ask.
  */
-export function FirstDateScreen({ topic, gameCode, onBack }: FirstDateScreenProps) {
-  const room = useFirstDateRoom(topic, gameCode);
+export function FirstDateScreen({ topic, gameCode, onBack, onRoomCode }: FirstDateScreenProps) {
+  const room = useFirstDateRoom(topic, gameCode, onRoomCode);
   const { state, own, cardTopic } = room;
   const building = state !== null && own === undefined && cardTopic !== null;
 

@@ -58,8 +58,13 @@ export interface MarkableCell {
  * the device and restoring it from an opened link, polling the room every 5000 ms, building
  * and locking the secret card, marking squares with the bingo confirmation, the early reveal
  * and the invite. Results that arrive after the screen closed, or for another room, are dropped.
+ * `onRoomCode` hears the code of each session the screen comes to hold.
  */
-export function useFirstDateRoom(topic: ProductTopic, gameCode: string | undefined) {
+export function useFirstDateRoom(
+  topic: ProductTopic,
+  gameCode: string | undefined,
+  onRoomCode: (gameCode: string) => void,
+) {
   const [name, setName] = useState("");
   const [code, setCode] = useState(gameCode ?? "");
   const [session, setSession] = useState<FirstDateSession | null>(null);
@@ -108,6 +113,13 @@ export function useFirstDateRoom(topic: ProductTopic, gameCode: string | undefin
       () => {},
     );
   }, [gameCode, markRoom, hold]);
+
+  const heldCode = session?.gameCode;
+  const reportCode = useRef(onRoomCode);
+  reportCode.current = onRoomCode;
+  useEffect(() => {
+    if (heldCode !== undefined) reportCode.current(heldCode);
+  }, [heldCode]);
 
   const poll = useCallback(async () => {
     if (!session) return;

@@ -44,7 +44,13 @@ function Screen({ route }: { route: (lists: DerivedLists) => Route }) {
   lists = derived;
   return withReducedMotion(
     true,
-    <ScreenForRoute route={route(derived)} lists={derived} content={strayContent} setRoute={() => {}} />,
+    <ScreenForRoute
+      route={route(derived)}
+      lists={derived}
+      content={strayContent}
+      setRoute={() => {}}
+      showRouteAddress={() => {}}
+    />,
   );
 }
 

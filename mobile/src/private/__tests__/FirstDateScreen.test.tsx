@@ -127,10 +127,15 @@ const pressDialog = (text: string) =>
       ?.onPress?.(),
   );
 
+/** The codes the screen names as its room's. */
+const roomCodes = jest.fn();
+
+const screenAt = (gameCode?: string) => (
+  <FirstDateScreen topic={topic} gameCode={gameCode} onBack={jest.fn()} onRoomCode={roomCodes} />
+);
+
 function show(gameCode?: string, reducedMotion = false) {
-  return render(
-    withReducedMotion(reducedMotion, <FirstDateScreen topic={topic} gameCode={gameCode} onBack={jest.fn()} />),
-  );
+  return render(withReducedMotion(reducedMotion, screenAt(gameCode)));
 }
 
 beforeEach(() => {
@@ -151,7 +156,9 @@ describe("the name panel", () => {
     fireEvent.press(button("CREATE PRIVATE ROOM"));
     expect(button("CREATING...")).toBeDisabled();
     expect(createFirstDateGame).toHaveBeenCalledWith({ guestKey: "native-room-key-1", displayName: "Ann" });
+    expect(roomCodes).not.toHaveBeenCalled();
     await act(async () => created({ game: roomState().game, player: { id: "fdp_ann", displayName: "Ann" } }));
+    expect(roomCodes.mock.calls).toEqual([["ABC234"]]);
     expect(JSON.parse((await storedRecord("ABC234")) ?? "null")).toEqual(session);
     expect(readState).toHaveBeenCalledWith(session);
     expect(screen.getByText("BUILD YOUR SECRET CARD")).toBeTruthy();
@@ -178,6 +185,7 @@ describe("the name panel", () => {
       displayName: "Ben",
     });
     expect(await storedRecord("ABC234")).toContain('"playerId":"fdp_ben"');
+    expect(roomCodes).toHaveBeenLastCalledWith("ABC234");
   });
 
   it("shows the server's message when the room cannot be joined", async () => {
@@ -193,6 +201,7 @@ describe("the name panel", () => {
     await flush();
     expect(screen.getByText("This room already has two players.")).toBeTruthy();
     expect(screen.getByText("YOUR NAME")).toBeTruthy();
+    expect(roomCodes).not.toHaveBeenCalled();
   });
 });
 
@@ -209,6 +218,7 @@ describe("restoring a room from its link", () => {
     expect(readState).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(readState).toHaveBeenCalledTimes(2);
+    expect(roomCodes.mock.calls).toEqual([["ABC234"]]);
   });
 
   it.each([404, 403, 410])(
@@ -248,9 +258,10 @@ describe("restoring a room from its link", () => {
     await flush();
     expect(screen.getByText("PLAY YOUR CARD")).toBeTruthy();
     readState.mockResolvedValue(roomState());
-    shown.rerender(withReducedMotion(false, <FirstDateScreen topic={topic} gameCode="XYZ789" onBack={jest.fn()} />));
+    shown.rerender(withReducedMotion(false, screenAt("XYZ789")));
     await flush();
     expect(readState).toHaveBeenLastCalledWith(other);
+    expect(roomCodes.mock.calls).toEqual([["ABC234"], ["XYZ789"]]);
     expect(screen.getByText("BUILD YOUR SECRET CARD")).toBeTruthy();
     expect(screen.getByText("0/16")).toBeTruthy();
   });
