@@ -34,6 +34,7 @@ export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./c
 export type * from "./gifts/records";
 export { giftCardCreateFields, giftCardJobPath, giftCardJobStatuses, giftCardJobsInProgress } from "./gifts/records";
 export { answerKey, fillFormat, hasFormatToken } from "./live/formats";
+export { completedLineSquares, gridLines } from "./live/lines";
 export type * from "./live/records";
 export {
   guestKeyLength,

@@ -222,8 +222,10 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         const player = await server.live.players.register(guestKey, `Player ${index}`);
         await server.live.cards.submit({ roundId: round.id, playerId: player.id, guestKey, cells });
       }
-      const board = (await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data.leaderboard;
+      const reply = (await server.get(`/api/live/rounds/${round.id}/leaderboard`)).body.data;
+      const board = reply.leaderboard;
       expect(board).toHaveLength(100);
+      expect(reply.cardCount).toBe(101);
       expect(board[0].displayName).toBe("Player 0");
     });
 

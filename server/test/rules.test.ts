@@ -7,7 +7,6 @@ import {
   checkCard,
   checkGrid,
   draftPrediction,
-  gridLines,
   isCellHit,
   type NewPrediction,
   type PredictionRule,
@@ -20,15 +19,6 @@ const hitsAt = (count: number, indexes: number[]) =>
   Array.from({ length: count }, (_, index) => indexes.includes(index));
 
 describe("lines and scores", () => {
-  it.each([
-    [3, 3, 8],
-    [4, 4, 10],
-    [5, 5, 12],
-    [3, 4, 7],
-  ])("a %i x %i grid has %i lines", (rows, columns, lines) => {
-    expect(gridLines(rows, columns)).toHaveLength(lines);
-  });
-
   it.each<[string, number, number, number[], { hits: number; completedLines: number; score: number }]>([
     ["no hits", 3, 3, [], { hits: 0, completedLines: 0, score: 0 }],
     ["two hits, no line", 3, 3, [0, 4], { hits: 2, completedLines: 0, score: 20 }],

@@ -16,14 +16,22 @@ export type BingoCardProps = {
   compact?: boolean;
   /** Called after each successful load of the card art. */
   onImageReady?: () => void;
+  /** A live card's verified squares and the squares of its completed lines, drawn on the card. */
+  marks?: CardMarks;
 };
+
+export interface CardMarks {
+  /** By square, in card order. */
+  hits: readonly boolean[];
+  lineSquares: ReadonlySet<number>;
+}
 
 /**
  * One card: the topic's art with its squares laid over it. The ref reaches the outer frame,
  * which stays a real view so that it can be captured as an image.
  */
 export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
-  { topic, cells, onPressCell, compact = false, onImageReady },
+  { topic, cells, onPressCell, compact = false, onImageReady, marks },
   frameRef,
 ) {
   const { rows, columns } = topic.grid;
@@ -51,6 +59,8 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
               dense={columns >= 4}
               size={squareSize}
               onPress={onPressCell}
+              hit={marks?.hits[index] === true}
+              inLine={marks?.lineSquares.has(index) === true}
             />
           ))}
         </View>

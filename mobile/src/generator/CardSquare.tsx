@@ -14,6 +14,10 @@ export type CardSquareProps = {
   /** Width and height of the square as shares of the grid. */
   size: { width: `${number}%`; height: `${number}%` };
   onPress?: (index: number) => void;
+  /** A live square the host verified: a daub is drawn over it. */
+  hit?: boolean;
+  /** One of the squares of a completed line: its edge is drawn in the line colour. */
+  inLine?: boolean;
 };
 
 const textLooks = {
@@ -22,17 +26,27 @@ const textLooks = {
 } as const;
 
 /** One square of a bingo card: a button when the card takes presses, else plain text. */
-export const CardSquare = memo(function CardSquare({ index, cell, dense, size, onPress }: CardSquareProps) {
-  const label = `Square ${index + 1}: ${cell ? cell.label : "empty"}`;
+export const CardSquare = memo(function CardSquare({
+  index,
+  cell,
+  dense,
+  size,
+  onPress,
+  hit = false,
+  inLine = false,
+}: CardSquareProps) {
+  const label = `Square ${index + 1}: ${cell ? cell.label : "empty"}${hit ? ", hit" : ""}${inLine ? ", in a line" : ""}`;
   const pending = cell?.reviewStatus === "pending";
   const face = ({ pressed }: Pick<PressableStateCallbackType, "pressed">) => [
     styles.square,
     size,
     pending && styles.pendingFace,
+    inLine && styles.lineFace,
     pressed && styles.pressedFace,
   ];
   const content = (
     <>
+      {hit && <View testID="hit-daub" style={styles.daub} />}
       {cell ? <CellLabel text={cell.label} dense={dense} /> : <EmptyMarker />}
       {pending && <View testID="pending-marker" style={styles.pendingDot} />}
     </>
@@ -91,6 +105,16 @@ const styles = StyleSheet.create({
     borderColor: "rgba(12, 12, 14, 0.82)",
   },
   pendingFace: { backgroundColor: "rgba(255, 217, 26, 0.93)" },
+  lineFace: { borderWidth: 2.5, borderColor: colors.mint },
+  // a bingo dauber's round blot in the card's coral, the label still readable through it
+  daub: {
+    position: "absolute",
+    width: "82%",
+    aspectRatio: 1,
+    borderRadius: 999,
+    backgroundColor: colors.coral,
+    opacity: 0.55,
+  },
   pressedFace: { backgroundColor: colors.sky },
   pendingDot: {
     position: "absolute",

@@ -6,7 +6,7 @@ import type { CardTopic } from "@/cards/cardTopic";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
-import { BingoCard } from "./BingoCard";
+import { BingoCard, type CardMarks } from "./BingoCard";
 import type { Card } from "./cardGrid";
 import { PrintPackPanel } from "./partyPack/PrintPackPanel";
 import { useCardExport } from "./useCardExport";
@@ -15,21 +15,33 @@ export interface SubmittedScreenProps {
   /** The card as it was finished, in the layout it was finished in. */
   topic: CardTopic;
   cells: Card;
-  /** The header's "Edit card". */
+  /** The header's back button, "Edit card" unless `backLabel` says otherwise. */
   onBack: () => void;
+  backLabel?: string;
   /** "BACK TO APP HUB". */
   onDone: () => void;
   /** Drawn between the card and the actions, such as a live card's points and leaderboard. */
   scoreboard?: ReactNode;
   /** Offers "PRINT CARDS": a party pack of cards made from this one (generator cards only). */
   printable?: boolean;
+  /** A live card's hits and completed lines, drawn on the card (and so in its image). */
+  marks?: CardMarks;
 }
 
 /**
  * A finished card, read-only, with sharing it as an image and saving it to the photos, and for a
  * generator card printing a party pack of cards made from it.
  */
-export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard, printable = false }: SubmittedScreenProps) {
+export function SubmittedScreen({
+  topic,
+  cells,
+  onBack,
+  backLabel = "Edit card",
+  onDone,
+  scoreboard,
+  printable = false,
+  marks,
+}: SubmittedScreenProps) {
   const frame = useRef<View>(null);
   const [artReady, setArtReady] = useState(false);
   const [printOpen, setPrintOpen] = useState(false);
@@ -39,7 +51,7 @@ export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard, prin
   return (
     <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
       <View style={styles.header}>
-        <BrandHeader backLabel="Edit card" onBack={onBack} />
+        <BrandHeader backLabel={backLabel} onBack={onBack} />
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.sticker}>
@@ -49,7 +61,14 @@ export function SubmittedScreen({ topic, cells, onBack, onDone, scoreboard, prin
           {"READY TO\nSHARE"}
         </Text>
 
-        <BingoCard ref={frame} topic={topic} cells={cells} compact onImageReady={() => setArtReady(true)} />
+        <BingoCard
+          ref={frame}
+          topic={topic}
+          cells={cells}
+          compact
+          marks={marks}
+          onImageReady={() => setArtReady(true)}
+        />
 
         {scoreboard}
 

@@ -13,14 +13,13 @@ import {
 import type { LiveTopic } from "@/catalogs/topic";
 import { BingoCard } from "@/generator/BingoCard";
 import { PredictionSheet } from "@/generator/PredictionSheet";
-import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { selectedProps } from "@/platform/accessibility";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
 import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
-import { LiveScoreBoard } from "./LiveScoreBoard";
+import { LiveSubmitted } from "./LiveSubmitted";
 import { useLiveGame } from "./useLiveGame";
 
 export interface LiveGameScreenProps {
@@ -40,14 +39,15 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
   const { state, view, actions } = useLiveGame(topic);
   const { round, cardTopic, session } = view;
 
-  if (state.submitted && cardTopic && session) {
+  if (state.submitted && cardTopic && session && round) {
     return (
-      <SubmittedScreen
+      <LiveSubmitted
         topic={cardTopic}
         cells={state.cells}
-        scoreboard={<LiveScoreBoard session={session} />}
-        onBack={actions.leaveSubmitted}
-        onDone={onBack}
+        session={session}
+        takesCards={round.status === "submission"}
+        onEdit={actions.leaveSubmitted}
+        onLeave={onBack}
       />
     );
   }
@@ -105,6 +105,11 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   dimmedOpacity={liveDimmedOpacity}
                   onPress={actions.finishCard}
                 />
+                {state.submitError ? (
+                  <Text accessibilityRole="alert" style={styles.submitError}>
+                    {state.submitError}
+                  </Text>
+                ) : null}
               </>
             ) : (
               <View style={panelLook.panel}>
@@ -221,4 +226,15 @@ const styles = StyleSheet.create({
   builderHeading: { color: colors.white, fontFamily: type.display, fontSize: 32, letterSpacing: 1 },
   progress: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
   count: { color: colors.blue, fontFamily: type.display, fontSize: 28 },
+  submitError: {
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.black,
+    backgroundColor: colors.coral,
+    color: colors.ink,
+    fontFamily: type.monoBold,
+    fontSize: 13,
+    lineHeight: 18,
+  },
 });

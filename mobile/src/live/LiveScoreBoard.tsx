@@ -2,20 +2,23 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { panelLook } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
-import type { LiveSession } from "./liveClient";
-import { useLiveScores } from "./useLiveScores";
+import type { LiveScores } from "./useLiveScores";
 
 export interface LiveScoreBoardProps {
-  session: LiveSession;
+  scores: LiveScores;
 }
 
 const shownEntries = 5;
 
-/** A submitted live card's points and the first five of its round's leaderboard, kept fresh. */
-export function LiveScoreBoard({ session }: LiveScoreBoardProps) {
-  const { card, leaderboard } = useLiveScores(session);
+/**
+ * A submitted live card's points, its rank when it is not among the first five, and the first
+ * five of its round's leaderboard.
+ */
+export function LiveScoreBoard({ scores }: LiveScoreBoardProps) {
+  const { card, leaderboard, cardCount } = scores;
   const hits = card?.cells?.filter((cell) => cell.hit).length ?? 0;
   const score = card?.score ?? 0;
+  const rank = typeof card?.rank === "number" && card.rank > shownEntries ? card.rank : null;
 
   return (
     <>
@@ -23,6 +26,9 @@ export function LiveScoreBoard({ session }: LiveScoreBoardProps) {
         <View style={styles.pointsText}>
           <Text style={styles.label}>YOUR POINTS</Text>
           <Text style={styles.hits}>{`${hits} VERIFIED HITS`}</Text>
+          {rank !== null && cardCount !== null ? (
+            <Text style={styles.rankLine}>{`YOUR RANK ${rank} OF ${cardCount}`}</Text>
+          ) : null}
         </View>
         <Text testID="live-score" style={styles.score}>
           {score}
@@ -54,6 +60,7 @@ const styles = StyleSheet.create({
   pointsText: { gap: 4 },
   label: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
   hits: { color: colors.ink, fontFamily: type.card, fontSize: 14 },
+  rankLine: { color: colors.blue, fontFamily: type.monoBold, fontSize: 13, letterSpacing: 1 },
   score: { color: colors.blue, fontFamily: type.display, fontSize: 52, lineHeight: 56 },
   empty: { color: colors.ink, fontFamily: type.card, fontSize: 13, lineHeight: 18 },
   row: {

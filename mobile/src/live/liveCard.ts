@@ -1,4 +1,4 @@
-import type { LiveCardCellSubmission, LiveRound } from "@quillo/protocol";
+import type { LiveCardCellSubmission, LivePlayerCard, LiveRound } from "@quillo/protocol";
 
 import type { Card, CardCell } from "@/generator/cardGrid";
 
@@ -28,4 +28,17 @@ export function cardSubmissionCells(cells: readonly CardCell[]): LiveCardCellSub
     squareKind: cell.source === "fill" ? "template" : "predefined",
     templateValue: cell.templateValue ? cell.templateValue : null,
   }));
+}
+
+/** The card the server keeps for the player, as the builder holds it. */
+export function cardFromServer(card: LivePlayerCard): Card {
+  return card.cells.map(
+    (cell): CardCell => ({
+      id: cell.predictionId,
+      label: cell.label,
+      source: cell.squareKind === "template" ? "fill" : "predefined",
+      reviewStatus: "accepted",
+      ...(cell.templateValue ? { templateValue: cell.templateValue } : {}),
+    }),
+  );
 }

@@ -13,6 +13,8 @@ export interface LiveGameState {
   loading: boolean;
   /** The error line; empty when there is none. */
   error: string;
+  /** Why the last submission was refused, shown beside the submit button; empty when it was not. */
+  submitError: string;
   name: string;
   /** The device's guest key once it has been used to enter; kept across rounds. */
   guestKey: string | null;
@@ -37,6 +39,9 @@ export type LiveGameAction =
   | { type: "failed"; message: string }
   | { type: "errorCleared" }
   | { type: "entered"; guestKey: string; playerId: string }
+  | { type: "resumed"; roundId: string; guestKey: string; playerId: string; cells: Card | null }
+  | { type: "submitFailed"; message: string }
+  | { type: "roundRefreshed"; detail: LiveRoundDetail }
   | { type: "squareOpened"; index: number }
   | { type: "sheetClosed" }
   | { type: "squareFilled"; cell: CardCell | null }
@@ -49,6 +54,7 @@ export const initialLiveGameState: LiveGameState = {
   detail: null,
   loading: true,
   error: "",
+  submitError: "",
   name: "",
   guestKey: null,
   playerId: null,
@@ -67,6 +73,7 @@ function withRound(state: LiveGameState, detail: LiveRoundDetail | null): LiveGa
     cells: detail ? emptyLiveCard(detail.round) : [],
     openSquare: null,
     submitted: false,
+    submitError: "",
     playerId: null,
   };
 }
@@ -96,9 +103,21 @@ export function liveGameReducer(state: LiveGameState, action: LiveGameAction): L
     case "failed":
       return { ...state, error: action.message };
     case "errorCleared":
-      return { ...state, error: "" };
+      return { ...state, error: "", submitError: "" };
     case "entered":
       return { ...state, guestKey: action.guestKey, playerId: action.playerId };
+    case "resumed":
+      // for the round still shown only; with its card the player goes straight to it
+      if (state.detail?.round.id !== action.roundId) return state;
+      return action.cells && action.cells.length === state.cells.length
+        ? { ...state, guestKey: action.guestKey, playerId: action.playerId, cells: action.cells, submitted: true }
+        : { ...state, guestKey: action.guestKey, playerId: action.playerId };
+    case "submitFailed":
+      return { ...state, error: action.message, submitError: action.message };
+    case "roundRefreshed":
+      // the round as it is now (its status); the card and the player stay
+      if (state.detail?.round.id !== action.detail.round.id) return state;
+      return { ...state, detail: { ...state.detail, round: { ...state.detail.round, ...action.detail.round } } };
     case "squareOpened":
       return { ...state, openSquare: action.index };
     case "sheetClosed":
@@ -107,7 +126,7 @@ export function liveGameReducer(state: LiveGameState, action: LiveGameAction): L
       if (state.openSquare === null) return state;
       return { ...state, cells: setCell(state.cells, state.openSquare, action.cell), openSquare: null };
     case "cardSubmitted":
-      return { ...state, submitted: true };
+      return { ...state, submitted: true, submitError: "" };
     case "submittedLeft":
       return { ...state, submitted: false };
   }

@@ -11,6 +11,8 @@ import { store } from "@/platform/store";
 
 const liveGuestKeyKey = "quillobingo.native.live.guest-key.v1";
 const liveDisplayNameKey = "quillobingo.native.live.display-name.v1";
+// one record per round entered: the player id the server gave this device's key there
+const liveSessionKey = (roundId: string) => `quillobingo.native.live.session.v1:${roundId}`;
 
 // 13 hexadecimal digits are the 52 bits that a double holds exactly below 1.
 const fractionHexDigits = 13;
@@ -55,4 +57,15 @@ export async function getSavedLiveName(): Promise<string> {
 
 export async function saveLiveName(name: string): Promise<void> {
   await store.setItem(liveDisplayNameKey, name.trim());
+}
+
+/** Keeps the player id this device entered a round as, to come back to its card later. */
+export async function saveLiveSession(roundId: string, playerId: string): Promise<void> {
+  await store.setItem(liveSessionKey(roundId), playerId);
+}
+
+/** The player id this device entered the round as, or null when it never did. */
+export async function getSavedLiveSession(roundId: string): Promise<string | null> {
+  const playerId = await store.getItem(liveSessionKey(roundId));
+  return playerId ? playerId : null;
 }

@@ -5,8 +5,14 @@ import type { LiveTopic } from "@/catalogs/topic";
 import type { CardCell } from "@/generator/cardGrid";
 import { type StillCurrent, useStillCurrent } from "@/hooks/useStillCurrent";
 import { showAlert } from "@/platform/dialogs";
-import { cardSubmissionCells } from "./liveCard";
-import { createLivePlayer, createLivePredictionSubmission, getLiveRound, submitLiveCard } from "./liveClient";
+import { cardFromServer, cardSubmissionCells } from "./liveCard";
+import {
+  createLivePlayer,
+  createLivePredictionSubmission,
+  getLivePlayerCard,
+  getLiveRound,
+  submitLiveCard,
+} from "./liveClient";
 import { discoverRounds } from "./liveDiscovery";
 import {
   initialLiveGameState,
@@ -16,7 +22,13 @@ import {
   liveGameReducer,
   liveGameView,
 } from "./liveGameState";
-import { getLiveGuestKey, getSavedLiveName, saveLiveName } from "./playerIdentity";
+import {
+  getLiveGuestKey,
+  getSavedLiveName,
+  getSavedLiveSession,
+  saveLiveName,
+  saveLiveSession,
+} from "./playerIdentity";
 
 /** The failure's own message, or the action's fallback when it carries none. */
 function messageOf(failure: unknown, fallback: string): string {
@@ -54,6 +66,41 @@ function useSavedName(dispatch: Dispatch<LiveGameAction>) {
       () => {},
     );
   }, [dispatch, mark]);
+}
+
+/**
+ * Comes back to a round this device entered before: with the card the server keeps, straight
+ * to it; without one (or when the server no longer knows the player), entered again under the
+ * saved name with the same guest key, which the server keeps as the same player.
+ */
+async function resumeRound(roundId: string) {
+  const savedPlayer = await getSavedLiveSession(roundId);
+  if (!savedPlayer) return null;
+  const guestKey = await getLiveGuestKey();
+  try {
+    const { card } = await getLivePlayerCard({ roundId, playerId: savedPlayer, guestKey });
+    return { guestKey, playerId: savedPlayer, cells: cardFromServer(card) };
+  } catch {
+    const displayName = (await getSavedLiveName()).trim();
+    if (!displayName) return null;
+    const { player } = await createLivePlayer({ guestKey, displayName });
+    await saveLiveSession(roundId, player.id);
+    return { guestKey, playerId: player.id, cells: null };
+  }
+}
+
+/** Each round held is looked up among the rounds this device entered; a failure leaves the name form. */
+function useResume(roundId: string | null, dispatch: Dispatch<LiveGameAction>, mark: () => StillCurrent) {
+  useEffect(() => {
+    if (!roundId) return;
+    const stillCurrent = mark();
+    resumeRound(roundId).then(
+      (found) => {
+        if (found && stillCurrent()) dispatch({ type: "resumed", roundId, ...found });
+      },
+      () => {},
+    );
+  }, [roundId, dispatch, mark]);
 }
 
 type RunBusy = <T>(work: () => Promise<T>, apply: (result: T) => void, fail: (failure: unknown) => void) => void;
@@ -119,6 +166,7 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
   useRoundDiscovery(topic, dispatch, mark);
   useSavedName(dispatch);
   const runBusy = useBusyAction(dispatch, mark);
+  useResume(state.detail?.round.id ?? null, dispatch, mark);
 
   const { detail } = state;
   const cardTopic = useMemo(() => (detail ? liveCardTopic(topic, detail) : null), [topic, detail]);
@@ -156,12 +204,14 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
     const displayName = state.name.trim();
     if (!displayName) return;
     const knownKey = state.guestKey;
+    const roundId = state.detail?.round.id;
     dispatch({ type: "errorCleared" });
     runBusy(
       async () => {
         const guestKey = knownKey ?? (await getLiveGuestKey());
         const { player } = await createLivePlayer({ guestKey, displayName });
         await saveLiveName(displayName);
+        if (roundId) await saveLiveSession(roundId, player.id);
         return { guestKey, playerId: player.id };
       },
       (player) => dispatch({ type: "entered", ...player }),
@@ -192,11 +242,26 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
   function finishCard() {
     if (!canSubmit || !session) return;
     const cells = state.cells.filter((cell) => cell !== null);
+    const slug = state.selectedSlug;
     dispatch({ type: "errorCleared" });
     runBusy(
       () => submitLiveCard({ ...session, cells: cardSubmissionCells(cells) }),
       () => dispatch({ type: "cardSubmitted" }),
-      (failure) => dispatch({ type: "failed", message: messageOf(failure, "Your live card could not be submitted.") }),
+      (failure) => {
+        dispatch({ type: "submitFailed", message: messageOf(failure, "Your live card could not be submitted.") });
+        // a refusal most often means the round moved on: show it as it is now
+        if (slug) refreshRound(slug);
+      },
+    );
+  }
+
+  function refreshRound(slug: string) {
+    const stillCurrent = mark();
+    getLiveRound(slug).then(
+      (fresh) => {
+        if (stillCurrent()) dispatch({ type: "roundRefreshed", detail: fresh });
+      },
+      () => {},
     );
   }
 

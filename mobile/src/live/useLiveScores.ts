@@ -12,9 +12,11 @@ export interface LiveScores {
   /** The submitted card as the server scores it; null until it has arrived. */
   card: LivePlayerCard | null;
   leaderboard: LiveLeaderboardEntry[];
+  /** How many cards the round has; null until known. */
+  cardCount: number | null;
 }
 
-const noScores: LiveScores = { card: null, leaderboard: [] };
+const noScores: LiveScores = { card: null, leaderboard: [], cardCount: null };
 
 /**
  * The points of a submitted live card and its round's leaderboard: read at once, again 8000 ms
@@ -33,7 +35,9 @@ export function useLiveScores(session: LiveSession): LiveScores {
       getLivePlayerCard({ roundId, playerId, guestKey }),
       getLiveLeaderboard(roundId),
     ]);
-    if (stillCurrent()) setScores({ key, value: { card: mine.card ?? null, leaderboard: board.leaderboard ?? [] } });
+    if (!stillCurrent()) return;
+    const cardCount = typeof board.cardCount === "number" ? board.cardCount : null;
+    setScores({ key, value: { card: mine.card ?? null, leaderboard: board.leaderboard ?? [], cardCount } });
   }, [mark, key, roundId, playerId, guestKey]);
 
   const { pollNow } = usePolling(refresh, { periodMs: liveRefreshMs });

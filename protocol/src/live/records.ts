@@ -221,5 +221,8 @@ export interface LiveLeaderboardEntry {
 /** GET /api/live/rounds/:roundId/leaderboard: best first. */
 export interface LiveLeaderboard {
   roundId: string;
+  /** The leading entries (not every card of a large round). */
   leaderboard: LiveLeaderboardEntry[];
+  /** How many cards the round has, so a player can read their rank as "37 of 200". */
+  cardCount: number;
 }

@@ -86,7 +86,11 @@ export class RoundCache {
 
   async leaderboard(roundId: string): Promise<TaggedText> {
     const entry = await this.current(roundId);
-    entry.leaderboard ??= reply({ roundId, leaderboard: entry.board.leaderboard(publishedLeaderboardSize) });
+    entry.leaderboard ??= reply({
+      roundId,
+      leaderboard: entry.board.leaderboard(publishedLeaderboardSize),
+      cardCount: entry.board.size,
+    });
     return entry.leaderboard;
   }
 

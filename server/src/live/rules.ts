@@ -2,6 +2,7 @@ import {
   answerKey,
   checkText,
   fillFormat,
+  gridLines,
   hasFormatToken,
   type LiveRoundStatus,
   type LiveSquareKind,
@@ -41,20 +42,6 @@ export function checkGrid(rows: number, columns: number): string | null {
   return fits(rows) && fits(columns)
     ? null
     : `A grid has ${gridSideRange.min} to ${gridSideRange.max} rows and columns, not ${rows} x ${columns}.`;
-}
-
-/** The square indexes of every line: rows, columns and, on a square grid, both diagonals. */
-export function gridLines(rows: number, columns: number): number[][] {
-  const range = (length: number) => Array.from({ length }, (_, index) => index);
-  const lines = [
-    ...range(rows).map((row) => range(columns).map((column) => row * columns + column)),
-    ...range(columns).map((column) => range(rows).map((row) => row * columns + column)),
-  ];
-  if (rows === columns) {
-    lines.push(range(rows).map((index) => index * columns + index));
-    lines.push(range(rows).map((index) => index * columns + (columns - 1 - index)));
-  }
-  return lines;
 }
 
 export interface CardScore {

@@ -15,7 +15,13 @@ import {
   getTopicRounds,
   submitLiveCard,
 } from "../liveClient";
-import { getLiveGuestKey, getSavedLiveName, saveLiveName } from "../playerIdentity";
+import {
+  getLiveGuestKey,
+  getSavedLiveName,
+  getSavedLiveSession,
+  saveLiveName,
+  saveLiveSession,
+} from "../playerIdentity";
 import { liveTopic, prediction, roundDetail, summary } from "./liveFixtures";
 
 jest.mock("../liveClient", () => ({
@@ -32,6 +38,8 @@ jest.mock("../playerIdentity", () => ({
   getSavedLiveName: jest.fn(),
   getLiveGuestKey: jest.fn(),
   saveLiveName: jest.fn(),
+  getSavedLiveSession: jest.fn(),
+  saveLiveSession: jest.fn(),
 }));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/capture", () => ({ captureViewAsPng: jest.fn() }));
@@ -75,6 +83,8 @@ beforeEach(() => {
   jest.mocked(getSavedLiveName).mockResolvedValue("");
   jest.mocked(getLiveGuestKey).mockResolvedValue(guestKey);
   jest.mocked(saveLiveName).mockResolvedValue();
+  jest.mocked(getSavedLiveSession).mockResolvedValue(null);
+  jest.mocked(saveLiveSession).mockResolvedValue();
   jest.mocked(createLivePlayer).mockResolvedValue({ player: { id: playerId, displayName: "Ada" } });
   jest.mocked(createLivePredictionSubmission).mockResolvedValue({});
   jest.mocked(submitLiveCard).mockResolvedValue({});
@@ -474,7 +484,8 @@ describe("submitting", () => {
     fireEvent.press(button("SUBMIT LIVE CARD"));
     await flush();
 
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    // at the top and beside the button
+    expect(screen.getAllByText(message)).toHaveLength(2);
     expect(button("SUBMIT LIVE CARD")).toBeEnabled();
     expect(screen.queryByText("YOUR POINTS")).toBeNull();
   });
@@ -496,4 +507,89 @@ it("goes back to the live games from its header", async () => {
   const { onBack } = await renderGame();
   fireEvent.press(button("Live games"));
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+describe("coming back to a round", () => {
+  const serverCard = (detail: LiveRoundDetail, hits: boolean[] = [false, false, false, false]) => ({
+    card: {
+      cardId: "crd_1",
+      roundId: detail.round.id,
+      playerId,
+      displayName: "Ada",
+      score: hits.filter(Boolean).length * 10,
+      hits: hits.filter(Boolean).length,
+      completedLines: 0,
+      rank: 1,
+      submittedAt: "2026-12-25T19:00:00.000Z",
+      cells: [
+        ...["One", "Two", "Three"].map((label) => ({
+          predictionId: `${detail.round.slug}-${label}`,
+          label,
+          squareKind: "predefined" as const,
+          templateValue: null as string | null,
+        })),
+        { predictionId: "fmt", label: "First goal by Kane", squareKind: "template" as const, templateValue: "Kane" },
+      ].map((cell, index) => ({ ...cell, hit: hits[index] === true })),
+    },
+  });
+
+  it("opens the card this device sent, with its points, without asking for the name", async () => {
+    const detail = smallRound("final", { status: "active" });
+    serve(detail);
+    jest.mocked(getSavedLiveSession).mockResolvedValue(playerId);
+    jest.mocked(getLivePlayerCard).mockResolvedValue(serverCard(detail, [true, false, false, false]));
+    jest.mocked(getLiveLeaderboard).mockResolvedValue({ roundId: detail.round.id, leaderboard: [], cardCount: 1 });
+    await renderGame();
+    await flush();
+
+    expect(screen.queryByPlaceholderText("Name shown on the leaderboard")).toBeNull();
+    expect(screen.getByLabelText(/^Square 4: First goal by Kane/)).toBeOnTheScreen();
+    expect(screen.getByText("1 VERIFIED HITS")).toBeOnTheScreen();
+    expect(screen.getAllByTestId("hit-daub")).toHaveLength(1);
+    expect(createLivePlayer).not.toHaveBeenCalled();
+    // the round has started: the header leads back to the live games, not into the builder
+    expect(button("Live games")).toBeOnTheScreen();
+  });
+
+  it("enters again under the saved name when the server keeps no card, and keeps the session", async () => {
+    serve(smallRound("final"));
+    jest.mocked(getSavedLiveSession).mockResolvedValue("ply_old");
+    jest.mocked(getSavedLiveName).mockResolvedValue("Ada");
+    jest.mocked(getLivePlayerCard).mockRejectedValue(new Error("You have no card in this round yet."));
+    await renderGame();
+    await flush();
+
+    expect(createLivePlayer).toHaveBeenCalledWith({ guestKey, displayName: "Ada" });
+    expect(saveLiveSession).toHaveBeenCalledWith("id-final", playerId);
+    expect(screen.getByText("TAP THE EMPTY SQUARES")).toBeOnTheScreen();
+  });
+
+  it("keeps the session of a round entered, for the next time", async () => {
+    serve(smallRound("final"));
+    await renderGame();
+    await enter();
+    expect(saveLiveSession).toHaveBeenCalledWith("id-final", playerId);
+  });
+});
+
+describe("a submission the server refuses", () => {
+  it("shows why beside the submit button and the round as it is now, keeping the card", async () => {
+    serve(smallRound("final"));
+    await renderGame();
+    await enter();
+    await fillCard();
+    serve(smallRound("final", { status: "active" }));
+    jest
+      .mocked(submitLiveCard)
+      .mockRejectedValue(new Error("Cards are accepted only while the round is open for submission; it is active."));
+    fireEvent.press(button("SUBMIT LIVE CARD"));
+    await flush();
+
+    const message = "Cards are accepted only while the round is open for submission; it is active.";
+    expect(screen.getAllByText(message)).toHaveLength(2);
+    expect(screen.getByRole("alert")).toHaveTextContent(message);
+    expect(screen.getByText("ACTIVE")).toBeOnTheScreen();
+    expect(button(/^Square 1: One/)).toBeOnTheScreen();
+    expect(button("SUBMIT LIVE CARD")).toBeDisabled();
+  });
 });

@@ -4,12 +4,14 @@ import { act, render, screen } from "@testing-library/react-native";
 import { liveCardTopic } from "@/cards/cardTopic";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { subscribeToAppForeground } from "@/platform/appState";
-import { LiveScoreBoard } from "../LiveScoreBoard";
+import { haptics } from "@/platform/haptics";
+import { LiveSubmitted } from "../LiveSubmitted";
 import { getLiveLeaderboard, getLivePlayerCard, type LiveSession } from "../liveClient";
 import { liveTopic, roundDetail } from "./liveFixtures";
 
 jest.mock("../liveClient", () => ({ getLivePlayerCard: jest.fn(), getLiveLeaderboard: jest.fn() }));
 jest.mock("@/platform/appState", () => ({ subscribeToAppForeground: jest.fn() }));
+jest.mock("@/platform/haptics", () => ({ haptics: { success: jest.fn(), light: jest.fn(), selection: jest.fn() } }));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/capture", () => ({ captureViewAsPng: jest.fn() }));
 jest.mock("@/platform/share", () => ({ isSharingAvailable: jest.fn(), shareImageFile: jest.fn() }));
@@ -28,10 +30,13 @@ const cells = Array.from({ length: 9 }, (_, index) => ({
 const sessionA: LiveSession = { roundId: "round-a", playerId: "ply_1", guestKey: "native-a-1-2" };
 const sessionB: LiveSession = { roundId: "round-b", playerId: "ply_1", guestKey: "native-a-1-2" };
 
-function cardReply(hits: number, score: number): LivePlayerCardReply {
+function cardReply(hits: number, score: number, more: Partial<LivePlayerCard> = {}): LivePlayerCardReply {
   const card = {
     score,
     cells: Array.from({ length: 9 }, (_, index) => ({ hit: index < hits })),
+    completedLines: hits >= 3 ? 1 : 0,
+    rank: 1,
+    ...more,
   } as LivePlayerCard;
   return { card };
 }
@@ -39,6 +44,7 @@ function cardReply(hits: number, score: number): LivePlayerCardReply {
 function boardReply(roundId: string, count: number, scoreOf = (index: number) => 100 - index * 10): LiveLeaderboard {
   return {
     roundId,
+    cardCount: count,
     leaderboard: Array.from({ length: count }, (_, index) => ({
       cardId: `card-${index + 1}`,
       rank: index + 1,
@@ -61,14 +67,17 @@ const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const unsubscribe = jest.fn();
 
 function submittedWith(liveSession?: LiveSession) {
-  return (
-    <SubmittedScreen
+  return liveSession ? (
+    <LiveSubmitted
       topic={topic}
       cells={cells}
-      scoreboard={liveSession ? <LiveScoreBoard session={liveSession} /> : null}
-      onBack={jest.fn()}
-      onDone={jest.fn()}
+      session={liveSession}
+      takesCards
+      onEdit={jest.fn()}
+      onLeave={jest.fn()}
     />
+  ) : (
+    <SubmittedScreen topic={topic} cells={cells} onBack={jest.fn()} onDone={jest.fn()} />
   );
 }
 
@@ -138,11 +147,66 @@ describe("the leaderboard", () => {
   it("writes a rank of two digits or more as it is", async () => {
     leaderboard.mockResolvedValue({
       roundId: "round-a",
+      cardCount: 112,
       leaderboard: [{ cardId: "c", rank: 112, displayName: "Late", score: 0 }],
     });
     renderSubmitted(sessionA);
     await flush();
     expect(screen.getByText("112")).toBeOnTheScreen();
+  });
+});
+
+describe("the player's own card", () => {
+  it("draws a daub on each verified square and marks the squares of a completed line", async () => {
+    playerCard.mockResolvedValue(cardReply(4, 90));
+    renderSubmitted(sessionA);
+    await flush();
+    expect(screen.getAllByTestId("hit-daub")).toHaveLength(4);
+    for (const square of [1, 2, 3]) {
+      expect(screen.getByLabelText(`Square ${square}: Moment ${square}, hit, in a line`)).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText("Square 4: Moment 4, hit")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Square 5: Moment 5")).toBeOnTheScreen();
+  });
+
+  it.each([
+    [37, 200, "YOUR RANK 37 OF 200"],
+    [6, 6, "YOUR RANK 6 OF 6"],
+    [5, 200, null],
+  ])("at rank %i of %i says %j", async (rank, cardCount, line) => {
+    playerCard.mockResolvedValue(cardReply(0, 0, { rank }));
+    leaderboard.mockResolvedValue({ ...boardReply("round-a", 5), cardCount });
+    renderSubmitted(sessionA);
+    await flush();
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^YOUR RANK/)).toBeNull();
+  });
+
+  it("greets the first completed line once, with a success haptic, for a few seconds", async () => {
+    playerCard.mockResolvedValue(cardReply(2, 20));
+    renderSubmitted(sessionA);
+    await flush();
+    expect(screen.queryByText("BINGO!")).toBeNull();
+
+    playerCard.mockResolvedValue(cardReply(3, 80));
+    await advance(8000);
+    expect(screen.getByRole("alert")).toHaveTextContent("BINGO!Your first line is complete.");
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(screen.queryByText("BINGO!")).toBeNull();
+
+    playerCard.mockResolvedValue(cardReply(6, 160, { completedLines: 2 }));
+    await advance(8000);
+    expect(screen.queryByText("BINGO!")).toBeNull();
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not greet a line the card already had when it was opened", async () => {
+    playerCard.mockResolvedValue(cardReply(3, 80));
+    renderSubmitted(sessionA);
+    await flush();
+    expect(screen.queryByText("BINGO!")).toBeNull();
+    expect(haptics.success).not.toHaveBeenCalled();
   });
 });
 

@@ -34,7 +34,7 @@ describe("live scores from a server that stops answering", () => {
     await server.received(2);
 
     await act(() => jest.advanceTimersByTimeAsync(requestTimeouts.apiMs));
-    expect(result.current).toStrictEqual({ card: null, leaderboard: [] });
+    expect(result.current).toStrictEqual({ card: null, leaderboard: [], cardCount: null });
 
     await act(() => jest.advanceTimersByTimeAsync(8000));
     await server.received(4);
