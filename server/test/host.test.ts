@@ -121,7 +121,8 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
     return { round, predictions: await server.store.predictions.list(round.id) };
   }
 
-  const moveTo = (roundId: string, status: string) => host.post(`/host/rounds/${roundId}/status`, { status });
+  const moveTo = (roundId: string, status: string) =>
+    host.post(`/host/rounds/${roundId}/status`, { status, confirm: "yes" });
 
   async function enter(name: string) {
     const guestKey = `native-${randomUUID()}`;
@@ -324,15 +325,134 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
     });
   });
 
+  describe("the console for the night", () => {
+    const cardOf = (predictions: { id: string; label: string }[]) =>
+      predictions.slice(0, 9).map((prediction) => ({
+        predictionId: prediction.id,
+        displayLabel: prediction.label,
+        squareKind: "predefined",
+        templateValue: null,
+      }));
+
+    it("asks before each status move, and brings the host back to the part they acted on", async () => {
+      const { round } = await createRound();
+      const asked = await host.post(`/host/rounds/${round.id}/status`, { status: "submission" });
+      expect(asked.status).toBe(200);
+      expect(asked.text).toContain("Players can send their cards from now on.");
+      expect(asked.text).toContain('<button type="submit">Yes, open for cards</button>');
+      expect((await server.live.rounds.get(round.id)).status).toBe("scheduled");
+      const moved = await moveTo(round.id, "submission");
+      expect([moved.status, moved.location]).toEqual([303, `/host/rounds/${round.id}#round-status`]);
+
+      const page = (await host.get(`/host/rounds/${round.id}`)).text;
+      expect(page).toContain('<main data-refresh="10">');
+      expect(page).toContain('<script src="/host/console.js" defer></script>');
+      for (const part of ["counts", "round-status", "proposals", "predictions", "leaderboard"]) {
+        expect(page).toMatch(new RegExp(`<section id="${part}" data-live`));
+      }
+      expect(page.indexOf('id="proposals"')).toBeLessThan(page.indexOf('id="predictions"'));
+      const script = await host.get("/host/console.js");
+      expect([script.status, script.headers.get("content-type")]).toEqual([200, "text/javascript; charset=utf-8"]);
+    });
+
+    it("counts players, cards, proposals and verdicts, and shows each prediction's squares and hits", async () => {
+      const { round, predictions } = await createRound({ custom: "on", maxCustomSquares: "1" });
+      await moveTo(round.id, "submission");
+      const [ann, ben] = [await enter("Ann"), await enter("Ben")];
+      await server.post(`/api/live/rounds/${round.id}/cards`, {
+        roundId: round.id,
+        ...ann,
+        cells: cardOf(predictions),
+      });
+      await server.post(`/api/live/rounds/${round.id}/prediction-submissions`, {
+        roundId: round.id,
+        ...ben,
+        label: "Rain delay",
+      });
+      await moveTo(round.id, "active");
+      const first = predictions[0] as (typeof predictions)[number];
+      await host.post(`/host/rounds/${round.id}/predictions/${first.id}`, { happened: "yes" });
+      const page = (await host.get(`/host/rounds/${round.id}`)).text;
+      for (const [name, value] of [
+        ["Players", "2"],
+        ["Cards", "1"],
+        ["Proposals waiting", "1"],
+        ["Verified predictions", "1 of 10"],
+      ]) {
+        expect(page).toContain(`<dt>${name}</dt><dd>${value}</dd>`);
+      }
+      expect(page).toMatch(
+        new RegExp(`<tr id="prediction-${first.id}">\\n<td>Call 1</td>\\n<td>Host</td>\\n<td>1</td>\\n<td>1</td>`),
+      );
+    });
+
+    it("adds and removes predictions until the round starts, never one a card holds", async () => {
+      const { round, predictions } = await createRound();
+      await moveTo(round.id, "submission");
+      const added = await host.post(`/host/rounds/${round.id}/predictions`, {
+        predictions: "Extra time",
+        formats: "Man of the match: {NAME} | Player name",
+      });
+      expect([added.status, added.location]).toEqual([303, `/host/rounds/${round.id}#predictions`]);
+      const labels = async () => (await server.store.predictions.list(round.id)).map((prediction) => prediction.label);
+      expect((await labels()).slice(-2)).toEqual(["Extra time", "Man of the match: {NAME}"]);
+
+      const ann = await enter("Ann");
+      await server.post(`/api/live/rounds/${round.id}/cards`, {
+        roundId: round.id,
+        ...ann,
+        cells: cardOf(predictions),
+      });
+      const held = await host.post(`/host/rounds/${round.id}/predictions/${predictions[0]?.id}/remove`);
+      expect(held.status).toBe(409);
+      expect(held.text).toContain("1 squares of players&#39; cards hold this prediction: it stays in the round.");
+      const extra = (await server.store.predictions.list(round.id)).find((p) => p.label === "Extra time");
+      expect((await host.post(`/host/rounds/${round.id}/predictions/${extra?.id}/remove`)).status).toBe(303);
+      expect(await labels()).not.toContain("Extra time");
+
+      await moveTo(round.id, "active");
+      const late = await host.post(`/host/rounds/${round.id}/predictions`, { predictions: "Too late" });
+      expect(late.status).toBe(409);
+      expect(late.text).toContain("Predictions are added and removed until the round starts; it is active.");
+    });
+
+    it("exports the leaderboard as CSV that a spreadsheet reads as text, and shows it on a big screen", async () => {
+      const { round, predictions } = await createRound();
+      await moveTo(round.id, "submission");
+      for (const name of ["=SUM(A1:A9)", "Ann, the first"]) {
+        const player = await enter(name);
+        await server.post(`/api/live/rounds/${round.id}/cards`, {
+          roundId: round.id,
+          ...player,
+          cells: cardOf(predictions),
+        });
+      }
+      const csv = await host.get(`/host/rounds/${round.id}/leaderboard.csv`);
+      expect(csv.headers.get("content-type")).toBe("text/csv; charset=utf-8");
+      expect(csv.headers.get("content-disposition")).toBe(`attachment; filename="${round.slug}-leaderboard.csv"`);
+      const rows = csv.text.trimEnd().split("\r\n");
+      expect(rows[0]).toBe("Rank,Player,Score,Hits,Lines,Submitted");
+      expect(rows[1]).toMatch(/^1,'=SUM\(A1:A9\),0,0,0,\d{4}-/);
+      expect(rows[2]).toMatch(/^1,"Ann, the first",0,0,0,\d{4}-/);
+
+      const screen = (await host.get(`/host/rounds/${round.id}/screen`)).text;
+      expect(screen).toContain('<body class="big-screen">');
+      expect(screen).toContain('<main data-refresh="10">');
+      expect(screen).not.toContain('aria-label="Console"');
+      expect(screen).toContain("2 cards");
+      expect(screen).toContain('<span class="screen-name">Ann, the first</span>');
+    });
+  });
+
   it("runs the market game's current round like any other", async () => {
     const market = (await server.get("/api/live/market-price-bingo/current")).body.data;
     const round = market.submissionRound;
     const topicPage = (await host.get(`/host/topics/${round.topicSlug}`)).text;
     expect(topicPage).toContain(`Current round: <a href="/host/rounds/${round.id}">${round.title}</a>`);
     const [target] = market.targetGroups[0].targets;
-    expect((await host.post(`/host/rounds/${round.id}/status`, { status: "active" })).status).toBe(303);
+    expect((await host.post(`/host/rounds/${round.id}/status`, { status: "active", confirm: "yes" })).status).toBe(303);
     const reply = await host.post(`/host/rounds/${round.id}/predictions/${target.predictionId}`, { happened: "yes" });
-    expect([reply.status, reply.location]).toEqual([303, `/host/rounds/${round.id}`]);
+    expect([reply.status, reply.location]).toEqual([303, `/host/rounds/${round.id}#prediction-${target.predictionId}`]);
     const after = (await server.get("/api/live/market-price-bingo/current")).body.data;
     expect(after.targetGroups[0].targets[0]).toMatchObject({ predictionId: target.predictionId, verified: true });
   });

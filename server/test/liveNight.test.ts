@@ -202,7 +202,7 @@ describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
         submit(round, player, cardOf(calls, format, index % 2 ? "Kane" : "Saka")),
       );
       const host = (async () => {
-        await hostA.post(`/host/rounds/${round.id}/status`, { status: "active" });
+        await hostA.post(`/host/rounds/${round.id}/status`, { status: "active", confirm: "yes" });
         await hostB.post(`/host/rounds/${round.id}/predictions/${calls[0]?.id}`, { happened: "yes" });
         await hostA.post(`/host/rounds/${round.id}/predictions/${format.id}/answers`, { another: "kane" });
       })();

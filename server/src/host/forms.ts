@@ -85,6 +85,14 @@ function readFormat(line: string): NewPrediction {
   return { label: text, squareKind: "template", templateText: text, placeholderLabel: placeholder };
 }
 
+/** The predictions (one a line) and fill-in formats (one a line, with "|" and a placeholder) of a form. */
+export function readPredictionLines(form: Form): NewPrediction[] {
+  return [
+    ...lines(field(form, "predictions")).map((label) => ({ label })),
+    ...lines(field(form, "formats")).map(readFormat),
+  ];
+}
+
 /**
  * The new-round form: slug, title, a square grid of 3 to 5, predictions and fill-in formats one
  * per line, and the player-prediction policy. A round must be playable: a card's squares can

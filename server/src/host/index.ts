@@ -5,6 +5,7 @@ import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { registerAnalyticsPage } from "./analyticsPage";
 import { registerAnswersPage } from "./answersPage";
 import { HostAuth, registerSignIn } from "./auth";
+import { consoleScript } from "./consoleScript";
 import { registerDashboard } from "./dashboard";
 import { acceptHostForms } from "./forms";
 import { guardHostPages } from "./guard";
@@ -46,6 +47,9 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       await registerSignIn(host, auth);
       host.get("/console.css", (_request, reply) =>
         reply.type("text/css; charset=utf-8").header("cache-control", "no-cache").send(consoleStylesheet),
+      );
+      host.get("/console.js", (_request, reply) =>
+        reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(consoleScript),
       );
       await host.register(async (pages) => {
         guardHostPages(pages, auth);

@@ -9,10 +9,14 @@ export interface PageOptions {
   signedIn: boolean;
   /** A problem with the last form, shown above the page. */
   error?: string;
+  /** The page reads itself again this often, replacing its live parts in place. */
+  refreshSeconds?: number;
+  /** A page for a projector: no console header, large type. */
+  bigScreen?: boolean;
 }
 
 /** A whole console page. */
-export function renderPage({ title, body, signedIn, error }: PageOptions): string {
+export function renderPage({ title, body, signedIn, error, refreshSeconds, bigScreen = false }: PageOptions): string {
   return html`<!doctype html>
 <html lang="en">
 <head>
@@ -20,17 +24,21 @@ export function renderPage({ title, body, signedIn, error }: PageOptions): strin
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Quillo Bingo host console</title>
 <link rel="stylesheet" href="/host/console.css">
+${refreshSeconds && html`<script src="/host/console.js" defer></script>`}
 </head>
-<body>
-<header>
+<body${bigScreen && html` class="big-screen"`}>
+${
+  !bigScreen &&
+  html`<header>
 <a href="/host">Quillo Bingo host console</a>
 ${
   signedIn &&
   html`<nav aria-label="Console"><a href="/host">Topics</a> <a href="/host/analytics">Analytics</a></nav>
 <form method="post" action="/host/sign-out"><button type="submit" class="secondary">Sign out</button></form>`
 }
-</header>
-<main>
+</header>`
+}
+<main${refreshSeconds && html` data-refresh="${refreshSeconds}"`}>
 <h1>${title}</h1>
 ${error && html`<p class="error" role="alert">${error}</p>`}
 ${body}

@@ -3,57 +3,84 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 import type { LiveGames } from "../live";
 import { invalid, LiveRefusal } from "../live/errors";
+import type { RoundStandings } from "../live/roundCache";
 import { verdictsCount } from "../live/rules";
 import type { AcceptedAnswer, PredictionRecord, PredictionSubmissionRecord, RoundRecord } from "../store/live";
-import { type Form, field, fields, submitForm } from "./forms";
+import { csvText } from "./csv";
+import { type Form, field, fields, readPredictionLines, submitForm } from "./forms";
 import { type Html, html } from "./html";
 import { sendPage } from "./layout";
-import { roundPath, topicPath } from "./paths";
+import { answersPath, roundPath, topicPath } from "./paths";
 
 type RoundParams = { roundId: string };
 
-interface LeaderboardRow {
-  rank: number;
-  displayName: string;
-  score: number;
-  submittedAt: string;
-}
+/** How often the round page and the big screen read themselves again. */
+export const roundRefreshSeconds = 10;
 
-/** What moving a round to each status means to the host. */
-const moveLabels: Record<Exclude<LiveRoundStatus, "scheduled">, string> = {
-  submission: "Open for cards",
-  active: "Start the round",
-  closed: "Close the round",
+/** How many entries the big screen shows. */
+const screenEntries = 10;
+
+/** What moving a round to each status means to the host, and what it changes. */
+const moves: Record<Exclude<LiveRoundStatus, "scheduled">, { label: string; meaning: string }> = {
+  submission: { label: "Open for cards", meaning: "Players can send their cards from now on." },
+  active: {
+    label: "Start the round",
+    meaning: "No more cards or proposals are taken, and you can verify predictions as they happen.",
+  },
+  closed: { label: "Close the round", meaning: "The leaderboard is final; you can still correct a verdict." },
 };
 
 const nextStatus = (status: LiveRoundStatus) => liveRoundStatuses[liveRoundStatuses.indexOf(status) + 1];
 
+/** A round's predictions can be added and removed until it starts. */
+const editable = (round: RoundRecord) => round.status === "scheduled" || round.status === "submission";
+
+/** "2026-05-01 19:30:05 UTC", in a <time> element with the exact time. */
+const time = (iso: string) =>
+  html`<time datetime="${iso}">${iso.replace("T", " ").replace(/\.\d+Z$|Z$/, " UTC")}</time>`;
+
+interface RoundView {
+  round: RoundRecord;
+  predictions: PredictionRecord[];
+  pending: PredictionSubmissionRecord[];
+  standings: RoundStandings;
+  accepted: ReadonlyMap<string, AcceptedAnswer[]>;
+  players: number;
+}
+
 /**
- * One round: its status, predictions with the host's verdicts, players' proposals waiting for
- * review, and the leaderboard. Every change goes through the rules to the store, which tells
- * the round's cache, so players' next poll sees it.
+ * One round for the night: counts at the top, the status with a confirmed move, players'
+ * proposals, the predictions with their hits and verdicts, and the leaderboard, with its CSV
+ * and a big-screen page. The page reads itself again every few seconds without losing the
+ * host's place, and every form brings the host back to the part they acted on.
  */
 export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
-  const show = async (reply: FastifyReply, roundId: string, error?: string, status = 200) => {
+  const load = async (roundId: string): Promise<RoundView> => {
     const round = await games.rounds.get(roundId);
-    const [predictions, pending, standings, accepted] = await Promise.all([
+    const [predictions, pending, standings, accepted, proposers] = await Promise.all([
       games.predictions.list(round.id),
       games.submissions.pending(round.id),
       games.rounds.standings(round.id),
       games.predictions.acceptedAnswers(round.id),
+      games.submissions.proposers(round.id),
     ]);
-    const body = roundBody(round, predictions, pending, standings.leaderboard, accepted);
-    return sendPage(reply, { title: round.title, body, signedIn: true, error }, status);
+    const players = new Set([...standings.players, ...proposers]).size;
+    return { round, predictions, pending, standings, accepted, players };
   };
-  /** Posts a form about the round in the path; a refusal shows on the round's page. */
-  const post = <P extends RoundParams>(path: string, action: (params: P, form: Form) => Promise<unknown>) =>
+  const show = async (reply: FastifyReply, roundId: string, error?: string, status = 200) => {
+    const view = await load(roundId);
+    const page = { title: view.round.title, body: roundBody(view), signedIn: true, error };
+    return sendPage(reply, { ...page, refreshSeconds: roundRefreshSeconds }, status);
+  };
+  /** Posts a form about the round in the path and returns to `part` of its page; a refusal shows on the page. */
+  const post = <P extends RoundParams>(path: string, action: (params: P, form: Form) => Promise<string | undefined>) =>
     host.post<{ Params: RoundParams; Body: Form }>(path, (request, reply) =>
       submitForm(
         reply,
         async () => {
           // the path's parameters are the ones `path` names
-          await action(request.params as P, request.body);
-          return roundPath(request.params.roundId);
+          const part = await action(request.params as P, request.body);
+          return `${roundPath(request.params.roundId)}${part ? `#${part}` : ""}`;
         },
         (message, status) => show(reply, request.params.roundId, message, status),
       ),
@@ -61,18 +88,77 @@ export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
 
   host.get<{ Params: RoundParams }>("/rounds/:roundId", (request, reply) => show(reply, request.params.roundId));
 
-  post("/rounds/:roundId/status", async ({ roundId }, form) => {
-    const status = field(form, "status");
+  host.get<{ Params: RoundParams }>("/rounds/:roundId/screen", async (request, reply) => {
+    const round = await games.rounds.get(request.params.roundId);
+    const { leaderboard } = await games.rounds.standings(round.id);
+    return sendPage(reply, {
+      title: round.title,
+      body: screenBody(round, leaderboard.slice(0, screenEntries), leaderboard.length),
+      signedIn: true,
+      refreshSeconds: roundRefreshSeconds,
+      bigScreen: true,
+    });
+  });
+
+  host.get<{ Params: RoundParams }>("/rounds/:roundId/leaderboard.csv", async (request, reply) => {
+    const round = await games.rounds.get(request.params.roundId);
+    const { leaderboard } = await games.rounds.standings(round.id);
+    const rows = leaderboard.map((entry) => [
+      entry.rank,
+      entry.displayName,
+      entry.score,
+      entry.hits,
+      entry.completedLines,
+      entry.submittedAt,
+    ]);
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("content-disposition", `attachment; filename="${round.slug}-leaderboard.csv"`)
+      .send(csvText([["Rank", "Player", "Score", "Hits", "Lines", "Submitted"], ...rows]));
+  });
+
+  // a move changes what every player can do: it happens only once the host has confirmed it
+  host.post<{ Params: RoundParams; Body: Form }>("/rounds/:roundId/status", async (request, reply) => {
+    const { roundId } = request.params;
+    const status = field(request.body, "status");
     if (!liveRoundStatuses.includes(status as LiveRoundStatus)) {
-      throw invalid(`"${status}" is not a round status.`);
+      return show(reply, roundId, `"${status}" is not a round status.`, 400);
     }
-    await games.rounds.moveTo(roundId, status as LiveRoundStatus);
+    if (field(request.body, "confirm") !== "yes" && status !== "scheduled") {
+      const round = await games.rounds.get(roundId);
+      const move = moves[status as Exclude<LiveRoundStatus, "scheduled">];
+      return sendPage(reply, { title: `${move.label}?`, body: confirmBody(round, status, move), signedIn: true });
+    }
+    return submitForm(
+      reply,
+      async () => {
+        await games.rounds.moveTo(roundId, status as LiveRoundStatus);
+        return `${roundPath(roundId)}#round-status`;
+      },
+      (message, code) => show(reply, roundId, message, code),
+    );
+  });
+
+  post("/rounds/:roundId/predictions", async ({ roundId }, form) => {
+    const drafts = readPredictionLines(form);
+    if (drafts.length === 0) throw invalid("Write a prediction or a fill-in format to add.");
+    await games.predictions.add(roundId, drafts);
+    return "predictions";
   });
 
   post<RoundParams & { predictionId: string }>(
     "/rounds/:roundId/predictions/:predictionId",
     async ({ roundId, predictionId }, form) => {
       await games.predictions.judge(roundId, predictionId, field(form, "happened") === "yes");
+      return `prediction-${predictionId}`;
+    },
+  );
+
+  post<RoundParams & { predictionId: string }>(
+    "/rounds/:roundId/predictions/:predictionId/remove",
+    async ({ roundId, predictionId }) => {
+      await games.predictions.remove(roundId, predictionId);
+      return "predictions";
     },
   );
 
@@ -85,7 +171,10 @@ export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
 
   post<RoundParams & { submissionId: string }>(
     "/rounds/:roundId/submissions/:submissionId",
-    async ({ roundId, submissionId }, form) => review(roundId, submissionId, field(form, "decision")),
+    async ({ roundId, submissionId }, form) => {
+      await review(roundId, submissionId, field(form, "decision"));
+      return "proposals";
+    },
   );
 
   // the ticked proposals, one decision for all; one another host decided meanwhile is skipped
@@ -99,24 +188,41 @@ export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
         if (!(error instanceof LiveRefusal && error.reason === "conflict")) throw error;
       }
     }
+    return "proposals";
   });
 }
 
-/** "2026-05-01 19:30:05 UTC", in a <time> element with the exact time. */
-const time = (iso: string) =>
-  html`<time datetime="${iso}">${iso.replace("T", " ").replace(/\.\d+Z$|Z$/, " UTC")}</time>`;
+function confirmBody(round: RoundRecord, status: string, move: { label: string; meaning: string }): Html {
+  return html`<section aria-labelledby="confirm-move">
+<h2 id="confirm-move">${round.title}</h2>
+<p>The round is <span class="status">${round.status}</span>. ${move.meaning}</p>
+<form method="post" action="${roundPath(round.id)}/status">
+<input type="hidden" name="status" value="${status}">
+<input type="hidden" name="confirm" value="yes">
+<button type="submit">Yes, ${move.label.toLowerCase()}</button>
+<a class="cancel" href="${roundPath(round.id)}#round-status">Cancel</a>
+</form>
+</section>`;
+}
 
-function roundBody(
-  round: RoundRecord,
-  predictions: PredictionRecord[],
-  pending: PredictionSubmissionRecord[],
-  leaderboard: LeaderboardRow[],
-  accepted: ReadonlyMap<string, AcceptedAnswer[]>,
-): Html {
+function roundBody(view: RoundView): Html {
+  const { round, predictions, pending, standings, accepted, players } = view;
   const action = (path: string) => `${roundPath(round.id)}/${path}`;
   const next = nextStatus(round.status);
-  return html`<section aria-labelledby="round-status">
-<h2 id="round-status">Status</h2>
+  const judged = verdictsCount(round.status);
+  const verified = judged ? predictions.filter((prediction) => prediction.verified).length : 0;
+  const { squares } = standings;
+  const counts: [string, string | number][] = [
+    ["Players", players],
+    ["Cards", standings.leaderboard.length],
+    ["Proposals waiting", pending.length],
+    ["Verified predictions", `${verified} of ${predictions.length}`],
+  ];
+  return html`<section id="counts" data-live aria-label="Round counts">
+<dl class="counts">${counts.map(([name, value]) => html`<div><dt>${name}</dt><dd>${value}</dd></div>`)}</dl>
+</section>
+<section id="round-status" data-live aria-labelledby="round-status-heading">
+<h2 id="round-status-heading">Status</h2>
 <p><span class="status">${round.status}</span> · topic <a href="${topicPath(round.topicSlug)}">${round.topicSlug}</a> · slug ${round.slug} · ${round.rows} x ${round.columns} grid ·
 ${round.customPredictionsEnabled ? `players' own predictions taken, up to ${round.maxCustomSquares} a card` : "no players' own predictions"}</p>
 ${
@@ -124,48 +230,65 @@ ${
   next !== "scheduled" &&
   html`<form method="post" action="${action("status")}">
 <input type="hidden" name="status" value="${next}">
-<button type="submit">${moveLabels[next]}</button>
+<button type="submit">${moves[next].label}</button>
 </form>`
 }
+<p><a href="${action("screen")}">Big-screen leaderboard</a> · <a href="${action("leaderboard.csv")}">Leaderboard as CSV</a></p>
 </section>
 ${proposalsSection(round, pending)}
-<h2>Predictions</h2>
+<section id="predictions" data-live aria-labelledby="predictions-heading">
+<h2 id="predictions-heading">Predictions</h2>
 <table>
-<thead><tr><th scope="col">Prediction</th><th scope="col">From</th><th scope="col">Happened</th><th scope="col">Verdict</th></tr></thead>
+<thead><tr><th scope="col">Prediction</th><th scope="col">From</th><th scope="col">On cards</th><th scope="col">Hits</th><th scope="col">Happened</th><th scope="col">Verdict</th></tr></thead>
 <tbody>
 ${predictions.map((prediction) =>
-  predictionRow(
-    prediction,
-    round,
-    accepted.get(prediction.id) ?? [],
-    action(`predictions/${encodeURIComponent(prediction.id)}`),
-  ),
+  predictionRow(prediction, round, accepted.get(prediction.id) ?? [], squares.get(prediction.id)),
 )}
 </tbody>
 </table>
-<h2>Leaderboard</h2>
-${
-  leaderboard.length === 0
-    ? html`<p>No cards yet.</p>`
-    : html`<table>
+</section>
+${editable(round) && addPredictionsForm(round)}
+<section id="leaderboard" data-live aria-labelledby="leaderboard-heading">
+<h2 id="leaderboard-heading">Leaderboard</h2>
+${leaderboardTable(standings)}
+</section>`;
+}
+
+function leaderboardTable(standings: RoundStandings): Html {
+  if (standings.leaderboard.length === 0) return html`<p>No cards yet.</p>`;
+  return html`<table>
 <thead><tr><th scope="col">Rank</th><th scope="col">Player</th><th scope="col">Score</th><th scope="col">Submitted</th></tr></thead>
 <tbody>
-${leaderboard.map(
+${standings.leaderboard.map(
   (entry) =>
     html`<tr><td>${entry.rank}</td><td>${entry.displayName}</td><td>${entry.score}</td><td>${time(entry.submittedAt)}</td></tr>`,
 )}
 </tbody>
-</table>`
-}`;
+</table>`;
+}
+
+function addPredictionsForm(round: RoundRecord): Html {
+  return html`<form class="card" method="post" action="${roundPath(round.id)}/predictions">
+<h2>Add predictions</h2>
+<label for="add-predictions">Predictions</label>
+<span class="hint" id="add-predictions-hint">One per line.</span>
+<textarea id="add-predictions" aria-describedby="add-predictions-hint" name="predictions"></textarea>
+<label for="add-formats">Fill-in formats</label>
+<span class="hint" id="add-formats-hint">One per line, as in "First goal scored by {NAME} | Player name".</span>
+<textarea id="add-formats" aria-describedby="add-formats-hint" name="formats"></textarea>
+<button type="submit">Add to the round</button>
+</form>`;
 }
 
 /** Waiting proposals, equal ones as one row naming everyone who sent it, oldest first. */
 function proposalsSection(round: RoundRecord, pending: readonly PredictionSubmissionRecord[]): Html {
   const groups = new Map<string, PredictionSubmissionRecord[]>();
-  for (const submission of pending)
+  for (const submission of pending) {
     groups.set(submission.labelKey, [...(groups.get(submission.labelKey) ?? []), submission]);
+  }
   const action = (path: string) => `${roundPath(round.id)}/${path}`;
-  return html`<h2 id="proposals">Proposed predictions</h2>
+  return html`<section id="proposals" data-live aria-labelledby="proposals-heading">
+<h2 id="proposals-heading">Proposed predictions</h2>
 ${
   groups.size === 0
     ? html`<p>No proposals wait for review.</p>`
@@ -191,27 +314,31 @@ ${[...groups.values()].map((group) => {
 <button type="submit" name="decision" value="approve">Approve picked</button>
 <button type="submit" name="decision" value="reject" class="danger">Reject picked</button>
 </form>`
-}`;
+}
+</section>`;
 }
 
 function predictionRow(
   prediction: PredictionRecord,
   round: RoundRecord,
   accepted: readonly AcceptedAnswer[],
-  action: string,
+  squares: { onCards: number; hits: number } | undefined,
 ): Html {
   const template = prediction.squareKind === "template";
   const text = template ? (prediction.templateText ?? prediction.label) : prediction.label;
+  const action = `${roundPath(round.id)}/predictions/${encodeURIComponent(prediction.id)}`;
   const judging = verdictsCount(round.status);
-  const happened = !prediction.verified
+  const happened = !(judging && prediction.verified)
     ? "No"
     : template
       ? html`Yes, for ${accepted.map((answer, index) => html`${index > 0 && ", "}“${answer.answer}”`)}`
       : "Yes";
   const verdict = !judging
-    ? html`<span class="hint">Verified once the round is active</span>`
+    ? editable(round) && (squares?.onCards ?? 0) === 0
+      ? html`<form method="post" action="${action}/remove"><button type="submit" class="danger" aria-label="Remove “${text}”">Remove</button></form>`
+      : html`<span class="hint">Verified once the round is active</span>`
     : template
-      ? html`<a href="${action}/answers" aria-label="Answers to “${text}”">Answers</a>`
+      ? html`<a href="${answersPath(round.id, prediction.id)}" aria-label="Answers to “${text}”">Answers</a>`
       : html`<form method="post" action="${action}">${
           prediction.verified
             ? html`<input type="hidden" name="happened" value="no">
@@ -219,10 +346,29 @@ function predictionRow(
             : html`<input type="hidden" name="happened" value="yes">
 <button type="submit" aria-label="Mark “${text}” as happened">Happened</button>`
         }</form>`;
-  return html`<tr>
+  return html`<tr id="prediction-${prediction.id}">
 <td>${text}${template && prediction.placeholderLabel && html` <span class="hint">fill-in: ${prediction.placeholderLabel}</span>`}${prediction.groupLabel && html` <span class="hint">${prediction.groupLabel}</span>`}</td>
 <td>${prediction.origin === "player" ? "Player" : "Host"}</td>
+<td>${squares?.onCards ?? 0}</td>
+<td>${squares?.hits ?? 0}</td>
 <td>${happened}</td>
 <td>${verdict}</td>
 </tr>`;
+}
+
+/** The leaderboard for a projector: the leading entries in large type, read again by itself. */
+function screenBody(round: RoundRecord, entries: RoundStandings["leaderboard"], cardCount: number): Html {
+  return html`<section id="screen-board" data-live aria-label="Leaderboard">
+<p class="screen-status"><span class="status">${round.status}</span> · ${cardCount} cards</p>
+${
+  entries.length === 0
+    ? html`<p class="screen-empty">Scores appear here when predictions are verified.</p>`
+    : html`<ol class="screen-list">
+${entries.map(
+  (entry) =>
+    html`<li><span class="screen-rank">${String(entry.rank).padStart(2, "0")}</span><span class="screen-name">${entry.displayName}</span><span class="screen-score">${entry.score} PTS</span></li>`,
+)}
+</ol>`
+}
+</section>`;
 }

@@ -35,10 +35,28 @@ td form { display: inline; }
 td button { margin: 0 0.25rem 0 0; padding: 0.25rem 0.5rem; font-size: 0.875rem; }
 td input { width: 100%; min-width: 6rem; padding: 0.25rem; }
 table { width: 100%; border-collapse: collapse; background: var(--ink); border: 3px solid #000; margin-bottom: 1.5rem; }
+/* a wide table scrolls sideways by itself, so the headings and forms around it stay in place */
+@media (max-width: 48rem) { table { display: block; overflow-x: auto; } }
 th, td { text-align: left; padding: 0.4rem; border-bottom: 1px solid #000; vertical-align: top; }
 th { color: var(--yellow); text-transform: uppercase; font-size: 0.875rem; }
 .error { background: var(--red); color: var(--paper-soft); border: 3px solid #000; padding: 0.75rem; font-weight: 700; }
 .status { display: inline-block; padding: 0 0.5rem; border: 2px solid #000; background: var(--mint); color: var(--deep);
   font-weight: 700; text-transform: uppercase; }
 :focus-visible { outline: 3px solid var(--yellow); outline-offset: 2px; }
+.counts { display: grid; grid-template-columns: repeat(auto-fit, minmax(9rem, 1fr)); gap: 0.75rem; margin: 0; }
+.counts div { background: var(--deep); border: 3px solid #000; padding: 0.5rem 0.75rem; }
+.counts dt { color: var(--paper); font-size: 0.8rem; text-transform: uppercase; letter-spacing: 0.06em; }
+.counts dd { margin: 0; color: var(--yellow); font-size: 1.8rem; font-weight: 800; }
+a.cancel { display: inline-block; margin: 0.75rem 0 0 1rem; }
+.big-screen main { max-width: none; padding: clamp(1rem, 3vw, 3rem); }
+.big-screen h1 { font-size: clamp(1.8rem, 6vw, 4rem); text-align: center; }
+.big-screen section { padding: clamp(0.5rem, 2vw, 1.5rem); }
+.screen-status { text-align: center; font-size: clamp(1rem, 2.5vw, 1.6rem); }
+.screen-empty { text-align: center; font-size: clamp(1.2rem, 3vw, 2rem); }
+.screen-list { list-style: none; margin: 0; padding: 0; display: grid; gap: 0.75rem; }
+.screen-list li { display: flex; align-items: baseline; gap: clamp(0.5rem, 2vw, 1.5rem); padding: 0.5rem clamp(0.5rem, 2vw, 1.5rem);
+  font-size: clamp(1.1rem, 4vw, 2.6rem); background: var(--deep); border: 3px solid #000; }
+.screen-rank { color: var(--yellow); font-weight: 800; }
+.screen-name { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.screen-score { color: var(--mint); font-weight: 800; }
 `;

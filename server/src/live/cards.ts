@@ -50,9 +50,10 @@ export class Cards {
       displayName: player.displayName,
       cells: checked.value,
     });
-    // the round moved on between the read and the write
-    if (!stored) throw notTakingCards((await this.rounds.get(round.id)).status);
-    return { ...stored, playerId: player.id };
+    // the round moved on, or the host took a prediction away, between the read and the write
+    if (stored.kind === "closed") throw notTakingCards((await this.rounds.get(round.id)).status);
+    if (stored.kind === "changed") throw conflict("The round's predictions changed meanwhile: open the round again.");
+    return { cardId: stored.cardId, submittedAt: stored.submittedAt, playerId: player.id };
   }
 
   /** The player's scored card reply; says whether the player or the card is missing to the key's owner only. */

@@ -3,7 +3,14 @@ import { answerKey, checkText } from "@quillo/protocol";
 import type { AcceptedAnswer, LiveStore, PredictionRecord } from "../store/live";
 import { conflict, invalid, missing } from "./errors";
 import type { Rounds } from "./rounds";
-import { judgingStatuses, ownPredictionMaxLength, verdictsCount } from "./rules";
+import {
+  draftPrediction,
+  judgingStatuses,
+  type NewPrediction,
+  ownPredictionMaxLength,
+  roundPredictionMaxCount,
+  verdictsCount,
+} from "./rules";
 
 /** One answer players gave to a fill-in format: its forms taken together, and how many squares hold it. */
 export interface AnswerGroup {
@@ -15,6 +22,12 @@ export interface AnswerGroup {
   count: number;
   accepted: boolean;
 }
+
+/** Predictions are added and taken away until the round starts. */
+const editingStatuses = ["scheduled", "submission"] as const;
+
+const notEditableNow = (status: string) =>
+  conflict(`Predictions are added and removed until the round starts; it is ${status}.`);
 
 const notJudgingNow = (status: string) =>
   conflict(`Predictions are verified while the round is active, and corrected once it is closed; it is ${status}.`);
@@ -86,6 +99,40 @@ export class Predictions {
       this.store.predictions.acceptedAnswers(roundId),
     ]);
     return groupAnswers(given, accepted.get(prediction.id) ?? []);
+  }
+
+  /** Adds predictions and fill-in formats after the round's last one, until the round starts. */
+  async add(roundId: string, inputs: readonly NewPrediction[]): Promise<PredictionRecord[]> {
+    const round = await this.rounds.get(roundId);
+    if (!(editingStatuses as readonly string[]).includes(round.status)) throw notEditableNow(round.status);
+    const drafts = inputs.map((input) => {
+      const draft = draftPrediction(input);
+      if (!draft.ok) throw invalid(draft.message);
+      return draft.value;
+    });
+    const outcome = await this.store.predictions.add(round.id, drafts, {
+      statuses: editingStatuses,
+      maxCount: roundPredictionMaxCount,
+    });
+    if (!outcome) throw notEditableNow((await this.rounds.get(round.id)).status);
+    if ("tooMany" in outcome) {
+      throw invalid(
+        `A round holds at most ${roundPredictionMaxCount} predictions and fill-in formats, not ${outcome.tooMany}.`,
+      );
+    }
+    return outcome.added;
+  }
+
+  /** Takes a prediction out of the round until it starts, while no card holds it. */
+  async remove(roundId: string, predictionId: string): Promise<void> {
+    const round = await this.rounds.get(roundId);
+    const prediction = await this.store.predictions.find(predictionId);
+    if (prediction?.roundId !== round.id) throw missing("That prediction is not part of this round.");
+    const outcome = await this.store.predictions.remove(predictionId, editingStatuses);
+    if (!outcome) throw notEditableNow((await this.rounds.get(round.id)).status);
+    if (!outcome.removed) {
+      throw conflict(`${outcome.squares} squares of players' cards hold this prediction: it stays in the round.`);
+    }
   }
 
   /** The accepted answers of each fill-in format of the round, by prediction id. */

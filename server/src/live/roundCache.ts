@@ -5,7 +5,7 @@ import { strongEtag, type TaggedText } from "../http/etag";
 import type { LiveStore, RoundChange } from "../store/live";
 import { missing } from "./errors";
 import { verdictsCount } from "./rules";
-import { StandingsBoard } from "./standingsBoard";
+import { type HostBoardEntry, StandingsBoard } from "./standingsBoard";
 
 /**
  * How many leading entries the public leaderboard reply carries. The app shows the first five
@@ -25,9 +25,11 @@ export interface RoundCacheOptions {
   now?: () => number;
 }
 
-/** The host console's view of a round: the whole board, with each card's submission time. */
+/** The host console's view of a round: the whole board, the squares of each prediction, the players with a card. */
 export interface RoundStandings {
-  leaderboard: (LiveLeaderboardEntry & { submittedAt: string })[];
+  leaderboard: HostBoardEntry[];
+  squares: Map<string, { onCards: number; hits: number }>;
+  players: Set<string>;
 }
 
 const reply = (data: unknown): TaggedText => {
@@ -81,7 +83,7 @@ export class RoundCache {
   /** The round's whole ranked board, for the host console. */
   async standings(roundId: string): Promise<RoundStandings> {
     const { board } = await this.current(roundId);
-    return { leaderboard: board.hostBoard() };
+    return { leaderboard: board.hostBoard(), squares: board.squareCounts(), players: new Set(board.players()) };
   }
 
   async leaderboard(roundId: string): Promise<TaggedText> {

@@ -1,7 +1,7 @@
-import type { LiveLeaderboardEntry, LivePlayerCard, LiveSquareKind } from "@quillo/protocol";
+import { gridLines, type LiveLeaderboardEntry, type LivePlayerCard, type LiveSquareKind } from "@quillo/protocol";
 
 import type { StoredCard, Verification } from "../store/live";
-import { gridLines, isCellHit, pointsPerHit, pointsPerLine } from "./rules";
+import { isCellHit, pointsPerHit, pointsPerLine } from "./rules";
 
 // A round's standings kept up to date one change at a time. Each card lives in a slot; slots
 // follow the order of submission (time, then card id), which is also the leaderboard's order
@@ -112,6 +112,9 @@ function emptySlots(capacity: number, cellCount: number): Slots {
     ownSquares: new Map(),
   };
 }
+
+/** A leaderboard entry as the host console shows and exports it. */
+export type HostBoardEntry = LiveLeaderboardEntry & { submittedAt: string; hits: number; completedLines: number };
 
 export class StandingsBoard {
   private readonly cellCount: number;
@@ -369,12 +372,40 @@ export class StandingsBoard {
     return this.rankedSlots(limit).map(([slot, rank]) => this.entry(slot, rank));
   }
 
-  /** The whole board for the host console, with each card's submission time. */
-  hostBoard(): (LiveLeaderboardEntry & { submittedAt: string })[] {
-    return this.rankedSlots(Number.POSITIVE_INFINITY).map(([slot, rank]) => ({
-      ...this.entry(slot, rank),
-      submittedAt: this.submittedAt(slot),
-    }));
+  /** The whole board for the host console, with each card's submission time, hits and lines. */
+  hostBoard(): HostBoardEntry[] {
+    return this.rankedSlots(Number.POSITIVE_INFINITY).map(([slot, rank]) => {
+      const mask = this.slots.masks[slot] ?? 0;
+      return {
+        ...this.entry(slot, rank),
+        submittedAt: this.submittedAt(slot),
+        hits: popCount(mask),
+        completedLines: this.linesOf(mask),
+      };
+    });
+  }
+
+  /** How many card squares hold each prediction, and how many of those are hits, by prediction id. */
+  squareCounts(): Map<string, { onCards: number; hits: number }> {
+    const counts = new Map<string, { onCards: number; hits: number }>();
+    const { squares, masks } = this.slots;
+    for (const slot of this.slotOfPlayer.values()) {
+      const mask = masks[slot] ?? 0;
+      for (let position = 0; position < this.cellCount; position++) {
+        const prediction = this.predictions[squares[slot * this.cellCount + position] ?? 0];
+        if (!prediction) continue;
+        const count = counts.get(prediction.id) ?? { onCards: 0, hits: 0 };
+        count.onCards += 1;
+        if ((mask & (1 << position)) !== 0) count.hits += 1;
+        counts.set(prediction.id, count);
+      }
+    }
+    return counts;
+  }
+
+  /** The players with a card on the board. */
+  players(): IterableIterator<string> {
+    return this.slotOfPlayer.keys();
   }
 
   /** The leading slots with their ranks: by score, then in slot (submission) order. */

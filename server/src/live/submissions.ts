@@ -66,6 +66,11 @@ export class Submissions {
     return outcome.submission;
   }
 
+  /** The players who proposed anything in the round. */
+  async proposers(roundId: string): Promise<Set<string>> {
+    return new Set((await this.store.submissions.list(roundId)).map((submission) => submission.playerId));
+  }
+
   /** Those waiting for review, oldest first. */
   pending(roundId: string): Promise<PredictionSubmissionRecord[]> {
     return this.store.submissions.list(roundId, "pending");

@@ -45,6 +45,10 @@ export interface StandingsHead {
   verifications: ReadonlyMap<string, Verification>;
 }
 
+/** What storing a card came to: stored, the round no longer takes cards, or a prediction it names is gone. */
+export type CardOutcome =
+  { kind: "stored"; cardId: string; submittedAt: string } | { kind: "closed" } | { kind: "changed" };
+
 /** Players' cards: stored whole or not at all. */
 export class CardRepository {
   constructor(
@@ -53,14 +57,24 @@ export class CardRepository {
   ) {}
 
   /**
-   * Stores the player's card while the round takes cards ("submission"), undefined when it
-   * does not; a second card from the same player replaces the first and counts from its own time.
+   * Stores the player's card while the round takes cards ("submission") and holds every
+   * prediction it names; a second card from the same player replaces the first and counts
+   * from its own time.
    */
-  async submit(draft: CardDraft): Promise<{ cardId: string; submittedAt: string } | undefined> {
+  async submit(draft: CardDraft): Promise<CardOutcome> {
     const submittedAt = nowIso();
-    const cardId = await this.database.transaction(async (trx) => {
+    const cardId = await this.database.transaction(async (trx): Promise<string | "closed" | "changed"> => {
       // the round's status in the condition: a card lands only while the round takes cards
-      if (!(await touchRound(trx, draft.roundId, "submission"))) return undefined;
+      if (!(await touchRound(trx, draft.roundId, "submission"))) return "closed";
+      // with the round held, no prediction goes away before the card is written
+      const named = [...new Set(draft.cells.map((cell) => cell.predictionId))];
+      const present = await trx
+        .selectFrom("live_predictions")
+        .select((eb) => eb.fn.countAll<number | string>().as("count"))
+        .where("round_id", "=", draft.roundId)
+        .where("id", "in", named)
+        .executeTakeFirstOrThrow();
+      if (Number(present.count) !== named.length) return "changed";
       const card = await trx
         .insertInto("live_cards")
         .values({
@@ -94,9 +108,9 @@ export class CardRepository {
         .execute();
       return card.id;
     });
-    if (!cardId) return undefined;
+    if (cardId === "closed" || cardId === "changed") return { kind: cardId };
     this.changes.notify(draft.roundId, { kind: "card", playerId: draft.playerId });
-    return { cardId, submittedAt };
+    return { kind: "stored", cardId, submittedAt };
   }
 
   /** The round, its predictions and their verdicts, read at one moment; undefined without the round. */

@@ -7,7 +7,13 @@ import { nowIso } from "../ids";
 import type { Schema } from "../schema";
 import type { Verification } from "./cards";
 import type { RoundChanges } from "./changes";
-import { listPredictions, type PredictionRecord, toPrediction } from "./predictionRows";
+import {
+  insertPredictions,
+  listPredictions,
+  type PredictionDraft,
+  type PredictionRecord,
+  toPrediction,
+} from "./predictionRows";
 import { touchRound } from "./roundRows";
 
 /** An answer that counts for a fill-in format: its normalised form and the text the host saw. */
@@ -116,6 +122,60 @@ export class PredictionRepository {
         .executeTakeFirstOrThrow();
       return toPrediction(row);
     });
+  }
+
+  /**
+   * Appends predictions to a round while it is in one of `statuses` and holds no more than
+   * `maxCount` with them (`tooMany` says how many it would); undefined when it is not.
+   */
+  async add(
+    roundId: string,
+    drafts: readonly PredictionDraft[],
+    rules: { statuses: readonly LiveRoundStatus[]; maxCount: number },
+  ): Promise<{ added: PredictionRecord[] } | { tooMany: number } | undefined> {
+    const outcome = await this.database.transaction(async (trx) => {
+      if (!(await touchRound(trx, roundId, rules.statuses))) return undefined;
+      const held = await trx
+        .selectFrom("live_predictions")
+        .select((eb) => eb.fn.countAll<number | string>().as("count"))
+        .where("round_id", "=", roundId)
+        .executeTakeFirstOrThrow();
+      const total = Number(held.count) + drafts.length;
+      if (total > rules.maxCount) return { tooMany: total };
+      return { added: await insertPredictions(trx, roundId, drafts, "host") };
+    });
+    if (outcome && "added" in outcome) this.changes.notify(roundId);
+    return outcome;
+  }
+
+  /**
+   * Takes a prediction out of its round while the round is in one of `statuses` and no card
+   * holds it (`squares` then says how many do); undefined: no such prediction in such a round.
+   */
+  async remove(
+    predictionId: string,
+    statuses: readonly LiveRoundStatus[],
+  ): Promise<{ removed: true } | { removed: false; squares: number } | undefined> {
+    const outcome = await this.database.transaction(async (trx) => {
+      const owner = await trx
+        .selectFrom("live_predictions")
+        .select("round_id")
+        .where("id", "=", predictionId)
+        .executeTakeFirst();
+      if (!owner) return undefined;
+      if (!(await touchRound(trx, owner.round_id, statuses))) return undefined;
+      const held = await trx
+        .selectFrom("live_card_cells")
+        .select((eb) => eb.fn.countAll<number | string>().as("count"))
+        .where("prediction_id", "=", predictionId)
+        .executeTakeFirstOrThrow();
+      if (Number(held.count) > 0)
+        return { roundId: owner.round_id, result: { removed: false as const, squares: Number(held.count) } };
+      await trx.deleteFrom("live_predictions").where("id", "=", predictionId).execute();
+      return { roundId: owner.round_id, result: { removed: true as const } };
+    });
+    if (outcome?.result.removed) this.changes.notify(outcome.roundId);
+    return outcome?.result;
   }
 
   /** The accepted answers of each fill-in format of the round that has any, by prediction id. */
