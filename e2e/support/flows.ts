@@ -56,6 +56,7 @@ export async function hostScoresMarketRound(
   const market = await (await fetch(`${origin}/api/live/market-price-bingo/current`)).json();
   await host.goto(`${origin}/host/rounds/${market.data.submissionRound.id}`);
   await host.getByRole("button", { name: "Start the round" }).click();
+  await host.getByRole("button", { name: "Yes, start the round" }).click();
   for (const label of happened) {
     await host.getByRole("button", { name: `Mark “${label}” as happened` }).click();
     await expect(host.getByRole("button", { name: `Take back “${label}”` })).toBeVisible();

@@ -61,6 +61,7 @@ test("the host signs in, creates a topic and a round, opens it, verifies a predi
   await expect(page.getByText("scheduled", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Start the round" })).toHaveCount(0);
   await page.getByRole("button", { name: "Open for cards" }).click();
+  await page.getByRole("button", { name: "Yes, open for cards" }).click();
   await expect(page.getByText("submission", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Start the round" })).toBeVisible();
 
@@ -70,6 +71,7 @@ test("the host signs in, creates a topic and a round, opens it, verifies a predi
   await expect(leaderboard.getByRole("row").nth(1)).toContainText("Quiz Fan");
 
   await page.getByRole("button", { name: "Start the round" }).click();
+  await page.getByRole("button", { name: "Yes, start the round" }).click();
   await page.getByRole("button", { name: "Mark “Question 1 is a tie” as happened" }).click();
   await expect(page.getByRole("button", { name: "Take back “Question 1 is a tie”" })).toBeVisible();
   const row = leaderboard.getByRole("row").nth(1);
