@@ -4,6 +4,7 @@ import { catalogWork } from "./src/catalogs";
 import { coldStart } from "./src/coldStart";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
+import { liveAnswers } from "./src/liveAnswers";
 import { liveLoad } from "./src/liveLoad";
 import { partyPack } from "./src/partyPack";
 import { roomsLoad } from "./src/roomsLoad";
@@ -14,6 +15,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "card-sheet": cardSheet,
   ingest: ingestWork,
   "live-load": liveLoad,
+  "live-answers": liveAnswers,
   "party-pack": partyPack,
   "rooms-load": roomsLoad,
   "gift-cards": giftCards,

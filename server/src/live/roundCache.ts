@@ -1,5 +1,3 @@
-import type { LiveLeaderboardEntry } from "@quillo/protocol";
-
 import { ok } from "../http/envelope";
 import { strongEtag, type TaggedText } from "../http/etag";
 import type { LiveStore, RoundChange } from "../store/live";
