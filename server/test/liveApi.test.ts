@@ -356,7 +356,14 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         { cardId: expect.any(String), rank: 3, displayName: "Cat", score: 20 },
       ]);
       const hostBoard = (await server.live.rounds.standings(round.id)).leaderboard;
-      expect(hostBoard.map(({ submittedAt, ...entry }) => entry)).toEqual(board.body.data.leaderboard);
+      expect(hostBoard.map(({ submittedAt, hits, completedLines, ...entry }) => entry)).toEqual(
+        board.body.data.leaderboard,
+      );
+      expect(hostBoard.map(({ hits, completedLines }) => [hits, completedLines])).toEqual([
+        [3, 1],
+        [3, 0],
+        [2, 0],
+      ]);
       const annCard = (await myCard(round.id, ann)).body.data.card;
       expect(annCard).toMatchObject({ score: 80, hits: 3, completedLines: 1, rank: 1 });
       expect(annCard.cells.map((cell: { hit: boolean }) => cell.hit)).toEqual([

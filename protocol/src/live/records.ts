@@ -68,7 +68,7 @@ export interface LivePrediction {
   id: string;
   label: string;
   squareKind: LiveSquareKind;
-  /** Templates only: the format with a blank, such as "First goal scored by ___". */
+  /** Templates only: the format with a token for the answer, such as "First goal scored by {NAME}". */
   templateText?: string;
   placeholderLabel?: string;
   inputHint?: string;
