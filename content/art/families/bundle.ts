@@ -2,6 +2,7 @@ import path from "node:path";
 import { colors } from "../../src/theme";
 import { type Ctx, halftone, slab, text, tilted } from "../draw";
 import { downscaled, type Picture } from "../png";
+import { seeded } from "../random";
 
 /**
  * The "QB" mark: a tilted yellow bingo card on stacked hard shadows, its 3 x 3 grid
@@ -75,6 +76,32 @@ function icon(ctx: Ctx, size: number): void {
 }
 
 /** The app's own pictures (icons, splash, favicon, the dot grid), which the app takes from `@quillo/content/app/`. */
+const WALL_TEXTURE = 180;
+
+/**
+ * The exit wall's surface, laid repeated over its grey tiles: specks of grit and pale
+ * scuffs, drawn again across the edges so that neighbouring copies join without a seam.
+ */
+function wallTexture(ctx: Ctx): void {
+  const random = seeded("exit-wall");
+  const size = WALL_TEXTURE;
+  const marks = [
+    ...Array.from({ length: 260 }, () => ({ r: random.range(0.6, 1.6), color: "rgba(16, 23, 47, 0.2)" })),
+    ...Array.from({ length: 160 }, () => ({ r: random.range(0.6, 1.4), color: "rgba(255, 242, 200, 0.22)" })),
+    ...Array.from({ length: 9 }, () => ({ r: random.range(6, 14), color: "rgba(255, 242, 200, 0.07)" })),
+  ].map((mark) => ({ ...mark, x: random.range(0, size), y: random.range(0, size) }));
+  for (const { x, y, r, color } of marks) {
+    ctx.fillStyle = color;
+    for (const dx of [-size, 0, size]) {
+      for (const dy of [-size, 0, size]) {
+        ctx.beginPath();
+        ctx.arc(x + dx, y + dy, r, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    }
+  }
+}
+
 export function bundlePictures(appPicturesDir: string): Picture[] {
   const at = (name: string) => path.join(appPicturesDir, name);
   return [
@@ -96,5 +123,6 @@ export function bundlePictures(appPicturesDir: string): Picture[] {
         ctx.fillRect(0, 0, 24, 24);
       },
     },
+    { file: at("wall-texture.png"), width: WALL_TEXTURE, height: WALL_TEXTURE, paint: wallTexture },
   ];
 }

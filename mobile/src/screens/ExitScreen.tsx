@@ -38,6 +38,9 @@ export interface ExitScreenProps {
   onBack: () => void;
 }
 
+// grit and scuffs laid over the grey tiles, so that the wall reads as a real surface
+const wallTexture = require("@quillo/content/app/wall-texture.png");
+
 const page = {
   ground: "#0A0A0C",
   tile: "#8D9095",
@@ -74,6 +77,7 @@ function Wall({ marks, onTouch }: { marks: ExitWall; onTouch: (point: WallPoint)
     >
       {/* nothing drawn on the wall takes the touch, so the point is always the wall's own */}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Image source={wallTexture} resizeMode="repeat" style={styles.texture} />
         <View style={[styles.groutColumn, { left: "33.333%" }]} />
         <View style={[styles.groutColumn, { left: "66.667%" }]} />
         <View style={[styles.groutRow, { top: "33.333%" }]} />
@@ -221,6 +225,7 @@ const styles = StyleSheet.create({
   whisper: { fontFamily: type.mono, fontSize: 11, color: colors.muted },
   saveProblem: { paddingHorizontal: 16, fontFamily: type.monoBold, fontSize: 12, lineHeight: 18, color: colors.coral },
   wall: { height: wallHeight, overflow: "hidden", backgroundColor: page.tile },
+  texture: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
   groutColumn: { ...grout, top: 0, bottom: 0, width: 3, marginLeft: -1.5 },
   groutRow: { ...grout, left: 0, right: 0, height: 3, marginTop: -1.5 },
   painted: { position: "absolute", top: 26, left: 18, transform: [{ rotate: "-8deg" }] },
