@@ -77,7 +77,7 @@ function Wall({ marks, onTouch }: { marks: ExitWall; onTouch: (point: WallPoint)
     >
       {/* nothing drawn on the wall takes the touch, so the point is always the wall's own */}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Image source={wallTexture} resizeMode="repeat" style={styles.texture} />
+        <Image testID="wall-texture" source={wallTexture} resizeMode="repeat" style={styles.texture} />
         <View style={[styles.groutColumn, { left: "33.333%" }]} />
         <View style={[styles.groutColumn, { left: "66.667%" }]} />
         <View style={[styles.groutRow, { top: "33.333%" }]} />

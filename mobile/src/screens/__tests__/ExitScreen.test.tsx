@@ -23,7 +23,9 @@ function textMark(text: string, index = 0) {
 const wall = () => screen.getByHintText("Places the selected sticker on the wall");
 type Element = ReturnType<typeof screen.getByText>;
 
-const wallPictures = (): Element[] => wall().findAll((node: Element) => node.type === "Image");
+// the placed stickers: every picture on the wall but its surface's texture
+const wallPictures = (): Element[] =>
+  wall().findAll((node: Element) => node.type === "Image" && node.props.testID !== "wall-texture");
 const wallTexts = () =>
   within(wall())
     .queryAllByText(/.+/)
