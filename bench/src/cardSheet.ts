@@ -58,7 +58,10 @@ interface Probe {
 async function pressAndTime(page: Page, press: () => Promise<void>, selector: string, stillSelector?: string) {
   await page.evaluate(`armProbe(${JSON.stringify(selector)}, ${JSON.stringify(stillSelector ?? null)})`);
   await press();
-  const result = await page.waitForFunction("window.probeResult", undefined, { timeout: 30_000 });
+  // a function, not a text: the app's content policy forbids evaluating texts in its page
+  const result = await page.waitForFunction(() => (window as { probeResult?: Probe }).probeResult, undefined, {
+    timeout: 30_000,
+  });
   return (await result.jsonValue()) as Probe;
 }
 
@@ -120,7 +123,7 @@ async function appTimes(browser: Browser, origin: string) {
   await button(page, "FINISH CARD").click();
   const download = button(page, "DOWNLOAD CARD");
   await download.waitFor();
-  await page.waitForFunction(`!document.querySelector('[aria-label="DOWNLOAD CARD"][aria-disabled="true"]')`);
+  await page.waitForFunction(() => !document.querySelector('[aria-label="DOWNLOAD CARD"][aria-disabled="true"]'));
   const exportTimes: number[] = [];
   const encodeTimes: number[] = [];
   const frame = await page.getByTestId("card-frame").boundingBox();
@@ -141,7 +144,7 @@ async function appTimes(browser: Browser, origin: string) {
       canvas.toBlob(resolve, "image/png");
     })`);
     encodeTimes.push(performance.now() - encodeStarted);
-    await page.waitForFunction(`!document.querySelector('[aria-label="DOWNLOAD CARD"][aria-disabled="true"]')`);
+    await page.waitForFunction(() => !document.querySelector('[aria-label="DOWNLOAD CARD"][aria-disabled="true"]'));
   }
   await page.context().close();
   return {
