@@ -22,8 +22,9 @@ async function timedDownload(page: Page, press: () => Promise<void>): Promise<{ 
   return { ms, bytes: statSync(file).size };
 }
 
+// a function, not a string: the page's content policy forbids evaluating strings
 const idle = (page: Page, caption: string) =>
-  page.waitForFunction(`!document.querySelector('[aria-label="${caption}"][aria-disabled="true"]')`);
+  page.waitForFunction((label) => !document.querySelector(`[aria-label="${label}"][aria-disabled="true"]`), caption);
 
 /** The gzipped size of the lazily loaded script that holds pdf-lib. */
 function printScriptBytes(): number {
