@@ -1,6 +1,7 @@
 // Runs every benchmark, or those named on the command line: npm run bench -- cold-start
 import { cardSheet } from "./src/cardSheet";
 import { catalogWork } from "./src/catalogs";
+import { clusterPolls } from "./src/clusterPolls";
 import { coldStart } from "./src/coldStart";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
@@ -18,6 +19,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "live-answers": liveAnswers,
   "party-pack": partyPack,
   "rooms-load": roomsLoad,
+  "cluster-polls": clusterPolls,
   "gift-cards": giftCards,
 };
 

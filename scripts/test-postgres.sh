@@ -6,6 +6,8 @@
 #   test-postgres.sh start            start a cluster; prints TEST_DATABASE_URL=... and
 #                                     TEST_POSTGRES_DIR=... lines
 #   test-postgres.sh stop DIR         stop the cluster in DIR and remove it
+#   test-postgres.sh halt DIR         stop the cluster's server, keeping its data
+#   test-postgres.sh resume DIR       start a halted cluster's server again on its port
 #
 # With TEST_DATABASE_URL already set, `run` uses that server. Without PostgreSQL's programs
 # (Debian's postgresql package) `run` prints a notice and runs COMMAND without a database,
@@ -20,7 +22,15 @@ as_owner() {
 }
 
 free_port() {
-  node -e 'const s = require("net").createServer().listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close(); })'
+  node -e 'const s = require("net").createServer().listen(0, "127.0.0.1", () => { process.stdout.write(String(s.address().port)); s.close(); })'
+}
+
+# starts the server of the cluster in DIR on the port it was given when it was made
+run_server() {
+  local dir="$1"
+  as_owner "$pg_bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
+    -o "-c listen_addresses=127.0.0.1 -p $(cat "$dir/port") -c unix_socket_directories=$dir -c max_connections=300" \
+    start >/dev/null
 }
 
 start_cluster() {
@@ -37,9 +47,8 @@ start_cluster() {
     return 1
   }
   port="$(free_port)"
-  as_owner "$pg_bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-    -o "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$dir -c max_connections=300" \
-    start >/dev/null || {
+  echo "$port" >"$dir/port"
+  run_server "$dir" || {
     cat "$dir/server.log" >&2
     rm -rf "$dir"
     return 1
@@ -61,6 +70,12 @@ case "${1:-}" in
   stop)
     stop_cluster "${2:?stop needs the folder of the cluster}"
     ;;
+  halt)
+    as_owner "$pg_bin/pg_ctl" -D "${2:?halt needs the folder of the cluster}/data" -m fast -w stop >/dev/null
+    ;;
+  resume)
+    run_server "${2:?resume needs the folder of the cluster}"
+    ;;
   run)
     shift
     if [ -n "${TEST_DATABASE_URL:-}" ]; then exec "$@"; fi
@@ -80,7 +95,7 @@ case "${1:-}" in
     exit "$status"
     ;;
   *)
-    sed -n '2,13p' "$0" >&2
+    sed -n '2,15p' "$0" >&2
     exit 2
     ;;
 esac

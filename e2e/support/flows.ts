@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page } from "@playwright/test";
 
 // The flows that the browser tests and the README's pictures both walk through, written once so
 // that the pictures keep up with what the tests prove.
@@ -48,8 +48,12 @@ export async function hostScoresMarketRound(
   hostToken: string,
   happened: readonly string[],
   contextOptions: Parameters<Browser["newContext"]>[0] = {},
+  /** Prepares the host's context before its first request (routes, say). */
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<Page> {
-  const host = await (await browser.newContext(contextOptions)).newPage();
+  const context = await browser.newContext(contextOptions);
+  await prepare(context);
+  const host = await context.newPage();
   await host.goto(`${origin}/host`);
   await host.getByLabel("Host token").fill(hostToken);
   await host.getByRole("button", { name: "Sign in" }).click();

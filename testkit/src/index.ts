@@ -2,9 +2,20 @@
 // port, the web build it serves, and the Chromium that drives it.
 export { chromiumLaunchOptions, findChromium } from "./chromium";
 export {
+  type ClusterNode,
+  type ClusterOptions,
+  findNginx,
+  freePort,
+  type OwnPostgres,
+  type RunningCluster,
+  startCluster,
+  startOwnPostgres,
+} from "./cluster";
+export {
   buildWebBundle,
   copyContentFolder,
   editCatalogDocument,
+  launchServer,
   type RunningServer,
   startServer,
   testOrigin,

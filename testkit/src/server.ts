@@ -29,7 +29,8 @@ export interface RunningServer {
   dataDir: string;
   /** The server process's id, for reading its resource use. */
   pid: number;
-  stop(): Promise<void>;
+  /** Ends the process (SIGTERM unless told: SIGKILL stands for a crash) and waits for it. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 /**
@@ -41,13 +42,26 @@ export async function startServer(
   env: Record<string, string> = {},
   options: { built?: boolean } = {},
 ): Promise<RunningServer> {
-  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), "quillo-e2e-"));
   await assertPortFree(testOrigin);
-  const serverDir = packageDir("@quillo/server");
   if (options.built) {
-    const build = spawnSync("npm", ["run", "build"], { cwd: serverDir, stdio: "inherit" });
+    const build = spawnSync("npm", ["run", "build"], { cwd: packageDir("@quillo/server"), stdio: "inherit" });
     if (build.status !== 0) throw new Error("the server build failed");
   }
+  return launchServer(testPort, env, options);
+}
+
+/**
+ * Starts the server as its own process on 127.0.0.1:`port`, its data folder a fresh one unless
+ * `env` names one, and waits until it answers; `built` runs the build's JavaScript.
+ */
+export async function launchServer(
+  port: number,
+  env: Record<string, string> = {},
+  options: { built?: boolean } = {},
+): Promise<RunningServer> {
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), "quillo-e2e-"));
+  const origin = `http://127.0.0.1:${port}`;
+  const serverDir = packageDir("@quillo/server");
   const entry = options.built
     ? [path.join(serverDir, "dist/server.js")]
     : ["--import", "tsx", require.resolve("@quillo/server/start")];
@@ -57,21 +71,21 @@ export async function startServer(
     stdio: ["ignore", "ignore", "inherit"],
     env: {
       ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(testPort),
       WEB_BUILD_DIR: webBuildDir,
       ...env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
       DATA_DIR: dataDir,
     },
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  await waitForHealth(testOrigin, exited);
+  await waitForHealth(origin, exited);
   return {
-    origin: testOrigin,
+    origin,
     dataDir,
     pid: child.pid ?? 0,
-    async stop() {
-      child.kill("SIGTERM");
+    async stop(signal: NodeJS.Signals = "SIGTERM") {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
     },
   };

@@ -1,0 +1,104 @@
+// Polls through nginx with three nodes against one node alone, side by side in one run, on
+// one throwaway PostgreSQL: a round taking cards is filled with players' cards, then the
+// round's leaderboard and one player's card are each polled with the same connections for the
+// same time, first straight at one node, then through nginx. Prints requests/s and p99 of each
+// and the cluster's ratio to the one node.
+import { randomUUID } from "node:crypto";
+import type { LiveEnvelope, LivePlayerCreated, LiveRoundDetail, LiveTopicRounds } from "@quillo/protocol";
+import { findNginx, freePort, startCluster, startOwnPostgres } from "@quillo/testkit";
+import autocannon from "autocannon";
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
+const playerCount = 2000;
+
+async function api<T>(origin: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(origin + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as LiveEnvelope<T>;
+  if (!envelope.success) throw new Error(`${path} answered ${response.status}: ${envelope.error.message}`);
+  return envelope.data;
+}
+
+/** The match-night round taking cards, with one card per new player; the polled player's path. */
+async function fillRound(origin: string): Promise<{ leaderboard: string; card: string }> {
+  const { rounds } = await api<LiveTopicRounds>(origin, "/api/live/topics/match-night/rounds");
+  const slug = rounds.find((round) => round.status === "submission")?.slug;
+  const { round, predictions } = await api<LiveRoundDetail>(origin, `/api/live/rounds/${slug}`);
+  const calls = predictions.filter((prediction) => prediction.squareKind === "predefined");
+  let card = "";
+  let next = 0;
+  const worker = async () => {
+    while (next < playerCount) {
+      const index = next++;
+      const guestKey = `bench-${randomUUID()}`;
+      const { player } = await api<LivePlayerCreated>(origin, "/api/live/players", {
+        guestKey,
+        displayName: `P${index}`,
+      });
+      const cells = Array.from({ length: round.grid.cellCount }, (_, square) => ({
+        predictionId: calls[(index + square) % calls.length]?.id ?? "",
+        displayLabel: "",
+        squareKind: "predefined",
+        templateValue: null,
+      }));
+      await api(origin, `/api/live/rounds/${round.id}/cards`, {
+        roundId: round.id,
+        playerId: player.id,
+        guestKey,
+        cells,
+      });
+      card = `/api/live/rounds/${round.id}/cards/me?playerId=${player.id}&guestKey=${guestKey}`;
+    }
+  };
+  await Promise.all(Array.from({ length: 32 }, worker));
+  return { leaderboard: `/api/live/rounds/${round.id}/leaderboard`, card };
+}
+
+async function load(url: string) {
+  const result = await autocannon({ url, connections, duration: seconds });
+  const failed = result.non2xx + result.errors;
+  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  return { perSecond: result.requests.average, p99: result.latency.p99 };
+}
+
+export async function clusterPolls() {
+  if (!findNginx()) {
+    console.log("nginx is not installed (apt-get install nginx): skipped");
+    return;
+  }
+  const postgres = startOwnPostgres();
+  const cluster = await startCluster({
+    port: await freePort(),
+    nodePorts: [await freePort(), await freePort(), await freePort()],
+    databaseUrl: postgres.url,
+    env: { PLAYER_RATE_LIMIT_PER_MINUTE: String(playerCount * 2), WEB_BUILD_DIR: "/nonexistent" },
+  });
+  try {
+    const paths = await fillRound(cluster.origin);
+    const single = cluster.nodes[0]?.origin ?? "";
+    console.log("%d cards; %d connections for %d s on each route and setup", playerCount, connections, seconds);
+    for (const [name, path] of [
+      ["GET leaderboard", paths.leaderboard],
+      ["GET cards/me", paths.card],
+    ] as const) {
+      const one = await load(single + path);
+      const three = await load(cluster.origin + path);
+      console.log(
+        "  %s one node %s req/s (p99 %s ms), nginx + 3 nodes %s req/s (p99 %s ms): %s x",
+        name.padEnd(16),
+        one.perSecond.toFixed(0).padStart(6),
+        one.p99,
+        three.perSecond.toFixed(0).padStart(6),
+        three.p99,
+        (three.perSecond / one.perSecond).toFixed(2),
+      );
+    }
+  } finally {
+    await cluster.stop();
+    postgres.remove();
+  }
+}

@@ -1,0 +1,137 @@
+import { randomUUID } from "node:crypto";
+import type { BrowserContext } from "@playwright/test";
+import {
+  type ClusterNode,
+  findNginx,
+  freePort,
+  type OwnPostgres,
+  type RunningCluster,
+  startCluster,
+  startOwnPostgres,
+  testPort,
+} from "@quillo/testkit";
+
+import { enterMarketGame, fillSquares, hostScoresMarketRound } from "../support/flows";
+import { expect, test } from "../support/test";
+
+// Three nodes on one PostgreSQL behind nginx, as `npm run cluster` starts them. CI installs
+// nginx; on a machine without it these tests say so and are skipped.
+test.skip(!findNginx() && process.env.CI !== "true", "nginx is not installed: apt-get install nginx");
+
+const playerName = "Ada Lovelace";
+let postgres: OwnPostgres;
+let cluster: RunningCluster;
+test.beforeAll(async () => {
+  postgres = startOwnPostgres();
+  cluster = await startCluster({
+    port: testPort,
+    nodePorts: [await freePort(), await freePort(), await freePort()],
+    databaseUrl: postgres.url,
+    env: { PLAYER_RATE_LIMIT_PER_MINUTE: "100000", DATABASE_TIMEOUT_MS: "1000" },
+  });
+});
+test.afterAll(async () => {
+  await cluster?.stop();
+  postgres?.remove();
+});
+
+/** Sends every request of `context` for the cluster's address to one node instead of nginx. */
+async function pinTo(context: BrowserContext, node: ClusterNode) {
+  await context.route(`${cluster.origin}/**`, async (route) => {
+    const url = route.request().url().replace(cluster.origin, node.origin);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+}
+
+test("a player on one node sees the verdicts of a host on another within two refreshes", async ({ browser }) => {
+  const [playerNode, hostNode] = cluster.nodes as [ClusterNode, ClusterNode];
+  const player = await browser.newContext();
+  await pinTo(player, playerNode);
+  const page = await player.newPage();
+  await enterMarketGame(page, cluster.origin, playerName);
+  const chosen = await fillSquares(page);
+  await page.getByRole("button", { name: "SUBMIT LIVE CARD" }).click();
+  await expect(page.getByText("0 VERIFIED HITS")).toBeVisible();
+
+  const host = await hostScoresMarketRound(
+    browser,
+    cluster.origin,
+    cluster.hostToken,
+    chosen.slice(0, 2),
+    {},
+    (context) => pinTo(context, hostNode),
+  );
+  // another node's verdict reaches the player's node once its cached entry is older than its
+  // maximum age: the next refresh starts the rebuild, the one after shows it
+  await expect(page.getByText("2 VERIFIED HITS")).toBeVisible({ timeout: 17_000 });
+  // the card sent through the player's node is on the board that the host's node serves
+  const market = await (await fetch(`${hostNode.origin}/api/live/market-price-bingo/current`)).json();
+  const board = await (
+    await fetch(`${hostNode.origin}/api/live/rounds/${market.data.currentRound.id}/leaderboard`)
+  ).json();
+  expect(board.data.leaderboard).toEqual([expect.objectContaining({ displayName: playerName, score: 20 })]);
+  await host.context().close();
+  await player.close();
+});
+
+/** Resolves once `done` holds, checking every 50 ms; the test's time-out bounds it. */
+async function until(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+const register = (origin: string, guestKey: string) =>
+  fetch(`${origin}/api/live/players`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ guestKey, displayName: "Load" }),
+  });
+
+test("under load, a killed node and a restarted PostgreSQL lose nothing that was acknowledged", async () => {
+  test.setTimeout(120_000);
+  const acknowledged = new Map<string, string>();
+  const statuses: number[] = [];
+  let running = true;
+  const worker = async () => {
+    while (running) {
+      const guestKey = `native-${randomUUID()}`;
+      const reply = await register(cluster.origin, guestKey).catch(() => undefined);
+      statuses.push(reply?.status ?? 0);
+      const body = await reply?.json().catch(() => undefined);
+      if (reply?.status === 201) acknowledged.set(guestKey, body.data.player.id);
+    }
+  };
+  const load = Array.from({ length: 8 }, worker);
+  await until(() => acknowledged.size >= 200);
+
+  // a node dies mid-load: nginx sends its share to the others
+  const [, doomed] = cluster.nodes as [ClusterNode, ClusterNode];
+  await doomed.server.stop("SIGKILL");
+  const atKill = acknowledged.size;
+  const failedBefore = statuses.filter((status) => status !== 201).length;
+  await until(() => acknowledged.size >= atKill + 300);
+  // only the requests in flight on the dying node can fail
+  expect(statuses.filter((status) => status !== 201).length - failedBefore).toBeLessThanOrEqual(load.length);
+
+  // PostgreSQL stops: every node answers 503 in its envelope, with Retry-After
+  postgres.halt();
+  const refused = await register(cluster.origin, `native-${randomUUID()}`);
+  expect([refused.status, refused.headers.get("retry-after"), (await refused.json()).error.code]).toEqual([
+    503,
+    "5",
+    "unavailable",
+  ]);
+  expect((await fetch(`${cluster.origin}/health/ready`)).status).toBe(503);
+  // and back: the nodes serve again without a restart
+  postgres.resume();
+  const atResume = acknowledged.size;
+  await until(() => acknowledged.size >= atResume + 100);
+  running = false;
+  await Promise.all(load);
+
+  // every acknowledged player is there: registering its key again gives the same player
+  await doomed.restart();
+  for (const [guestKey, playerId] of acknowledged) {
+    const again = await register(cluster.origin, guestKey);
+    expect((await again.json()).data.player.id).toBe(playerId);
+  }
+});
