@@ -200,7 +200,11 @@ export class GiftWorkerPool {
 
 /** Settles with the work, or rejects with the signal's reason as soon as it is aborted. */
 function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason);
+  if (signal.aborted) {
+    // the work's outcome no longer counts, but its failure must not go unhandled
+    work.catch(() => {});
+    return Promise.reject(signal.reason);
+  }
   return new Promise((resolve, reject) => {
     const onAbort = () => reject(signal.reason);
     signal.addEventListener("abort", onAbort, { once: true });
