@@ -122,7 +122,8 @@ test("a room made or joined from the private-games deck takes its code into the 
 
   const date = await (await browser.newContext()).newPage();
   await openFirstDate(date, "Ben");
-  await date.getByPlaceholder("Paste invite link or room code").fill(code);
+  // typed in lower case: the room is keyed and named by its code as the server made it
+  await date.getByPlaceholder("Paste invite link or room code").fill(code.toLowerCase());
   await button(date, "JOIN THE DATE").click();
   await expect(date).toHaveURL(`${server.origin}/private/first-date/${code}`);
   await date.reload();

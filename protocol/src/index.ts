@@ -51,5 +51,6 @@ export {
   firstDateGamesPath,
   firstDateInvitePrefix,
   firstDateSquareKinds,
+  normaliseRoomCode,
 } from "./private/records";
 export { characterCount, checkText, type TextCheck, type TextRule, textFault } from "./text/textRules";

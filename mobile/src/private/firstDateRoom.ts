@@ -4,6 +4,7 @@ import {
   type FirstDateCellSubmission,
   type FirstDatePlayerState,
   firstDateInvitePrefix,
+  normaliseRoomCode,
 } from "@quillo/protocol";
 
 import { type Card, type CardCell, countSource, createEmptyGrid } from "@/generator/cardGrid";
@@ -58,13 +59,14 @@ export function cardSubmissionCells(cells: readonly CardCell[]): FirstDateCellSu
 export const cardStyleKeyOf = (state: FirstDatePlayerState): string => state.cardStyles[0] ?? defaultCardStyleKey;
 
 /**
- * The room code in what the user typed or pasted: everything up to the last invite path is
- * dropped, so a web link or an app link gives its code and a bare code stays as typed.
+ * The room code in what the user typed or pasted, or in an opened link, in the one form the
+ * app keys and sends it by: everything up to the last invite path is dropped, so a web link or
+ * an app link gives its code, and the code is taken in upper case, as the server makes them.
  */
 export function codeFromInvite(typed: string): string {
   const trimmed = typed.trim();
   const at = trimmed.lastIndexOf(firstDateInvitePrefix);
-  return at === -1 ? trimmed : trimmed.slice(at + firstDateInvitePrefix.length);
+  return normaliseRoomCode(at === -1 ? trimmed : trimmed.slice(at + firstDateInvitePrefix.length));
 }
 
 /** The message shared to invite the date: the app link, then the web link for those without the app. */

@@ -1,4 +1,4 @@
-import type { FirstDateSession } from "@quillo/protocol";
+import { type FirstDateSession, normaliseRoomCode } from "@quillo/protocol";
 
 import { isGuestKey } from "@/live/playerIdentity";
 import { secureStore } from "@/platform/secureStore";
@@ -9,7 +9,7 @@ import { secureStore } from "@/platform/secureStore";
 
 const sessionKeyPrefix = "quillobingo.native.first-date.session.v1";
 
-/** The record's key: the prefix, ":" and the room code exactly as used (not escaped). */
+/** The record's key: the prefix, ":" and the room code in upper case, as the screen uses it (not escaped). */
 export const sessionKey = (gameCode: string): string => `${sessionKeyPrefix}:${gameCode}`;
 
 /** The record as written: the JSON text of the session. */
@@ -34,17 +34,35 @@ export function parseSession(text: string): FirstDateSession | null {
   const texts = [gameCode, playerId, guestKey];
   if (!texts.every((member) => typeof member === "string" && member.length > 0)) return null;
   if (!isGuestKey(guestKey as string)) return null;
-  return { gameCode, playerId, guestKey } as FirstDateSession;
+  return { gameCode: normaliseRoomCode(gameCode as string), playerId, guestKey } as FirstDateSession;
 }
 
 export type StoredSession = { kind: "none" } | { kind: "session"; session: FirstDateSession } | { kind: "unreadable" };
 
-/** The stored record of a room: none, its session, or a text that is no session. */
-export async function readSession(gameCode: string): Promise<StoredSession> {
-  const text = await secureStore.getItem(sessionKey(gameCode));
+function storedFrom(text: string | null): StoredSession {
   if (text === null) return { kind: "none" };
   const session = parseSession(text);
   return session ? { kind: "session", session } : { kind: "unreadable" };
+}
+
+/** The stored record of a room, by its upper-case code: none, its session, or a text that is no session. */
+export async function readSession(gameCode: string): Promise<StoredSession> {
+  const stored = storedFrom(await secureStore.getItem(sessionKey(gameCode)));
+  return stored.kind === "none" ? readEarlierRecord(gameCode) : stored;
+}
+
+/**
+ * Records were once keyed by the code as typed, mostly in lower case: such a record is moved
+ * under the room's own key as it is read, so that removing that key forgets it.
+ */
+async function readEarlierRecord(gameCode: string): Promise<StoredSession> {
+  const earlierKey = sessionKey(gameCode.toLowerCase());
+  if (earlierKey === sessionKey(gameCode)) return { kind: "none" };
+  const stored = storedFrom(await secureStore.getItem(earlierKey));
+  if (stored.kind === "none") return stored;
+  if (stored.kind === "session") await writeSession(stored.session);
+  await secureStore.removeItem(earlierKey);
+  return stored;
 }
 
 export function removeSession(gameCode: string): Promise<void> {

@@ -62,9 +62,10 @@ export interface MarkableCell {
  */
 export function useFirstDateRoom(
   topic: ProductTopic,
-  gameCode: string | undefined,
+  linkCode: string | undefined,
   onRoomCode: (gameCode: string) => void,
 ) {
+  const gameCode = linkCode === undefined ? undefined : codeFromInvite(linkCode);
   const [name, setName] = useState("");
   const [code, setCode] = useState(gameCode ?? "");
   const [session, setSession] = useState<FirstDateSession | null>(null);

@@ -7,6 +7,9 @@ export const firstDateGamesPath = "/api/private/first-date/games";
 /** An invite link's path is this followed by the room code, in the app's scheme and on the live site. */
 export const firstDateInvitePrefix = "/private/first-date/";
 
+/** Room codes are upper-case letters and digits; they match without regard to letter case and surrounding space. */
+export const normaliseRoomCode = (code: string): string => code.trim().toUpperCase();
+
 /** "waiting" until both players have locked a card, "playing" until bingo, then "finished". */
 export const firstDateGameStatuses = ["waiting", "playing", "finished"] as const;
 export type FirstDateGameStatus = (typeof firstDateGameStatuses)[number];

@@ -1,4 +1,10 @@
-import { checkText, completesBingoPhrase, type FirstDateCellSubmission, type FirstDateSession } from "@quillo/protocol";
+import {
+  checkText,
+  completesBingoPhrase,
+  type FirstDateCellSubmission,
+  type FirstDateSession,
+  normaliseRoomCode,
+} from "@quillo/protocol";
 import type { AttemptLimiter } from "../http/attemptLimiter";
 import type { TaggedText } from "../http/etag";
 import { guestKeyMatches, hashGuestKey } from "../live/guestKeys";
@@ -6,15 +12,7 @@ import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } fr
 import { RoomRefusal, roomEndedMessage, unknownRoomMessage } from "./errors";
 import { playerState, roomExpiry } from "./playerState";
 import type { CachedRoom, RoomCache } from "./roomCache";
-import {
-  checkCard,
-  completesLine,
-  displayNameMaxLength,
-  newRoomCode,
-  normaliseRoomCode,
-  type RoomCatalog,
-  seatsPerRoom,
-} from "./rules";
+import { checkCard, completesLine, displayNameMaxLength, newRoomCode, type RoomCatalog, seatsPerRoom } from "./rules";
 
 export interface FirstDateRoomsOptions {
   store: FirstDateRoomRepository;

@@ -22,9 +22,6 @@ export function newRoomCode(): string {
   return code;
 }
 
-/** Codes match without regard to letter case and surrounding space. */
-export const normaliseRoomCode = (code: string): string => code.trim().toUpperCase();
-
 /** The room's catalog of squares, and what a card may hold. */
 export interface RoomCatalog {
   squares: readonly FirstDateSquare[];

@@ -170,6 +170,8 @@ describe("the name panel", () => {
     ["a web link", "https://www.quillobingo.live/private/first-date/ABC234"],
     ["an app link", " quillobingomobile://private/first-date/ABC234 "],
     ["a bare code", "ABC234"],
+    ["a code typed in lower case", " abc234 "],
+    ["a link whose code is in mixed case", "https://www.quillobingo.live/private/first-date/aBc234"],
   ])("joins with %s by the same code", async (_, typed) => {
     jest
       .mocked(joinFirstDateGame)
@@ -264,6 +266,33 @@ describe("restoring a room from its link", () => {
     expect(roomCodes.mock.calls).toEqual([["ABC234"], ["XYZ789"]]);
     expect(screen.getByText("BUILD YOUR SECRET CARD")).toBeTruthy();
     expect(screen.getByText("0/16")).toBeTruthy();
+  });
+
+  it.each([
+    ["in upper case", "ABC234", "ABC234"],
+    ["in lower case", "abc234", "ABC234"],
+    ["in lower case, the record kept under the code as once typed", "abc234", "abc234"],
+    ["in upper case, the record kept under the code as once typed", "ABC234", "abc234"],
+  ])("resumes the room of a link %s, the record under its upper-case code", async (_, link, recordCode) => {
+    await secureStore.setItem(sessionKey(recordCode), JSON.stringify({ ...session, gameCode: recordCode }));
+    readState.mockResolvedValue(playingState());
+    show(link);
+    await flush();
+    expect(readState).toHaveBeenCalledWith(session);
+    expect(screen.getByText("PLAY YOUR CARD")).toBeTruthy();
+    expect(roomCodes.mock.calls).toEqual([["ABC234"]]);
+    expect(JSON.parse((await storedRecord("ABC234")) ?? "null")).toEqual(session);
+    expect(await storedRecord("abc234")).toBeNull();
+  });
+
+  it("forgets a record kept under the code as once typed when the server refuses it", async () => {
+    await secureStore.setItem(sessionKey("abc234"), JSON.stringify({ ...session, gameCode: "abc234" }));
+    readState.mockRejectedValue(new FirstDateRequestError("This room has ended.", 410));
+    show("ABC234");
+    await flush();
+    expect(screen.getByText("YOUR NAME")).toBeTruthy();
+    expect(await storedRecord("abc234")).toBeNull();
+    expect(await storedRecord("ABC234")).toBeNull();
   });
 
   it.each([

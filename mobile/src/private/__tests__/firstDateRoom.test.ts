@@ -12,13 +12,13 @@ const cell = (id: string, source: CardCell["source"], extra: Partial<CardCell> =
 describe("the code of a pasted invite", () => {
   it.each([
     ["https://www.quillobingo.live/private/first-date/ABC234", "ABC234"],
-    ["quillobingomobile://private/first-date/ABC234", "ABC234"],
-    ["  abc234  ", "abc234"],
+    ["quillobingomobile://private/first-date/abc234", "ABC234"],
+    ["  abC234  ", "ABC234"],
     // what follows the code stays part of it; the server then finds no such room
-    ["https://x.test/private/first-date/ABC234/?ref=1", "ABC234/?ref=1"],
+    ["https://x.test/private/first-date/ABC234/?ref=1", "ABC234/?REF=1"],
     ["https://x.test/private/first-date/private/first-date/XYZ", "XYZ"],
     // the path is matched in its own letter case only
-    ["https://x.test/PRIVATE/First-Date/ABC234", "https://x.test/PRIVATE/First-Date/ABC234"],
+    ["https://x.test/PRIVATE/First-Date/ABC234", "HTTPS://X.TEST/PRIVATE/FIRST-DATE/ABC234"],
   ])("%j gives %j", (typed, code) => {
     expect(codeFromInvite(typed)).toBe(code);
   });
