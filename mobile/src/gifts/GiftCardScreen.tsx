@@ -154,7 +154,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         maxLength={60}
         placeholder="Name or family"
         placeholderTextColor="rgba(16, 23, 47, 0.45)"
-        style={styles.field}
+        style={panelLook.field}
       />
 
       <Text style={panelLook.label}>ART STYLE</Text>
@@ -180,7 +180,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         maxLength={140}
         placeholder="Tomato, sage, brass..."
         placeholderTextColor="rgba(16, 23, 47, 0.45)"
-        style={styles.field}
+        style={panelLook.field}
       />
 
       <Text style={panelLook.label}>OPTIONAL NOTES</Text>
@@ -192,7 +192,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         multiline
         placeholder="Inside joke, outfit, place, or milestone"
         placeholderTextColor="rgba(16, 23, 47, 0.45)"
-        style={[styles.field, styles.notes]}
+        style={[panelLook.field, styles.notes]}
       />
 
       <Pressable
@@ -289,17 +289,6 @@ const styles = StyleSheet.create({
   bar: { height: "100%", borderRadius: 4, backgroundColor: colors.mint },
   small: { color: colors.ink, fontFamily: type.monoBold, fontSize: 11, letterSpacing: 1 },
   text: { color: colors.ink, fontFamily: type.card, fontSize: 14, lineHeight: 20 },
-  field: {
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    backgroundColor: colors.white,
-    color: colors.ink,
-    fontFamily: type.card,
-    fontSize: 16,
-  },
   notes: { minHeight: 84, textAlignVertical: "top" },
   styles: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   consent: { flexDirection: "row", gap: 12, alignItems: "flex-start", paddingVertical: 4 },

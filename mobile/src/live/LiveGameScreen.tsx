@@ -123,7 +123,7 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   placeholderTextColor="rgba(16, 23, 47, 0.45)"
                   returnKeyType="go"
                   onSubmitEditing={actions.enterGame}
-                  style={styles.nameField}
+                  style={panelLook.field}
                 />
                 <Button
                   size="large"
@@ -212,17 +212,6 @@ const styles = StyleSheet.create({
   errorText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13, lineHeight: 18 },
   status: { color: colors.blue, fontFamily: type.display, fontSize: 32 },
   roundTitle: { color: colors.ink, fontFamily: type.card, fontSize: 15, lineHeight: 20 },
-  nameField: {
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    backgroundColor: colors.white,
-    color: colors.ink,
-    fontFamily: type.card,
-    fontSize: 16,
-  },
   builderHeading: { color: colors.white, fontFamily: type.display, fontSize: 32, letterSpacing: 1 },
   progress: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
   count: { color: colors.blue, fontFamily: type.display, fontSize: 28 },

@@ -120,7 +120,7 @@ function NamePanel({ room }: { room: Room }) {
         placeholder="Name shown to your date"
         placeholderTextColor={fieldHintColor}
         accessibilityLabel="Your name"
-        style={styles.field}
+        style={panelLook.field}
       />
       <Button
         size="large"
@@ -141,7 +141,7 @@ function NamePanel({ room }: { room: Room }) {
         placeholder="Paste invite link or room code"
         placeholderTextColor={fieldHintColor}
         accessibilityLabel="Invite link or room code"
-        style={styles.field}
+        style={panelLook.field}
       />
       <Button
         size="large"
@@ -228,17 +228,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.coral,
   },
   errorText: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13, lineHeight: 18 },
-  field: {
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: colors.ink,
-    backgroundColor: colors.white,
-    color: colors.ink,
-    fontFamily: type.card,
-    fontSize: 16,
-  },
   orLine: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5, textAlign: "center" },
   roomCode: { color: colors.blue, fontFamily: type.display, fontSize: 40, letterSpacing: 4 },
   players: { color: colors.ink, fontFamily: type.card, fontSize: 15, lineHeight: 20 },

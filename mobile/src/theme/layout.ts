@@ -14,7 +14,7 @@ export const screenLayout = StyleSheet.create({
   pressed: { opacity: 0.78 },
 });
 
-/** A light panel with a hard shadow, and the small caption that heads it. */
+/** A light panel with a hard shadow, the small caption that heads it, and a text field in it. */
 export const panelLook = StyleSheet.create({
   panel: {
     gap: 10,
@@ -26,4 +26,15 @@ export const panelLook = StyleSheet.create({
     ...hardShadow(4),
   },
   label: { color: colors.ink, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1.5 },
+  field: {
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.ink,
+    backgroundColor: colors.white,
+    color: colors.ink,
+    fontFamily: type.card,
+    fontSize: 16,
+  },
 });
