@@ -72,7 +72,18 @@ test("the host signs in, creates a topic and a round, opens it, verifies a predi
 
   await page.getByRole("button", { name: "Start the round" }).click();
   await page.getByRole("button", { name: "Yes, start the round" }).click();
-  await page.getByRole("button", { name: "Mark “Question 1 is a tie” as happened" }).click();
+  // on a 390 px phone the first prediction's verdict button shows whole, with nothing to scroll sideways
+  const verify = page.getByRole("button", { name: "Mark “Question 1 is a tie” as happened" });
+  await page.getByRole("heading", { name: "Predictions", exact: true }).scrollIntoViewIfNeeded();
+  await expect(verify).toBeInViewport({ ratio: 1 });
+  const sideways = await page.evaluate(
+    () =>
+      [document.documentElement, ...document.querySelectorAll("main, table")].filter(
+        (element) => element.scrollWidth > element.clientWidth,
+      ).length,
+  );
+  expect(sideways).toBe(0);
+  await verify.click();
   await expect(page.getByRole("button", { name: "Take back “Question 1 is a tie”" })).toBeVisible();
   const row = leaderboard.getByRole("row").nth(1);
   await expect(row.getByRole("cell").nth(0)).toHaveText("1");

@@ -382,7 +382,9 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
         expect(page).toContain(`<dt>${name}</dt><dd>${value}</dd>`);
       }
       expect(page).toMatch(
-        new RegExp(`<tr id="prediction-${first.id}">\\n<td>Call 1</td>\\n<td>Host</td>\\n<td>1</td>\\n<td>1</td>`),
+        new RegExp(
+          `<tr id="prediction-${first.id}">\\n<td>Call 1</td>\\n<td data-label="From">Host</td>\\n<td data-label="On cards">1</td>\\n<td data-label="Hits">1</td>`,
+        ),
       );
     });
 

@@ -238,7 +238,7 @@ ${
 ${proposalsSection(round, pending)}
 <section id="predictions" data-live aria-labelledby="predictions-heading">
 <h2 id="predictions-heading">Predictions</h2>
-<table>
+<table class="predictions">
 <thead><tr><th scope="col">Prediction</th><th scope="col">From</th><th scope="col">On cards</th><th scope="col">Hits</th><th scope="col">Happened</th><th scope="col">Verdict</th></tr></thead>
 <tbody>
 ${predictions.map((prediction) =>
@@ -348,10 +348,10 @@ function predictionRow(
         }</form>`;
   return html`<tr id="prediction-${prediction.id}">
 <td>${text}${template && prediction.placeholderLabel && html` <span class="hint">fill-in: ${prediction.placeholderLabel}</span>`}${prediction.groupLabel && html` <span class="hint">${prediction.groupLabel}</span>`}</td>
-<td>${prediction.origin === "player" ? "Player" : "Host"}</td>
-<td>${squares?.onCards ?? 0}</td>
-<td>${squares?.hits ?? 0}</td>
-<td>${happened}</td>
+<td data-label="From">${prediction.origin === "player" ? "Player" : "Host"}</td>
+<td data-label="On cards">${squares?.onCards ?? 0}</td>
+<td data-label="Hits">${squares?.hits ?? 0}</td>
+<td data-label="Happened">${happened}</td>
 <td>${verdict}</td>
 </tr>`;
 }

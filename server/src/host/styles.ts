@@ -37,6 +37,17 @@ td input { width: 100%; min-width: 6rem; padding: 0.25rem; }
 table { width: 100%; border-collapse: collapse; background: var(--ink); border: 3px solid #000; margin-bottom: 1.5rem; }
 /* a wide table scrolls sideways by itself, so the headings and forms around it stay in place */
 @media (max-width: 48rem) { table { display: block; overflow-x: auto; } }
+/* on a phone each prediction stacks: its text, then its counts named by their column, then its verdict,
+   so the verdict buttons sit on the screen without scrolling sideways */
+@media (max-width: 36rem) {
+  table.predictions tbody, table.predictions tr, table.predictions td { display: block; }
+  table.predictions thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+  table.predictions tr { display: flex; flex-wrap: wrap; gap: 0.25rem 1rem; padding: 0.5rem; border-bottom: 1px solid #000; }
+  table.predictions td { padding: 0; border: 0; }
+  table.predictions td:first-child, table.predictions td:last-child { flex-basis: 100%; }
+  table.predictions td[data-label]::before { content: attr(data-label) " "; color: var(--yellow); font-size: 0.8rem;
+    font-weight: 700; text-transform: uppercase; }
+}
 th, td { text-align: left; padding: 0.4rem; border-bottom: 1px solid #000; vertical-align: top; }
 th { color: var(--yellow); text-transform: uppercase; font-size: 0.875rem; }
 .error { background: var(--red); color: var(--paper-soft); border: 3px solid #000; padding: 0.75rem; font-weight: 700; }
