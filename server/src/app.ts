@@ -22,6 +22,7 @@ import { registerFirstDateApi } from "./private";
 import type { FirstDateRooms } from "./private/firstDateRooms";
 import type { Settings } from "./settings";
 import { AnalyticsEventRepository } from "./store/analytics/events";
+import { databaseAttemptCounter } from "./store/attemptCounts";
 import { Database } from "./store/database";
 import { claimSqliteFolder, prepareDataFolder, restrictFiles } from "./store/dataFolder";
 import { createLiveStore, type LiveStore } from "./store/live";
@@ -83,6 +84,8 @@ export async function buildApp(
   registerHealth(app, database);
   const store = createLiveStore(database);
   const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
+  // every process on one PostgreSQL counts against the same limits; a SQLite folder has one process
+  const attempts = database.dialect === "postgres" ? databaseAttemptCounter(database) : undefined;
   let giftWorkers: GiftWorkerPool | undefined;
   app.addHook("onClose", async () => {
     // workers give their jobs up before the database they record them in closes
@@ -104,7 +107,7 @@ export async function buildApp(
       });
       app.addHook("onClose", async () => stop());
     }
-    await registerLiveApi(app, { games, playerRateLimitPerMinute: settings.playerRateLimitPerMinute });
+    await registerLiveApi(app, { games, playerRateLimitPerMinute: settings.playerRateLimitPerMinute, attempts });
     const events = new AnalyticsEventRepository(database);
     await registerHostConsole(app, { ...settings, games, events, print: options.print });
     await registerIngest(app, {
@@ -119,6 +122,7 @@ export async function buildApp(
       roomsPerMinute: settings.firstDateRoomsPerMinute,
       lookupsPerMinute: settings.firstDateLookupsPerMinute,
       cacheMaxAgeMs: settings.firstDateCacheMaxAgeMs,
+      attempts,
       now: options.now,
     });
     app.decorate("firstDateRooms", firstDateRooms);

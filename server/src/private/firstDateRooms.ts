@@ -82,8 +82,7 @@ export class FirstDateRooms {
   /** Seats the date, or finds the player again when their key already holds a seat. */
   async join(rawCode: string, address: string, input: { gameCode: string; guestKey: string; displayName: string }) {
     const { lookups } = this.options;
-    if (!lookups.allows(address)) throw this.throttled();
-    lookups.count(address);
+    if (!(await lookups.take(address))) throw this.throttled();
     const code = normaliseRoomCode(rawCode);
     if (normaliseRoomCode(input.gameCode) !== code) {
       throw refuse("invalid", "The room code in the request is not this room's code.");
@@ -107,9 +106,9 @@ export class FirstDateRooms {
   /** The player's state: served from memory while the room is unchanged. */
   async state(rawCode: string, address: string, session: Omit<FirstDateSession, "gameCode">): Promise<TaggedText> {
     const room = await this.options.cache.room(normaliseRoomCode(rawCode));
-    if (!room) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    if (!room) throw await this.failedLookup(address, refuse("unknown", unknownRoomMessage));
     this.checkOpen(room.snapshot);
-    this.authenticate(room.snapshot, session, address);
+    await this.authenticateCounted(room.snapshot, session, address);
     return this.replyIn(room, session.playerId);
   }
 
@@ -217,9 +216,9 @@ export class FirstDateRooms {
       throw refuse("invalid", "The room code in the request is not this room's code.");
     }
     const room = await this.options.cache.room(code);
-    if (!room) throw this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    if (!room) throw await this.failedLookup(address, refuse("unknown", unknownRoomMessage));
     this.checkOpen(room.snapshot);
-    this.authenticate(room.snapshot, session, address);
+    await this.authenticateCounted(room.snapshot, session, address);
     return code;
   }
 
@@ -241,27 +240,31 @@ export class FirstDateRooms {
     }
   }
 
-  private authenticate(
-    snapshot: RoomSnapshot,
-    session: Pick<FirstDateSession, "playerId" | "guestKey">,
-    /** Counts a failure against this address (once per request: not again inside its change). */
-    address?: string,
-  ): SeatRecord {
+  private authenticate(snapshot: RoomSnapshot, session: Pick<FirstDateSession, "playerId" | "guestKey">): SeatRecord {
     const player = snapshot.players.find((seat) => seat.id === session.playerId);
-    if (!player) throw this.failedLookup(address, refuse("unknown", "You are not a player in this room."));
+    if (!player) throw refuse("unknown", "You are not a player in this room.");
     if (!guestKeyMatches(session.guestKey, player.guestKeyHash)) {
-      throw this.failedLookup(address, refuse("forbidden", "This guest key does not belong to that player."));
+      throw refuse("forbidden", "This guest key does not belong to that player.");
     }
     return player;
   }
 
+  /** Checks the seat and counts a failure against the address (once per request: not again inside its change). */
+  private async authenticateCounted(
+    snapshot: RoomSnapshot,
+    session: Pick<FirstDateSession, "playerId" | "guestKey">,
+    address: string,
+  ): Promise<SeatRecord> {
+    try {
+      return this.authenticate(snapshot, session);
+    } catch (error) {
+      throw error instanceof RoomRefusal ? await this.failedLookup(address, error) : error;
+    }
+  }
+
   /** A failed look-up counts against the address; past its limit the answer says so instead. */
-  private failedLookup(address: string | undefined, refusal: RoomRefusal): RoomRefusal {
-    const { lookups } = this.options;
-    if (address === undefined) return refusal;
-    const allowed = lookups.allows(address);
-    lookups.count(address);
-    return allowed ? refusal : this.throttled();
+  private async failedLookup(address: string, refusal: RoomRefusal): Promise<RoomRefusal> {
+    return (await this.options.lookups.take(address)) ? refusal : this.throttled();
   }
 
   private throttled() {

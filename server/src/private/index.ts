@@ -1,6 +1,6 @@
 import { firstDateGamesPath } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
-import { AttemptLimiter } from "../http/attemptLimiter";
+import { type AttemptCounter, AttemptLimiter } from "../http/attemptLimiter";
 import type { FirstDateRoomRepository } from "../store/private";
 import { FirstDateRooms } from "./firstDateRooms";
 import { RoomCache } from "./roomCache";
@@ -13,6 +13,8 @@ export interface FirstDateApiOptions {
   ttlDays: number;
   roomsPerMinute: number;
   lookupsPerMinute: number;
+  /** Where look-ups are counted; this process's memory when absent. */
+  attempts?: AttemptCounter;
   cacheMaxAgeMs: number;
   /** The clock of rooms' activity and ends; tests move it. */
   now?: () => number;
@@ -42,7 +44,13 @@ export async function registerFirstDateApi(
     cache,
     catalog,
     ttlDays: options.ttlDays,
-    lookups: new AttemptLimiter({ maxAttempts: options.lookupsPerMinute, windowMs: 60_000, now: options.now }),
+    lookups: new AttemptLimiter({
+      name: "first-date-lookups",
+      maxAttempts: options.lookupsPerMinute,
+      windowMs: 60_000,
+      counter: options.attempts,
+      now: options.now,
+    }),
     now: options.now,
   });
   await app.register(

@@ -1,6 +1,8 @@
 import { liveApiBase } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
+import type { AttemptCounter } from "../../http/attemptLimiter";
+
 import type { LiveGames } from "../games";
 import { registerCardRoutes } from "./cards";
 import { registerLiveErrors } from "./errors";
@@ -11,6 +13,8 @@ import { registerRoundRoutes } from "./rounds";
 export interface LiveApiOptions {
   games: LiveGames;
   playerRateLimitPerMinute: number;
+  /** Where new players are counted; this process's memory when absent. */
+  attempts?: AttemptCounter;
 }
 
 /** The largest request body the live API reads: a 5 x 5 card with long texts fits many times. */
@@ -25,7 +29,10 @@ export async function registerLiveApi(app: FastifyInstance, options: LiveApiOpti
         route.bodyLimit ??= liveBodyLimit;
       });
       registerRoundRoutes(live, options.games);
-      registerPlayerRoutes(live, options.games, { perMinute: options.playerRateLimitPerMinute });
+      registerPlayerRoutes(live, options.games, {
+        perMinute: options.playerRateLimitPerMinute,
+        attempts: options.attempts,
+      });
       registerCardRoutes(live, options.games);
       registerPredictionSubmissionRoutes(live, options.games);
     },

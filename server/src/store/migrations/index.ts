@@ -7,6 +7,7 @@ import * as giftJobs from "./0004_gift_jobs";
 import * as liveAnswers from "./0005_live_answers";
 import * as analyticsTimeKey from "./0006_analytics_time_key";
 import * as readiness from "./0007_readiness";
+import * as attemptCounts from "./0008_attempt_counts";
 
 // A migration stands alone: table, column and type names are written out, never imported
 // from the schema or a helper, so renaming something later changes no migration that has
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   "0005_live_answers": liveAnswers,
   "0006_analytics_time_key": analyticsTimeKey,
   "0007_readiness": readiness,
+  "0008_attempt_counts": attemptCounts,
 };

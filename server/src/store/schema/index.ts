@@ -1,5 +1,6 @@
 import { type AcceptedAnswersTable, acceptedAnswersTable } from "./acceptedAnswers";
 import { type AnalyticsEventsTable, analyticsEventsTable } from "./analyticsEvents";
+import { type AttemptCountsTable, attemptCountsTable } from "./attemptCounts";
 import { type CardCellsTable, cardCellsTable } from "./cardCells";
 import { type CardsTable, cardsTable } from "./cards";
 import {
@@ -21,6 +22,7 @@ import { type TopicsTable, topicsTable } from "./topics";
 export {
   acceptedAnswersTable,
   analyticsEventsTable,
+  attemptCountsTable,
   cardCellsTable,
   cardsTable,
   firstDateCellsTable,
@@ -53,4 +55,5 @@ export interface Schema {
   [giftJobsTable]: GiftJobsTable;
   [giftQuotaTable]: GiftQuotaTable;
   [readinessTable]: ReadinessTable;
+  [attemptCountsTable]: AttemptCountsTable;
 }
