@@ -109,11 +109,12 @@ export async function buildApp(
     }
     await registerLiveApi(app, { games, playerRateLimitPerMinute: settings.playerRateLimitPerMinute, attempts });
     const events = new AnalyticsEventRepository(database);
-    await registerHostConsole(app, { ...settings, games, events, print: options.print });
+    await registerHostConsole(app, { ...settings, games, events, print: options.print, attempts });
     await registerIngest(app, {
       events,
       requestsPerMinute: settings.analyticsRequestsPerMinute,
       installEventsPerMinute: settings.analyticsInstallEventsPerMinute,
+      attempts,
     });
     const firstDateRooms = await registerFirstDateApi(app, {
       store: createFirstDateStore(database),

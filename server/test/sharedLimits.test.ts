@@ -1,57 +1,107 @@
 import { randomUUID } from "node:crypto";
+import { analyticsIngestPath, firstDateGamesPath } from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
 // Several server processes on one PostgreSQL count against one limit: an address cannot get
-// N times the limit by spreading its requests over N processes.
+// N times a limit by spreading its requests over N processes.
 const postgresLegs = databaseLegs.filter((leg) => leg.name === "PostgreSQL");
 const limit = 5;
+const signInLimit = 10;
+
+/** One attempt under a limit, from `address` as the trusted proxy says: its status. */
+async function attempt(origin: string, address: string, path: string, body: unknown, type = "application/json") {
+  const response = await fetch(`${origin}${path}`, {
+    method: "POST",
+    headers: { "content-type": type, "x-forwarded-for": address },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  await response.body?.cancel();
+  return response.status;
+}
+
+const limits: { name: string; max: number; send: (origin: string, address: string) => Promise<number> }[] = [
+  {
+    name: "new players",
+    max: limit,
+    send: (origin, address) =>
+      attempt(origin, address, "/api/live/players", { guestKey: `native-${randomUUID()}`, displayName: "Ann" }),
+  },
+  {
+    name: "First Date joins",
+    max: limit,
+    send: (origin, address) =>
+      attempt(origin, address, `${firstDateGamesPath}/ZZZZZZ/players`, {
+        gameCode: "ZZZZZZ",
+        guestKey: `native-${randomUUID()}`,
+        displayName: "Ann",
+      }),
+  },
+  {
+    name: "First Date rooms",
+    max: limit,
+    send: (origin, address) =>
+      attempt(origin, address, firstDateGamesPath, { guestKey: `native-${randomUUID()}`, displayName: "Ann" }),
+  },
+  {
+    name: "host sign-ins",
+    max: signInLimit,
+    send: (origin, address) =>
+      attempt(origin, address, "/host/sign-in", "token=wrong", "application/x-www-form-urlencoded"),
+  },
+  {
+    name: "analytics requests",
+    max: limit,
+    send: (origin, address) => attempt(origin, address, analyticsIngestPath, { events: [] }),
+  },
+];
 
 describe.each(postgresLegs)("limits shared by two servers on $name", (leg) => {
   let database: TestDatabase;
-  let servers: [LiveServer, LiveServer];
+  let servers: LiveServer[] = [];
+  let nextAddress = 1;
+  /** An address no earlier case has used, so each case starts at a count of 0. */
+  const freshAddress = () => `203.0.113.${nextAddress++}`;
 
   beforeAll(async () => {
     database = await leg.create();
-    const env = { PLAYER_RATE_LIMIT_PER_MINUTE: String(limit), TRUST_PROXY: "127.0.0.1" };
+    const env = {
+      PLAYER_RATE_LIMIT_PER_MINUTE: String(limit),
+      FIRST_DATE_LOOKUPS_PER_MINUTE: String(limit),
+      FIRST_DATE_ROOMS_PER_MINUTE: String(limit),
+      ANALYTICS_REQUESTS_PER_MINUTE: String(limit),
+      TRUST_PROXY: "127.0.0.1",
+    };
     // one after the other: the first brings the tables up to date
-    const first = await startLiveServer(database, env);
-    servers = [first, await startLiveServer(database, env)];
+    servers.push(await startLiveServer(database, env));
+    servers.push(await startLiveServer(database, env));
   });
   afterAll(async () => {
-    for (const server of servers ?? []) await server.close();
+    for (const server of servers) await server.close();
+    servers = [];
     await database?.dispose();
   });
 
-  /** A new player entering through `server`, from `address` as the trusted proxy says. */
-  const newPlayer = async (server: LiveServer, address: string) => {
-    const response = await fetch(`${server.origin}/api/live/players`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-forwarded-for": address },
-      body: JSON.stringify({ guestKey: `native-${randomUUID()}`, displayName: "Ann" }),
-    });
-    await response.body?.cancel();
-    return response.status;
-  };
+  const origin = (index: number) => (servers[index % servers.length] as LiveServer).origin;
 
-  it("refuses the attempt past the limit whichever server counted the earlier ones", async () => {
+  it.each(limits)("refuses $name past the limit whichever server counted the earlier ones", async ({ max, send }) => {
+    const address = freshAddress();
     const statuses: number[] = [];
-    for (let index = 0; index <= limit; index += 1) {
-      statuses.push(await newPlayer(servers[index % 2] as LiveServer, "203.0.113.10"));
-    }
-    expect(statuses).toEqual([...Array<number>(limit).fill(201), 429]);
+    for (let index = 0; index <= max; index += 1) statuses.push(await send(origin(index), address));
+    expect(statuses.slice(0, max)).not.toContain(429);
+    expect(statuses[max]).toBe(429);
     // another address has a count of its own
-    expect(await newPlayer(servers[1], "203.0.113.11")).toBe(201);
+    expect(await send(origin(1), freshAddress())).not.toBe(429);
   });
 
-  it("lets exactly the limit through when a burst reaches both servers at once", async () => {
-    const burst = Array.from({ length: limit * 4 }, (_, index) =>
-      newPlayer(servers[index % 2] as LiveServer, "198.51.100.20"),
-    );
-    const statuses = await Promise.all(burst);
-    expect(statuses.filter((status) => status === 201)).toHaveLength(limit);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(limit * 3);
-  });
+  it.each(limits)(
+    "lets exactly the limit of $name through a burst reaching both servers at once",
+    async ({ max, send }) => {
+      const address = freshAddress();
+      const statuses = await Promise.all(Array.from({ length: max * 3 }, (_, index) => send(origin(index), address)));
+      expect(statuses.filter((status) => status !== 429)).toHaveLength(max);
+    },
+  );
 });

@@ -8,6 +8,8 @@ import {
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import { retryAfterSeconds } from "../http/apiErrors";
+import type { AttemptCounter } from "../http/attemptLimiter";
+import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { eventKey } from "./eventKey";
 import { eventsPerInstall, InstallLimiter } from "./installLimiter";
@@ -22,6 +24,8 @@ export interface IngestOptions {
   requestsPerMinute: number;
   /** Events one install id may send per minute. */
   installEventsPerMinute: number;
+  /** Where requests are counted; this process's memory when absent. */
+  attempts?: AttemptCounter;
 }
 
 /** The reply to a request the endpoint turns down. */
@@ -88,6 +92,7 @@ export async function registerIngest(app: FastifyInstance, options: IngestOption
     registerCors(ingest);
     await ingest.register(rateLimit, {
       global: false,
+      store: sharedRateLimitStore(options.attempts, "analytics-requests"),
       errorResponseBuilder: () => ({
         statusCode: 429,
         message: "Too many analytics requests from this address: wait a minute.",

@@ -1,8 +1,10 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import type { AttemptCounter } from "../http/attemptLimiter";
 import { readCookie } from "../http/cookies";
 import { cameFrom } from "../http/sameOrigin";
+import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
 import { HostSessions, hostSessionLifetimeMs, tokenMatches } from "./hostToken";
 import { html } from "./html";
 import { sendPage } from "./layout";
@@ -79,9 +81,10 @@ export class HostAuth {
 }
 
 /** The sign-in and sign-out routes, on the console's route group (prefix /host). */
-export async function registerSignIn(host: FastifyInstance, auth: HostAuth) {
+export async function registerSignIn(host: FastifyInstance, auth: HostAuth, attempts?: AttemptCounter) {
   await host.register(rateLimit, {
     global: false,
+    store: sharedRateLimitStore(attempts, "host-sign-in"),
     errorResponseBuilder: () => ({
       statusCode: 429,
       message: "Too many sign-in attempts from this address: wait a minute and try again.",

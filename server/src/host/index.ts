@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
+import type { AttemptCounter } from "../http/attemptLimiter";
 import type { LiveGames } from "../live";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { registerAnalyticsPage } from "./analyticsPage";
@@ -26,6 +27,8 @@ export interface HostConsoleOptions {
   hostToken?: string;
   /** Start-up output for the operator, never the log: the new token, on the start that makes it. */
   print?: (line: string) => void;
+  /** Where sign-in attempts are counted; this process's memory when absent. */
+  attempts?: AttemptCounter;
 }
 
 /**
@@ -44,7 +47,7 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       });
       const auth = new HostAuth({ token, publicOrigin: options.publicOrigin });
       await acceptHostForms(host, auth);
-      await registerSignIn(host, auth);
+      await registerSignIn(host, auth, options.attempts);
       host.get("/console.css", (_request, reply) =>
         reply.type("text/css; charset=utf-8").header("cache-control", "no-cache").send(consoleStylesheet),
       );

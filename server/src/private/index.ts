@@ -63,6 +63,7 @@ export async function registerFirstDateApi(
         catalog,
         ttlDays: options.ttlDays,
         roomsPerMinute: options.roomsPerMinute,
+        attempts: options.attempts,
       });
     },
     { prefix: firstDateGamesPath },

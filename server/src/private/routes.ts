@@ -10,10 +10,11 @@ import type {
   FirstDateSession,
 } from "@quillo/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
-
 import { type RefusalReply, registerApiErrors } from "../http/apiErrors";
+import type { AttemptCounter } from "../http/attemptLimiter";
 import { ok } from "../http/envelope";
 import { sendTagged, type TaggedText } from "../http/etag";
+import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
 import { RoomRefusal, type RoomRefusalReason } from "./errors";
 import type { FirstDateRooms, Seated } from "./firstDateRooms";
 import { toGame } from "./playerState";
@@ -35,6 +36,8 @@ export interface RoomRouteOptions {
   catalog: RoomCatalog;
   ttlDays: number;
   roomsPerMinute: number;
+  /** Where new rooms are counted; this process's memory when absent. */
+  attempts?: AttemptCounter;
 }
 
 type CodeParams = { gameCode: string };
@@ -54,6 +57,7 @@ export async function registerRoomRoutes(app: FastifyInstance, options: RoomRout
   });
   await app.register(rateLimit, {
     global: false,
+    store: sharedRateLimitStore(options.attempts, "first-date-rooms"),
     errorResponseBuilder: () => ({
       statusCode: 429,
       code: "rate_limited",

@@ -1,0 +1,44 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
+
+import type { AttemptCounter } from "./attemptLimiter";
+
+type Result = { current: number; ttl: number };
+
+/** Counts a limit of @fastify/rate-limit in `counter`, in fixed windows that start on a multiple of the window. */
+class CounterStore implements FastifyRateLimitStore {
+  constructor(
+    private readonly counter: AttemptCounter,
+    private readonly limitName: string,
+  ) {}
+
+  incr(key: string, callback: (error: Error | null, result?: Result) => void, timeWindow: number) {
+    const at = Date.now();
+    const windowStart = at - (at % timeWindow);
+    this.counter.add(this.limitName, key, windowStart).then(
+      (current) => callback(null, { current, ttl: windowStart + timeWindow - at }),
+      (error: Error) => callback(error),
+    );
+  }
+
+  // each registration of the plugin limits one route, so its routes share its name
+  child(): FastifyRateLimitStore {
+    return this;
+  }
+}
+
+/**
+ * The `store` for one registration of @fastify/rate-limit that counts in `counter` under
+ * `limitName`; undefined without a counter, so the plugin's own in-memory store counts.
+ */
+export function sharedRateLimitStore(
+  counter: AttemptCounter | undefined,
+  limitName: string,
+): FastifyRateLimitStoreCtor | undefined {
+  if (!counter) return undefined;
+  const shared = counter;
+  return class extends CounterStore {
+    constructor() {
+      super(shared, limitName);
+    }
+  };
+}
