@@ -3,11 +3,11 @@ import { colors, type Palette, paletteFrom } from "../src/theme";
 import { luminance } from "./colors";
 import { assetFile } from "./documents";
 import { type Box, type Ctx, clipped, slab } from "./draw";
-import { type EmblemKind, emblemFor } from "./emblems";
+import { distinctEmblems, type EmblemKind } from "./emblems";
 import { brandCardPicture } from "./families/brand";
 import { cardFacePicture } from "./families/cardFace";
 import { kitFromLabel, paintKit, paintShirt } from "./families/kits";
-import { deckPicture } from "./families/lobby";
+import { type DeckLayout, deckLayouts, deckPicture } from "./families/lobby";
 import { cityMapPicture } from "./families/map";
 import { mascotPicture } from "./families/mascot";
 import { giftCardArtPicture, heroPicture } from "./families/products";
@@ -22,8 +22,20 @@ const serverCardGrid = { rows: 4, columns: 4 };
 
 const fallbackEmblems: EmblemKind[] = ["star", "confetti", "ticket", "bolt"];
 
-function emblemOf(id: string, words: string): EmblemKind {
-  return emblemFor(`${id} ${words}`, seeded(`${id}:emblem`).pick(fallbackEmblems));
+export type Emblems = (id: string) => EmblemKind;
+
+/** Every product of the catalogs with its own emblem, in catalog order: generator, live, private, gift. */
+export function productEmblems(documents: CatalogDocuments): Emblems {
+  const named = [
+    ...documents.generator.games.map((g) => ({ id: g.id, words: `${g.id} ${g.title} ${g.categoryId}` })),
+    ...documents.live.games.map((g) => ({ id: g.id, words: `${g.id} ${g.title}` })),
+    ...documents.products.privateGames.map((g) => ({ id: g.id, words: `${g.id} ${g.title}` })),
+    ...documents.products.giftCards.map((g) => ({ id: g.id, words: `${g.id} ${g.title}` })),
+  ];
+  const chosen = distinctEmblems(
+    named.map((n) => ({ ...n, fallbacks: [seeded(`${n.id}:emblem`).pick(fallbackEmblems), ...fallbackEmblems] })),
+  );
+  return (id) => chosen.get(id) as EmblemKind;
 }
 
 /** Games without a palette of their own take one of the theme's arrangements, by id. */
@@ -44,11 +56,15 @@ const lifecycleCaption: Record<string, string> = {
   archived: "Archived",
 };
 
-function generatorPictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
+function generatorPictures(
+  documents: CatalogDocuments,
+  at: (sitePath: string) => string,
+  emblemOf: Emblems,
+): Picture[] {
   const categories = new Map(documents.generator.categories.map((c) => [c.id, c.label]));
-  return documents.generator.games.flatMap((game: GeneratorGame) => {
+  return documents.generator.games.flatMap((game: GeneratorGame, index) => {
     const palette = paletteFrom(game.palette);
-    const emblem = emblemOf(game.id, `${game.title} ${game.categoryId}`);
+    const emblem = emblemOf(game.id);
     const firstMode = game.modes.find((m) => m.id === game.defaultModeId) ?? (game.modes[0] as CardMode);
     const modeFace = (mode: CardMode) => ({
       seed: game.id,
@@ -60,7 +76,14 @@ function generatorPictures(documents: CatalogDocuments, at: (sitePath: string) =
       emblem,
     });
     return [
-      deckPicture({ file: at(game.lobbyImageUrl), seed: game.id, palette, emblem, grid: firstMode.grid }),
+      deckPicture({
+        file: at(game.lobbyImageUrl),
+        seed: game.id,
+        palette,
+        emblem,
+        layout: deckLayouts[index % deckLayouts.length] as DeckLayout,
+        grid: firstMode.grid,
+      }),
       ...game.modes.flatMap((mode) => [
         cardFacePicture({ ...modeFace(mode), file: at(mode.cardImageUrl), footer: mode.label }),
         ...mode.variants.map((variant) => {
@@ -97,7 +120,7 @@ function marketScene(ctx: Ctx, box: Box): void {
 
 // A live game's picture is both its deck card and the card art its rounds are played on:
 // the deck and the game screen write the title, so the picture carries none.
-function livePictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
+function livePictures(documents: CatalogDocuments, at: (sitePath: string) => string, emblemOf: Emblems): Picture[] {
   return documents.live.games.map((game: LiveGame) =>
     cardFacePicture({
       file: at(game.imageUrl),
@@ -108,7 +131,7 @@ function livePictures(documents: CatalogDocuments, at: (sitePath: string) => str
       overlay: serverCardOverlay,
       grid: serverCardGrid,
       palette: themeArrangement(game.id),
-      emblem: emblemOf(game.id, game.title),
+      emblem: emblemOf(game.id),
       live: game.lifecycle !== "archived",
       untitled: true,
       ...(game.runtime.kind === "market_price" && { scene: marketScene }),
@@ -116,7 +139,7 @@ function livePictures(documents: CatalogDocuments, at: (sitePath: string) => str
   );
 }
 
-function productPictures(documents: CatalogDocuments, at: (sitePath: string) => string): Picture[] {
+function productPictures(documents: CatalogDocuments, at: (sitePath: string) => string, emblemOf: Emblems): Picture[] {
   const lists: [ProductItem[], string][] = [
     [documents.products.privateGames, "Private game"],
     [documents.products.giftCards, "Game gift card"],
@@ -124,7 +147,7 @@ function productPictures(documents: CatalogDocuments, at: (sitePath: string) => 
   return lists.flatMap(([items, eyebrow]) =>
     items.flatMap((item) => {
       const palette = themeArrangement(item.id);
-      const emblem = emblemOf(item.id, item.title);
+      const emblem = emblemOf(item.id);
       const art = { title: item.title, palette, emblem };
       return [
         cardFacePicture({
@@ -186,10 +209,11 @@ function editorialPictures(documents: CatalogDocuments, at: (sitePath: string) =
 /** Every picture the documents call for, each at the file of the site path that names it. */
 export function catalogPictures(documents: CatalogDocuments, assetsDir: string): Picture[] {
   const at = (sitePath: string) => assetFile(assetsDir, sitePath);
+  const emblemOf = productEmblems(documents);
   return [
-    ...generatorPictures(documents, at),
-    ...livePictures(documents, at),
-    ...productPictures(documents, at),
+    ...generatorPictures(documents, at, emblemOf),
+    ...livePictures(documents, at, emblemOf),
+    ...productPictures(documents, at, emblemOf),
     ...editorialPictures(documents, at),
   ];
 }

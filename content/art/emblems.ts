@@ -909,10 +909,41 @@ const themes: [RegExp, EmblemKind][] = [
   [/\b(spicy|hot|drama|roast)/, "flame"],
   [/\b(casino|luck|dice|bet)/, "dice"],
   [/\b(ticket|brand|campaign|sponsor)/, "ticket"],
+  // Second choices, for when a product nearer the top has taken the first.
+  [/\b(show|gala)/, "star"],
+  [/\b(contest|final)/, "crown"],
+  [/\b(date|couple)/, "flame"],
+  [/\b(family|parents|in-?laws)/, "chef"],
+  [/\banniversary/, "gift"],
 ];
+
+/** The emblems whose words appear in a game's id, title or category, best fit first. */
+function emblemsFor(words: string): EmblemKind[] {
+  const haystack = words.toLowerCase();
+  return themes.filter(([pattern]) => pattern.test(haystack)).map(([, kind]) => kind);
+}
 
 /** The emblem that fits a game, by the words that name it; `fallback` when none fits. */
 export function emblemFor(words: string, fallback: EmblemKind): EmblemKind {
-  const haystack = words.toLowerCase();
-  return themes.find(([pattern]) => pattern.test(haystack))?.[1] ?? fallback;
+  return emblemsFor(words)[0] ?? fallback;
+}
+
+/**
+ * One emblem per product, none shared: each takes the best-fitting emblem its words call for
+ * that an earlier product has not taken, else the first free one of `fallbacks`, else any free one.
+ */
+export function distinctEmblems(
+  products: readonly { id: string; words: string; fallbacks: readonly EmblemKind[] }[],
+): Map<string, EmblemKind> {
+  const taken = new Set<EmblemKind>();
+  const chosen = new Map<string, EmblemKind>();
+  const every = Object.keys(drawers) as EmblemKind[];
+  for (const { id, words, fallbacks } of products) {
+    if (chosen.has(id)) continue;
+    const kind = [...emblemsFor(words), ...fallbacks, ...every].find((k) => !taken.has(k));
+    if (!kind) throw new Error(`No emblem is left for ${id}`);
+    taken.add(kind);
+    chosen.set(id, kind);
+  }
+  return chosen;
 }

@@ -136,7 +136,7 @@ describe("generator catalog", () => {
       lifecycle: "active",
       webPath: `/games/${id}`,
       webUrl: `https://www.quillobingo.com/games/${id}`,
-      lobbyImageUrl: `/assets/generator/${id}/lobby.png`,
+      lobbyImageUrl: `/assets/generator/${id}/cover.png`,
       customPrediction: { allowed: true, maxLength: 50, maxItems: expect.any(Number) },
       sharing: { downloadPrefix: expect.any(String), text: expect.stringContaining("{URL}") },
     });
@@ -195,7 +195,7 @@ describe("live catalog", () => {
       expect(slugs.length).toBeGreaterThan(0);
       for (const slug of slugs) expect(slug).toMatch(kebab);
       if (game.lifecycle === "active") expect(game.runtime.topicSlug).toMatch(kebab);
-      expect(game.imageUrl).toBe(`/assets/live/${game.id}-face.png`);
+      expect(game.imageUrl).toBe(`/assets/live/${game.id}-card.png`);
     },
   );
 
@@ -229,7 +229,7 @@ describe("product catalog", () => {
     for (const item of products.privateGames) {
       expect(item).not.toHaveProperty("native");
       expect(item).not.toHaveProperty("badge");
-      expect(item.imageUrl).toBe(`/assets/products/${item.id}-face.png`);
+      expect(item.imageUrl).toBe(`/assets/products/${item.id}-card.png`);
     }
   });
 
@@ -260,14 +260,14 @@ describe("product catalog", () => {
   test.each(products.giftCards)("$id gift card carries a 4 x 4 native card", (item) => {
     const { id } = item;
     expect(item).toMatchObject({
-      imageUrl: `/assets/products/${id}-face.png`,
+      imageUrl: `/assets/products/${id}-card.png`,
       webUrl: expect.stringMatching(/^https:\/\/www\.quillobingo\.com\//),
       badge: expect.stringMatching(/\S/),
       actionLabel: expect.stringMatching(/\S/),
       native: {
         grid: { rows: 4, columns: 4, cellCount: 16 },
-        cardImageUrl: `/assets/products/${id}/card-field.png`,
-        heroImageUrl: `/assets/products/${id}/hero.png`,
+        cardImageUrl: `/assets/products/${id}/gift-field.png`,
+        heroImageUrl: `/assets/products/${id}/hero-gift.png`,
         custom: { allowed: true, maxItems: 6, maxLength: 50 },
         maxSelections: 16,
       },
