@@ -119,5 +119,32 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex("live_predictions_one_per_text").execute();
   await db.schema.alterTable("live_predictions").dropColumn("label_key").execute();
   await db.schema.alterTable("live_predictions").addColumn("verified_answer", "text").execute();
+
+  // a verdict held one answer, and none meant "any answer": each format keeps its first
+  // accepted answer (the others have no place to go), so none comes to count every answer
+  const rows = db as Kysely<Tables>;
+  const accepted = await rows
+    .selectFrom("live_accepted_answers")
+    .select(["prediction_id", "answer"])
+    .orderBy("accepted_at")
+    .orderBy("answer_key")
+    .execute();
+  const firstAnswers = new Map<string, string>();
+  for (const row of accepted) {
+    if (!firstAnswers.has(row.prediction_id)) firstAnswers.set(row.prediction_id, row.answer);
+  }
+  for (const [predictionId, answer] of firstAnswers) {
+    await rows
+      .updateTable("live_predictions")
+      .set({ verified_answer: answer })
+      .where("id", "=", predictionId)
+      .execute();
+  }
+  await rows
+    .updateTable("live_predictions")
+    .set({ verified: 0, verified_at: null })
+    .where("square_kind", "=", "template")
+    .where("verified_answer", "is", null)
+    .execute();
   await db.schema.dropTable("live_accepted_answers").execute();
 }
