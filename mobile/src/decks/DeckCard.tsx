@@ -129,7 +129,8 @@ const styles = StyleSheet.create({
   copy: { gap: 8, margin: 8, padding: 12, borderRadius: 16, backgroundColor: "rgba(5, 7, 13, 0.8)" },
   eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 1 },
   title: { color: colors.white, fontFamily: type.display, fontSize: 38, lineHeight: 40 },
-  titleCopy: { position: "absolute", left: 3, top: 3, color: colors.mint },
+  // as wide as the title it shadows, so that both break their lines at the same words
+  titleCopy: { position: "absolute", left: 3, right: -3, top: 3, color: colors.mint },
   description: { color: colors.muted, fontFamily: type.card, fontSize: 14, lineHeight: 19 },
   action: {
     flexDirection: "row",
