@@ -43,7 +43,7 @@ async function pinTo(context: BrowserContext, node: ClusterNode) {
   });
 }
 
-test("a player on one node sees the verdicts of a host on another within two refreshes", async ({ browser }) => {
+test("a player on one node sees the verdicts of a host on another at the next refresh", async ({ browser }) => {
   const [playerNode, hostNode] = cluster.nodes as [ClusterNode, ClusterNode];
   const player = await browser.newContext();
   await pinTo(player, playerNode);
@@ -61,9 +61,12 @@ test("a player on one node sees the verdicts of a host on another within two ref
     {},
     (context) => pinTo(context, hostNode),
   );
-  // another node's verdict reaches the player's node once its cached entry is older than its
-  // maximum age: the next refresh starts the rebuild, the one after shows it
-  await expect(page.getByText("2 VERIFIED HITS")).toBeVisible({ timeout: 17_000 });
+  // the host's node told the player's node of each verdict as it committed: the first refresh
+  // the player's card sends after them (one every 8 s) brings both
+  const refresh = await page.waitForRequest((request) => request.url().includes("/cards/me"), { timeout: 10_000 });
+  const refreshed = await refresh.response();
+  expect([refreshed?.status(), (await refreshed?.json())?.data.card.hits]).toEqual([200, 2]);
+  await expect(page.getByText("2 VERIFIED HITS")).toBeVisible();
   // the card sent through the player's node is on the board that the host's node serves
   const market = await (await fetch(`${hostNode.origin}/api/live/market-price-bingo/current`)).json();
   const board = await (

@@ -23,6 +23,7 @@ import type { FirstDateRooms } from "./private/firstDateRooms";
 import type { Settings } from "./settings";
 import { AnalyticsEventRepository } from "./store/analytics/events";
 import { databaseAttemptCounter } from "./store/attemptCounts";
+import { ChangeListener } from "./store/changeListener";
 import { Database } from "./store/database";
 import { claimSqliteFolder, prepareDataFolder, restrictFiles } from "./store/dataFolder";
 import { createLiveStore, type LiveStore } from "./store/live";
@@ -83,13 +84,30 @@ export async function buildApp(
   await restrictFiles(settings.dataDir);
   registerHealth(app, database);
   const store = createLiveStore(database);
-  const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs });
+  const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs, now: options.now });
+  const roomStore = createFirstDateStore(database);
+  // other nodes' changes arrive as notices on PostgreSQL; the caches' version checks stay as the fallback
+  const listener =
+    settings.databaseUrl === undefined
+      ? undefined
+      : new ChangeListener({
+          databaseUrl: settings.databaseUrl,
+          timeoutMs: settings.databaseTimeoutMs,
+          channel: database.channel,
+          received: ({ scope, id, detail }) =>
+            (scope === "round" ? store.changes : roomStore.changes).received(id, detail),
+          listening: () => {
+            store.changes.missed();
+            roomStore.changes.missed();
+          },
+        });
   // every process on one PostgreSQL counts against the same limits; a SQLite folder has one process
   const attempts = database.dialect === "postgres" ? databaseAttemptCounter(database) : undefined;
   let giftWorkers: GiftWorkerPool | undefined;
   app.addHook("onClose", async () => {
     // workers give their jobs up before the database they record them in closes
     await giftWorkers?.stop();
+    await listener?.close();
     games.close();
     await database.close();
     release?.();
@@ -117,7 +135,7 @@ export async function buildApp(
       attempts,
     });
     const firstDateRooms = await registerFirstDateApi(app, {
-      store: createFirstDateStore(database),
+      store: roomStore,
       contentDir: settings.contentDir,
       ttlDays: settings.firstDateRoomTtlDays,
       roomsPerMinute: settings.firstDateRoomsPerMinute,

@@ -1,12 +1,14 @@
 import { randomUUID } from "node:crypto";
+import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
-// Two server processes over one database, as behind a load balancer: each caches rounds,
-// each sees the other's writes once its entry is older than the maximum age, and rebuilds
-// then while it goes on serving what it had. Its own writes are placed without a rebuild.
+// A server process sharing its database with others, as behind a load balancer: it caches
+// rounds, sees a write whose notice it never heard (sent while it was not listening) once its
+// entry is older than the maximum age, and rebuilds then while it goes on serving what it had.
+// Its own writes are placed without a rebuild. (Writes with their notices: changeNotices.test.ts.)
 // Only on PostgreSQL: an SQLite database belongs to one process.
 describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))(
   "leaderboard caching across processes on $name",
@@ -15,23 +17,20 @@ describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))(
     const maxAgeMs = 1500;
     let database: TestDatabase;
     let first: LiveServer;
-    let second: LiveServer;
 
     beforeAll(async () => {
       database = await leg.create();
       first = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
-      second = await startLiveServer(database, { LIVE_CACHE_MAX_AGE_MS: String(maxAgeMs) });
     });
     afterEach(() => {
       vi.restoreAllMocks();
     });
     afterAll(async () => {
       await first?.close();
-      await second?.close();
       await database?.dispose();
     });
 
-    it("polls an unchanged round from memory and sees another process's change within the maximum age", async () => {
+    it("polls an unchanged round from memory and sees a change it was not told of within the maximum age", async () => {
       const topic = await first.live.topics.create({ slug: "cache-topic", title: "Cache" });
       const { round, predictions } = await first.live.rounds.create({
         topicId: topic.id,
@@ -66,8 +65,13 @@ describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))(
       expect(loads).toHaveBeenCalledTimes(1);
       expect(versionReads).not.toHaveBeenCalled();
 
-      // the other process verifies a square: this one notices only after the maximum age
-      await second.live.predictions.judge(round.id, (predictions[0] as { id: string }).id, true);
+      // a square verified without a notice (one sent while this process was not listening):
+      // this process notices only after the maximum age
+      const writer = new pg.Client({ connectionString: database.databaseUrl });
+      await writer.connect();
+      await writer.query("update live_predictions set verified = 1 where id = $1", [predictions[0]?.id]);
+      await writer.query("update live_rounds set version = version + 1 where id = $1", [round.id]);
+      await writer.end();
       expect(await score()).toBe(0);
       await new Promise((resolve) => setTimeout(resolve, maxAgeMs + 50));
       await expect.poll(score).toBe(10);

@@ -37,7 +37,7 @@ const reply = (data: unknown): TaggedText => {
 
 interface Entry {
   board: StandingsBoard;
-  /** The round's version that the board shows, counting this process's own changes. */
+  /** The round's version that the board shows, counting the changes applied since it was read. */
   version: number;
   checkedAt: number;
   leaderboard?: TaggedText;
@@ -57,11 +57,12 @@ interface RoundState {
 }
 
 /**
- * The standings of each round, kept up to date change by change. A card that lands is read
+ * The standings of each round, kept up to date change by change, this process's own and those
+ * of other processes sharing the database as their notices arrive. A card that lands is read
  * and placed; a verdict rescores the cards holding its prediction; a status move rescores
- * every card. Any other change, and a change by another process sharing the database (seen
- * when an entry older than `maxAgeMs` finds the round's version moved), rebuilds the board a
- * page of cards at a time while the previous standings are served. Replies are serialised
+ * every card. Any other change, and a change whose notice never came (seen when an entry older
+ * than `maxAgeMs` finds the round's version moved), rebuilds the board a page of cards at a
+ * time while the previous standings are served. Replies are serialised
  * when first asked for after a change: the leaderboard once, players' cards into a small
  * bounded cache.
  */
@@ -75,7 +76,13 @@ export class RoundCache {
     private readonly options: RoundCacheOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.unsubscribe = store.changes.subscribe((roundId, change) => this.changed(roundId, change));
+    this.unsubscribe = store.changes.subscribe(
+      (roundId, change) => this.changed(roundId, change),
+      // other processes' changes may have gone unheard: every entry reads its version at its next poll
+      () => {
+        for (const state of this.rounds.values()) if (state.entry) state.entry.checkedAt = Number.NEGATIVE_INFINITY;
+      },
+    );
   }
 
   /** The round's whole ranked board, for the host console. */
@@ -136,7 +143,7 @@ export class RoundCache {
     return state.entry ?? entry;
   }
 
-  /** A committed change by this process: one step of the round's version. */
+  /** A committed change, by this process or as another's notice tells: one step of the round's version. */
   private changed(roundId: string, change: RoundChange) {
     const state = this.rounds.get(roundId);
     if (!state) return;

@@ -38,7 +38,11 @@ export async function registerFirstDateApi(
   options: FirstDateApiOptions,
 ): Promise<FirstDateRooms> {
   const catalog = await readFirstDateCatalog(options.contentDir);
-  const cache = new RoomCache(options.store, { maxAgeMs: options.cacheMaxAgeMs, maxRooms: cachedRooms });
+  const cache = new RoomCache(options.store, {
+    maxAgeMs: options.cacheMaxAgeMs,
+    maxRooms: cachedRooms,
+    now: options.now,
+  });
   const rooms = new FirstDateRooms({
     store: options.store,
     cache,

@@ -36,9 +36,9 @@ export interface RoomCacheOptions {
 }
 
 /**
- * Each polled room, read once per version of the room. A write through this process drops
- * the room's entry at once; writes by other processes sharing the database are seen when an
- * entry older than `maxAgeMs` finds the room's version changed. So polling an unchanged room
+ * Each polled room, read once per version of the room. A write through this process, or
+ * another process's notice of one, drops the room's entry at once; a write whose notice never
+ * came is seen when an entry older than `maxAgeMs` finds the room's version changed. So polling an unchanged room
  * costs no query within that age and one small query after it.
  */
 export class RoomCache {
@@ -51,7 +51,11 @@ export class RoomCache {
     private readonly options: RoomCacheOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.unsubscribe = rooms.changes.subscribe((code) => this.entries.delete(code));
+    this.unsubscribe = rooms.changes.subscribe(
+      (code) => this.entries.delete(code),
+      // other processes' changes may have gone unheard: every room is read again
+      () => this.entries.clear(),
+    );
   }
 
   /** The room of `code` as last read; none for an unknown code. */

@@ -1,6 +1,7 @@
 import { Kysely, type Transaction } from "kysely";
 import { Migrator, NO_MIGRATIONS } from "kysely/migration";
 
+import { ChangeChannel } from "./changeChannel";
 import { type DatabaseLocation, type DialectName, openDialect, withSnapshot } from "./dialect";
 import { nowIso } from "./ids";
 import { migrations } from "./migrations";
@@ -10,10 +11,15 @@ export type Executor = Kysely<Schema> | Transaction<Schema>;
 
 /** The server's database: SQLite by default, PostgreSQL when a URL names one. */
 export class Database {
+  /** Where this process tells the others sharing the database what its commits changed. */
+  readonly channel: ChangeChannel;
+
   private constructor(
     readonly db: Kysely<Schema>,
     readonly dialect: DialectName,
-  ) {}
+  ) {
+    this.channel = new ChangeChannel(dialect);
+  }
 
   /** Opens the database and brings its tables to the latest migration. */
   static async open(location: DatabaseLocation): Promise<Database> {

@@ -47,11 +47,13 @@ export function momentsCard(squares: readonly FirstDateSquare[], offset = 0): Fi
   }));
 }
 
-/** The whole server on 127.0.0.1 over a test database, with a clock the test moves. */
+/** The whole server on 127.0.0.1 over a test database, with a clock the test moves (from `now`). */
 export async function startFirstDateServer(
   database: TestDatabase,
   env: Record<string, string> = {},
+  options: { now?: () => number } = {},
 ): Promise<FirstDateServer> {
+  const now = options.now ?? Date.now;
   let offset = 0;
   const app = await buildApp(
     settingsFromEnv({
@@ -62,7 +64,7 @@ export async function startFirstDateServer(
       ...database.env,
       ...env,
     }),
-    { now: () => Date.now() + offset },
+    { now: () => now() + offset },
   );
   const origin = await app.listen({ host: "127.0.0.1", port: 0 });
   const read = async (response: Response) => {

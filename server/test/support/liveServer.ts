@@ -25,8 +25,15 @@ export interface LiveServer {
   close(): Promise<void>;
 }
 
-/** The whole server on 127.0.0.1 over a test database, with the repository's own content. */
-export async function startLiveServer(database: TestDatabase, env: Record<string, string> = {}): Promise<LiveServer> {
+/**
+ * The whole server on 127.0.0.1 over a test database, with the repository's own content;
+ * `now` is its clock (a test may hold it still).
+ */
+export async function startLiveServer(
+  database: TestDatabase,
+  env: Record<string, string> = {},
+  options: { now?: () => number } = {},
+): Promise<LiveServer> {
   const app = await buildApp(
     settingsFromEnv({
       PORT: "0",
@@ -37,6 +44,7 @@ export async function startLiveServer(database: TestDatabase, env: Record<string
       ...database.env,
       ...env,
     }),
+    options,
   );
   const origin = await app.listen({ host: "127.0.0.1", port: 0 });
   const read = async (response: Response): Promise<Reply> => {

@@ -106,6 +106,7 @@ export class CardRepository {
           })),
         )
         .execute();
+      await this.changes.announce(trx, draft.roundId, { kind: "card", playerId: draft.playerId });
       return card.id;
     });
     if (cardId === "closed" || cardId === "changed") return { kind: cardId };

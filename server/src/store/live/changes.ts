@@ -1,4 +1,7 @@
-import type { LiveRoundStatus } from "@quillo/protocol";
+import { type LiveRoundStatus, liveRoundStatuses } from "@quillo/protocol";
+
+import type { ChangeChannel, ChangeScope } from "../changeChannel";
+import type { Executor } from "../database";
 
 /**
  * What a committed write changed in a round, as far as its standings care: a player's card
@@ -10,17 +13,68 @@ export type RoundChange =
   | { kind: "status"; status: LiveRoundStatus }
   | { kind: "other" };
 
-/** Tells the caches which round a committed write changed, and how. */
-export class RoundChanges {
-  private readonly listeners = new Set<(roundId: string, change: RoundChange) => void>();
+const other: RoundChange = { kind: "other" };
 
-  /** Calls `listener` after every committed change to a round; returns the unsubscribe. */
-  subscribe(listener: (roundId: string, change: RoundChange) => void): () => void {
+function changeWords(change: RoundChange): string[] {
+  if (change.kind === "card") return [change.kind, change.playerId];
+  if (change.kind === "verdict") return [change.kind, change.predictionId];
+  if (change.kind === "status") return [change.kind, change.status];
+  return [change.kind];
+}
+
+function changeOf(words: readonly string[]): RoundChange | undefined {
+  const [kind, value, ...rest] = words;
+  if (rest.length > 0) return undefined;
+  if (kind === "other" && value === undefined) return other;
+  if (value === undefined) return undefined;
+  if (kind === "card") return { kind, playerId: value };
+  if (kind === "verdict") return { kind, predictionId: value };
+  const status = liveRoundStatuses.find((known) => known === value);
+  if (kind === "status" && status) return { kind, status };
+  return undefined;
+}
+
+type Listener = (id: string, change: RoundChange) => void;
+
+/**
+ * Tells the caches which round (or room) a committed write changed, and how: the writes of this
+ * process once they commit, and those of other processes as their notices arrive.
+ */
+export class RoundChanges {
+  private readonly listeners = new Set<{ changed: Listener; missed?: () => void }>();
+
+  constructor(
+    private readonly channel: ChangeChannel,
+    private readonly scope: ChangeScope,
+  ) {}
+
+  /**
+   * Calls `changed` after every committed change, and `missed` when changes by other processes
+   * may have gone unseen (the notices stopped for a while); returns the unsubscribe.
+   */
+  subscribe(changed: Listener, missed?: () => void): () => void {
+    const listener = { changed, missed };
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  notify(roundId: string, change: RoundChange = { kind: "other" }): void {
-    for (const listener of this.listeners) listener(roundId, change);
+  /** Inside the transaction that makes the change: the other processes hear of it once it commits. */
+  announce(trx: Executor, id: string, change: RoundChange = other): Promise<void> {
+    return this.channel.send(trx, this.scope, id, changeWords(change));
+  }
+
+  /** After this process's change committed. */
+  notify(id: string, change: RoundChange = other): void {
+    for (const listener of this.listeners) listener.changed(id, change);
+  }
+
+  /** Another process's notice of this scope; one that says nothing known is dropped. */
+  received(id: string, words: readonly string[]): void {
+    const change = changeOf(words);
+    if (change) this.notify(id, change);
+  }
+
+  missed(): void {
+    for (const listener of this.listeners) listener.missed?.();
   }
 }

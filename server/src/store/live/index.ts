@@ -33,7 +33,7 @@ export interface LiveStore {
 }
 
 export function createLiveStore(database: Database): LiveStore {
-  const changes = new RoundChanges();
+  const changes = new RoundChanges(database.channel, "round");
   return {
     changes,
     topics: new TopicRepository(database),

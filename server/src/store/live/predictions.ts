@@ -142,7 +142,9 @@ export class PredictionRepository {
         .executeTakeFirstOrThrow();
       const total = Number(held.count) + drafts.length;
       if (total > rules.maxCount) return { tooMany: total };
-      return { added: await insertPredictions(trx, roundId, drafts, "host") };
+      const added = await insertPredictions(trx, roundId, drafts, "host");
+      await this.changes.announce(trx, roundId);
+      return { added };
     });
     if (outcome && "added" in outcome) this.changes.notify(roundId);
     return outcome;
@@ -172,6 +174,7 @@ export class PredictionRepository {
       if (Number(held.count) > 0)
         return { roundId: owner.round_id, result: { removed: false as const, squares: Number(held.count) } };
       await trx.deleteFrom("live_predictions").where("id", "=", predictionId).execute();
+      await this.changes.announce(trx, owner.round_id);
       return { roundId: owner.round_id, result: { removed: true as const } };
     });
     if (outcome?.result.removed) this.changes.notify(outcome.roundId);
@@ -223,6 +226,7 @@ export class PredictionRepository {
     statuses: readonly LiveRoundStatus[],
     write: (trx: Transaction<Schema>) => Promise<PredictionRecord>,
   ): Promise<PredictionRecord | undefined> {
+    const verdict = { kind: "verdict", predictionId } as const;
     const updated = await this.database.transaction(async (trx) => {
       const owner = await trx
         .selectFrom("live_predictions")
@@ -231,9 +235,11 @@ export class PredictionRepository {
         .executeTakeFirst();
       if (!owner) return undefined;
       if (!(await touchRound(trx, owner.round_id, statuses))) return undefined;
-      return write(trx);
+      const judged = await write(trx);
+      await this.changes.announce(trx, judged.roundId, verdict);
+      return judged;
     });
-    if (updated) this.changes.notify(updated.roundId, { kind: "verdict", predictionId });
+    if (updated) this.changes.notify(updated.roundId, verdict);
     return updated;
   }
 

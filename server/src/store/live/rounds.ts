@@ -103,14 +103,19 @@ export class RoundRepository {
    * the same status one wins. False when the round is not (or no longer) in `from`.
    */
   async changeStatus(roundId: string, from: LiveRoundStatus, to: LiveRoundStatus): Promise<boolean> {
-    const result = await this.database.db
-      .updateTable("live_rounds")
-      .set({ status: to, version: sql`version + 1`, updated_at: nowIso() })
-      .where("id", "=", roundId)
-      .where("status", "=", from)
-      .executeTakeFirst();
-    const changed = Number(result.numUpdatedRows) > 0;
-    if (changed) this.changes.notify(roundId, { kind: "status", status: to });
+    const change = { kind: "status", status: to } as const;
+    const changed = await this.database.transaction(async (trx) => {
+      const result = await trx
+        .updateTable("live_rounds")
+        .set({ status: to, version: sql`version + 1`, updated_at: nowIso() })
+        .where("id", "=", roundId)
+        .where("status", "=", from)
+        .executeTakeFirst();
+      const moved = Number(result.numUpdatedRows) > 0;
+      if (moved) await this.changes.announce(trx, roundId, change);
+      return moved;
+    });
+    if (changed) this.changes.notify(roundId, change);
     return changed;
   }
 

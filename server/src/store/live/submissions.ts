@@ -187,6 +187,7 @@ export class PredictionSubmissionRepository {
       const row = await selectSubmissions(trx)
         .where("live_prediction_submissions.id", "=", submissionId)
         .executeTakeFirstOrThrow();
+      await this.changes.announce(trx, reviewed.round_id);
       return { submission: toSubmission(row), prediction: joined };
     });
     if (result) this.changes.notify(result.submission.roundId);

@@ -7,5 +7,5 @@ export { FirstDateRoomRepository };
 
 /** The rooms of First Date Bingo; committed changes are announced by room code. */
 export function createFirstDateStore(database: Database): FirstDateRoomRepository {
-  return new FirstDateRoomRepository(database, new RoundChanges());
+  return new FirstDateRoomRepository(database, new RoundChanges(database.channel, "room"));
 }

@@ -148,6 +148,7 @@ export class FirstDateRoomRepository {
       if (!snapshot) return undefined;
       const result = await work(snapshot, roomWrites(trx, snapshot.room.id, now));
       await trx.updateTable("first_date_rooms").set({ active_at: now }).where("id", "=", snapshot.room.id).execute();
+      await this.changes.announce(trx, code);
       return { result };
     });
     if (outcome) this.changes.notify(code);
@@ -174,6 +175,7 @@ export class FirstDateRoomRepository {
           .where("room_id", "in", ids.slice(start, start + 500))
           .execute();
       }
+      for (const room of ended) await this.changes.announce(trx, room.code);
       return ended.map((room) => room.code);
     });
     for (const code of codes) this.changes.notify(code);
