@@ -5,7 +5,7 @@ import { assetFile } from "./documents";
 import { type Box, type Ctx, clipped, slab } from "./draw";
 import { distinctEmblems, type EmblemKind } from "./emblems";
 import { brandCardPicture } from "./families/brand";
-import { cardFacePicture } from "./families/cardFace";
+import { cardFacePicture, printPicture } from "./families/cardFace";
 import { kitFromLabel, paintKit, paintShirt } from "./families/kits";
 import { type DeckLayout, deckLayouts, deckPicture } from "./families/lobby";
 import { cityMapPicture } from "./families/map";
@@ -62,6 +62,9 @@ function generatorPictures(
   emblemOf: Emblems,
 ): Picture[] {
   const categories = new Map(documents.generator.categories.map((c) => [c.id, c.label]));
+  /** A card art picture, and its print copy where the catalog names one. */
+  const withPrint = (screen: Picture, printPath: string | undefined) =>
+    printPath ? [screen, printPicture(screen, at(printPath))] : [screen];
   return documents.generator.games.flatMap((game: GeneratorGame, index) => {
     const palette = paletteFrom(game.palette);
     const emblem = emblemOf(game.id);
@@ -85,12 +88,15 @@ function generatorPictures(
         grid: firstMode.grid,
       }),
       ...game.modes.flatMap((mode) => [
-        cardFacePicture({ ...modeFace(mode), file: at(mode.cardImageUrl), footer: mode.label }),
-        ...mode.variants.map((variant) => {
+        ...withPrint(
+          cardFacePicture({ ...modeFace(mode), file: at(mode.cardImageUrl), footer: mode.label }),
+          mode.cardPrintImageUrl,
+        ),
+        ...mode.variants.flatMap((variant) => {
           const kit = kitFromLabel(variant.label, `${game.id}/${mode.id}/${variant.id}`, palette);
           const [main, trim] = kit.colors;
           const title = [main, trim, colors.ink].find((c) => luminance(c) < 0.3) ?? colors.ink;
-          return cardFacePicture({
+          const screen = cardFacePicture({
             ...modeFace(mode),
             seed: `${game.id}/${mode.id}/${variant.id}`,
             file: at(variant.cardImageUrl),
@@ -100,6 +106,7 @@ function generatorPictures(
             band: { fill: colors.paperSoft, title, layers: [colors.black] },
             badge: (ctx, cx, cy, radius) => paintShirt(ctx, kit, cx - radius * 0.08, cy + radius * 0.04, radius * 0.86),
           });
+          return withPrint(screen, variant.cardPrintImageUrl);
         }),
       ]),
     ];

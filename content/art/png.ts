@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { createCanvas, PngFilter } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, PngFilter } from "@napi-rs/canvas";
+import sharp from "sharp";
 import type { Ctx } from "./draw";
 
 /** One file to render: where it goes, its pixel size and how to paint it. */
@@ -9,6 +10,11 @@ export interface Picture {
   width: number;
   height: number;
   paint(ctx: Ctx): void;
+  /**
+   * Written as an opaque PNG of at most 256 colours: the large print art, which in full colour
+   * would weigh four times as much (and as a JPEG three times) for no difference on paper.
+   */
+  palette?: boolean;
 }
 
 // A colour that covers at least this share of a picture is one of its flat colours.
@@ -34,19 +40,31 @@ function quieten(ctx: Ctx, pixels: number): void {
   ctx.putImageData(image, 0, 0);
 }
 
+async function fullColourPng(canvas: Canvas, ctx: Ctx): Promise<Buffer> {
+  quieten(ctx, canvas.width * canvas.height);
+  // Unfiltered rows often beat libpng's adaptive filters on flat art; keep whichever is smaller.
+  const [filtered, unfiltered] = await Promise.all([
+    canvas.encode("png", { compressionLevel: 9 }),
+    canvas.encode("png", { compressionLevel: 9, filters: PngFilter.None }),
+  ]);
+  return unfiltered.byteLength < filtered.byteLength ? unfiltered : filtered;
+}
+
+/** An 8-bit palette with no transparency, so that a PDF can take its rows as they are. */
+function palettePng(canvas: Canvas): Promise<Buffer> {
+  return sharp(canvas.data(), { raw: { width: canvas.width, height: canvas.height, channels: 4 } })
+    .removeAlpha()
+    .png({ palette: true, colours: 256, quality: 100, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
 /** Paints a picture on a fresh transparent canvas and writes it as a PNG; returns its byte size. */
 export async function writePicture(picture: Picture): Promise<number> {
   const canvas = createCanvas(picture.width, picture.height);
   const ctx = canvas.getContext("2d");
   ctx.imageSmoothingQuality = "high";
   picture.paint(ctx);
-  quieten(ctx, picture.width * picture.height);
-  // Unfiltered rows often beat libpng's adaptive filters on flat art; keep whichever is smaller.
-  const [filtered, unfiltered] = await Promise.all([
-    canvas.encode("png", { compressionLevel: 9 }),
-    canvas.encode("png", { compressionLevel: 9, filters: PngFilter.None }),
-  ]);
-  const png = unfiltered.byteLength < filtered.byteLength ? unfiltered : filtered;
+  const png = picture.palette ? await palettePng(canvas) : await fullColourPng(canvas, ctx);
   await mkdir(path.dirname(picture.file), { recursive: true });
   await writeFile(picture.file, png);
   return png.byteLength;

@@ -1,12 +1,14 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { publishedSiteDomains } from "@quillo/protocol";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { assetFile, namedAssets } from "../art/documents";
 import { defaultContentDir, readCatalogDocuments } from "../src/index";
 
 const assetsDir = path.join(defaultContentDir, "assets");
-const named = namedAssets(await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains }));
+const documents = await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains });
+const named = namedAssets(documents);
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The width and height from a PNG's header, or null when the file is no PNG. */
@@ -37,6 +39,34 @@ describe("published assets", () => {
     expect(cardArt.length).toBeGreaterThan(0);
     expect(misshapen).toEqual([]);
   });
+
+  // Each layout and art variant with its print copy; the A4 page of one card shows the art
+  // 7.05 inches wide, which 300 dpi fills with 2115 pixels.
+  const printed = documents.generator.games.flatMap((game) =>
+    game.modes.flatMap((mode) => [mode, ...mode.variants]).filter((art) => art.cardPrintImageUrl),
+  );
+
+  it.each(printed.map((art) => [art.cardPrintImageUrl, art.cardImageUrl]))(
+    "prints %s: the picture of %s, 2 by 3 and 300 dpi on the largest card",
+    async (printPath, screenPath) => {
+      const printFile = assetFile(assetsDir, printPath as string);
+      const screenFile = assetFile(assetsDir, screenPath);
+      const size = pngSize(printFile);
+      expect(size && size.width * 3 === size.height * 2 && size.width >= 2115).toBe(true);
+      // drawn down to the screen's size it differs from the screen art only at the edges (another
+      // picture, even another layout of the same game, differs by 20 and more)
+      const screen = await sharp(screenFile).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const reduced = await sharp(printFile)
+        .removeAlpha()
+        .resize(screen.info.width, screen.info.height, { kernel: "lanczos3" })
+        .raw()
+        .toBuffer();
+      let difference = 0;
+      for (let i = 0; i < reduced.length; i++)
+        difference += Math.abs((reduced[i] as number) - (screen.data[i] as number));
+      expect(difference / reduced.length).toBeLessThan(10);
+    },
+  );
 
   it.each([["/assets/../catalogs/x.png"], ["/assets/live/x.jpg"], ["/elsewhere/x.png"]])(
     "refuses %s as an asset path",

@@ -26,6 +26,26 @@ import { type Random, seeded } from "../random";
 export const CARD_WIDTH = 600;
 export const CARD_HEIGHT = 900;
 
+/**
+ * Print art is the same painting at 11/3 the size, 2200 x 3300. The largest printed card, one
+ * to an A4 page, shows its art 7.05 x 10.57 inches: 312 dpi (2 to a page 459, 4 to a page 640).
+ */
+const PRINT_SCALE = 11 / 3;
+
+/** The print copy of a card art picture: painted at print size, not enlarged from the screen's pixels. */
+export function printPicture(screen: Picture, file: string): Picture {
+  return {
+    file,
+    width: Math.round(screen.width * PRINT_SCALE),
+    height: Math.round(screen.height * PRINT_SCALE),
+    palette: true,
+    paint: (ctx) => {
+      ctx.scale(PRINT_SCALE, PRINT_SCALE);
+      screen.paint(ctx);
+    },
+  };
+}
+
 export interface CardFaceDesign {
   file: string;
   seed: string;

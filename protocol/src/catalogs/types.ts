@@ -38,13 +38,16 @@ export interface FillTemplate {
   placeholder: string;
 }
 
-export interface CardVariant {
+/** The card art for paper, 300 dpi or more at the largest printed card; absent in older catalogs. */
+type PrintArt = { cardPrintImageUrl?: string };
+
+export interface CardVariant extends PrintArt {
   id: string;
   label: string;
   cardImageUrl: string;
 }
 
-export interface CardMode {
+export interface CardMode extends PrintArt {
   id: string;
   label: string;
   description: string;

@@ -79,6 +79,7 @@ const isGridOverlay = shape(texts("top", "left", "right", "height"));
 
 const isCardMode = shape({
   ...texts("id", "label", "description", "cardImageUrl"),
+  cardPrintImageUrl: optional(isText),
   grid: isGridSpec,
   gridOverlay: isGridOverlay,
   variants: isArray,
