@@ -10,6 +10,8 @@ export interface CardTopic {
   id: string;
   title: string;
   cardImageUrl: string;
+  /** The card art at print size, for the party pack; the screen art stands in without it. */
+  cardPrintImageUrl?: string;
   grid: GridSpec;
   gridOverlay: GridOverlay;
   predictions: Prediction[];
@@ -65,6 +67,7 @@ export function generatorCardTopic(topic: GeneratorTopic): CardTopic {
     id: topic.id,
     title: topic.title,
     cardImageUrl: topic.cardImageUrl,
+    ...(topic.cardPrintImageUrl ? { cardPrintImageUrl: topic.cardPrintImageUrl } : {}),
     grid: topic.grid,
     gridOverlay: topic.gridOverlay,
     predictions: topic.predictions,

@@ -26,8 +26,9 @@ function readVariant(value: unknown): CardVariant | undefined {
   const variant = recordOf(value);
   const id = textOf(variant?.id);
   const cardImageUrl = textOf(variant?.cardImageUrl);
+  const cardPrintImageUrl = textOf(variant?.cardPrintImageUrl);
   return id !== undefined && cardImageUrl !== undefined
-    ? { id, label: textOf(variant?.label) ?? id, cardImageUrl }
+    ? { id, label: textOf(variant?.label) ?? id, cardImageUrl, ...(cardPrintImageUrl ? { cardPrintImageUrl } : {}) }
     : undefined;
 }
 

@@ -33,6 +33,8 @@ export interface GeneratorTopic extends TopicBase {
   mode: "generator";
   categoryId: string;
   cardImageUrl: string;
+  /** The same art for paper, where the catalog has it. */
+  cardPrintImageUrl?: string;
   grid: GridSpec;
   gridOverlay: GridOverlay;
   cardModes: CardMode[];

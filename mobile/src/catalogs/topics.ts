@@ -42,6 +42,11 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.length > 0;
 }
 
+/** The print art member of a topic, absent when the catalog names none. */
+function printArt(art: { cardPrintImageUrl?: string }): { cardPrintImageUrl?: string } {
+  return nonEmptyText(art.cardPrintImageUrl) ? { cardPrintImageUrl: art.cardPrintImageUrl } : {};
+}
+
 function chosenMode(game: GeneratorGame, modes: CardMode[]): CardMode {
   const mode = modes.find((candidate) => candidate.id === game.defaultModeId) ?? modes[0];
   if (!mode) throw new Error(`${game.id} has no card mode`);
@@ -74,6 +79,7 @@ export function generatorTopics(catalog: GeneratorCatalog): GeneratorTopic[] {
       imageUrl: game.lobbyImageUrl,
       webUrl: game.webUrl,
       cardImageUrl: mode.cardImageUrl,
+      ...printArt(mode),
       grid: mode.grid,
       gridOverlay: mode.gridOverlay,
       cardModes: modes,
@@ -107,11 +113,14 @@ export function applyTopicMode(topic: GeneratorTopic, modeId: string, variantId?
   if (!mode) return topic;
   const wantedVariantId = variantId ?? mode.defaultVariantId;
   const variant = mode.variants.find((candidate) => candidate.id === wantedVariantId);
-  const { selectedVariantId: _previous, ...rest } = topic;
+  const { selectedVariantId: _previous, cardPrintImageUrl: _previousPrint, ...rest } = topic;
+  // a variant's art is printed from its own print copy, never from its layout's
+  const art = variant && nonEmptyText(variant.cardImageUrl) ? variant : mode;
   return {
     ...rest,
     badge: gridBadge(mode.grid),
-    cardImageUrl: variant && nonEmptyText(variant.cardImageUrl) ? variant.cardImageUrl : mode.cardImageUrl,
+    cardImageUrl: art.cardImageUrl,
+    ...printArt(art),
     grid: mode.grid,
     gridOverlay: mode.gridOverlay,
     selectedModeId: mode.id,

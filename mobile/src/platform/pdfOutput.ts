@@ -1,19 +1,31 @@
-import { File, Paths } from "expo-file-system";
+import { Directory, File, Paths } from "expo-file-system";
 import * as Print from "expo-print";
+import { Platform } from "react-native";
 
 import type { PdfOutput } from "./pdfOutputTypes";
 
 export type { PdfDelivery, PdfOutput } from "./pdfOutputTypes";
 
 // On a phone the PDF goes to the system's print dialog, which prints it or saves and shares it.
+// The file waits in a cache folder of its own, which holds no more than the latest pack.
 const nativePdfOutput = {
   pdfGoesTo: "print-dialog",
   deliverPdf: async (bytes, fileName) => {
-    const file = new File(Paths.cache, `${fileName}.pdf`);
-    if (file.exists) file.delete();
+    const folder = new Directory(Paths.cache, "party-packs");
+    // an earlier pack's file is done with once a new pack is made
+    if (folder.exists) folder.delete();
+    folder.create({ intermediates: true });
+    const file = new File(folder, `${fileName}.pdf`);
     file.create();
     file.write(bytes);
-    await Print.printAsync({ uri: file.uri });
+    try {
+      await Print.printAsync({ uri: file.uri });
+    } finally {
+      // iOS settles once its dialog has printed or been closed, so the file can go now; Android
+      // settles as soon as its dialog shows, and its print service reads the file later, so
+      // there the file stays until the next pack is made
+      if (Platform.OS === "ios") file.delete();
+    }
   },
 } satisfies PdfOutput;
 

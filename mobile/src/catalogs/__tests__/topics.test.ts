@@ -160,6 +160,41 @@ describe("applyTopicMode", () => {
   it("returns the very same topic for an unknown mode", () => {
     expect(applyTopicMode(base, "missing")).toBe(base);
   });
+
+  describe("print art", () => {
+    const printed = {
+      variants: [
+        { id: "gold", label: "Gold", cardImageUrl: "gold.png", cardPrintImageUrl: "gold.print.png" },
+        { id: "silver", label: "Silver", cardImageUrl: "silver.png" },
+        { id: "plain", label: "Plain", cardImageUrl: "" },
+      ],
+      cardPrintImageUrl: "themed.print.png",
+    };
+    const [topic] = generatorTopics(
+      generatorCatalog([
+        game("p", {
+          modes: [mode("classic", 4, 4, { cardPrintImageUrl: "classic.print.png" }), mode("themed", 3, 3, printed)],
+        }),
+      ]),
+    );
+    if (!topic) throw new Error("fixture has no topic");
+
+    it.each([
+      ["the layout's own, without a variant", "classic", undefined, "classic.print.png"],
+      ["the variant's own", "themed", "gold", "gold.print.png"],
+      // the layout's print copy is another picture than the variant's art
+      ["none for a variant without one", "themed", "silver", undefined],
+      ["the layout's for a variant that shows the layout's art", "themed", "plain", "themed.print.png"],
+    ])("is %s", (_case, modeId, variantId, print) => {
+      const themed = applyTopicMode(applyTopicMode(topic, "themed", "gold"), modeId, variantId);
+      expect(themed.cardPrintImageUrl).toBe(print);
+    });
+
+    it("comes with the default layout and stays away from catalogs without it", () => {
+      expect(topic.cardPrintImageUrl).toBe("classic.print.png");
+      expect(base).not.toHaveProperty("cardPrintImageUrl");
+    });
+  });
 });
 
 describe("liveTopics", () => {

@@ -8,7 +8,6 @@ import {
   endPath,
   PDFDocument,
   type PDFFont,
-  type PDFImage,
   type PDFPage,
   popGraphicsState,
   pushGraphicsState,
@@ -29,6 +28,7 @@ import {
   sheetPage,
 } from "./pageLayout";
 import { callerSquares, cardCaption, type PartyPack } from "./partyPack";
+import { drawArt, embedArt, type PdfArt } from "./pdfArt";
 import { roundedRect } from "./pdfShapes";
 
 /** The app's four faces as TTF bytes: the PDF embeds the glyphs it uses of each. */
@@ -44,7 +44,10 @@ export interface PackPdfRequest {
   topic: { title: string; grid: GridSpec; gridOverlay: GridOverlay };
   paper: Paper;
   perPage: CardsPerPage;
-  /** The card art as PNG or JPEG bytes; without it the cards show the frame's ink behind the squares. */
+  /**
+   * The card art as PNG or JPEG bytes, embedded once at its own pixel size whatever the layout;
+   * without it the cards show the frame's ink behind the squares.
+   */
   art: Uint8Array | null;
   fonts: PrintFonts;
   /** Written into the document, so that one pack made twice is the same file. */
@@ -86,13 +89,6 @@ interface Fonts {
   card: PDFFont;
 }
 
-async function embedArt(doc: PDFDocument, art: Uint8Array | null): Promise<PDFImage | null> {
-  if (!art || art.length < 4) return null;
-  if (art[0] === 0x89 && art[1] === 0x50 && art[2] === 0x4e && art[3] === 0x47) return doc.embedPng(art);
-  if (art[0] === 0xff && art[1] === 0xd8) return doc.embedJpg(art);
-  return null;
-}
-
 /** Draws inside `shape` only, until the returned function is called. */
 function clipTo(page: PDFPage, shape: Box, radius: number): () => void {
   page.pushOperators(pushGraphicsState(), ...roundedRect(shape, radius), clip(), endPath());
@@ -118,7 +114,7 @@ interface CardDrawing {
 }
 
 /** One card, laid out as the app lays out its card, scaled to the printed size. */
-function cardDrawer(topic: PackPdfRequest["topic"], art: PDFImage | null, fonts: Fonts) {
+function cardDrawer(topic: PackPdfRequest["topic"], art: PdfArt | null, fonts: Fonts) {
   const { rows, columns } = topic.grid;
   const look = columns >= 4 ? labelLooks.dense : labelLooks.regular;
   const overlay = gridBox(topic.gridOverlay);
@@ -144,7 +140,7 @@ function cardDrawer(topic: PackPdfRequest["topic"], art: PDFImage | null, fonts:
       const width = art.width * scale;
       const height = art.height * scale;
       const endArt = clipTo(page, inner, frameRadius - border);
-      page.drawImage(art, {
+      drawArt(page, art, {
         x: inner.x + (inner.width - width) / 2,
         y: inner.y + (inner.height - height) / 2,
         width,

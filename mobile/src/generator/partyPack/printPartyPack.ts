@@ -45,6 +45,25 @@ async function loadFonts(): Promise<PrintFonts> {
   return { display, mono, monoBold, card } as PrintFonts;
 }
 
+/**
+ * The card art for the pack: the print art, else the screen art, when the print art cannot be
+ * had (offline, or a catalog without it). The cards are then softer on paper but complete, so
+ * the pack is made without a word about it; only without any art does the making fail.
+ */
+export async function loadArt(topic: Pick<CardTopic, "cardImageUrl" | "cardPrintImageUrl">): Promise<Uint8Array> {
+  const get = (url: string) => httpGetBytes(url, requestTimeouts.fileMs);
+  if (topic.cardPrintImageUrl) {
+    try {
+      return await get(topic.cardPrintImageUrl);
+    } catch {
+      // the screen art stands in
+    }
+  }
+  return get(topic.cardImageUrl).catch(() => {
+    throw new PrintFailure(printFailures.art);
+  });
+}
+
 /** The PDF's file name without its extension: the topic and the pack, as in stream-marathon-K7Q2XM. */
 export function packFileName(topicId: string, packId: string): string {
   return [topicFileNamePart(topicId) || "quillo-bingo", packId].join("-");
@@ -56,12 +75,7 @@ export async function printPartyPack(
   onStage: (stage: PrintStage) => void | Promise<void>,
 ): Promise<void> {
   await onStage({ step: "loading" });
-  const [fonts, art] = await Promise.all([
-    loadFonts(),
-    httpGetBytes(request.topic.cardImageUrl, requestTimeouts.fileMs).catch(() => {
-      throw new PrintFailure(printFailures.art);
-    }),
-  ]);
+  const [fonts, art] = await Promise.all([loadFonts(), loadArt(request.topic)]);
   const pack = makePartyPack({ ...request, predictions: request.topic.predictions });
   const bytes = await partyPackPdf({
     pack,

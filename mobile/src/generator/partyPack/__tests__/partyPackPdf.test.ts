@@ -1,30 +1,18 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import type { Prediction } from "@quillo/protocol";
 
+import { embeddedImages, printFonts as fonts, poppler, publishedArt } from "@/testing/printedPacks";
 import type { Card, CardCell } from "../../cardGrid";
-import type { CardsPerPage } from "../pageLayout";
+import type { CardsPerPage, Paper } from "../pageLayout";
 import { callerSquares, makePartyPack } from "../partyPack";
-import { type PrintFonts, partyPackPdf } from "../partyPackPdf";
+import { partyPackPdf } from "../partyPackPdf";
+import { readPalettePng } from "../pdfArt";
 
-function fontFile(pkg: string, weight: string, family: string): Uint8Array {
-  const folder = path.dirname(require.resolve(`@expo-google-fonts/${pkg}/${weight}`));
-  return new Uint8Array(readFileSync(path.join(folder, `${family}_${weight}.ttf`)));
-}
-
-const fonts: PrintFonts = {
-  display: fontFile("bangers", "400Regular", "Bangers"),
-  mono: fontFile("space-mono", "400Regular", "SpaceMono"),
-  monoBold: fontFile("space-mono", "700Bold", "SpaceMono"),
-  card: fontFile("sora", "700Bold", "Sora"),
-};
-
-// the published art, from the content package's folder
-const contentDir = path.dirname(path.dirname(require.resolve("@quillo/content")));
-const art = new Uint8Array(readFileSync(path.join(contentDir, "assets/generator/awards-night/classic.png")));
+const art = publishedArt("assets/generator/awards-night/classic.png");
+const printArt = publishedArt("assets/generator/awards-night/classic.print.png");
 
 const predictions: Prediction[] = Array.from({ length: 28 }, (_, i) => ({
   id: `p${i + 1}`,
@@ -44,15 +32,14 @@ const topic = {
 const workDir = mkdtempSync(path.join(tmpdir(), "party-pack-"));
 afterAll(() => process.env.KEEP_PDF || rmSync(workDir, { recursive: true, force: true }));
 
-async function pdfFile(perPage: CardsPerPage, count: number): Promise<string> {
+async function pdfFile(perPage: CardsPerPage, count: number, paper: Paper = "a4", cardArt = art): Promise<string> {
   const pack = makePartyPack({ predictions, cells, count, mix: true, packId: "K7Q2XM" });
-  const bytes = await partyPackPdf({ pack, topic, paper: "a4", perPage, art, fonts, madeAt: new Date(0) });
-  const file = path.join(workDir, `pack-${perPage}-${count}.pdf`);
+  const bytes = await partyPackPdf({ pack, topic, paper, perPage, art: cardArt, fonts, madeAt: new Date(0) });
+  const file = path.join(workDir, `pack-${paper}-${perPage}-${count}-${cardArt.length}.pdf`);
   writeFileSync(file, bytes);
   return file;
 }
 
-const poppler = (tool: string, ...args: string[]) => execFileSync(tool, args, { encoding: "utf8" });
 const pageCount = (file: string) => Number(/Pages:\s+(\d+)/.exec(poppler("pdfinfo", file))?.[1]);
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
 
@@ -108,6 +95,38 @@ describe("the party pack PDF", () => {
     const sheets = oneLine(poppler("pdftotext", "-f", "11", "-l", String(pages), file, "-"));
     expect(sheets.split("CALLER'S SHEET (CONTINUED)")).toHaveLength(pages - 10);
     for (const label of callerSquares(pack)) expect(sheets).toContain(`${label} `);
+  });
+
+  it.each([
+    ["a4", 1],
+    ["a4", 2],
+    ["a4", 4],
+    ["letter", 1],
+    ["letter", 2],
+    ["letter", 4],
+  ] as const)("draws the print art at 300 dpi or more on %s, %d a page", async (paper, perPage) => {
+    const images = embeddedImages(await pdfFile(perPage, 5, paper, printArt));
+    // each card draws the one image, and the caller's sheet none
+    expect(images).toHaveLength(5);
+    for (const image of images) {
+      expect(image).toMatchObject({ width: 2200, height: 3300, color: "index" });
+      expect(Math.min(image.xPpi, image.yPpi)).toBeGreaterThanOrEqual(300);
+    }
+  });
+
+  it("draws the screen art it is given in its stead, at the same place", async () => {
+    const file = await pdfFile(1, 1, "a4", art);
+    expect(embeddedImages(file)).toEqual([{ page: 1, width: 600, height: 900, color: "rgb", xPpi: 85, yPpi: 85 }]);
+  });
+
+  it.each([
+    ["the print art", printArt, { width: 2200, height: 3300, bitDepth: 8 }],
+    ["an RGBA PNG", art, null],
+    ["a cut-off print art", printArt.subarray(0, 4000), null],
+    ["a JPEG", Uint8Array.of(0xff, 0xd8, 0xff, 0xe0), null],
+  ])("takes the rows of %s as they are only when it is a whole palette PNG", (_case, bytes, header) => {
+    const png = readPalettePng(bytes);
+    expect(png && { width: png.width, height: png.height, bitDepth: png.bitDepth }).toEqual(header);
   });
 
   it("makes one pack into the same file every time", async () => {
