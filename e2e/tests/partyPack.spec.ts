@@ -29,12 +29,12 @@ test.describe("a device in the United States", () => {
   test.use({ locale: "en-US" });
 
   test("prints 12 cards 4 a page: a PDF of 3 pages of cards and the caller's sheet", async ({ page }) => {
-    // pdf-lib is not part of the app's start: its script loads when the panel opens
-    const scripts: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-    });
-    const printScripts = () => scripts.filter((name) => name.includes("/printPartyPack")).length;
+    // pdf-lib is not part of the app's start: its script loads when the panel opens, and the
+    // print art only while a pack is made
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    const printScripts = () => asked.filter((name) => name.includes("/printPartyPack") && name.endsWith(".js")).length;
+    const printArt = () => asked.filter((name) => name.endsWith(".print.png"));
     await finishDemoCard(page);
     expect(printScripts()).toBe(0);
     await button(page, "PRINT CARDS").click();
@@ -45,6 +45,8 @@ test.describe("a device in the United States", () => {
     await page.getByLabel("Pack id").fill("k7q2xm");
     await expect(page.getByLabel("Pack id")).toHaveValue("K7Q2XM");
     await expect.poll(printScripts).toBe(1);
+    expect(printArt()).toEqual([]);
+    await page.getByLabel("Print a party pack").screenshot({ path: test.info().outputPath("print-panel.png") });
 
     const saidWhere = new Promise<string>((resolve) =>
       page.once("dialog", (dialog) => {
@@ -57,6 +59,7 @@ test.describe("a device in the United States", () => {
     const file = path.join(test.info().outputDir, "pack.pdf");
     await download.saveAs(file);
     expect(await saidWhere).toBe("Cards downloaded\n\nYour party pack is in your downloads.");
+    expect(printArt()).toEqual(["/assets/generator/stream-marathon/classic.print.png"]);
 
     const info = poppler("pdfinfo", file);
     expect(info).toMatch(/Pages:\s+4\b/);
@@ -65,6 +68,18 @@ test.describe("a device in the United States", () => {
     for (let number = 1; number <= 12; number++) {
       expect(cards).toContain(`CARD ${String(number).padStart(2, "0")} / 12 · K7Q2XM`);
     }
+    // every card draws the print art at 300 dpi or more: pdfimages lists page, num, type, width,
+    // height, color, comp, bpc, enc, interp, object, ID, x-ppi, y-ppi...
+    const images = poppler("pdfimages", "-list", file)
+      .split("\n")
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((columns) => columns[2] === "image");
+    expect(images).toHaveLength(12);
+    for (const [, , , width, height, , , , , , , , xPpi, yPpi] of images) {
+      expect([width, height]).toEqual(["2200", "3300"]);
+      expect(Math.min(Number(xPpi), Number(yPpi))).toBeGreaterThanOrEqual(300);
+    }
     const sheet = oneLine(poppler("pdftotext", "-f", "4", "-l", "4", file, "-"));
     expect(sheet).toContain("CALLER'S SHEET");
     expect(sheet).toContain("Stream Marathon Bingo");
@@ -72,7 +87,7 @@ test.describe("a device in the United States", () => {
 
     // the pages as pictures, to look at
     poppler("pdftoppm", "-r", "50", "-png", file, path.join(test.info().outputDir, "page"));
-    expect(readdirSync(test.info().outputDir).filter((name) => name.endsWith(".png"))).toHaveLength(4);
+    expect(readdirSync(test.info().outputDir).filter((name) => name.startsWith("page-"))).toHaveLength(4);
   });
 });
 

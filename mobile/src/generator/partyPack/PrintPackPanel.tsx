@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { StyleSheet, Switch, Text, TextInput, View } from "react-native";
 
 import type { CardTopic } from "@/cards/cardTopic";
@@ -34,6 +34,16 @@ function progressCaption(stage: PrintStage | null): string {
   return `MAKING CARD ${stage.done} / ${stage.total}...`;
 }
 
+/** A setting of the pack: its label over its controls. */
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
 /** A row of choices of which one is taken, for screen readers a group of radio buttons. */
 function Choices<T extends string | number>({
   label,
@@ -47,8 +57,7 @@ function Choices<T extends string | number>({
   onChange: (id: T) => void;
 }) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
+    <Field label={label}>
       <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
         {choices.map((choice) => (
           <Button
@@ -63,7 +72,7 @@ function Choices<T extends string | number>({
           />
         ))}
       </View>
-    </View>
+    </Field>
   );
 }
 
@@ -94,8 +103,7 @@ export function PrintPackPanel({ topic, cells }: PrintPackPanelProps) {
       </Text>
       <Text style={styles.lead}>Different cards for the whole table, and a sheet for the caller.</Text>
 
-      <View style={styles.field}>
-        <Text style={styles.fieldLabel}>HOW MANY CARDS</Text>
+      <Field label="HOW MANY CARDS">
         <View style={styles.stepper}>
           <Button
             size="small"
@@ -113,7 +121,7 @@ export function PrintPackPanel({ topic, cells }: PrintPackPanelProps) {
             value={countText}
             onChangeText={(text) => setCountText(text.replace(/\D/g, ""))}
             onBlur={() => setCount(count)}
-            style={styles.countInput}
+            style={[styles.textBox, styles.countBox]}
           />
           <Button
             size="small"
@@ -127,7 +135,7 @@ export function PrintPackPanel({ topic, cells }: PrintPackPanelProps) {
             {packSizeLimits.min} TO {packSizeLimits.max}
           </Text>
         </View>
-      </View>
+      </Field>
 
       <Choices label="CARDS PER PAGE" choices={perPageChoices} value={perPage} onChange={setPerPage} />
       <Choices label="PAPER" choices={paperChoices} value={paper} onChange={setPaper} />
@@ -143,8 +151,7 @@ export function PrintPackPanel({ topic, cells }: PrintPackPanelProps) {
         />
       </View>
 
-      <View style={styles.field}>
-        <Text style={styles.fieldLabel}>PACK ID</Text>
+      <Field label="PACK ID">
         <TextInput
           accessibilityLabel="Pack id"
           accessibilityHint="The same id prints the same cards again"
@@ -153,10 +160,10 @@ export function PrintPackPanel({ topic, cells }: PrintPackPanelProps) {
           maxLength={packIdLength + 4}
           value={packId}
           onChangeText={(text) => setPackId(normalizePackId(text))}
-          style={styles.idInput}
+          style={[styles.textBox, styles.idBox]}
         />
         <Text style={styles.hint}>The same id prints the same cards again.</Text>
-      </View>
+      </Field>
 
       {notice && <Text style={styles.notice}>{notice}</Text>}
       {failure && (
@@ -195,8 +202,7 @@ const styles = StyleSheet.create({
   choices: { flexDirection: "row", gap: 10 },
   choice: { minWidth: 56 },
   stepper: { flexDirection: "row", alignItems: "center", gap: 10 },
-  countInput: {
-    width: 64,
+  textBox: {
     paddingVertical: 8,
     borderRadius: 12,
     borderWidth: 2,
@@ -205,25 +211,12 @@ const styles = StyleSheet.create({
     color: colors.ink,
     fontFamily: type.monoBold,
     fontSize: 18,
-    textAlign: "center",
   },
+  countBox: { width: 64, textAlign: "center" },
   range: { color: colors.muted, fontFamily: type.mono, fontSize: 11 },
   switchRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   switchLabel: { color: colors.white, fontFamily: type.monoBold, fontSize: 15 },
-  idInput: {
-    alignSelf: "flex-start",
-    width: 150,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.white,
-    color: colors.ink,
-    fontFamily: type.monoBold,
-    fontSize: 18,
-    letterSpacing: 3,
-  },
+  idBox: { alignSelf: "flex-start", width: 150, paddingHorizontal: 12, letterSpacing: 3 },
   hint: { color: colors.muted, fontFamily: type.mono, fontSize: 11 },
   notice: { color: colors.yellow, fontFamily: type.mono, fontSize: 13, lineHeight: 18 },
   failure: { color: colors.coral, fontFamily: type.monoBold, fontSize: 13, lineHeight: 18 },
