@@ -1,7 +1,9 @@
 // A 100-card party pack made into a PDF in Chromium, beside one card exported as a PNG, on the
 // same finished card in the same page: the time from the press until the file arrives and the
-// file's size, each as a ratio to the PNG's. Also the size of the script that makes the PDF,
-// which loads only when the print panel opens, beside the app's start scripts.
+// file's size, each as a ratio to the PNG's; each pack once with the print art and once with
+// the screen art standing in (the print art's requests refused, as offline). Also the size of
+// the script that makes the PDF, which loads only when the print panel opens, beside the app's
+// start scripts.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -53,14 +55,22 @@ export async function partyPack() {
     await page.getByLabel("Number of cards").fill("100");
 
     const png: { ms: number; bytes: number }[] = [];
-    const packs: Record<1 | 4, { ms: number; bytes: number }[]> = { 1: [], 4: [] };
+    const kinds = [
+      { perPage: 1, art: "print" },
+      { perPage: 1, art: "screen" },
+      { perPage: 4, art: "print" },
+      { perPage: 4, art: "screen" },
+    ] as const;
+    const packs = kinds.map(() => [] as { ms: number; bytes: number }[]);
     for (let round = 0; round < rounds; round++) {
       png.push(await timedDownload(page, () => button(page, "DOWNLOAD CARD").click()));
       await idle(page, "DOWNLOAD CARD");
-      for (const perPage of [1, 4] as const) {
+      for (const [i, { perPage, art }] of kinds.entries()) {
         await page.getByRole("radio", { name: String(perPage), exact: true }).click();
-        packs[perPage].push(await timedDownload(page, () => button(page, "DOWNLOAD 100 CARDS").click()));
+        if (art === "screen") await page.route("**/*.print.png", (route) => route.abort("internetdisconnected"));
+        packs[i]?.push(await timedDownload(page, () => button(page, "DOWNLOAD 100 CARDS").click()));
         await idle(page, "DOWNLOAD 100 CARDS");
+        await page.unrouteAll();
       }
     }
     await context.close();
@@ -73,12 +83,13 @@ export async function partyPack() {
       (pngBytes / 1024).toFixed(0),
       rounds,
     );
-    for (const perPage of [1, 4] as const) {
-      const ms = median(packs[perPage].map((r) => r.ms));
-      const bytes = median(packs[perPage].map((r) => r.bytes));
+    for (const [i, { perPage, art }] of kinds.entries()) {
+      const ms = median((packs[i] ?? []).map((r) => r.ms));
+      const bytes = median((packs[i] ?? []).map((r) => r.bytes));
       console.log(
-        "  100-card pack, %d a page: %s ms (ratio %s to the PNG, %s per card), %s KB (ratio %s, %s per card)",
+        "  100-card pack, %d a page, %s art: %s ms (ratio %s to the PNG, %s per card), %s KB (ratio %s, %s per card)",
         perPage,
+        art,
         ms.toFixed(0),
         (ms / pngMs).toFixed(2),
         (ms / 100 / pngMs).toFixed(3),
