@@ -38,6 +38,10 @@ describe("the analytics event rules", () => {
       "an error code of 120 characters beyond ASCII",
       spoilt({ eventName: "app_error", properties: { errorCode: "é".repeat(120) } }),
     ],
+    [
+      "a text of 200 characters in twice as many UTF-16 units",
+      spoilt({ eventName: "app_error", properties: { errorCode: "\u{1f389}".repeat(200) } }),
+    ],
     ["a leap day", spoilt({ eventTime: "2028-02-29T00:00:00.000Z" })],
     ["a leap second", spoilt({ eventTime: "2026-12-31T23:59:60.000Z" })],
     ["ten properties", spoilt({ properties: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`p${i}`, i])) })],
@@ -52,6 +56,7 @@ describe("the analytics event rules", () => {
     ["a list", [event], "the event must be an object"],
     ["an unknown event name", spoilt({ eventName: "purchase" }), "eventName must be one of"],
     ["a member it does not know", spoilt({ screenWidth: 390 }), '"screenWidth" is not a member of an event'],
+    ["a member named like a method of every object", spoilt({ toString: "x" }), '"toString" is not a member'],
     ["a missing session id", without("sessionId"), "sessionId is missing"],
     ["a time without milliseconds", spoilt({ eventTime: "2026-05-01T18:04:09Z" }), "eventTime must be an ISO"],
     ["a time off UTC", spoilt({ eventTime: "2026-05-01T18:04:09.123+02:00" }), "eventTime must be an ISO"],
@@ -95,6 +100,12 @@ describe("the analytics event rules", () => {
       spoilt({ properties: { errorCode: "a".repeat(201) } }),
       'properties member "errorCode" must be',
     ],
+    [
+      "a property text of 201 emoji",
+      spoilt({ properties: { errorCode: "\u{1f389}".repeat(201) } }),
+      'properties member "errorCode" must be',
+    ],
+    ["a route group of 81 emoji", spoilt({ routeGroup: "\u{1f389}".repeat(81) }), "routeGroup must be at most 80"],
   ])("refuse %s", (_, value, problem) => {
     expect(analyticsEventProblem(value)).toContain(problem);
     expect(isAnalyticsEvent(value)).toBe(false);

@@ -15,16 +15,19 @@ const propertyTextMaxLength = 200;
 /** What is wrong with one member's value, or null when nothing is. */
 type Rule = (value: unknown) => string | null;
 
-/** Lengths count characters (code points), not UTF-16 units. */
-const lengthOf = (text: string) => Array.from(text).length;
+/**
+ * Whether `text` is longer than `maxLength` characters (code points, not UTF-16 units). A
+ * text of no more units than that has no more characters either: only longer ones are counted.
+ */
+const isLongerThan = (text: string, maxLength: number) =>
+  text.length > maxLength && Array.from(text).length > maxLength;
 
 const text =
   (maxLength: number, pattern?: { test: RegExp; says: string }): Rule =>
   (value) => {
     if (typeof value !== "string") return "must be a text";
-    const length = lengthOf(value);
-    if (length === 0) return "must not be empty";
-    if (length > maxLength) return `must be at most ${maxLength} characters`;
+    if (value.length === 0) return "must not be empty";
+    if (isLongerThan(value, maxLength)) return `must be at most ${maxLength} characters`;
     if (pattern && !pattern.test.test(value)) return pattern.says;
     return null;
   };
@@ -79,7 +82,7 @@ const properties: Rule = (value) => {
     const fits =
       typeof member === "number" ||
       typeof member === "boolean" ||
-      (typeof member === "string" && lengthOf(member) <= propertyTextMaxLength);
+      (typeof member === "string" && !isLongerThan(member, propertyTextMaxLength));
     if (!fits) {
       return `member ${JSON.stringify(name)} must be a number, a boolean or a text of at most ${propertyTextMaxLength} characters`;
     }
@@ -107,15 +110,18 @@ const eventRules: Record<keyof AnalyticsEvent, Rule> = {
   properties,
 };
 
+const ruleEntries = Object.entries(eventRules);
+
 /** What is wrong with an event, as "member must ...", or null when it meets every rule. */
 export function analyticsEventProblem(value: unknown): string | null {
   if (!isObject(value)) return "the event must be an object";
-  for (const [member, rule] of Object.entries(eventRules)) {
-    if (!(member in value)) return `${member} is missing`;
+  for (const [member, rule] of ruleEntries) {
+    if (!Object.hasOwn(value, member)) return `${member} is missing`;
     const problem = rule(value[member]);
     if (problem !== null) return `${member} ${problem}`;
   }
-  const unknown = Object.keys(value).find((member) => !(member in eventRules));
+  // its own members only: "toString" or "constructor" is no member of an event either
+  const unknown = Object.keys(value).find((member) => !Object.hasOwn(eventRules, member));
   if (unknown !== undefined) return `${JSON.stringify(unknown)} is not a member of an event`;
   return null;
 }

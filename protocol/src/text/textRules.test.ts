@@ -33,6 +33,13 @@ describe("the fault check of every text", () => {
   it.each<[string, string, boolean, string | null]>([
     ["plain text", "Ann Lee", false, null],
     ["an empty text", "", false, null],
+    [
+      "every printable ASCII character",
+      Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join(""),
+      false,
+      null,
+    ],
+    ["U+001F, just below the space", "a\u001fb", false, "holds a control character"],
     ["U+0000", "a\u0000b", false, "holds a control character"],
     ["U+0000 in a multi-line field", "a\u0000b", true, "holds a control character"],
     ["DEL", "a\u007fb", false, "holds a control character"],

@@ -12,6 +12,8 @@ export interface TextRule {
   allowLineBreaks?: boolean;
 }
 
+// space to tilde: nearly every text sent, and none of them holds a fault
+const printableAscii = /^[\x20-\x7e]*$/;
 // C0 and C1 controls and DEL, U+0000 included
 const controlCharacter = /\p{Cc}/u;
 const controlOtherThanLineFeed = /[^\P{Cc}\n]/u;
@@ -28,6 +30,7 @@ const invisible = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800\u{E0000}-\u{E007
  * tab and line breaks only in a `multiLine` field). The answer completes "<field> ...".
  */
 export function textFault(raw: string, options: { multiLine?: boolean } = {}): string | null {
+  if (printableAscii.test(raw)) return null;
   if (unpairedSurrogate.test(raw)) return "holds a broken character";
   if ((options.multiLine ? controlOtherThanLayout : controlCharacter).test(raw)) return "holds a control character";
   return null;

@@ -1,11 +1,21 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import type { AnalyticsEvent, AnalyticsProperties } from "@quillo/protocol";
+
+const byName = ([a]: [string, unknown], [b]: [string, unknown]) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Whether the names come in sorted order already, as the app sends them nearly always. */
+function isSorted(names: readonly string[]): boolean {
+  for (let index = 1; index < names.length; index++) {
+    if ((names[index - 1] as string) > (names[index] as string)) return false;
+  }
+  return true;
+}
 
 /** The properties as JSON with their members sorted, so that member order changes nothing. */
 export function canonicalProperties(properties: AnalyticsProperties): string {
-  return JSON.stringify(
-    Object.fromEntries(Object.entries(properties).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))),
-  );
+  // property names start with a letter, so no integer-like name reorders the object's members
+  if (isSorted(Object.keys(properties))) return JSON.stringify(properties);
+  return JSON.stringify(Object.fromEntries(Object.entries(properties).sort(byName)));
 }
 
 /**
@@ -23,5 +33,5 @@ export function eventKey(event: AnalyticsEvent): string {
     canonicalProperties(event.properties),
   ];
   // a JSON array keeps the fields apart: no field's text can pass for a separator
-  return createHash("sha256").update(JSON.stringify(identity)).digest("hex");
+  return hash("sha256", JSON.stringify(identity), "hex");
 }

@@ -33,13 +33,15 @@ export function guardRequestTexts(app: FastifyInstance) {
   });
 }
 
+// `path` is the member names down to `value`, one array for the whole walk (pushed and popped)
 function firstTextProblem(value: unknown, path: string[], multiLine: ReadonlySet<string>): string | null {
   if (typeof value === "string") {
-    const member = [...path].reverse().find((step) => !/^\d+$/.test(step)) ?? "";
-    const isMultiLine = multiLine.has(member);
+    const isMultiLine =
+      multiLine.size > 0 && multiLine.has([...path].reverse().find((step) => !/^\d+$/.test(step)) ?? "");
     const fault = textFault(value, { multiLine: isMultiLine });
     if (fault) return `${fieldName(path)} ${fault}.`;
-    if (!isMultiLine && characterCount(value) > textMaxLength) {
+    // a text of no more UTF-16 units than the limit has no more characters either
+    if (!isMultiLine && value.length > textMaxLength && characterCount(value) > textMaxLength) {
       return `${fieldName(path)} can be at most ${textMaxLength} characters.`;
     }
     return null;
@@ -48,7 +50,9 @@ function firstTextProblem(value: unknown, path: string[], multiLine: ReadonlySet
   for (const [key, member] of Object.entries(value)) {
     const keyFault = textFault(key);
     if (keyFault) return `A field name ${keyFault}.`;
-    const problem = firstTextProblem(member, [...path, key], multiLine);
+    path.push(key);
+    const problem = firstTextProblem(member, path, multiLine);
+    path.pop();
     if (problem) return problem;
   }
   return null;

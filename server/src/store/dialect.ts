@@ -1,6 +1,12 @@
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { type Dialect, PostgresDialect, SqliteDialect, type TransactionBuilder } from "kysely";
+import {
+  type Dialect,
+  PostgresDialect,
+  type SqliteDatabase as QuerySqliteDatabase,
+  SqliteDialect,
+  type TransactionBuilder,
+} from "kysely";
 import pg from "pg";
 
 import { guardDialect } from "./unavailable";
@@ -32,6 +38,38 @@ export const defaultDatabaseTimeoutMs = 5000;
  */
 const sqliteBusyTimeoutMs = 50;
 
+/** Statement texts every connection prepares once and reuses, with their PostgreSQL names. */
+const reusedStatements = new Map<string, string>();
+
+/**
+ * Has every connection prepare `text` once and run it again with new values, instead of
+ * parsing and planning it for each run. For the few hot statements of a fixed text: each one
+ * stays prepared for as long as its connection lives.
+ */
+export function reuseStatement(text: string): void {
+  if (!reusedStatements.has(text)) reusedStatements.set(text, `quillo_reused_${reusedStatements.size + 1}`);
+}
+
+/** better-sqlite3's database, handing out one prepared statement for each reused text. */
+function reusingStatements(file: SqliteDatabase.Database): QuerySqliteDatabase {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      if (!reusedStatements.has(text)) return file.prepare(text);
+      let statement = prepared.get(text);
+      if (statement === undefined) {
+        statement = file.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /**
  * A client whose statement got no answer in time (a paused or unreachable server) drops its
  * connection: the answer may never come, and the pool must not hand the client out again.
@@ -47,8 +85,12 @@ class TimedClient extends pg.Client {
 
   // biome-ignore lint/suspicious/noExplicitAny: passes every overload of pg's query through
   override query(...args: any[]): any {
+    const [text, values, ...rest] = args;
+    const name = typeof text === "string" ? reusedStatements.get(text) : undefined;
+    // a named statement is parsed once per connection; pg sends only its values after that
+    const call = name === undefined ? args : [{ name, text, values }, ...rest];
     // biome-ignore lint/suspicious/noExplicitAny: as above
-    const result = (pg.Client.prototype.query as (...args: any[]) => any).apply(this, args);
+    const result = (pg.Client.prototype.query as (...args: any[]) => any).apply(this, call);
     if (result instanceof Promise) {
       result.catch((error: Error) => {
         if (error.message === "Query read timeout") this.connection.stream.destroy();
@@ -86,7 +128,7 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
   // machine as well as of the process; NORMAL would only promise the latter
   file.pragma("synchronous = FULL");
   file.pragma("foreign_keys = ON");
-  return { name: "sqlite", dialect: guardDialect(new SqliteDialect({ database: file })) };
+  return { name: "sqlite", dialect: guardDialect(new SqliteDialect({ database: reusingStatements(file) })) };
 }
 
 /**

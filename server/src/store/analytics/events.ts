@@ -1,7 +1,8 @@
 import type { AnalyticsEvent, AnalyticsEventName } from "@quillo/protocol";
-import { type Insertable, sql } from "kysely";
+import { CompiledQuery, type Insertable, sql } from "kysely";
 
 import type { Database, Executor } from "../database";
+import { reuseStatement } from "../dialect";
 import { nowIso } from "../ids";
 import { analyticsEventsTable } from "../schema";
 import type { AnalyticsEventsTable } from "../schema/analyticsEvents";
@@ -30,12 +31,16 @@ export interface RouteGroupCount {
 }
 
 const batchesPerWrite = 16;
+/** Rows of one insert at most: the insert has one text for each row count up to this. */
+const rowsPerInsert = 20;
 
 /** Usage events from the app. */
 export class AnalyticsEventRepository {
   /** Batches waiting for their write, oldest first. */
   private waiting: { events: KeyedEvent[]; resolve: (count: number) => void; reject: (error: unknown) => void }[] = [];
   private writeScheduled = false;
+  /** The insert's text for each row count, compiled once and prepared once per connection. */
+  private readonly insertTexts = new Map<number, string>();
 
   constructor(private readonly database: Database) {}
 
@@ -65,7 +70,7 @@ export class AnalyticsEventRepository {
     try {
       const counts = await this.database.transaction(async (trx) => {
         const inserted: number[] = [];
-        for (const { events } of group) inserted.push(await insertNew(trx, events));
+        for (const { events } of group) inserted.push(await this.insertNew(trx, events));
         return inserted;
       });
       for (const [index, { resolve }] of group.entries()) resolve(counts[index] ?? 0);
@@ -75,6 +80,36 @@ export class AnalyticsEventRepository {
     }
     this.writeScheduled = false;
     if (this.waiting.length > 0) this.scheduleWrite();
+  }
+
+  /** Stores the new events of one batch, those already stored are skipped; says how many were new. */
+  private async insertNew(executor: Executor, events: KeyedEvent[]): Promise<number> {
+    const receivedAt = nowIso();
+    let inserted = 0;
+    for (let start = 0; start < events.length; start += rowsPerInsert) {
+      const rows = events.slice(start, start + rowsPerInsert).map((event) => eventRow(event, receivedAt));
+      // every row names the same columns in the same order, none of them undefined, so the
+      // values follow the columns of the text compiled for the first rows of that count
+      const values = rows.flatMap((row) => Object.values(row));
+      const result = await executor.executeQuery(CompiledQuery.raw(this.insertText(executor, rows), values));
+      inserted += Number(result.numAffectedRows ?? 0);
+    }
+    return inserted;
+  }
+
+  private insertText(executor: Executor, rows: Insertable<AnalyticsEventsTable>[]): string {
+    let text = this.insertTexts.get(rows.length);
+    if (text === undefined) {
+      text = executor
+        .insertInto(analyticsEventsTable)
+        .values(rows)
+        // the key is (time, digest); the digest covers the time, so this is a repeat of the digest
+        .onConflict((conflict) => conflict.columns(["event_time", "event_key"]).doNothing())
+        .compile().sql;
+      reuseStatement(text);
+      this.insertTexts.set(rows.length, text);
+    }
+    return text;
   }
 
   /** Events named `eventName` in `span`, by UTC day of their time; days without any are absent. */
@@ -141,16 +176,4 @@ export function eventRow({ key, event }: KeyedEvent, receivedAt: string): Insert
     properties: JSON.stringify(event.properties),
     received_at: receivedAt,
   };
-}
-
-/** One statement: the batch's new events are stored, those already stored are skipped. */
-async function insertNew(executor: Executor, events: KeyedEvent[]): Promise<number> {
-  const receivedAt = nowIso();
-  const result = await executor
-    .insertInto(analyticsEventsTable)
-    .values(events.map((event) => eventRow(event, receivedAt)))
-    // the key is (time, digest); the digest covers the time, so this is a repeat of the digest
-    .onConflict((conflict) => conflict.columns(["event_time", "event_key"]).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
