@@ -1,8 +1,12 @@
 // The analytics ingest under load, side by side in one run, on a fresh table and on one that
-// already holds millions of events (BENCH_STORED_EVENTS, default 2,000,000): events stored per
-// second by the server over HTTP (autocannon, 200 connections, batches of 20 distinct events)
-// beside a plain SQLite loop writing the same rows to the same table with the same durability
-// (WAL, synchronous=FULL, one commit per batch of 20, one prepared statement). Then the health
+// already holds millions of events (BENCH_STORED_EVENTS, default 2,000,000), and on PostgreSQL:
+// events stored per second by the server over HTTP (its own process; autocannon in this one,
+// 200 connections, batches of 20 distinct events), by the server's store alone in this process
+// (200 batches in flight), and by a plain loop writing the same rows to the same table with the
+// same durability (SQLite: WAL, synchronous=FULL, one commit per batch of 20, one prepared
+// statement; PostgreSQL: one connection, one named statement, one commit per batch). Each
+// writer has a copy of its own and they take turns in rounds, so that the machine's load
+// weighs on all of them alike; the figures are the medians of the rounds. Then the health
 // route beside the fresh ingest, and the app's event queue tracking 1,000 events into an
 // in-memory store beside 1,000 plain writes to the same store.
 
@@ -13,14 +17,15 @@ import path from "node:path";
 import { createEventQueue } from "@quillo/mobile/eventQueue";
 import { type AnalyticsEvent, analyticsIngestPath as ingestPath } from "@quillo/protocol";
 import { AnalyticsEventRepository, appEvent, Database, eventKey } from "@quillo/server/testing";
-import { startServer } from "@quillo/testkit";
+import { startOwnPostgres, startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
 import SqliteDatabase from "better-sqlite3";
+import pg from "pg";
 import { median } from "./harness";
 
 const connections = 200;
 const serverSeconds = Number(process.env.BENCH_SECONDS ?? 10);
-const loopSeconds = 5;
+const loopRoundSeconds = 2;
 const batchSize = 20;
 const trackedEvents = 1000;
 const storedEvents = Number(process.env.BENCH_STORED_EVENTS ?? 2_000_000);
@@ -32,60 +37,47 @@ function eventsFrom(start: number): () => AnalyticsEvent {
   return () => appEvent({ eventTime: new Date(start + next++).toISOString() });
 }
 
-const columns = [
-  "event_key",
-  "event_name",
-  "event_time",
-  "anonymous_id",
-  "session_id",
-  "environment",
-  "audience_segment",
-  "page_path",
-  "route_group",
-  "product_id",
-  "game_id",
-  "device_type",
-  "os_family",
-  "app_platform",
-  "app_version",
-  "build_number",
-  "release_channel",
-  "properties",
-  "received_at",
-];
-const insertSql = `insert into analytics_events (${columns.join(", ")}) values (${columns.map(() => "?").join(", ")}) on conflict do nothing`;
+/** The analytics table's columns as the migrated database has them, in their order. */
+function tableColumns(file: SqliteDatabase.Database): string[] {
+  return (file.pragma("table_info(analytics_events)") as { name: string }[]).map((column) => column.name);
+}
 
-function rowOf(event: AnalyticsEvent): unknown[] {
+/** The plain loop's insert of one row, each value bound by its column's name. */
+function insertText(columns: readonly string[]): string {
+  return `insert into analytics_events (${columns.join(", ")}) values (${columns.map((column) => `@${column}`).join(", ")}) on conflict do nothing`;
+}
+
+/** The row of `event` by column name, keyed by the SHA-256 of its identifying fields. */
+function rowOf(event: AnalyticsEvent): Record<string, unknown> {
   const identity = [
     event.anonymousId,
     event.sessionId,
     event.eventName,
     event.eventTime,
     event.pagePath,
-    event.properties,
-  ];
-  const key = createHash("sha256").update(JSON.stringify(identity)).digest("hex");
-  return [
-    key,
-    event.eventName,
-    event.eventTime,
-    event.anonymousId,
-    event.sessionId,
-    event.environment,
-    event.audienceSegment,
-    event.pagePath,
-    event.routeGroup,
-    event.productId,
-    event.gameId,
-    event.deviceType,
-    event.osFamily,
-    event.appPlatform,
-    event.appVersion,
-    event.buildNumber,
-    event.releaseChannel,
     JSON.stringify(event.properties),
-    new Date().toISOString(),
   ];
+  return {
+    event_key: createHash("sha256").update(JSON.stringify(identity)).digest("hex"),
+    event_name: event.eventName,
+    event_time: event.eventTime,
+    anonymous_id: event.anonymousId,
+    session_id: event.sessionId,
+    environment: event.environment,
+    audience_segment: event.audienceSegment,
+    page_path: event.pagePath,
+    route_group: event.routeGroup,
+    product_id: event.productId,
+    game_id: event.gameId,
+    device_type: event.deviceType,
+    os_family: event.osFamily,
+    app_platform: event.appPlatform,
+    app_version: event.appVersion,
+    build_number: event.buildNumber,
+    release_channel: event.releaseChannel,
+    properties: JSON.stringify(event.properties),
+    received_at: new Date().toISOString(),
+  };
 }
 
 /** A data folder whose database has the server's tables and `count` events, written unsynced. */
@@ -96,8 +88,8 @@ async function dataFolderWith(count: number): Promise<string> {
   const file = new SqliteDatabase(path.join(dataDir, sqliteFile));
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = OFF");
-  const insert = file.prepare(insertSql);
-  const fill = file.transaction((rows: unknown[][]) => {
+  const insert = file.prepare(insertText(tableColumns(file)));
+  const fill = file.transaction((rows: Record<string, unknown>[]) => {
     for (const row of rows) insert.run(row);
   });
   // months before the timed writes, one a millisecond, as a long-running server would hold them
@@ -110,25 +102,90 @@ async function dataFolderWith(count: number): Promise<string> {
   return dataDir;
 }
 
-/** Events a second that a plain loop stores, each batch of 20 its own synced commit. */
-function plainLoop(dataDir: string, start: number): number {
+/** One of the writers compared: each round stores events for a while and says how many a second. */
+interface Writer {
+  round(seconds: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** The plain SQLite loop: each batch of 20 its own synced commit. */
+function plainSqlite(dataDir: string, start: number): Writer {
   const file = new SqliteDatabase(path.join(dataDir, sqliteFile));
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = FULL");
-  const insert = file.prepare(insertSql);
-  const commit = file.transaction((rows: unknown[][]) => {
+  const insert = file.prepare(insertText(tableColumns(file)));
+  const commit = file.transaction((rows: Record<string, unknown>[]) => {
     for (const row of rows) insert.run(row);
   });
   const next = eventsFrom(start);
-  let stored = 0;
-  const began = performance.now();
-  while (performance.now() - began < loopSeconds * 1000) {
-    commit(Array.from({ length: batchSize }, () => rowOf(next())));
-    stored += batchSize;
-  }
-  const elapsed = (performance.now() - began) / 1000;
-  file.close();
-  return stored / elapsed;
+  return {
+    async round(seconds) {
+      let stored = 0;
+      const began = performance.now();
+      while (performance.now() - began < seconds * 1000) {
+        commit(Array.from({ length: batchSize }, () => rowOf(next())));
+        stored += batchSize;
+      }
+      return stored / ((performance.now() - began) / 1000);
+    },
+    async close() {
+      file.close();
+    },
+  };
+}
+
+/** The plain PostgreSQL loop over one connection: each batch one named insert in its own transaction. */
+async function plainPostgres(url: string, start: number): Promise<Writer> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const { rows } = await client.query<{ column_name: string }>(
+    "select column_name from information_schema.columns where table_name = 'analytics_events' order by ordinal_position",
+  );
+  const columns = rows.map((row) => row.column_name);
+  const tuples = Array.from(
+    { length: batchSize },
+    (_, row) => `(${columns.map((_, column) => `$${row * columns.length + column + 1}`).join(", ")})`,
+  );
+  const text = `insert into analytics_events (${columns.join(", ")}) values ${tuples.join(", ")} on conflict do nothing`;
+  const next = eventsFrom(start);
+  return {
+    async round(seconds) {
+      let stored = 0;
+      const began = performance.now();
+      while (performance.now() - began < seconds * 1000) {
+        const batch = Array.from({ length: batchSize }, () => rowOf(next()));
+        await client.query("begin");
+        await client.query({ name: "plain_insert", text, values: batch.flatMap((row) => columns.map((c) => row[c])) });
+        await client.query("commit");
+        stored += batchSize;
+      }
+      return stored / ((performance.now() - began) / 1000);
+    },
+    close: () => client.end(),
+  };
+}
+
+/** The server's store in this process, `connections` batches in flight. */
+async function storeAlone(location: { dataDir: string; databaseUrl?: string }, start: number): Promise<Writer> {
+  const database = await Database.open(location);
+  const repository = new AnalyticsEventRepository(database);
+  const next = eventsFrom(start);
+  return {
+    async round(seconds) {
+      let stored = 0;
+      const began = performance.now();
+      const sender = async () => {
+        while (performance.now() - began < seconds * 1000) {
+          const events = Array.from({ length: batchSize }, next);
+          const added = await repository.addNew(events.map((event) => ({ key: eventKey(event), event })));
+          stored += added;
+        }
+      };
+      await Promise.all(Array.from({ length: connections }, sender));
+      return stored / ((performance.now() - began) / 1000);
+    },
+    close: () => database.close(),
+  };
 }
 
 const timeMark = "0000-00-00T00:00:00.000Z";
@@ -151,132 +208,187 @@ function batchBodies(start: number): () => string {
   };
 }
 
-/** Events a second that the server's store takes in this process, `connections` batches in flight. */
-async function storeAlone(dataDir: string, start: number): Promise<number> {
-  const database = await Database.open({ dataDir });
-  const repository = new AnalyticsEventRepository(database);
-  const next = eventsFrom(start);
-  let stored = 0;
-  const began = performance.now();
-  const sender = async () => {
-    while (performance.now() - began < loopSeconds * 1000) {
-      const events = Array.from({ length: batchSize }, next);
-      const added = await repository.addNew(events.map((event) => ({ key: eventKey(event), event })));
-      stored += added;
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, sender));
-  const elapsed = (performance.now() - began) / 1000;
-  await database.close();
-  return stored / elapsed;
-}
-
 function run(options: autocannon.Options): Promise<autocannon.Result> {
-  return autocannon({ connections, duration: serverSeconds, ...options });
+  return autocannon({ connections, ...options });
 }
 
-interface ServerFigures {
-  eventsPerSecond: number;
-  healthPerSecond?: number;
-  p99: number;
+/** A refusal would mean the limits or the batches are wrong, and the figure meaningless. */
+function assertAllTaken(result: autocannon.Result, what: string) {
+  if (result.non2xx || result.errors) throw new Error(`refused ${what}: ${result.non2xx} (${result.errors} errors)`);
 }
 
-/** The server on `dataDir`: its ingest rate, and with `health` its health route's first. */
-async function serverIngest(dataDir: string, start: number, health: boolean): Promise<ServerFigures> {
+/** The server in its own process on the database of `env`; `p99s` gathers each round's p99. */
+async function serverWriter(env: Record<string, string>, start: number, p99s: number[]): Promise<Writer> {
   const server = await startServer({
-    DATA_DIR: dataDir,
+    ...env,
     // the benchmark is one address and one installation sending as fast as it can
     ANALYTICS_REQUESTS_PER_MINUTE: "1000000000",
     ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "1000000000",
   });
-  try {
-    const healthRun = health ? await run({ url: `${server.origin}/health` }) : undefined;
-    const nextBody = batchBodies(start);
-    const ingest = await run({
-      url: server.origin,
-      requests: [
-        {
-          method: "POST",
-          path: ingestPath,
-          headers: { "content-type": "application/json", "x-quillo-analytics-client": "native_app" },
-          setupRequest: (request) => ({ ...request, body: nextBody() }),
-        },
-      ],
-    });
-    // a refusal would mean the limits or the batches are wrong, and the figure meaningless
-    if (healthRun?.non2xx || ingest.non2xx || ingest.errors) {
-      throw new Error(
-        `refused requests: health ${healthRun?.non2xx}, ingest ${ingest.non2xx} (${ingest.errors} errors)`,
-      );
-    }
-    return {
-      eventsPerSecond: (ingest["2xx"] * batchSize) / ingest.duration,
-      healthPerSecond: healthRun ? healthRun["2xx"] / healthRun.duration : undefined,
-      p99: ingest.latency.p99,
-    };
-  } finally {
-    await server.stop();
-  }
+  const nextBody = batchBodies(start);
+  return {
+    async round(seconds) {
+      const ingest = await run({
+        url: server.origin,
+        duration: seconds,
+        requests: [
+          {
+            method: "POST",
+            path: ingestPath,
+            headers: { "content-type": "application/json", "x-quillo-analytics-client": "native_app" },
+            setupRequest: (request) => ({ ...request, body: nextBody() }),
+          },
+        ],
+      });
+      assertAllTaken(ingest, "ingest requests");
+      p99s.push(ingest.latency.p99);
+      return (ingest["2xx"] * batchSize) / ingest.duration;
+    },
+    close: () => server.stop(),
+  };
 }
 
-async function storedCount(dataDir: string): Promise<number> {
+const rounds = 3;
+const ratio = (value: number, to: number) => (value / to).toFixed(2);
+
+/** Each writer's median events a second over `rounds` rounds, the writers taking turns. */
+async function inTurns<K extends string>(writers: Record<K, Writer>): Promise<Record<K, number>> {
+  const figures = Object.fromEntries(Object.keys(writers).map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  const serverRound = Math.max(2, Math.round(serverSeconds / rounds));
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, writer] of Object.entries(writers) as [K, Writer][]) {
+      figures[name].push(await writer.round(name === "server" ? serverRound : loopRoundSeconds));
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(figures).map(([name, values]) => [name, median(values as number[])]),
+  ) as Record<K, number>;
+}
+
+function storedCount(dataDir: string): number {
   const file = new SqliteDatabase(path.join(dataDir, sqliteFile), { readonly: true });
   const { count } = file.prepare("select count(*) as count from analytics_events").get() as { count: number };
   file.close();
   return count;
 }
 
-/** Server and plain loop on a table of `count` events, each writing to its own copy. */
-async function sideBySide(count: number, health: boolean) {
-  const serverDir = await dataFolderWith(count);
-  const loopDir = await dataFolderWith(count);
-  const storeDir = await dataFolderWith(count);
+/** The health route of a server on a fresh data folder: requests a second. */
+async function healthRate(): Promise<number> {
+  const dataDir = await dataFolderWith(0);
+  const server = await startServer({ DATA_DIR: dataDir });
   try {
-    const soon = Date.now() - 24 * 60 * 60 * 1000;
-    const plain = plainLoop(loopDir, soon);
-    const store = await storeAlone(storeDir, soon);
-    const server = await serverIngest(serverDir, soon, health);
-    const [serverRows, loopRows] = [await storedCount(serverDir), await storedCount(loopDir)];
-    console.log(
-      "%s events stored before: server %s events/s (p99 %s ms), plain loop %s events/s; ratio %s (tables at %s and %s rows after)",
-      count.toLocaleString("en"),
-      server.eventsPerSecond.toFixed(0),
-      server.p99,
-      plain.toFixed(0),
-      (server.eventsPerSecond / plain).toFixed(2),
-      serverRows.toLocaleString("en"),
-      loopRows.toLocaleString("en"),
-    );
-    console.log(
-      "  the server's store alone, in one process: %s events/s; ratio to the plain loop %s",
-      store.toFixed(0),
-      (store / plain).toFixed(2),
-    );
-    if (server.healthPerSecond !== undefined) {
-      console.log(
-        "  health %s requests/s; ingest events/s as a ratio to health requests/s x 20: %s",
-        server.healthPerSecond.toFixed(0),
-        (server.eventsPerSecond / (server.healthPerSecond * batchSize)).toFixed(3),
-      );
-    }
-    return { server: server.eventsPerSecond, store, plain };
+    const health = await run({
+      url: `${server.origin}/health`,
+      duration: Math.max(2, Math.round(serverSeconds / rounds)),
+    });
+    assertAllTaken(health, "health requests");
+    return health["2xx"] / health.duration;
   } finally {
-    rmSync(serverDir, { recursive: true, force: true });
-    rmSync(loopDir, { recursive: true, force: true });
-    rmSync(storeDir, { recursive: true, force: true });
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Server, store alone and plain loop on a SQLite table of `count` events, each on its own copy. */
+async function sqliteSideBySide(count: number) {
+  const dirs = {
+    server: await dataFolderWith(count),
+    store: await dataFolderWith(count),
+    plain: await dataFolderWith(count),
+  };
+  const soon = Date.now() - 24 * 60 * 60 * 1000;
+  const p99s: number[] = [];
+  const writers = {
+    plain: plainSqlite(dirs.plain, soon),
+    store: await storeAlone({ dataDir: dirs.store }, soon),
+    server: await serverWriter({ DATA_DIR: dirs.server }, soon, p99s),
+  };
+  try {
+    const figures = await inTurns(writers);
+    console.log(
+      "SQLite, %s events stored before: server over HTTP %s events/s (p99 %s ms), store alone %s, plain loop %s; ratios to the plain loop: server %s, store alone %s (tables at %s, %s and %s rows after)",
+      count.toLocaleString("en"),
+      figures.server.toFixed(0),
+      median(p99s),
+      figures.store.toFixed(0),
+      figures.plain.toFixed(0),
+      ratio(figures.server, figures.plain),
+      ratio(figures.store, figures.plain),
+      ...[dirs.server, dirs.store, dirs.plain].map((dir) => storedCount(dir).toLocaleString("en")),
+    );
+    return figures;
+  } finally {
+    for (const writer of Object.values(writers)) await writer.close();
+    for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A database of the server's tables, named `name`, on the PostgreSQL at `serverUrl`. */
+async function postgresDatabase(serverUrl: string, name: string, dataDir: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  await (await Database.open({ databaseUrl: url.href, dataDir })).close();
+  return url.href;
+}
+
+/** Server, store alone and plain loop on a throwaway PostgreSQL, a fresh database each. */
+async function postgresSideBySide() {
+  const postgres = startOwnPostgres();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "quillo-ingest-pg-"));
+  const soon = Date.now() - 24 * 60 * 60 * 1000;
+  const p99s: number[] = [];
+  try {
+    const urls = {
+      plain: await postgresDatabase(postgres.url, "plain_loop", dataDir),
+      store: await postgresDatabase(postgres.url, "store", dataDir),
+      server: await postgresDatabase(postgres.url, "server", dataDir),
+    };
+    const writers = {
+      plain: await plainPostgres(urls.plain, soon),
+      store: await storeAlone({ databaseUrl: urls.store, dataDir }, soon),
+      server: await serverWriter({ DATA_DIR: dataDir, DATABASE_URL: urls.server }, soon, p99s),
+    };
+    try {
+      const figures = await inTurns(writers);
+      console.log(
+        "PostgreSQL, fresh tables: server over HTTP %s events/s (p99 %s ms), store alone %s, plain loop %s; ratios to the plain loop: server %s, store alone %s",
+        figures.server.toFixed(0),
+        median(p99s),
+        figures.store.toFixed(0),
+        figures.plain.toFixed(0),
+        ratio(figures.server, figures.plain),
+        ratio(figures.store, figures.plain),
+      );
+    } finally {
+      for (const writer of Object.values(writers)) await writer.close();
+    }
+  } finally {
+    postgres.remove();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function storeWork() {
-  const fresh = await sideBySide(0, true);
-  const full = await sideBySide(storedEvents, false);
+  const health = await healthRate();
+  const fresh = await sqliteSideBySide(0);
+  console.log(
+    "  health %s requests/s; fresh ingest events/s as a ratio to health requests/s x 20: %s",
+    health.toFixed(0),
+    (fresh.server / (health * batchSize)).toFixed(3),
+  );
+  const full = await sqliteSideBySide(storedEvents);
   console.log(
     "  at %s events as a ratio to a fresh table: server %s, store alone %s, plain loop %s",
     storedEvents.toLocaleString("en"),
-    (full.server / fresh.server).toFixed(2),
-    (full.store / fresh.store).toFixed(2),
-    (full.plain / fresh.plain).toFixed(2),
+    ratio(full.server, fresh.server),
+    ratio(full.store, fresh.store),
+    ratio(full.plain, fresh.plain),
   );
+  await postgresSideBySide();
 }
 
 /** The store the queue writes to, kept in memory. */
