@@ -42,42 +42,57 @@ function tableColumns(file: SqliteDatabase.Database): string[] {
   return (file.pragma("table_info(analytics_events)") as { name: string }[]).map((column) => column.name);
 }
 
-/** The plain loop's insert of one row, each value bound by its column's name. */
+/** The plain loop's insert of one row. */
 function insertText(columns: readonly string[]): string {
-  return `insert into analytics_events (${columns.join(", ")}) values (${columns.map((column) => `@${column}`).join(", ")}) on conflict do nothing`;
+  return `insert into analytics_events (${columns.join(", ")}) values (${columns.map(() => "?").join(", ")}) on conflict do nothing`;
 }
 
-/** The row of `event` by column name, keyed by the SHA-256 of its identifying fields. */
-function rowOf(event: AnalyticsEvent): Record<string, unknown> {
-  const identity = [
-    event.anonymousId,
-    event.sessionId,
-    event.eventName,
-    event.eventTime,
-    event.pagePath,
-    JSON.stringify(event.properties),
-  ];
-  return {
-    event_key: createHash("sha256").update(JSON.stringify(identity)).digest("hex"),
-    event_name: event.eventName,
-    event_time: event.eventTime,
-    anonymous_id: event.anonymousId,
-    session_id: event.sessionId,
-    environment: event.environment,
-    audience_segment: event.audienceSegment,
-    page_path: event.pagePath,
-    route_group: event.routeGroup,
-    product_id: event.productId,
-    game_id: event.gameId,
-    device_type: event.deviceType,
-    os_family: event.osFamily,
-    app_platform: event.appPlatform,
-    app_version: event.appVersion,
-    build_number: event.buildNumber,
-    release_channel: event.releaseChannel,
-    properties: JSON.stringify(event.properties),
-    received_at: new Date().toISOString(),
+/** The event's field that a column holds: `anonymous_id` holds `anonymousId`. */
+const fieldOf = (column: string) => column.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+/**
+ * The plain loop's own rows for `columns`, in their order: each column the event's field of its
+ * name, but for the key (the SHA-256 of the identifying fields), the properties as JSON and
+ * the time of arrival.
+ */
+function rowsFor(columns: readonly string[]): (event: AnalyticsEvent) => unknown[] {
+  const own: Record<string, (event: AnalyticsEvent) => unknown> = {
+    event_key: (event) =>
+      createHash("sha256")
+        .update(
+          JSON.stringify([
+            event.anonymousId,
+            event.sessionId,
+            event.eventName,
+            event.eventTime,
+            event.pagePath,
+            JSON.stringify(event.properties),
+          ]),
+        )
+        .digest("hex"),
+    properties: (event) => JSON.stringify(event.properties),
+    received_at: () => new Date().toISOString(),
   };
+  const readers = columns.map((column) => {
+    const field = fieldOf(column) as keyof AnalyticsEvent;
+    if (!own[column] && !(field in appEvent())) throw new Error(`no event field for the column ${column}`);
+    return own[column] ?? ((event: AnalyticsEvent) => event[field]);
+  });
+  return (event) => readers.map((read) => read(event));
+}
+
+/** Events a second that `senders` loops store in `seconds`, each writing one batch after another. */
+async function eventsPerSecond(seconds: number, writeBatch: () => number | Promise<number>, senders = 1) {
+  let stored = 0;
+  const began = performance.now();
+  const sender = async () => {
+    while (performance.now() - began < seconds * 1000) {
+      const added = await writeBatch();
+      stored += added;
+    }
+  };
+  await Promise.all(Array.from({ length: senders }, sender));
+  return stored / ((performance.now() - began) / 1000);
 }
 
 /** A data folder whose database has the server's tables and `count` events, written unsynced. */
@@ -88,8 +103,10 @@ async function dataFolderWith(count: number): Promise<string> {
   const file = new SqliteDatabase(path.join(dataDir, sqliteFile));
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = OFF");
-  const insert = file.prepare(insertText(tableColumns(file)));
-  const fill = file.transaction((rows: Record<string, unknown>[]) => {
+  const columns = tableColumns(file);
+  const rowOf = rowsFor(columns);
+  const insert = file.prepare(insertText(columns));
+  const fill = file.transaction((rows: unknown[][]) => {
     for (const row of rows) insert.run(row);
   });
   // months before the timed writes, one a millisecond, as a long-running server would hold them
@@ -113,21 +130,19 @@ function plainSqlite(dataDir: string, start: number): Writer {
   const file = new SqliteDatabase(path.join(dataDir, sqliteFile));
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = FULL");
-  const insert = file.prepare(insertText(tableColumns(file)));
-  const commit = file.transaction((rows: Record<string, unknown>[]) => {
+  const columns = tableColumns(file);
+  const rowOf = rowsFor(columns);
+  const insert = file.prepare(insertText(columns));
+  const commit = file.transaction((rows: unknown[][]) => {
     for (const row of rows) insert.run(row);
   });
   const next = eventsFrom(start);
   return {
-    async round(seconds) {
-      let stored = 0;
-      const began = performance.now();
-      while (performance.now() - began < seconds * 1000) {
+    round: (seconds) =>
+      eventsPerSecond(seconds, () => {
         commit(Array.from({ length: batchSize }, () => rowOf(next())));
-        stored += batchSize;
-      }
-      return stored / ((performance.now() - began) / 1000);
-    },
+        return batchSize;
+      }),
     async close() {
       file.close();
     },
@@ -142,6 +157,7 @@ async function plainPostgres(url: string, start: number): Promise<Writer> {
     "select column_name from information_schema.columns where table_name = 'analytics_events' order by ordinal_position",
   );
   const columns = rows.map((row) => row.column_name);
+  const rowOf = rowsFor(columns);
   const tuples = Array.from(
     { length: batchSize },
     (_, row) => `(${columns.map((_, column) => `$${row * columns.length + column + 1}`).join(", ")})`,
@@ -149,18 +165,14 @@ async function plainPostgres(url: string, start: number): Promise<Writer> {
   const text = `insert into analytics_events (${columns.join(", ")}) values ${tuples.join(", ")} on conflict do nothing`;
   const next = eventsFrom(start);
   return {
-    async round(seconds) {
-      let stored = 0;
-      const began = performance.now();
-      while (performance.now() - began < seconds * 1000) {
-        const batch = Array.from({ length: batchSize }, () => rowOf(next()));
+    round: (seconds) =>
+      eventsPerSecond(seconds, async () => {
+        const values = Array.from({ length: batchSize }, () => rowOf(next())).flat();
         await client.query("begin");
-        await client.query({ name: "plain_insert", text, values: batch.flatMap((row) => columns.map((c) => row[c])) });
+        await client.query({ name: "plain_insert", text, values });
         await client.query("commit");
-        stored += batchSize;
-      }
-      return stored / ((performance.now() - began) / 1000);
-    },
+        return batchSize;
+      }),
     close: () => client.end(),
   };
 }
@@ -171,19 +183,13 @@ async function storeAlone(location: { dataDir: string; databaseUrl?: string }, s
   const repository = new AnalyticsEventRepository(database);
   const next = eventsFrom(start);
   return {
-    async round(seconds) {
-      let stored = 0;
-      const began = performance.now();
-      const sender = async () => {
-        while (performance.now() - began < seconds * 1000) {
-          const events = Array.from({ length: batchSize }, next);
-          const added = await repository.addNew(events.map((event) => ({ key: eventKey(event), event })));
-          stored += added;
-        }
-      };
-      await Promise.all(Array.from({ length: connections }, sender));
-      return stored / ((performance.now() - began) / 1000);
-    },
+    round: (seconds) =>
+      eventsPerSecond(
+        seconds,
+        () =>
+          repository.addNew(Array.from({ length: batchSize }, next).map((event) => ({ key: eventKey(event), event }))),
+        connections,
+      ),
     close: () => database.close(),
   };
 }
@@ -289,6 +295,21 @@ async function healthRate(): Promise<number> {
   }
 }
 
+/** One line of the three writers' events a second, with their ratios to the plain loop. */
+function printFigures(what: string, figures: Record<"server" | "store" | "plain", number>, p99s: number[], after = "") {
+  console.log(
+    "%s: server over HTTP %s events/s (p99 %s ms), store alone %s, plain loop %s; ratios to the plain loop: server %s, store alone %s%s",
+    what,
+    figures.server.toFixed(0),
+    median(p99s),
+    figures.store.toFixed(0),
+    figures.plain.toFixed(0),
+    ratio(figures.server, figures.plain),
+    ratio(figures.store, figures.plain),
+    after,
+  );
+}
+
 /** Server, store alone and plain loop on a SQLite table of `count` events, each on its own copy. */
 async function sqliteSideBySide(count: number) {
   const dirs = {
@@ -305,16 +326,12 @@ async function sqliteSideBySide(count: number) {
   };
   try {
     const figures = await inTurns(writers);
-    console.log(
-      "SQLite, %s events stored before: server over HTTP %s events/s (p99 %s ms), store alone %s, plain loop %s; ratios to the plain loop: server %s, store alone %s (tables at %s, %s and %s rows after)",
-      count.toLocaleString("en"),
-      figures.server.toFixed(0),
-      median(p99s),
-      figures.store.toFixed(0),
-      figures.plain.toFixed(0),
-      ratio(figures.server, figures.plain),
-      ratio(figures.store, figures.plain),
-      ...[dirs.server, dirs.store, dirs.plain].map((dir) => storedCount(dir).toLocaleString("en")),
+    const rows = [dirs.server, dirs.store, dirs.plain].map((dir) => storedCount(dir).toLocaleString("en"));
+    printFigures(
+      `SQLite, ${count.toLocaleString("en")} events stored before`,
+      figures,
+      p99s,
+      ` (tables at ${rows.join(", ")} rows after)`,
     );
     return figures;
   } finally {
@@ -354,15 +371,7 @@ async function postgresSideBySide() {
     };
     try {
       const figures = await inTurns(writers);
-      console.log(
-        "PostgreSQL, fresh tables: server over HTTP %s events/s (p99 %s ms), store alone %s, plain loop %s; ratios to the plain loop: server %s, store alone %s",
-        figures.server.toFixed(0),
-        median(p99s),
-        figures.store.toFixed(0),
-        figures.plain.toFixed(0),
-        ratio(figures.server, figures.plain),
-        ratio(figures.store, figures.plain),
-      );
+      printFigures("PostgreSQL, fresh tables", figures, p99s);
     } finally {
       for (const writer of Object.values(writers)) await writer.close();
     }
