@@ -39,7 +39,7 @@ export async function buildApp(
     /** Where the log goes; without one the server logs nothing. */
     log?: DestinationStream;
     print?: (line: string) => void;
-    /** The clock of rooms and card jobs, milliseconds since the epoch (tests move it). */
+    /** The clock of rooms, card jobs and the per-install analytics windows, milliseconds since the epoch (tests move it). */
     now?: () => number;
     random?: () => number;
     /** Replaces the card studio's renderer (tests and benchmarks). */
@@ -133,6 +133,7 @@ export async function buildApp(
       requestsPerMinute: settings.analyticsRequestsPerMinute,
       installEventsPerMinute: settings.analyticsInstallEventsPerMinute,
       attempts,
+      now: options.now,
     });
     const firstDateRooms = await registerFirstDateApi(app, {
       store: roomStore,

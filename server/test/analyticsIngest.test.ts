@@ -1,7 +1,7 @@
 import type { AnalyticsEvent } from "@quillo/protocol";
 import { describe, expect, it } from "vitest";
 
-import { InstallLimiter } from "../src/analytics/installLimiter";
+import { AttemptLimiter } from "../src/http/attemptLimiter";
 import { appBatch, appEvent, appHeaders, type IngestReply, ingestPath, sendBatch } from "./support/analytics";
 import { databaseLegs } from "./support/databases";
 import { ingestServer } from "./support/ingestServer";
@@ -251,13 +251,14 @@ describe("the per-installation window", () => {
       ],
       [true, true],
     ],
-  ] as const)("admits events %s", (_case, sends, expected) => {
+  ] as const)("admits events %s", async (_case, sends, expected) => {
     let clock = 0;
-    const limiter = new InstallLimiter({ maxEvents: 20, windowMs: 60_000, now: () => clock });
-    const admitted = sends.map(([at, count]) => {
+    const limiter = new AttemptLimiter({ name: "installs", maxAttempts: 20, windowMs: 60_000, now: () => clock });
+    const admitted: boolean[] = [];
+    for (const [at, count] of sends) {
       clock = at;
-      return limiter.admit(new Map([["native-install_a", count]]));
-    });
+      admitted.push(await limiter.takeAll(new Map([["native-install_a", count]])));
+    }
     expect(admitted).toEqual(expected);
   });
 });

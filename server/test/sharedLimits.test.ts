@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { analyticsIngestPath, firstDateGamesPath } from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { appBatch, appEvent, appHeaders, sendBatch } from "./support/analytics";
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
@@ -104,4 +105,53 @@ describe.each(postgresLegs)("limits shared by two servers on $name", (leg) => {
       expect(statuses.filter((status) => status !== 429)).toHaveLength(max);
     },
   );
+});
+
+describe.each(postgresLegs)("the per-install analytics count shared by two servers on $name", (leg) => {
+  const eventsPerMinute = 20;
+  const eventsPerBatch = 5;
+  const minute = 60_000;
+  // both servers read this clock; it moves only when a case moves it
+  let clock = Math.floor(Date.now() / minute) * minute;
+  let database: TestDatabase;
+  let servers: LiveServer[] = [];
+  let nextAddress = 1;
+
+  beforeAll(async () => {
+    database = await leg.create();
+    const env = { ANALYTICS_INSTALL_EVENTS_PER_MINUTE: String(eventsPerMinute), TRUST_PROXY: "127.0.0.1" };
+    servers.push(await startLiveServer(database, env, { now: () => clock }));
+    servers.push(await startLiveServer(database, env, { now: () => clock }));
+  });
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+    servers = [];
+    await database?.dispose();
+  });
+
+  /** A batch of `eventsPerBatch` events of `installId` through server `index`, from an address of its own. */
+  const send = async (index: number, installId: string) => {
+    const headers = { ...appHeaders, "x-forwarded-for": `198.51.100.${nextAddress++}` };
+    const batch = appBatch(Array.from({ length: eventsPerBatch }, () => appEvent({ anonymousId: installId })));
+    return (await sendBatch((servers[index % servers.length] as LiveServer).origin, batch, headers)).status;
+  };
+
+  it("lets exactly the limit through a burst of one install id reaching both servers at once, and no other id is held back", async () => {
+    const batches = (3 * eventsPerMinute) / eventsPerBatch;
+    const statuses = await Promise.all(
+      Array.from({ length: batches }, (_, index) => send(index, "native-install_burst")),
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(eventsPerMinute / eventsPerBatch);
+    expect(statuses.filter((status) => status !== 200).every((status) => status === 429)).toBe(true);
+    expect([await send(0, "native-install_calm"), await send(1, "native-install_calm")]).toEqual([200, 200]);
+  });
+
+  it("counts afresh on every server once the window has passed", async () => {
+    clock = Math.floor(clock / minute) * minute + 5 * minute + minute - 1;
+    const full = await Promise.all([0, 1, 2, 3].map((index) => send(index, "native-install_rolling")));
+    expect(full).toEqual([200, 200, 200, 200]);
+    expect([await send(0, "native-install_rolling"), await send(1, "native-install_rolling")]).toEqual([429, 429]);
+    clock += 1;
+    expect([await send(1, "native-install_rolling"), await send(0, "native-install_rolling")]).toEqual([200, 200]);
+  });
 });

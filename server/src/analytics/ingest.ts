@@ -8,11 +8,11 @@ import {
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import { retryAfterSeconds } from "../http/apiErrors";
-import type { AttemptCounter } from "../http/attemptLimiter";
+import { type AttemptCounter, AttemptLimiter } from "../http/attemptLimiter";
 import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { eventKey } from "./eventKey";
-import { eventsPerInstall, InstallLimiter } from "./installLimiter";
+import { eventsPerInstall } from "./installEvents";
 import { acceptedReply, batchBody, ingestHeaders } from "./schemas";
 
 /** The largest batch body read: twenty events of the app's size fit many times over. */
@@ -24,8 +24,10 @@ export interface IngestOptions {
   requestsPerMinute: number;
   /** Events one install id may send per minute. */
   installEventsPerMinute: number;
-  /** Where requests are counted; this process's memory when absent. */
+  /** Where requests and events are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
+  /** The clock of the per-install windows. */
+  now?: () => number;
 }
 
 /** The reply to a request the endpoint turns down. */
@@ -98,7 +100,13 @@ export async function registerIngest(app: FastifyInstance, options: IngestOption
         message: "Too many analytics requests from this address: wait a minute.",
       }),
     });
-    const installs = new InstallLimiter({ maxEvents: options.installEventsPerMinute, windowMs: 60_000 });
+    const installs = new AttemptLimiter({
+      name: "analytics-install-events",
+      maxAttempts: options.installEventsPerMinute,
+      windowMs: 60_000,
+      counter: options.attempts,
+      now: options.now,
+    });
 
     ingest.post<{ Body: AnalyticsBatch }>(
       ingestPath,
@@ -111,7 +119,7 @@ export async function registerIngest(app: FastifyInstance, options: IngestOption
         const { events } = request.body;
         const problem = firstEventProblem(events);
         if (problem !== null) return reply.code(400).send(refusal(`The batch is not valid: ${problem}.`));
-        if (!installs.admit(eventsPerInstall(events))) {
+        if (!(await installs.takeAll(eventsPerInstall(events)))) {
           return reply.code(429).send(refusal("Too many events from this installation: wait a minute."));
         }
         const accepted = await options.events.addNew(events.map((event) => ({ key: eventKey(event), event })));

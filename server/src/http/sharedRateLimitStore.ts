@@ -1,6 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 
-import type { AttemptCounter } from "./attemptLimiter";
+import { type AttemptCounter, addAttempt } from "./attemptLimiter";
 
 type Result = { current: number; ttl: number };
 
@@ -14,7 +14,7 @@ class CounterStore implements FastifyRateLimitStore {
   incr(key: string, callback: (error: Error | null, result?: Result) => void, timeWindow: number) {
     const at = Date.now();
     const windowStart = at - (at % timeWindow);
-    this.counter.add(this.limitName, key, windowStart).then(
+    addAttempt(this.counter, this.limitName, key, windowStart).then(
       (current) => callback(null, { current, ttl: windowStart + timeWindow - at }),
       (error: Error) => callback(error),
     );
