@@ -3,6 +3,7 @@ import { cardSheet } from "./src/cardSheet";
 import { catalogWork } from "./src/catalogs";
 import { clusterPolls } from "./src/clusterPolls";
 import { coldStart } from "./src/coldStart";
+import { eventLoopStall } from "./src/eventLoopStall";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
 import { liveAnswers } from "./src/liveAnswers";
@@ -21,6 +22,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "rooms-load": roomsLoad,
   "cluster-polls": clusterPolls,
   "gift-cards": giftCards,
+  "event-loop": eventLoopStall,
 };
 
 const wanted = process.argv.slice(2);

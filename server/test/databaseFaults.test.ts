@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { settingsFromEnv } from "../src/settings";
 import { sqliteFileName } from "../src/store/dialect";
+import { appBatch, appEvent, sendBatch } from "./support/analytics";
 import { type DatabaseLeg, databaseLegs, type TestDatabase } from "./support/databases";
 import { type FaultyProxy, startFaultyProxy } from "./support/faultyProxy";
 import { newGuestKey } from "./support/firstDateServer";
@@ -54,6 +55,40 @@ describe("SQLite in trouble", () => {
     try {
       other.exec("begin exclusive");
       await expectUnavailable(server);
+      other.exec("rollback");
+      await expectServing(server);
+    } finally {
+      other.close();
+    }
+  });
+
+  it("answers /health while several writes wait for the write lock, and the writes 503 in their envelopes", async () => {
+    const other = new SqliteDatabase(path.join(database.dataDir, sqliteFileName));
+    try {
+      other.exec("begin exclusive");
+      let waiting = true;
+      const writes = Promise.all([
+        ...Array.from({ length: 4 }, () => newPlayer(server)),
+        ...Array.from({ length: 4 }, () => sendBatch(server.origin, appBatch([appEvent()]))),
+      ]).finally(() => {
+        waiting = false;
+      });
+      const healthWhileWaiting: number[] = [];
+      while (waiting) {
+        const health = await server.get("/health");
+        if (waiting) healthWhileWaiting.push(health.status);
+      }
+      const replies = (await writes).map((reply) => [reply.status, reply.headers.get("retry-after"), reply.body]);
+      expect(replies).toEqual([
+        ...Array.from({ length: 4 }, () => [503, "5", unavailable]),
+        ...Array.from({ length: 4 }, () => [
+          503,
+          "5",
+          { success: false, data: null, error: "The events could not be stored just now. Send them again later." },
+        ]),
+      ]);
+      expect(healthWhileWaiting.length).toBeGreaterThan(0);
+      expect(new Set(healthWhileWaiting)).toEqual(new Set([200]));
       other.exec("rollback");
       await expectServing(server);
     } finally {

@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -42,7 +42,32 @@ export interface OwnPostgres {
   halt(): void;
   /** Starts it again on the same port. */
   resume(): void;
+  /**
+   * Stops every process of the database server with SIGSTOP: connections stay open and
+   * nothing answers, as with a machine that hangs.
+   */
+  pause(): void;
+  /** Lets the paused processes run on (SIGCONT). */
+  unpause(): void;
   remove(): void;
+}
+
+/** The database server's main process (first line of postmaster.pid) and its children. */
+function clusterProcesses(dir: string): number[] {
+  const main = Number(readFileSync(path.join(dir, "data/postmaster.pid"), "utf8").split("\n")[0]);
+  const children = readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        // the parent's pid is the fourth field, after the name in parentheses
+        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === main;
+      } catch {
+        return false; // ended meanwhile
+      }
+    })
+    .map(Number);
+  return [main, ...children];
 }
 
 export function startOwnPostgres(): OwnPostgres {
@@ -51,7 +76,17 @@ export function startOwnPostgres(): OwnPostgres {
   const url = value("TEST_DATABASE_URL");
   const dir = value("TEST_POSTGRES_DIR");
   const run = (command: string) => execFileSync("bash", [postgresScript, command, dir], { stdio: "inherit" });
-  return { url, halt: () => run("halt"), resume: () => run("resume"), remove: () => run("stop") };
+  const signal = (name: NodeJS.Signals) => {
+    for (const pid of clusterProcesses(dir)) process.kill(pid, name);
+  };
+  return {
+    url,
+    halt: () => run("halt"),
+    resume: () => run("resume"),
+    pause: () => signal("SIGSTOP"),
+    unpause: () => signal("SIGCONT"),
+    remove: () => run("stop"),
+  };
 }
 
 export interface ClusterOptions {

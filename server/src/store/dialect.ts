@@ -9,6 +9,7 @@ import {
 } from "kysely";
 import pg from "pg";
 
+import { waitOnTimers } from "./sqliteLockWait";
 import { guardDialect } from "./unavailable";
 
 // Everything that differs between SQLite and PostgreSQL lives here. The tables use only
@@ -32,11 +33,8 @@ export const sqliteFileName = "quillo.sqlite";
 
 export const defaultDatabaseTimeoutMs = 5000;
 
-/**
- * How long SQLite waits for a lock held by another connection. better-sqlite3 waits on the
- * event loop's own thread, so this is the longest any request can stall all the others.
- */
-const sqliteBusyTimeoutMs = 50;
+/** How long a statement waits for a SQLite lock held by another connection, on timers. */
+const sqliteLockWaitMs = 50;
 
 /** Statement texts every connection prepares once and reuses, with their PostgreSQL names. */
 const reusedStatements = new Map<string, string>();
@@ -122,13 +120,18 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
     return { name: "postgres", dialect: guardDialect(new PostgresDialect({ pool })) };
   }
   const file = new SqliteDatabase(path.join(location.dataDir, sqliteFileName));
-  file.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
+  // no wait inside SQLite, which would hold up the event loop: waitOnTimers waits on timers
+  file.pragma("busy_timeout = 0");
   file.pragma("journal_mode = WAL");
   // FULL syncs the log on every commit, so an acknowledged write survives a crash of the
   // machine as well as of the process; NORMAL would only promise the latter
   file.pragma("synchronous = FULL");
   file.pragma("foreign_keys = ON");
-  return { name: "sqlite", dialect: guardDialect(new SqliteDialect({ database: reusingStatements(file) })) };
+  const dialect = waitOnTimers(new SqliteDialect({ database: reusingStatements(file) }), {
+    waitMs: sqliteLockWaitMs,
+    inTransaction: () => file.inTransaction,
+  });
+  return { name: "sqlite", dialect: guardDialect(dialect) };
 }
 
 /**

@@ -1,4 +1,6 @@
-import type { DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings } from "kysely";
+import type { Dialect } from "kysely";
+
+import { type AroundCall, wrapDialect } from "./wrappedDialect";
 
 /**
  * The database cannot serve the request just now: it is locked, paused, restarting, full or
@@ -45,66 +47,12 @@ export function isUnavailable(error: unknown): boolean {
   return typeof message === "string" && clientMessages.test(message);
 }
 
-const translated = <T>(work: () => Promise<T>): Promise<T> =>
+const translated: AroundCall = (work) =>
   work().catch((error: unknown) => {
     throw isUnavailable(error) ? new DatabaseUnavailable(error) : error;
   });
 
-/** A connection whose failures of the "not now" kind leave as `DatabaseUnavailable`. */
-class GuardedConnection implements DatabaseConnection {
-  constructor(readonly inner: DatabaseConnection) {}
-
-  executeQuery<R>(...args: Parameters<DatabaseConnection["executeQuery"]>): Promise<QueryResult<R>> {
-    return translated(() => this.inner.executeQuery<R>(...args));
-  }
-
-  streamQuery<R>(...args: Parameters<DatabaseConnection["streamQuery"]>): AsyncIterableIterator<QueryResult<R>> {
-    return this.inner.streamQuery<R>(...args);
-  }
-}
-
-const innerOf = (connection: DatabaseConnection) =>
-  connection instanceof GuardedConnection ? connection.inner : connection;
-
-class GuardedDriver implements Driver {
-  constructor(private readonly inner: Driver) {}
-
-  init() {
-    return translated(() => this.inner.init());
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    return new GuardedConnection(await translated(() => this.inner.acquireConnection()));
-  }
-
-  // each driver works on connections of its own making: it gets the inner one back
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
-    return translated(() => this.inner.beginTransaction(innerOf(connection), settings));
-  }
-
-  commitTransaction(connection: DatabaseConnection) {
-    return translated(() => this.inner.commitTransaction(innerOf(connection)));
-  }
-
-  rollbackTransaction(connection: DatabaseConnection) {
-    return translated(() => this.inner.rollbackTransaction(innerOf(connection)));
-  }
-
-  releaseConnection(connection: DatabaseConnection) {
-    return this.inner.releaseConnection(innerOf(connection));
-  }
-
-  destroy() {
-    return this.inner.destroy();
-  }
-}
-
 /** `dialect`, with every "not now" failure of its queries as a `DatabaseUnavailable`. */
 export function guardDialect(dialect: Dialect): Dialect {
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new GuardedDriver(dialect.createDriver()),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-  };
+  return wrapDialect(dialect, translated);
 }
