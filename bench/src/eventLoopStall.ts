@@ -5,6 +5,7 @@
 // batches, readiness checks) meets the database while /health is polled. Prints the longest
 // stall beside the healthy one, the database's configured wait and the 100 ms bound, the
 // slowest /health answer, and what the writes answered.
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -19,7 +20,7 @@ import { median } from "./harness";
 const boundMs = 100;
 const writesOfEachKind = 8;
 const postgresTimeoutMs = 1000;
-/** SQLite's busy wait, as the server sets it. */
+/** SQLite's lock wait, as the server sets it. */
 const sqliteLockWaitMs = 50;
 
 interface Episode {
@@ -30,23 +31,27 @@ interface Episode {
   writes: Map<string, number>;
 }
 
-async function post(origin: string, route: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(origin + route, {
+/** A request's answer as "status (Retry-After n) route", to count alike answers together. */
+async function answer(route: string, init?: RequestInit & { origin: string }): Promise<string> {
+  const response = await fetch((init?.origin ?? "") + route, init);
+  await response.arrayBuffer();
+  const retryAfter = response.headers.get("retry-after");
+  return `${response.status}${retryAfter ? ` (Retry-After ${retryAfter})` : ""} ${route}`;
+}
+
+const post = (origin: string, route: string, body: unknown, headers: Record<string, string> = {}) =>
+  answer(route, {
+    origin,
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
     body: JSON.stringify(body),
   });
-  await response.arrayBuffer();
-  return `${response.status}${response.headers.has("retry-after") ? ` Retry-After ${response.headers.get("retry-after")}` : ""}`;
-}
 
 /** Every kind of write the burst sends: each answers 503 while the database cannot answer. */
 function writeBurst(origin: string): Promise<string>[] {
   const burst: Promise<string>[] = [];
   for (let index = 0; index < writesOfEachKind; index++) {
-    burst.push(
-      post(origin, "/api/live/players", { guestKey: `native-bench-${index}-${Date.now()}`, displayName: "Ann" }),
-    );
+    burst.push(post(origin, "/api/live/players", { guestKey: `native-${randomUUID()}`, displayName: "Ann" }));
     burst.push(
       post(
         origin,
@@ -55,12 +60,7 @@ function writeBurst(origin: string): Promise<string>[] {
         { [analyticsClientHeader]: nativeAppSurface },
       ),
     );
-    burst.push(
-      fetch(`${origin}/health/ready`).then(async (response) => {
-        await response.arrayBuffer();
-        return `${response.status}${response.headers.has("retry-after") ? " Retry-After" : ""} (ready)`;
-      }),
-    );
+    burst.push(answer("/health/ready", { origin }));
   }
   return burst;
 }
