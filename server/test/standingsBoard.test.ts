@@ -2,7 +2,7 @@ import { answerKey } from "@quillo/protocol";
 import { describe, expect, it } from "vitest";
 
 import { isCellHit, rankCards, scoreCard } from "../src/live/rules";
-import { type BoardPrediction, StandingsBoard } from "../src/live/standingsBoard";
+import { type BoardPrediction, StandingsBoard, sortInSteps } from "../src/live/standingsBoard";
 import type { StoredCard, Verification } from "../src/store/live";
 
 // The board against the plain computation: every card scored from scratch, then one sort.
@@ -129,6 +129,30 @@ describe("the standings board", () => {
       }
       expectSame(board, cards, verdicts, true);
     }
+    // the same cards read back as a rebuild reads them, by player, and put in order a few at a time
+    const rebuilt = new StandingsBoard("rnd_1", grid, predictions, true);
+    for (const [predictionId, verdict] of verdicts) rebuilt.judge(predictionId, verdict);
+    for (const card of [...cards.values()].sort((a, b) => (a.playerId < b.playerId ? -1 : 1))) rebuilt.putCard(card);
+    for (const _ of rebuilt.settleOrderSteps(3));
+    expect(rebuilt.ordered).toBe(true);
+    expectSame(rebuilt, cards, verdicts, true);
+  });
+
+  it.each([
+    [0, 4],
+    [1, 4],
+    [7, 3],
+    [8, 4],
+    [9, 2],
+    [100, 7],
+  ])("sorts %i numbers in runs of %i as one sort does", (length, runLength) => {
+    const draw = random(length + runLength);
+    const keys = Float64Array.from({ length }, () => draw(50));
+    const expected = Float64Array.from(keys).sort();
+    const steps = sortInSteps(keys, runLength);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    expect(Array.from(step.value)).toEqual(Array.from(expected));
   });
 
   it("puts cards read out of submission order back in it, and drops replaced ones", () => {

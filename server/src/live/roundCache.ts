@@ -12,8 +12,13 @@ import { type HostBoardEntry, StandingsBoard } from "./standingsBoard";
  */
 export const publishedLeaderboardSize = 100;
 
-/** Cards read from the database per step of a rebuild: each step is a few milliseconds. */
-const rebuildPageSize = 1000;
+/**
+ * How long one step of a rebuild (reading a page of cards and placing them) may keep the
+ * event loop: each page is sized from the time the one before took.
+ */
+const rebuildStepMs = 4;
+/** Cards in a rebuild's first page, and the fewest and most in any page. */
+const rebuildPageCards = { first: 64, fewest: 16, most: 1000 };
 /** Players' card replies kept serialised per round; the others are built when asked for. */
 const cardReplyLimit = 1000;
 
@@ -21,6 +26,8 @@ export interface RoundCacheOptions {
   /** How long an entry is served before the round's version is read again. */
   maxAgeMs: number;
   now?: () => number;
+  /** The most cards a rebuild reads in one page (tests make rebuilds of many pages with few cards). */
+  rebuildPageMostCards?: number;
 }
 
 /** The host console's view of a round: the whole board, the squares of each prediction, the players with a card. */
@@ -48,6 +55,11 @@ interface RoundState {
   entry?: Entry;
   /** The rebuild under way, if any; the entry before it goes on being served meanwhile. */
   rebuild?: Promise<Entry>;
+  /**
+   * Counts the changes a rebuild cannot apply on top of what it read ("other"): a rebuild that
+   * sees it move starts over instead of putting what it read in service.
+   */
+  generation: number;
   /** Changes that arrive during a rebuild, applied to the new board once it stands. */
   arrivedDuringRebuild: RoundChange[];
   /** This process's changes since the rebuild read the round's version, or null before it has. */
@@ -123,7 +135,7 @@ export class RoundCache {
   private state(roundId: string): RoundState {
     let state = this.rounds.get(roundId);
     if (!state) {
-      state = { arrivedDuringRebuild: [], changesAfterHead: null, applying: Promise.resolve() };
+      state = { generation: 0, arrivedDuringRebuild: [], changesAfterHead: null, applying: Promise.resolve() };
       this.rounds.set(roundId, state);
     }
     return state;
@@ -147,6 +159,7 @@ export class RoundCache {
   private changed(roundId: string, change: RoundChange) {
     const state = this.rounds.get(roundId);
     if (!state) return;
+    if (change.kind === "other") state.generation += 1;
     if (state.rebuild) {
       state.arrivedDuringRebuild.push(change);
       if (state.changesAfterHead !== null) state.changesAfterHead += 1;
@@ -181,49 +194,72 @@ export class RoundCache {
     entry.replies.clear();
   }
 
-  /** Builds the round's board anew, a page of cards at a time, then puts it in service. */
+  /**
+   * Builds the round's board anew, a page of cards at a time, then puts it in service with the
+   * changes that arrived meanwhile applied; starts over when one of them cannot be applied.
+   */
   private startRebuild(roundId: string, state: RoundState): Promise<Entry> {
-    state.arrivedDuringRebuild = [];
-    state.changesAfterHead = null;
-    const rebuild = this.build(roundId, state).then(
-      async (entry) => {
+    const rebuild = (async () => {
+      for (;;) {
+        const generation = state.generation;
+        state.arrivedDuringRebuild = [];
+        state.changesAfterHead = null;
+        const entry = await this.build(roundId, state, generation);
         // what changed meanwhile may or may not be in the pages read: applying it again is harmless
-        for (const change of state.arrivedDuringRebuild.splice(0)) {
+        for (
+          let change = state.arrivedDuringRebuild.shift();
+          entry && change;
+          change = state.arrivedDuringRebuild.shift()
+        ) {
           if (change.kind !== "other") await this.apply(entry, change);
         }
+        if (!entry || generation !== state.generation) continue;
         entry.version += state.changesAfterHead ?? 0;
         state.entry = entry;
         state.rebuild = undefined;
         return entry;
-      },
-      (error: unknown) => {
-        state.rebuild = undefined;
-        // an unknown round is not kept
-        if (!state.entry) this.rounds.delete(roundId);
-        throw error;
-      },
-    );
+      }
+    })();
     state.rebuild = rebuild;
+    rebuild.catch(() => {
+      state.rebuild = undefined;
+      // an unknown round is not kept
+      if (!state.entry) this.rounds.delete(roundId);
+    });
     return rebuild;
   }
 
-  private async build(roundId: string, state: RoundState): Promise<Entry> {
+  /** The round's board read anew, or none once a change it cannot apply arrived meanwhile. */
+  private async build(roundId: string, state: RoundState, generation: number): Promise<Entry | undefined> {
     const head = await this.store.cards.standingsHead(roundId);
     if (!head) throw missing("That round does not exist.");
     state.changesAfterHead = 0;
     const { round } = head;
     const board = new StandingsBoard(roundId, round, head.predictions, verdictsCount(round.status));
     for (const [predictionId, verdict] of head.verifications) board.judge(predictionId, verdict);
+    const most = this.options.rebuildPageMostCards ?? rebuildPageCards.most;
+    let cards = Math.min(rebuildPageCards.first, most);
     let after: string | null = null;
     for (;;) {
+      if (generation !== state.generation) return undefined;
+      const started = performance.now();
       // each page is its own short read, so requests of other rounds and routes go on between
-      const page = await this.store.cards.standingsPage(roundId, after, rebuildPageSize);
+      const page = await this.store.cards.standingsPage(roundId, after, cards);
       for (const card of page) board.putCard(card);
-      if (page.length < rebuildPageSize) break;
+      if (page.length < cards) break;
       after = page[page.length - 1]?.playerId ?? null;
-      await new Promise((resolve) => setImmediate(resolve));
+      const took = performance.now() - started;
+      const fitting = Math.max(rebuildPageCards.fewest, Math.floor((cards * rebuildStepMs) / took));
+      cards = Math.min(most, cards * 2, fitting);
+      await nextTurn();
     }
-    for (const _ of board.settleOrderSteps()) await new Promise((resolve) => setImmediate(resolve));
+    for (const _ of board.settleOrderSteps()) {
+      if (generation !== state.generation) return undefined;
+      await nextTurn();
+    }
     return { board, version: round.version, checkedAt: this.now(), replies: new Map() };
   }
 }
+
+/** Lets the requests waiting on the event loop run before the next step of a rebuild. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));

@@ -239,24 +239,38 @@ export class StandingsBoard {
     if (slot >= 0) this.move(slot, mask);
   }
 
-  /** Verdicts start or stop counting (the round's status moved): every card is rescored. */
+  /**
+   * Verdicts start or stop counting (the round's status moved). Only a card holding a judged
+   * prediction can change, so only those are rescored: none at all when the round starts
+   * running, since no verdict exists before it does.
+   */
   countVerdicts(count: boolean) {
     if (count === this.verdictsCount) return;
     this.verdictsCount = count;
-    this.predictions.forEach((prediction, index) => {
+    const judged: number[] = [];
+    for (const [index, prediction] of this.predictions.entries()) {
       const verdict = this.verdicts[index] ?? noVerdict;
       this.ordinaryHit[index] = count && verdict.verified && prediction.squareKind !== "template" ? 1 : 0;
-    });
-    for (const slot of this.slotOfPlayer.values()) this.move(slot, this.maskOf(slot));
+      if (verdict.verified) judged.push(index);
+    }
+    if (judged.length === 0) return;
+    const touched = new Uint8Array(this.slots.cardIds.length);
+    for (const index of judged) {
+      const holders = this.holders[index];
+      for (let entry = 0; holders && entry < holders.length; entry++) {
+        touched[(holders.values[entry] ?? 0) >>> positionBits] = 1;
+      }
+    }
+    for (const slot of this.slotOfPlayer.values()) if (touched[slot] === 1) this.move(slot, this.maskOf(slot));
   }
 
   /**
    * Puts the slots back in submission order, dropping replaced cards: after cards were placed
-   * out of that order (a rebuild reads them by player). One sort of numbers, then a copy that
-   * yields every few thousand cards, so that a caller can let other work run between.
+   * out of that order (a rebuild reads them by player). A sort of numbers and a copy, both
+   * yielding every few thousand cards, so that a caller can let other work run between.
    */
   *settleOrderSteps(cardsPerStep = 2000): Generator<void, void, void> {
-    const order = this.submissionOrder();
+    const order = yield* this.submissionOrder(cardsPerStep);
     const { cellCount } = this;
     const from = this.slots;
     const to = emptySlots(Math.max(order.length, 64), cellCount);
@@ -307,19 +321,30 @@ export class StandingsBoard {
     for (const _ of this.settleOrderSteps());
   }
 
-  /** The live slots by submission time, then card id. */
-  private submissionOrder(): number[] {
-    const slots = [...this.slotOfPlayer.values()];
+  /** The live slots by submission time, then card id; yields every `cardsPerStep` or so. */
+  private *submissionOrder(cardsPerStep: number): Generator<void, number[], void> {
     const { times } = this.slots;
-    let [first, last] = [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
-    for (const slot of slots) [first, last] = [Math.min(first, times[slot] ?? 0), Math.max(last, times[slot] ?? 0)];
-    if (!(last - first < 2 ** 31 && this.slots.cardIds.length < 2 ** 21)) {
-      return slots.sort((a, b) => this.compareSubmission(a, b));
+    const keys = new Float64Array(this.slotOfPlayer.size);
+    let [count, first, last] = [0, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+    for (const slot of this.slotOfPlayer.values()) {
+      const time = times[slot] ?? 0;
+      if (time < first) first = time;
+      if (time > last) last = time;
+      keys[count++] = slot;
     }
+    if (!(last - first < 2 ** 31 && this.slots.cardIds.length < 2 ** 21)) {
+      return Array.from(keys).sort((a, b) => this.compareSubmission(a, b));
+    }
+    yield;
     // milliseconds since the first card, then the slot, packed into one exact number
-    const keys = Float64Array.from(slots, (slot) => ((times[slot] ?? first) - first) * 2 ** 21 + slot);
-    keys.sort();
-    const order = Array.from(keys, (key) => key % 2 ** 21);
+    for (let index = 0; index < count; index++) {
+      const slot = keys[index] ?? 0;
+      keys[index] = ((times[slot] ?? first) - first) * 2 ** 21 + slot;
+    }
+    yield;
+    const sorted = yield* sortInSteps(keys, cardsPerStep);
+    const order = Array.from(sorted, (key) => key % 2 ** 21);
+    yield;
     // cards of one millisecond are then ordered by card id, as the ranking says
     for (let start = 0; start < order.length; ) {
       let end = start + 1;
@@ -563,6 +588,33 @@ const unknownPrediction = (cell: StoredCard["cells"][number]): BoardPrediction =
   label: cell.label,
   squareKind: cell.squareKind,
 });
+
+/**
+ * `keys` in increasing order: runs of `runLength` sorted one at a time, then merged pairwise,
+ * yielding after each run and every `runLength` keys merged. Gives back `keys` or a new array.
+ */
+export function* sortInSteps(keys: Float64Array, runLength: number): Generator<void, Float64Array, void> {
+  for (let start = 0; start < keys.length; start += runLength) {
+    keys.subarray(start, start + runLength).sort();
+    yield;
+  }
+  let [from, to]: [Float64Array, Float64Array] = [keys, new Float64Array(keys.length)];
+  for (let width = runLength; width < keys.length; width *= 2) {
+    let written = 0;
+    for (let start = 0; start < keys.length; start += 2 * width) {
+      const middle = Math.min(start + width, keys.length);
+      const end = Math.min(start + 2 * width, keys.length);
+      let [left, right] = [start, middle];
+      for (let next = start; next < end; next++) {
+        const takeLeft = right >= end || (left < middle && (from[left] ?? 0) <= (from[right] ?? 0));
+        to[next] = (takeLeft ? from[left++] : from[right++]) ?? 0;
+        if (++written % runLength === 0) yield;
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
 
 function popCount(mask: number): number {
   let count = 0;
