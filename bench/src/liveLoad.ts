@@ -4,12 +4,15 @@
 // HTTP every 10 s (verified, taken back, verified...), and one taking cards, to which new
 // players send about 20 cards a second over HTTP. Measured: the first leaderboard poll of
 // each round (the server reads the round then), the health route, the running round's
-// leaderboard and one player's card idle and then while cards arrive and verdicts land
-// (autocannon, BENCH_SECONDS each), the first poll after each change, and resident memory.
+// leaderboard and one player's card idle and then while cards arrive, verdicts land and, every
+// 10 s, the host adds a prediction to the round taking cards (which rebuilds its standings)
+// (autocannon, BENCH_SECONDS each), the first poll after each change, the server's longest
+// event-loop stall in each phase (a probe loaded into it), and its memory.
 import { createHash, randomUUID } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import type { LiveEnvelope, LiveLeaderboard } from "@quillo/protocol";
 import { createLiveStore, Database } from "@quillo/server/testing";
 import { type RunningServer, startServer } from "@quillo/testkit";
@@ -43,6 +46,31 @@ function residentMiB(pid: number): number {
   if (!line) throw new Error(`no VmRSS for process ${pid}`);
   return Number(line[1]) / 1024;
 }
+
+/** What the probe in the server process reports: its longest event-loop stall since the last report, its memory. */
+interface ProbeFigures {
+  maxStallMs: number;
+  p99StallMs: number;
+  rss: number;
+  heapTotal: number;
+  heapUsed: number;
+  external: number;
+  arrayBuffers: number;
+}
+
+/** Asks the server's probe for its figures (and to start counting again), by a signal. */
+async function readProbe(pid: number, file: string): Promise<ProbeFigures> {
+  rmSync(file, { force: true });
+  process.kill(pid, "SIGUSR2");
+  // the server answers once its event loop comes round to the signal
+  for (let wait = 0; wait < 500; wait++) {
+    if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8")) as ProbeFigures;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error("the server's loop probe did not answer");
+}
+
+const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
 
 /** A data folder with a running round and a round taking cards, each holding `cards` cards. */
 async function preparedRounds(cards: number) {
@@ -128,7 +156,7 @@ async function api<T>(origin: string, url: string, body?: unknown): Promise<{ da
   return { data: envelope.data, ms: performance.now() - started };
 }
 
-/** The host console signed in, judging predictions as its form does. */
+/** The host console signed in, judging and adding predictions and moving rounds as its forms do. */
 async function hostConsole(origin: string) {
   const form = (fields: Record<string, string>, cookie = "") =>
     ({
@@ -140,22 +168,27 @@ async function hostConsole(origin: string) {
   const signIn = await fetch(`${origin}/host/sign-in`, form({ token: hostToken }));
   const cookie = signIn.headers.get("set-cookie")?.split(";")[0] ?? "";
   if (!cookie) throw new Error(`the host could not sign in: ${signIn.status}`);
-  return async (roundId: string, predictionId: string, happened: boolean) => {
-    const response = await fetch(
-      `${origin}/host/rounds/${roundId}/predictions/${predictionId}`,
-      form({ happened: happened ? "yes" : "no" }, cookie),
-    );
-    if (response.status !== 303) throw new Error(`the verdict answered ${response.status}`);
+  const send = async (url: string, fields: Record<string, string>) => {
+    const response = await fetch(`${origin}${url}`, form(fields, cookie));
+    if (response.status !== 303) throw new Error(`${url} answered ${response.status}`);
+  };
+  return {
+    verdict: (roundId: string, predictionId: string, happened: boolean) =>
+      send(`/host/rounds/${roundId}/predictions/${predictionId}`, { happened: happened ? "yes" : "no" }),
+    addPrediction: (roundId: string, label: string) =>
+      send(`/host/rounds/${roundId}/predictions`, { predictions: label }),
+    move: (roundId: string, status: string) => send(`/host/rounds/${roundId}/status`, { status, confirm: "yes" }),
   };
 }
 
 /**
- * Cards arriving at about 20 a second from new players, and a verdict every 10 s, until
- * stopped; after each change the first poll that shows it is timed.
+ * Cards arriving at about 20 a second from new players, a verdict every 10 s, and 5 s after
+ * each verdict a prediction added to the round taking cards, until stopped; after each change
+ * the first poll is timed.
  */
 function busyRound(origin: string, running: Round, takingCards: Round) {
   let stopped = false;
-  const firstPolls: { card: number[]; verdict: number[] } = { card: [], verdict: [] };
+  const firstPolls: { card: number[]; verdict: number[]; added: number[] } = { card: [], verdict: [], added: [] };
   let cardsSent = 0;
   let verdicts = 0;
   const cells = takingCards.predictionIds.slice(0, side * side).map((predictionId, index) => ({
@@ -191,16 +224,19 @@ function busyRound(origin: string, running: Round, takingCards: Round) {
     }
   };
   const judge = async () => {
-    const verdict = await hostConsole(origin);
+    const host = await hostConsole(origin);
     while (!stopped) {
       await new Promise((resolve) => setTimeout(resolve, verdictEveryMs / 2));
       if (stopped) break;
       // verified, then taken back, then the next prediction: the board keeps changing
       const predictionId = running.predictionIds[Math.floor(verdicts / 2) % predictionCount] ?? "";
-      await verdict(running.id, predictionId, verdicts % 2 === 0);
+      await host.verdict(running.id, predictionId, verdicts % 2 === 0);
       verdicts += 1;
       firstPolls.verdict.push((await api(origin, `/api/live/rounds/${running.id}/leaderboard`)).ms);
       await new Promise((resolve) => setTimeout(resolve, verdictEveryMs / 2));
+      if (stopped) break;
+      await host.addPrediction(takingCards.id, `Late call ${verdicts}`);
+      firstPolls.added.push((await api(origin, `/api/live/rounds/${takingCards.id}/leaderboard`)).ms);
     }
   };
   const work = Promise.all([sendCards(), sendCards(), sendCards(), sendCards(), judge()]);
@@ -233,18 +269,27 @@ async function oneSize(cards: number) {
   let server: RunningServer | undefined;
   try {
     // the server as `npm start` runs it, so that its memory is what production holds
+    const probeFile = path.join(dataDir, "loop-probe.json");
     server = await startServer(
-      { DATA_DIR: dataDir, HOST_TOKEN: hostToken, PLAYER_RATE_LIMIT_PER_MINUTE: "1000000" },
+      {
+        DATA_DIR: dataDir,
+        HOST_TOKEN: hostToken,
+        PLAYER_RATE_LIMIT_PER_MINUTE: "1000000",
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import ${pathToFileURL(path.join(import.meta.dirname, "loopProbe.mjs")).href}`,
+        LOOP_PROBE_FILE: probeFile,
+      },
       { built: true },
     );
-    const { origin } = server;
-    const atStart = residentMiB(server.pid);
+    const { origin, pid } = server;
+    const atStart = residentMiB(pid);
+    await readProbe(pid, probeFile);
     const first = await api<LiveLeaderboard>(origin, `/api/live/rounds/${running.id}/leaderboard`);
     const firstTaking = await api<LiveLeaderboard>(origin, `/api/live/rounds/${takingCards.id}/leaderboard`);
     const player = players[0]?.[Math.floor(cards / 2)] as Player;
     const cardPath = `/api/live/rounds/${running.id}/cards/me?playerId=${player.id}&guestKey=${player.guestKey}`;
     await api(origin, cardPath);
-    const loaded = residentMiB(server.pid);
+    const loaded = residentMiB(pid);
+    const reading = await readProbe(pid, probeFile);
     console.log(
       "%s cards in each of two rounds (written in %s s); first leaderboard poll: running round %s ms, round taking cards %s ms",
       cards.toLocaleString("en"),
@@ -260,11 +305,19 @@ async function oneSize(cards: number) {
     ] as const;
     const idle = [];
     for (const [, url] of routes) idle.push(await load(origin + url));
+    const idleProbe = await readProbe(pid, probeFile);
     const busy = busyRound(origin, running, takingCards);
     const underLoad = [];
     for (const [, url] of routes) underLoad.push(await load(origin + url));
     const { firstPolls, cardsSent, verdicts } = await busy.stop();
-    const after = residentMiB(server.pid);
+    const busyProbe = await readProbe(pid, probeFile);
+    const after = residentMiB(pid);
+    // the round taking cards starts: its move, then the first poll of its leaderboard
+    const moving = performance.now();
+    await (await hostConsole(origin)).move(takingCards.id, "active");
+    const moveMs = performance.now() - moving;
+    const afterMove = await api(origin, `/api/live/rounds/${takingCards.id}/leaderboard`);
+    const moveProbe = await readProbe(pid, probeFile);
 
     const idleHealth = idle[0]?.perSecond ?? 1;
     const busyHealth = underLoad[0]?.perSecond ?? 1;
@@ -288,14 +341,35 @@ async function oneSize(cards: number) {
         (loadedRoute.perSecond / quiet.perSecond).toFixed(2),
       );
     }
-    console.log("  %d cards sent and %d verdicts during the load", cardsSent, verdicts);
+    console.log(
+      "  %d cards sent, %d verdicts and %d predictions added during the load",
+      cardsSent,
+      verdicts,
+      firstPolls.added.length,
+    );
     console.log("  first poll after a card (the player's own card): %s", summary(firstPolls.card));
     console.log("  first poll after a verdict (the leaderboard): %s", summary(firstPolls.verdict));
+    console.log("  first poll after a prediction added (the leaderboard): %s", summary(firstPolls.added));
     console.log(
-      "  server resident memory: %s MiB at start, %s MiB with the rounds read, %s MiB after the load",
+      "  longest event-loop stall: %s ms reading the two rounds, %s ms idle, %s ms busy (p99 of the loop's delay %s / %s / %s ms)",
+      ...[reading, idleProbe, busyProbe].map((probe) => probe.maxStallMs.toFixed(1)),
+      ...[reading, idleProbe, busyProbe].map((probe) => probe.p99StallMs.toFixed(1)),
+    );
+    console.log(
+      "  the round taking cards starts: the move answers in %s ms, the first poll after it in %s ms, longest stall %s ms",
+      moveMs.toFixed(1),
+      afterMove.ms.toFixed(1),
+      moveProbe.maxStallMs.toFixed(1),
+    );
+    console.log(
+      "  server resident memory: %s MiB at start, %s MiB with the rounds read, %s MiB after the load (heap %s of %s MiB, outside the heap %s MiB, of which array buffers %s MiB)",
       atStart.toFixed(0),
       loaded.toFixed(0),
       after.toFixed(0),
+      mib(busyProbe.heapUsed),
+      mib(busyProbe.heapTotal),
+      mib(busyProbe.external),
+      mib(busyProbe.arrayBuffers),
     );
   } finally {
     await server?.stop();

@@ -222,6 +222,8 @@ export class StandingsBoard {
     const holders = this.holders[index];
     if (!holders) return;
     const { masks, live } = this.slots;
+    // an ordinary square's hit is the prediction's alone; a fill-in square's depends on its answer
+    const ordinaryHits = this.ordinaryHit[index] === 1;
     let slot = -1;
     let mask = 0;
     for (let entry = 0; entry < holders.length; entry++) {
@@ -233,8 +235,9 @@ export class StandingsBoard {
         slot = holder;
         mask = masks[slot] ?? 0;
       }
-      const bit = 1 << (square & ((1 << positionBits) - 1));
-      mask = this.squareHits(slot, index, square & ((1 << positionBits) - 1)) ? mask | bit : mask & ~bit;
+      const position = square & ((1 << positionBits) - 1);
+      const hits = template ? this.squareHits(slot, index, position) : ordinaryHits;
+      mask = hits ? mask | (1 << position) : mask & ~(1 << position);
     }
     if (slot >= 0) this.move(slot, mask);
   }

@@ -1,0 +1,19 @@
+// Loaded into a server process by a benchmark (NODE_OPTIONS="--import <this file>"): at each
+// SIGUSR2 it writes the longest event-loop delay since the signal before, and the process's
+// memory by kind, to the file LOOP_PROBE_FILE names, and starts counting again. The server
+// knows nothing of it.
+import { renameSync, writeFileSync } from "node:fs";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+
+const file = process.env.LOOP_PROBE_FILE;
+if (file) {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  process.on("SIGUSR2", () => {
+    const memory = process.memoryUsage();
+    const figures = { maxStallMs: delay.max / 1e6, p99StallMs: delay.percentile(99) / 1e6, ...memory };
+    writeFileSync(`${file}.part`, JSON.stringify(figures));
+    renameSync(`${file}.part`, file);
+    delay.reset();
+  });
+}
