@@ -114,6 +114,7 @@ describe.each(databaseLegs)("a round's rebuild in pages on $name", (leg) => {
           };
         }),
       });
+      return player.id;
     };
     for (let index = 0; index < players; index++) await send(games, `Player ${index}`, index);
     return {
@@ -185,6 +186,17 @@ describe.each(databaseLegs)("a round's rebuild in pages on $name", (leg) => {
     gate.openAll();
     const now = await readNow();
     await turnsUntil(async () => (await served()).join() === now.join());
+  });
+
+  it("puts a card heard of after a later one in its place in submission order", async () => {
+    const { round, send, served, readNow } = await makeRound("late-notice", 3);
+    await served();
+    // the other process's card is written first, but its notice comes after this process's card
+    const earlier = await send(other, "Earlier", 1);
+    await send(games, "Later", 2);
+    store.changes.notify(round.id, { kind: "card", playerId: earlier });
+    await turnsUntil(async () => (await served()).length === 5);
+    expect(await served()).toEqual(await readNow());
   });
 
   it("starts over when a change it cannot apply arrives meanwhile, never serving what it read before", async () => {

@@ -185,6 +185,9 @@ export class RoundCache {
     if (change.kind === "card") {
       const card = await this.store.cards.find(board.roundId, change.playerId);
       if (card) board.putCard(card);
+      // a card whose write committed after a later card's: the slots go back in order in
+      // steps, and the changes after this one wait for them
+      if (!board.ordered) for (const _ of board.settleOrderSteps()) await nextTurn();
     } else if (change.kind === "verdict") {
       board.judge(change.predictionId, await this.store.predictions.verdict(change.predictionId));
     } else if (change.kind === "status") {
