@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { fillSquares } from "./flows";
 
 /** A screen of the app and the way to bring it up from a fresh page at the server's origin. */
 export interface ScreenVisit {
@@ -6,6 +7,8 @@ export interface ScreenVisit {
   open(page: Page, origin: string): Promise<void>;
   /** The screen is a deck whose cards are read one by one. */
   deck?: true;
+  /** Captions of buttons that the screen shows disabled, so that their dimmed look is measured. */
+  disabled?: string[];
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
@@ -24,15 +27,25 @@ const addressed = (
   name: string,
   address: string,
   ready: (page: Page) => ReturnType<Page["getByText"]>,
-  deck?: true,
+  more: Pick<ScreenVisit, "deck" | "disabled"> = {},
 ): ScreenVisit => ({
   name,
-  deck,
+  ...more,
   async open(page, origin) {
     await at(page, origin, address);
     await expect(ready(page).first()).toBeVisible();
   },
 });
+
+const deck = { deck: true } as const;
+
+/** A new first-date room of its creator, on the empty secret card. */
+async function firstDateRoom(page: Page, origin: string) {
+  await at(page, origin, "/private/first-date");
+  await page.getByPlaceholder("Name shown to your date").fill("Ann");
+  await button(page, "CREATE PRIVATE ROOM").click();
+  await expect(button(page, "LOCK SECRET CARD")).toBeDisabled();
+}
 
 async function demoCard(page: Page, origin: string) {
   await at(page, origin, "/builder/stream-marathon");
@@ -51,9 +64,9 @@ export const screenVisits: ScreenVisit[] = [
       await expect(button(page, "Bingo Engine Book")).toBeVisible();
     },
   },
-  addressed("categories", "/categories", (page) => button(page, /^Internet\./), true),
+  addressed("categories", "/categories", (page) => button(page, /^Internet\./), deck),
   ...["internet", "sports", "daily-weekly", "events"].map((category) =>
-    addressed(`${category} topics`, `/topics/generator/${category}`, (page) => page.getByText("CHOOSE A CARD"), true),
+    addressed(`${category} topics`, `/topics/generator/${category}`, (page) => page.getByText("CHOOSE A CARD"), deck),
   ),
   addressed("builder", "/builder/stream-marathon", (page) => button(page, "Square 1: empty")),
   { name: "builder, demo card", open: demoCard },
@@ -74,12 +87,16 @@ export const screenVisits: ScreenVisit[] = [
       await expect(button(page, "BACK TO APP HUB")).toBeVisible();
     },
   },
-  addressed("live games", "/topics/live", (page) => button(page, /^Market Price Bingo\./), true),
-  addressed("live game entry", "/live/market-price-bingo", (page) =>
-    page.getByPlaceholder("Name shown on the leaderboard"),
+  addressed("live games", "/topics/live", (page) => button(page, /^Market Price Bingo\./), deck),
+  addressed(
+    "live game entry",
+    "/live/market-price-bingo",
+    (page) => page.getByPlaceholder("Name shown on the leaderboard"),
+    { disabled: ["ENTER LIVE GAME"] },
   ),
   {
     name: "live game card",
+    disabled: ["SUBMIT LIVE CARD"],
     async open(page, origin) {
       await at(page, origin, "/live/market-price-bingo");
       await page.getByPlaceholder("Name shown on the leaderboard").fill("Ada Lovelace");
@@ -87,9 +104,27 @@ export const screenVisits: ScreenVisit[] = [
       await expect(button(page, "Square 1: empty")).toBeVisible();
     },
   },
-  addressed("private games", "/topics/private", (page) => button(page, /^First Date Bingo\./), true),
-  addressed("first date", "/private/first-date", (page) => page.getByText("FIRST DATE")),
-  addressed("gift cards", "/topics/gift", (page) => page.getByText("CHOOSE A GAME GIFT CARD"), true),
+  addressed("private games", "/topics/private", (page) => button(page, /^First Date Bingo\./), deck),
+  addressed("first date", "/private/first-date", (page) => page.getByText("FIRST DATE"), {
+    disabled: ["CREATE PRIVATE ROOM", "JOIN THE DATE"],
+  }),
+  {
+    name: "first date room",
+    disabled: ["LOCK SECRET CARD"],
+    open: (page, origin) => firstDateRoom(page, origin),
+  },
+  {
+    name: "first date, card locked",
+    disabled: ["REQUEST EARLY REVEAL"],
+    async open(page, origin) {
+      await firstDateRoom(page, origin);
+      await fillSquares(page);
+      await button(page, "LOCK SECRET CARD").click();
+      // the date is not in the room yet, so the reveal waits
+      await expect(button(page, "REQUEST EARLY REVEAL")).toBeDisabled();
+    },
+  },
+  addressed("gift cards", "/topics/gift", (page) => page.getByText("CHOOSE A GAME GIFT CARD"), deck),
   addressed("faq", "/faq", (page) => page.getByText("JOIN THE COMMUNITY")),
   addressed("book", "/book", (page) => page.getByText("CHOOSE YOUR MODE")),
   addressed("brand games", "/brand-games", (page) => page.getByRole("heading")),

@@ -28,12 +28,6 @@ const fixedLooks: {
     reason: "the book cover's title word is coral on the cover's yellow, the brand's own pairing",
   },
   {
-    screen: /^(live game|first date)/,
-    matches: (r) => r.disabled,
-    allows: "contrast",
-    reason: "disabled buttons of the live game and first-date screens are drawn at 38 % opacity",
-  },
-  {
     screen: /^prediction sheet$/,
     matches: (r) => r.disabled,
     allows: "contrast",
@@ -77,6 +71,9 @@ for (const visit of screenVisits) {
     await visit.open(page, server.origin);
     const readings = await readAllOf(page, visit.deck === true);
     expect(readings.length).toBeGreaterThan(0);
+    // the dimmed states are read too, not passed over
+    const dimmed = readings.filter((r) => r.disabled).map((r) => r.text);
+    expect(dimmed).toEqual(expect.arrayContaining(visit.disabled ?? []));
     const faint = readings.filter(
       (r) => r.contrast < requiredContrast(r.fontSize) && !allowed(visit.name, r, "contrast"),
     );

@@ -24,7 +24,6 @@ export interface FirstDateScreenProps {
   onRoomCode: (gameCode: string) => void;
 }
 
-const dimmedOpacity = 0.38;
 const fieldHintColor = "rgba(16, 23, 47, 0.45)";
 
 /**
@@ -80,7 +79,6 @@ export function FirstDateScreen({ topic, gameCode, onBack, onRoomCode }: FirstDa
               busyCaption="LOCKING..."
               busy={room.busy}
               disabled={!room.cardFull}
-              dimmedOpacity={dimmedOpacity}
               onPress={room.lockCard}
             />
           </>
@@ -129,7 +127,6 @@ function NamePanel({ room }: { room: Room }) {
         busyCaption="CREATING..."
         busy={room.busy}
         disabled={!named}
-        dimmedOpacity={dimmedOpacity}
         onPress={room.createRoom}
       />
       <Text style={styles.orLine}>OR JOIN AN INVITE</Text>
@@ -148,7 +145,6 @@ function NamePanel({ room }: { room: Room }) {
         tone="yellow"
         caption="JOIN THE DATE"
         disabled={room.busy || !named || room.code.trim().length === 0}
-        dimmedOpacity={dimmedOpacity}
         onPress={room.joinRoom}
       />
     </View>
@@ -202,7 +198,6 @@ function PlayPhase({ state, room }: { state: FirstDatePlayerState; room: Room })
           tone="paper"
           caption={state.me.revealRequested ? "REVEAL REQUESTED" : "REQUEST EARLY REVEAL"}
           disabled={room.busy || !everyoneLocked}
-          dimmedOpacity={dimmedOpacity}
           onPress={room.requestReveal}
         />
       )}
