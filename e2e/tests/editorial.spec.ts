@@ -64,6 +64,50 @@ test("a sticker and a text placed on the exit wall are still there after a reloa
   await expect(undo).toBeDisabled();
 });
 
+test("a wall stored by an earlier version shows its stickers loaded, at the placed size and centred where they were stuck", async ({
+  page,
+}) => {
+  // as earlier versions stored it: each sticker's picture address copied when it was placed
+  const stored = [
+    {
+      id: "sticker-1767225600000",
+      kind: "sticker",
+      imageUrl: `${server.origin}/assets/editorial/stickers/star.png`,
+      x: 90,
+      y: 120,
+    },
+    { id: "text-1767225601000", kind: "text", text: "been here", x: 113, y: 238 },
+    {
+      id: "sticker-1767225602000",
+      kind: "sticker",
+      imageUrl: `${server.origin}/assets/editorial/stickers/no-way.png`,
+      x: 280.5,
+      y: 400,
+    },
+  ];
+  await page.addInitScript(
+    (wall) => localStorage.setItem("quillobingo.mobile.exit-wall.v1", wall),
+    JSON.stringify(stored),
+  );
+  await openExitWall(page);
+  await expect(page.getByText("been here")).toBeVisible();
+
+  const wall = page.locator('[tabindex="0"]', { has: page.getByText("WAS HERE", { exact: true }) }).last();
+  for (const mark of [stored[0], stored[2]]) {
+    const picture = wall.locator(`img[src="${mark?.imageUrl}"]`);
+    await expect(picture).toHaveCount(1);
+    // loaded, and drawn in its square (its box before the turn, in whole points) around the anchor
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    const square = await picture.evaluate((image) => {
+      const box = image.parentElement as HTMLElement;
+      return { left: box.offsetLeft, top: box.offsetTop, width: box.offsetWidth, height: box.offsetHeight };
+    });
+    expect(square).toEqual({ left: (mark?.x ?? 0) - 52, top: (mark?.y ?? 0) - 52, width: 104, height: 104 });
+  }
+});
+
 /**
  * Fills the page's localStorage to its quota, down to a few bytes. It waits first until the
  * analytics queue is stored empty: from then on its writes can only grow it, so none of them

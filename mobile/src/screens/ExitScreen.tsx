@@ -19,9 +19,10 @@ import {
   type ExitWall,
   type MarkLayout,
   markLayout,
+  placedStickerSize,
   placeSticker,
-  stickerSize,
   textMarkMaxWidth,
+  traySize,
   undoLastMark,
   type WallPoint,
   wallTextMaxLength,
@@ -30,8 +31,8 @@ import { useExitWall } from "@/screens/useExitWall";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
-import { screenLayout } from "@/theme/layout";
-import { colors, type } from "@/theme/tokens";
+import { panelLook, screenLayout } from "@/theme/layout";
+import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface ExitScreenProps {
   catalog: EditorialCatalog;
@@ -40,6 +41,7 @@ export interface ExitScreenProps {
 
 // grit and scuffs laid over the grey tiles, so that the wall reads as a real surface
 const wallTexture = require("@quillo/content/app/wall-texture.png");
+const dotGrid = require("@quillo/content/app/dot-grid.png");
 
 const page = {
   ground: "#0A0A0C",
@@ -154,6 +156,7 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <Image source={dotGrid} resizeMode="repeat" style={styles.dots} />
       <View style={screenLayout.header}>
         <BrandHeader backLabel="App hub" onBack={onBack} />
       </View>
@@ -177,15 +180,16 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
             {saveProblem}
           </Text>
         ) : null}
-        <Wall marks={marks} onTouch={stickOn} />
-
-        <View style={styles.section}>
-          <Text style={styles.sectionLabel}>STICKERS</Text>
-          <StickerTray stickers={stickers} selectedId={selectedId} onSelect={setSelectedId} />
+        <View>
+          <View style={styles.wallEdge} />
+          <Wall marks={marks} onTouch={stickOn} />
+          <View style={styles.wallEdge} />
         </View>
 
-        <View style={styles.section}>
-          <Text style={styles.sectionLabel}>WRITE ON THE WALL</Text>
+        <View style={[panelLook.panel, styles.controls]}>
+          <Text style={panelLook.label}>STICKERS</Text>
+          <StickerTray stickers={stickers} selectedId={selectedId} onSelect={setSelectedId} />
+          <Text style={[panelLook.label, styles.writeLabel]}>WRITE ON THE WALL</Text>
           <View style={styles.writeRow}>
             <TextInput
               value={typed}
@@ -195,19 +199,19 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
               placeholder="Leave your mark"
               placeholderTextColor={page.placeholder}
               returnKeyType="done"
-              style={styles.input}
+              style={[panelLook.field, styles.input]}
             />
             <Button size="small" caption="ADD" disabled={!canAdd} onPress={writeOn} />
           </View>
+          <Button
+            size="small"
+            tone="coral"
+            caption="UNDO LAST MARK"
+            disabled={marks.length === 0}
+            onPress={() => change(undoLastMark)}
+            style={styles.undo}
+          />
         </View>
-
-        <Button
-          size="small"
-          caption="UNDO LAST MARK"
-          disabled={marks.length === 0}
-          onPress={() => change(undoLastMark)}
-          style={styles.undo}
-        />
       </ScrollView>
     </View>
   );
@@ -217,20 +221,33 @@ const grout = { position: "absolute", backgroundColor: page.grout } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: page.ground },
-  content: { paddingBottom: 36, gap: 18 },
-  head: { paddingHorizontal: 16, gap: 8 },
-  title: { fontFamily: type.display, fontSize: 50, lineHeight: 52, color: colors.coral },
+  // an explicit size: the browser build would otherwise size the image to its 24 px tile
+  dots: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
+  content: { paddingTop: 8, paddingBottom: 36, gap: 22 },
+  head: {
+    marginHorizontal: 14,
+    padding: 16,
+    gap: 8,
+    borderWidth: 3,
+    borderColor: colors.black,
+    borderRadius: 18,
+    backgroundColor: colors.ink,
+    ...hardShadow(6),
+  },
+  title: { fontFamily: type.display, fontSize: 52, lineHeight: 54, color: colors.coral },
   note: { fontFamily: type.mono, fontSize: 13, lineHeight: 19, color: colors.white },
   noteTitle: { fontFamily: type.monoBold, color: colors.coral },
-  whisper: { fontFamily: type.mono, fontSize: 11, color: colors.muted },
+  whisper: { fontFamily: type.mono, fontSize: 11, lineHeight: 16, color: colors.muted },
   saveProblem: { paddingHorizontal: 16, fontFamily: type.monoBold, fontSize: 12, lineHeight: 18, color: colors.coral },
+  // thick ink edges above and below frame the wall without moving its own points
+  wallEdge: { height: 4, backgroundColor: colors.black },
   wall: { height: wallHeight, overflow: "hidden", backgroundColor: page.tile },
   texture: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
   groutColumn: { ...grout, top: 0, bottom: 0, width: 3, marginLeft: -1.5 },
   groutRow: { ...grout, left: 0, right: 0, height: 3, marginTop: -1.5 },
   painted: { position: "absolute", top: 26, left: 18, transform: [{ rotate: "-8deg" }] },
   paintedText: { fontFamily: type.display, fontSize: 44, lineHeight: 44, color: page.paint },
-  stickerMark: { position: "absolute", width: stickerSize, height: stickerSize },
+  stickerMark: { position: "absolute", width: placedStickerSize, height: placedStickerSize },
   textMark: {
     position: "absolute",
     maxWidth: textMarkMaxWidth,
@@ -239,12 +256,12 @@ const styles = StyleSheet.create({
     lineHeight: 26,
     color: page.marker,
   },
-  section: { paddingHorizontal: 16, gap: 10 },
-  sectionLabel: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2, color: colors.mint },
+  controls: { marginHorizontal: 14 },
+  writeLabel: { marginTop: 8 },
   tray: { gap: 10, paddingVertical: 4 },
   trayButton: {
-    width: stickerSize,
-    height: stickerSize,
+    width: traySize,
+    height: traySize,
     alignItems: "center",
     justifyContent: "center",
     borderRadius: 12,
@@ -255,17 +272,6 @@ const styles = StyleSheet.create({
   trayButtonSelected: { borderColor: colors.mint },
   trayImage: { width: 46, height: 46 },
   writeRow: { flexDirection: "row", gap: 10 },
-  input: {
-    flex: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: colors.black,
-    backgroundColor: colors.paperSoft,
-    fontFamily: type.card,
-    fontSize: 15,
-    color: colors.ink,
-  },
-  undo: { marginHorizontal: 16 },
+  input: { flex: 1, paddingVertical: 10, fontSize: 15 },
+  undo: { marginTop: 6, alignSelf: "flex-start" },
 });

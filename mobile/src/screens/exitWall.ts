@@ -23,7 +23,13 @@ export interface WallPoint {
 
 export const wallMarkLimit = 40;
 export const wallTextMaxLength = 48;
-export const stickerSize = 62;
+/** A sticker button of the tray. */
+export const traySize = 62;
+/**
+ * The square a placed sticker is fitted in: on a phone-wide wall a third of a tile, so that it
+ * reads as a sticker; centred on its anchor, so stored walls keep their marks where they were.
+ */
+export const placedStickerSize = 104;
 export const textMarkMaxWidth = 140;
 
 const textSlotCount = 5;
@@ -84,7 +90,7 @@ export function markLayout(entry: unknown): MarkLayout | null {
   const { kind, x, y, imageUrl, text } = entry as Record<string, unknown>;
   if (!isFiniteNumber(x) || !isFiniteNumber(y)) return null;
   if (kind === "sticker" && typeof imageUrl === "string" && imageUrl) {
-    const half = stickerSize / 2;
+    const half = placedStickerSize / 2;
     return { kind, imageUrl, left: x - half, top: y - half, rotate: `${markRotation(kind, x, y)}deg` };
   }
   if (kind === "text" && typeof text === "string") {

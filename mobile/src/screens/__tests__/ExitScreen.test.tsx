@@ -91,7 +91,7 @@ describe("ExitScreen", () => {
     expect(screen.getByRole("button", { name: "BINGO! burst" })).not.toBeSelected();
     const [first, second] = wallPictures();
     expect(first?.props.source).toEqual({ uri: bingo.imageUrl });
-    expect(first).toHaveStyle({ left: 69, top: 169, width: 62, height: 62, transform: [{ rotate: "3deg" }] });
+    expect(first).toHaveStyle({ left: 48, top: 148, width: 104, height: 104, transform: [{ rotate: "3deg" }] });
     expect(second?.props.source).toEqual({ uri: star.imageUrl });
     expect(stored()).toEqual([
       { id: `sticker-${startTime}`, kind: "sticker", imageUrl: bingo.imageUrl, x: 100, y: 200 },
@@ -174,6 +174,27 @@ describe("ExitScreen", () => {
     expect(within(wall()).getByText("was here too")).toHaveStyle({ left: 71, top: 218 });
     expect(screen.getByRole("button", { name: "Gold star" })).toBeSelected();
     expect(screen.queryByRole("button", { name: "BINGO! burst" })).toBeNull();
+  });
+
+  it("draws a wall stored by an earlier version, its stickers at the placed size centred where they were stuck", async () => {
+    // as earlier versions wrote it: the pictures' addresses copied at placing, anchors in wall points
+    memory.entries.set(
+      exitWallKey,
+      JSON.stringify([
+        { id: "sticker-1767225600000", kind: "sticker", imageUrl: star.imageUrl, x: 312.5, y: 540 },
+        { id: "text-1767225601000", kind: "text", text: "been here", x: 113, y: 238 },
+        { id: "sticker-1767225602000", kind: "sticker", imageUrl: "https://example.org/retired.png", x: 30, y: 30 },
+      ]),
+    );
+    await openExit();
+
+    const [kept, retired] = wallPictures();
+    expect(kept?.props.source).toEqual({ uri: star.imageUrl });
+    expect(kept).toHaveStyle({ left: 260.5, top: 488, width: 104, height: 104, transform: [{ rotate: "-2.5deg" }] });
+    expect(retired?.props.source).toEqual({ uri: "https://example.org/retired.png" });
+    expect(retired).toHaveStyle({ left: -22, top: -22 });
+    expect(within(wall()).getByText("been here")).toHaveStyle({ left: 71, top: 218 });
+    expect(undoButton()).toBeEnabled();
   });
 
   it("merges changes made before the stored wall was read on top of it", async () => {

@@ -35,7 +35,7 @@ describe("markRotation", () => {
 
 describe("markLayout", () => {
   it.each([
-    ["a sticker is centred on its anchor", { kind: "sticker", imageUrl: "s.png", x: 100, y: 200 }, 69, 169, "3deg"],
+    ["a sticker is centred on its anchor", { kind: "sticker", imageUrl: "s.png", x: 100, y: 200 }, 48, 148, "3deg"],
     ["a text sits 42 left of and 20 above its anchor", textAt(199, 354), 157, 334, "0deg"],
   ])("%s", (_case, entry, left, top, rotate) => {
     expect(markLayout(entry)).toMatchObject({ left, top, rotate });
