@@ -1,6 +1,6 @@
 import path from "node:path";
 import { colors } from "../../src/theme";
-import { type Ctx, halftone, slab, text, tilted } from "../draw";
+import { type Ctx, halftone, rays, slab, text, tilted } from "../draw";
 import { downscaled, type Picture } from "../png";
 import { seeded } from "../random";
 
@@ -75,7 +75,6 @@ function icon(ctx: Ctx, size: number): void {
   drawMark(ctx, size / 2, size / 2, size * 0.56);
 }
 
-/** The app's own pictures (icons, splash, favicon, the dot grid), which the app takes from `@quillo/content/app/`. */
 const WALL_TEXTURE = 180;
 
 /**
@@ -102,6 +101,27 @@ function wallTexture(ctx: Ctx): void {
   }
 }
 
+const PROFILE_BURST = { width: 560, height: 400 } as const;
+
+/**
+ * The stage of the profile card's emblem: a yellow sunburst over a coral halftone that grows
+ * towards the foot, where the card's label sits on paper below it.
+ */
+function profileBurst(ctx: Ctx): void {
+  const { width, height } = PROFILE_BURST;
+  ctx.fillStyle = colors.yellow;
+  ctx.fillRect(0, 0, width, height);
+  ctx.save();
+  ctx.globalAlpha = 0.55;
+  halftone(ctx, { x: 0, y: 0, w: width, h: height }, { spacing: 20, radius: 8, color: colors.coral, fade: "down" });
+  ctx.restore();
+  rays(ctx, width / 2, height / 2, { count: 16, radius: width, color: "rgba(255, 242, 200, 0.5)" });
+}
+
+/**
+ * The app's own pictures (icons, splash, favicon, the dot grid, the exit wall's texture, the
+ * profile card's burst), which the app takes from `@quillo/content/app/`.
+ */
 export function bundlePictures(appPicturesDir: string): Picture[] {
   const at = (name: string) => path.join(appPicturesDir, name);
   return [
@@ -124,5 +144,6 @@ export function bundlePictures(appPicturesDir: string): Picture[] {
       },
     },
     { file: at("wall-texture.png"), width: WALL_TEXTURE, height: WALL_TEXTURE, paint: wallTexture },
+    { file: at("profile-burst.png"), ...PROFILE_BURST, paint: profileBurst },
   ];
 }

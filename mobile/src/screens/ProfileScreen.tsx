@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, G, Path } from "react-native-svg";
 
 import { BrandHeader } from "@/theme/BrandHeader";
@@ -8,6 +8,10 @@ import { colors, hardShadow, type } from "@/theme/tokens";
 export interface ProfileScreenProps {
   onBack: () => void;
 }
+
+const dotGrid = require("@quillo/content/app/dot-grid.png");
+// the sunburst stage behind the emblem, painted by the art renderer
+const burst = require("@quillo/content/app/profile-burst.png");
 
 function ProfileEmblem() {
   return (
@@ -25,39 +29,101 @@ function ProfileEmblem() {
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
   return (
     <View style={styles.screen}>
+      <Image source={dotGrid} resizeMode="repeat" style={styles.dots} />
       <View style={screenLayout.header}>
         <BrandHeader backLabel="App hub" onBack={onBack} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.eyebrow}>PROFILE</Text>
-        <Text style={styles.title}>{"YOUR\nPROFILE"}</Text>
-        <View accessible accessibilityLabel="Profile" style={styles.card}>
-          <ProfileEmblem />
-          <Text style={styles.cardLabel}>PROFILE</Text>
+        <View style={styles.panel}>
+          <Text style={styles.eyebrow}>PROFILE</Text>
+          <Text style={styles.title}>{"YOUR\nPROFILE"}</Text>
+          <View accessible accessibilityLabel="Profile" style={styles.card}>
+            <View style={styles.cardFace}>
+              <View style={styles.stage}>
+                <Image source={burst} resizeMode="cover" style={styles.burst} />
+                <View style={styles.disc}>
+                  <ProfileEmblem />
+                </View>
+              </View>
+              <Text style={styles.cardLabel}>PROFILE</Text>
+            </View>
+          </View>
         </View>
       </ScrollView>
     </View>
   );
 }
 
+const cardRadius = 18;
+const cardBorder = 3;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.blueDeep },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 10 },
-  eyebrow: { fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2, color: colors.mint },
-  title: { fontFamily: type.display, fontSize: 54, lineHeight: 56, color: colors.white },
-  card: {
-    alignSelf: "center",
-    alignItems: "center",
-    gap: 12,
-    marginTop: 18,
-    paddingVertical: 26,
-    paddingHorizontal: 44,
-    borderRadius: 18,
+  // an explicit size: the browser build would otherwise size the image to its 24 px tile
+  dots: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
+  content: { flexGrow: 1, padding: 14, paddingTop: 8, paddingBottom: 32 },
+  panel: {
     borderWidth: 3,
     borderColor: colors.black,
-    backgroundColor: colors.paper,
+    borderRadius: 18,
+    backgroundColor: colors.ink,
+    paddingHorizontal: 18,
+    paddingTop: 18,
+    paddingBottom: 30,
+    gap: 12,
+    ...hardShadow(6),
+  },
+  eyebrow: {
+    alignSelf: "flex-start",
+    transform: [{ rotate: "-2deg" }],
+    backgroundColor: colors.mint,
+    borderWidth: 2,
+    borderColor: colors.black,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    fontFamily: type.monoBold,
+    fontSize: 12,
+    letterSpacing: 2,
+    color: colors.ink,
+  },
+  title: { fontFamily: type.display, fontSize: 72, lineHeight: 70, color: colors.white },
+  // the shadow sits on the outer box because iOS drops shadows of views that clip
+  card: {
+    marginTop: 8,
+    marginHorizontal: 6,
+    borderRadius: cardRadius,
+    backgroundColor: colors.black,
     transform: [{ rotate: "1.5deg" }],
     ...hardShadow(6),
   },
-  cardLabel: { fontFamily: type.monoBold, fontSize: 14, letterSpacing: 2, color: colors.ink },
+  cardFace: {
+    overflow: "hidden",
+    borderRadius: cardRadius,
+    borderWidth: cardBorder,
+    borderColor: colors.black,
+    backgroundColor: colors.paper,
+  },
+  stage: { height: 210, alignItems: "center", justifyContent: "center" },
+  burst: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
+  disc: {
+    width: 136,
+    height: 136,
+    borderRadius: 68,
+    alignItems: "center",
+    justifyContent: "center",
+    borderWidth: cardBorder,
+    borderColor: colors.black,
+    backgroundColor: colors.mint,
+    ...hardShadow(5),
+  },
+  cardLabel: {
+    paddingVertical: 14,
+    borderTopWidth: cardBorder,
+    borderColor: colors.black,
+    textAlign: "center",
+    fontFamily: type.display,
+    fontSize: 34,
+    letterSpacing: 3,
+    color: colors.ink,
+  },
 });
