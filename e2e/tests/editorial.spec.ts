@@ -81,7 +81,7 @@ test("a wall stored by an earlier version shows its stickers loaded, at the plac
       id: "sticker-1767225602000",
       kind: "sticker",
       imageUrl: `${server.origin}/assets/editorial/stickers/no-way.png`,
-      x: 280.5,
+      x: 280,
       y: 400,
     },
   ];
