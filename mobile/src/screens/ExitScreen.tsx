@@ -14,6 +14,7 @@ import {
 import { hintProps, selectedProps } from "@/platform/accessibility";
 import { now } from "@/platform/clock";
 import { readExitWall } from "@/screens/contentReading";
+import { coverLook, dotGrid } from "@/screens/coverLook";
 import {
   addText,
   type ExitWall,
@@ -32,7 +33,7 @@ import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
 import { panelLook, screenLayout } from "@/theme/layout";
-import { colors, hardShadow, type } from "@/theme/tokens";
+import { colors, type } from "@/theme/tokens";
 
 export interface ExitScreenProps {
   catalog: EditorialCatalog;
@@ -41,7 +42,6 @@ export interface ExitScreenProps {
 
 // grit and scuffs laid over the grey tiles, so that the wall reads as a real surface
 const wallTexture = require("@quillo/content/app/wall-texture.png");
-const dotGrid = require("@quillo/content/app/dot-grid.png");
 
 const page = {
   ground: "#0A0A0C",
@@ -156,12 +156,12 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Image source={dotGrid} resizeMode="repeat" style={styles.dots} />
+      <Image source={dotGrid} resizeMode="repeat" style={coverLook.dots} />
       <View style={screenLayout.header}>
         <BrandHeader backLabel="App hub" onBack={onBack} />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.head}>
+        <View style={[coverLook.panel, styles.head]}>
           {exit.title ? (
             <Text accessibilityRole="header" style={styles.title}>
               {exit.title}
@@ -221,19 +221,8 @@ const grout = { position: "absolute", backgroundColor: page.grout } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: page.ground },
-  // an explicit size: the browser build would otherwise size the image to its 24 px tile
-  dots: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
   content: { paddingTop: 8, paddingBottom: 36, gap: 22 },
-  head: {
-    marginHorizontal: 14,
-    padding: 16,
-    gap: 8,
-    borderWidth: 3,
-    borderColor: colors.black,
-    borderRadius: 18,
-    backgroundColor: colors.ink,
-    ...hardShadow(6),
-  },
+  head: { marginHorizontal: 14, padding: 16, gap: 8 },
   title: { fontFamily: type.display, fontSize: 52, lineHeight: 54, color: colors.coral },
   note: { fontFamily: type.mono, fontSize: 13, lineHeight: 19, color: colors.white },
   noteTitle: { fontFamily: type.monoBold, color: colors.coral },

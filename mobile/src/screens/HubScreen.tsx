@@ -6,14 +6,13 @@ import type { LiveTopic, PlayMode } from "@/catalogs/topic";
 import { config } from "@/config";
 import { now } from "@/platform/clock";
 import { type ExternalLinkKind, openApprovedExternalUrl } from "@/screens/approvedLinks";
+import { coverLook, dotGrid } from "@/screens/coverLook";
 import { HubTile } from "@/screens/HubTile";
 import { buildHubTiles, type EditorialPage, type HubTileEntry, requestTileTitle } from "@/screens/hubTiles";
 import { issueLabel } from "@/screens/issueLabel";
 import { SocialIcon, type SocialService } from "@/screens/socialIcons";
 import { BrandWordmark } from "@/theme/BrandWordmark";
 import { colors, hardShadow, type } from "@/theme/tokens";
-
-const dotGrid = require("@quillo/content/app/dot-grid.png");
 
 export interface HubScreenProps {
   featuredLive?: LiveTopic;
@@ -51,10 +50,10 @@ export function HubScreen({ featuredLive, onChooseMode, onOpenEditorial, request
 
   return (
     <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
-      <Image source={dotGrid} resizeMode="repeat" style={styles.dots} />
+      <Image source={dotGrid} resizeMode="repeat" style={coverLook.dots} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.panel}>
-          <Text style={styles.issue}>{issue}</Text>
+        <View style={[coverLook.panel, styles.panel]}>
+          <Text style={[coverLook.tag, styles.issue]}>{issue}</Text>
           <View style={styles.hero}>
             <BrandWordmark size="hub" />
             <Text style={styles.pitch}>
@@ -104,31 +103,9 @@ export function HubScreen({ featuredLive, onChooseMode, onOpenEditorial, request
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // an explicit size: the browser build would otherwise size the image to its 24 px tile
-  dots: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
   scroll: { flexGrow: 1, padding: 14, paddingBottom: 28 },
-  panel: {
-    borderWidth: 3,
-    borderColor: colors.black,
-    borderRadius: 18,
-    backgroundColor: colors.ink,
-    padding: 14,
-    gap: 18,
-    ...hardShadow(6),
-  },
-  issue: {
-    alignSelf: "flex-start",
-    transform: [{ rotate: "-2deg" }],
-    backgroundColor: colors.yellow,
-    borderWidth: 2,
-    borderColor: colors.black,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    fontFamily: type.monoBold,
-    fontSize: 11,
-    letterSpacing: 1,
-    color: colors.ink,
-  },
+  panel: { padding: 14, gap: 18 },
+  issue: { backgroundColor: colors.yellow, fontSize: 11, letterSpacing: 1 },
   hero: { alignItems: "center", gap: 10 },
   pitch: {
     fontFamily: type.card,

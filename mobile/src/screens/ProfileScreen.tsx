@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, G, Path } from "react-native-svg";
 
+import { coverLook, dotGrid } from "@/screens/coverLook";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -9,7 +10,6 @@ export interface ProfileScreenProps {
   onBack: () => void;
 }
 
-const dotGrid = require("@quillo/content/app/dot-grid.png");
 // the sunburst stage behind the emblem, painted by the art renderer
 const burst = require("@quillo/content/app/profile-burst.png");
 
@@ -29,13 +29,13 @@ function ProfileEmblem() {
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
   return (
     <View style={styles.screen}>
-      <Image source={dotGrid} resizeMode="repeat" style={styles.dots} />
+      <Image source={dotGrid} resizeMode="repeat" style={coverLook.dots} />
       <View style={screenLayout.header}>
         <BrandHeader backLabel="App hub" onBack={onBack} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.panel}>
-          <Text style={styles.eyebrow}>PROFILE</Text>
+        <View style={[coverLook.panel, styles.panel]}>
+          <Text style={[coverLook.tag, styles.eyebrow]}>PROFILE</Text>
           <Text style={styles.title}>{"YOUR\nPROFILE"}</Text>
           <View accessible accessibilityLabel="Profile" style={styles.card}>
             <View style={styles.cardFace}>
@@ -59,33 +59,9 @@ const cardBorder = 3;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.blueDeep },
-  // an explicit size: the browser build would otherwise size the image to its 24 px tile
-  dots: { ...StyleSheet.absoluteFill, width: "100%", height: "100%" },
   content: { flexGrow: 1, padding: 14, paddingTop: 8, paddingBottom: 32 },
-  panel: {
-    borderWidth: 3,
-    borderColor: colors.black,
-    borderRadius: 18,
-    backgroundColor: colors.ink,
-    paddingHorizontal: 18,
-    paddingTop: 18,
-    paddingBottom: 30,
-    gap: 12,
-    ...hardShadow(6),
-  },
-  eyebrow: {
-    alignSelf: "flex-start",
-    transform: [{ rotate: "-2deg" }],
-    backgroundColor: colors.mint,
-    borderWidth: 2,
-    borderColor: colors.black,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    fontFamily: type.monoBold,
-    fontSize: 12,
-    letterSpacing: 2,
-    color: colors.ink,
-  },
+  panel: { paddingHorizontal: 18, paddingTop: 18, paddingBottom: 30, gap: 12 },
+  eyebrow: { backgroundColor: colors.mint, fontSize: 12, letterSpacing: 2 },
   title: { fontFamily: type.display, fontSize: 72, lineHeight: 70, color: colors.white },
   // the shadow sits on the outer box because iOS drops shadows of views that clip
   card: {
