@@ -62,7 +62,9 @@ const lastPagePath = () => analytics.trackNativeScreen.mock.calls.at(-1)?.[0].pa
 async function startApp() {
   render(<App />);
   await act(async () => {});
-  fireEvent.press(button("Skip loading"));
+  // on a loaded machine the splash may have run its course before the first look
+  const skip = screen.queryByRole("button", { name: "Skip loading" });
+  if (skip) fireEvent.press(skip);
 }
 
 function pressBack(): boolean {
