@@ -4,11 +4,22 @@
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { buildWebBundle, chromiumLaunchOptions, startServer, webBuildDir } from "@quillo/testkit";
+import {
+  buildWebBundle,
+  chromiumLaunchOptions,
+  launchServer,
+  type RunningServer,
+  startServer,
+  webBuildDir,
+} from "@quillo/testkit";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { benchDir, exportWeb, gzippedStartScriptBytes, median, serveStatic } from "./harness";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+// Another web build of the app (of an earlier commit, say), built for the origin of port
+// COLD_START_BASELINE_PORT, timed in the same rounds: a before-and-after in one run.
+const baselineBuild = process.env.COLD_START_BASELINE_BUILD;
+const baselinePort = Number(process.env.COLD_START_BASELINE_PORT ?? 0);
 
 type Probe = { selector: string } | { text: string };
 
@@ -63,13 +74,17 @@ export async function coldStart() {
   buildWebBundle();
   const blank = await serveStatic(blankBuild);
   const server = await startServer();
+  let baseline: RunningServer | undefined;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
+    if (baselineBuild) baseline = await launchServer(baselinePort, { WEB_BUILD_DIR: path.resolve(baselineBuild) });
     const blankTimes: number[] = [];
     const menuTimes: number[] = [];
     const hubTimes: number[] = [];
     const slowBlankTimes: number[] = [];
     const slowMenuTimes: number[] = [];
+    const baselineTimes: number[] = [];
+    const slowBaselineTimes: number[] = [];
     const blankText = { text: "Open up App.js" };
     const menuButton = { selector: '[aria-label="Open Quillo Bingo menu"]' };
     for (let round = 0; round < rounds; round++) {
@@ -85,28 +100,35 @@ export async function coldStart() {
       );
       slowBlankTimes.push(await timeTo(browser, blank.origin, blankText, { throttled: true }));
       slowMenuTimes.push(await timeTo(browser, server.origin, menuButton, { throttled: true }));
+      if (baseline) {
+        baselineTimes.push(await timeTo(browser, baseline.origin, menuButton));
+        slowBaselineTimes.push(await timeTo(browser, baseline.origin, menuButton, { throttled: true }));
+      }
     }
     const floor = median(blankTimes);
+    const slowFloor = median(slowBlankTimes);
     const sizeOurs = gzippedStartScriptBytes(webBuildDir);
     const sizeBlank = gzippedStartScriptBytes(blankBuild);
+    // the median, the range over the rounds (the machine may be busy), and the ratio of medians
+    const report = (label: string, times: number[], base: number, aim = "") =>
+      console.log(
+        "  %s %s ms (%s-%s)  ratio %s%s",
+        label.padEnd(36),
+        median(times).toFixed(0),
+        Math.min(...times).toFixed(0),
+        Math.max(...times).toFixed(0),
+        (median(times) / base).toFixed(2),
+        aim,
+      );
     console.log("cold start (median of %d, Chromium, 390 x 844)", rounds);
-    console.log("  blank template, first text       %s ms", floor.toFixed(0));
-    console.log(
-      "  menu button visible              %s ms  ratio %s (aim <= 2)",
-      median(menuTimes).toFixed(0),
-      (median(menuTimes) / floor).toFixed(2),
-    );
-    console.log(
-      "  4x CPU, slow 4G: blank template %s ms, menu button %s ms  ratio %s (aim <= 2)",
-      median(slowBlankTimes).toFixed(0),
-      median(slowMenuTimes).toFixed(0),
-      (median(slowMenuTimes) / median(slowBlankTimes)).toFixed(2),
-    );
-    console.log(
-      "  hub, reduced motion (450 ms splash) %s ms  ratio %s",
-      median(hubTimes).toFixed(0),
-      (median(hubTimes) / floor).toFixed(2),
-    );
+    report("blank template, first text", blankTimes, floor);
+    report("menu button visible", menuTimes, floor, " (aim <= 2)");
+    if (baseline) report("baseline build, menu button visible", baselineTimes, floor);
+    report("hub, reduced motion (450 ms splash)", hubTimes, floor);
+    console.log("  4x CPU, slow 4G");
+    report("blank template, first text", slowBlankTimes, slowFloor);
+    report("menu button visible", slowMenuTimes, slowFloor, " (aim <= 2)");
+    if (baseline) report("baseline build, menu button visible", slowBaselineTimes, slowFloor);
     console.log("web bundle, gzipped JavaScript loaded at start");
     console.log(
       "  blank template %s KB, app %s KB  ratio %s (aim <= 2.5)",
@@ -117,6 +139,7 @@ export async function coldStart() {
   } finally {
     await browser.close();
     await server.stop();
+    await baseline?.stop();
     blank.server.close();
   }
 }
