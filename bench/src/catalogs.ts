@@ -2,11 +2,13 @@
 // same text: cold, the first call in a fresh process as the app pays it at start, and warm,
 // after the JIT has compiled both, for the shipped size and for a synthetic catalog 100 times
 // larger; and a 304 refresh of all five published documents beside one GET of the health route.
-// The cold figures come from fresh processes, each timing one first call of one of the two.
+// The cold figures come from fresh processes, each timing one first call of one of the two;
+// a third cold figure is what the app's start does with its bundled objects (their site
+// addresses made absolute, validated, derived), against the same JSON.parse.
 import { spawnSync } from "node:child_process";
 import { publishedDocuments } from "@quillo/content/published";
 import { generatorCategories, generatorTopics, liveTopics, productTopics } from "@quillo/mobile/topics";
-import { catalogDocuments, makeCatalogParsers, publishedSiteDomains } from "@quillo/protocol";
+import { catalogDocuments, makeCatalogParsers, publishedSiteDomains, resolveSiteUrls } from "@quillo/protocol";
 import { startServer } from "@quillo/testkit";
 import { median } from "./harness";
 
@@ -52,9 +54,25 @@ function parseOnly(texts: Texts) {
 }
 
 function parseValidateDerive(texts: Texts) {
-  const generator = parsers.parseGeneratorCatalog(JSON.parse(texts.generator));
-  const live = parsers.parseLiveCatalog(JSON.parse(texts.live));
-  const products = parsers.parseProductCatalog(JSON.parse(texts.products));
+  return validateDerive(JSON.parse(texts.generator), JSON.parse(texts.live), JSON.parse(texts.products));
+}
+
+/**
+ * What the app's start does with its built-in copies, which the bundler has already made
+ * objects: their site-relative addresses made absolute, then validated and derived.
+ */
+function resolveValidateDerive(texts: Texts) {
+  const documents = parseOnly(texts);
+  const origin = "http://127.0.0.1:8787";
+  const start = performance.now();
+  validateDerive(...documents.map((document) => resolveSiteUrls(document, origin)));
+  return performance.now() - start;
+}
+
+function validateDerive(...documents: unknown[]) {
+  const generator = parsers.parseGeneratorCatalog(documents[0]);
+  const live = parsers.parseLiveCatalog(documents[1]);
+  const products = parsers.parseProductCatalog(documents[2]);
   if (!generator || !live || !products) throw new Error("a benchmark catalog is invalid");
   const topics = generatorTopics(generator);
   return [
@@ -101,7 +119,7 @@ const shippedTexts = (): Texts => ({
 const coldProcesses = 9;
 
 /** Milliseconds of the first call of `work` in a fresh process: the median over fresh processes. */
-function coldTimeOf(work: "parse" | "full"): number {
+function coldTimeOf(work: ColdWork): number {
   const samples = Array.from({ length: coldProcesses }, () => {
     const child = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, work], {
       encoding: "utf8",
@@ -113,14 +131,20 @@ function coldTimeOf(work: "parse" | "full"): number {
   return median(samples);
 }
 
+type ColdWork = "parse" | "full" | "start";
+
 // a fresh process started by coldTimeOf: one first call, its milliseconds on standard output
 const coldWork = process.argv[2];
-if (import.meta.filename === process.argv[1] && (coldWork === "parse" || coldWork === "full")) {
+if (import.meta.filename === process.argv[1] && (coldWork === "parse" || coldWork === "full" || coldWork === "start")) {
   const texts = shippedTexts();
-  const start = performance.now();
-  if (coldWork === "parse") parseOnly(texts);
-  else parseValidateDerive(texts);
-  console.log(performance.now() - start);
+  if (coldWork === "start") {
+    console.log(resolveValidateDerive(texts));
+  } else {
+    const start = performance.now();
+    if (coldWork === "parse") parseOnly(texts);
+    else parseValidateDerive(texts);
+    console.log(performance.now() - start);
+  }
 }
 
 export async function catalogWork() {
@@ -128,6 +152,7 @@ export async function catalogWork() {
   const large = scaled(shipped, 100);
   const coldParse = coldTimeOf("parse");
   const coldFull = coldTimeOf("full");
+  const coldStart = coldTimeOf("start");
   console.log("validate + derive topics, as a ratio to JSON.parse of the same text");
   console.log(
     "  %s: JSON.parse %s ms, parse + validate + derive %s ms, validate + derive alone %s x JSON.parse (first call in a fresh process, median of %d)",
@@ -136,6 +161,12 @@ export async function catalogWork() {
     coldFull.toFixed(3),
     ((coldFull - coldParse) / coldParse).toFixed(2),
     coldProcesses,
+  );
+  console.log(
+    "  %s: site addresses + validate + derive %s ms, %s x JSON.parse (the app's start on its bundled objects)",
+    "built-in, cold".padEnd(15),
+    coldStart.toFixed(3),
+    (coldStart / coldParse).toFixed(2),
   );
   for (const [name, texts] of [
     ["built-in, warm", shipped],

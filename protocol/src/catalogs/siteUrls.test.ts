@@ -61,6 +61,12 @@ describe("resolveSiteUrls", () => {
     expect(output.exit.stickers[0]).not.toBe(input.exit.stickers[0]);
   });
 
+  it("keeps a member named __proto__ as a member of the copy, not its prototype", () => {
+    const output = resolveSiteUrls(JSON.parse('{"__proto__":{"imageUrl":"/assets/x.png"}}'), origin);
+    expect(Object.getPrototypeOf(output)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(output, "__proto__")?.value).toEqual({ imageUrl: `${origin}/assets/x.png` });
+  });
+
   it("passes values that are not containers through", () => {
     expect(resolveSiteUrls("/assets/x.png", origin)).toBe("/assets/x.png");
     expect(resolveSiteUrls(null, origin)).toBeNull();
