@@ -7,8 +7,14 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 // So is the secure store's: the library runs over an in-memory stand-in of its native module.
 jest.mock("expo-secure-store/build/ExpoSecureStore", () => require("@/testing/secureStoreNative"));
 // The test runner has no dynamic import: the screens that the app loads on first use are
-// loaded at once here.
+// loaded at once here (those it preloads through the module system, so that a test's own
+// mock of one still applies).
 jest.mock("@/app/lazyScreens", () => ({
+  preloadFirstScreens: () => {},
+  HubScreen: require("@/screens/HubScreen").HubScreen,
+  ProfileScreen: require("@/screens/ProfileScreen").ProfileScreen,
+  CategoryDeckScreen: require("@/decks/CategoryDeckScreen").CategoryDeckScreen,
+  TopicDeckScreen: require("@/decks/TopicDeckScreen").TopicDeckScreen,
   BuilderScreen: jest.requireActual("@/generator/BuilderScreen").BuilderScreen,
   SubmittedScreen: jest.requireActual("@/generator/SubmittedScreen").SubmittedScreen,
   NativeProductScreen: jest.requireActual("@/gifts/NativeProductScreen").NativeProductScreen,

@@ -14,6 +14,7 @@ import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
 
 import { GlobalMenu } from "./GlobalMenu";
 import { LoadingScreen } from "./LoadingScreen";
+import { preloadFirstScreens } from "./lazyScreens";
 import type { Route } from "./route";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { ScreenForRoute } from "./ScreenForRoute";
@@ -28,7 +29,10 @@ import { useTopicLists } from "./useTopicLists";
 export function App() {
   const fontsReady = useFontGate();
   const reducedMotion = useSystemReducedMotion();
-  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent());
+  // what the first frame with the menu does not need (cached and newer catalogs, the content
+  // catalogs' script, the first screens' scripts, analytics) starts once that frame is up, so
+  // that it does not delay it
+  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(fontsReady), fontsReady);
   const lists = useTopicLists(catalogs);
   const [route, setRoute, showRouteAddress] = useRouteHistory(lists);
   const [loading, setLoading] = useState(true);
@@ -40,8 +44,10 @@ export function App() {
   };
   useSplashTimer(reducedMotion, endSplash);
   useEffect(() => {
+    if (!fontsReady) return;
+    preloadFirstScreens();
     void initializeNativeAnalytics();
-  }, []);
+  }, [fontsReady]);
   // every new route value counts, even one equal to the last; nothing while the splash shows
   useEffect(() => {
     if (!loading) void trackNativeScreen(analyticsContextForRoute(route));

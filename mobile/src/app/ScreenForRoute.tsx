@@ -1,23 +1,23 @@
 import type { ContentCatalogSet } from "@quillo/protocol";
 
 import { generatorCardTopic } from "@/cards/cardTopic";
-import { CategoryDeckScreen } from "@/decks/CategoryDeckScreen";
-import { TopicDeckScreen } from "@/decks/TopicDeckScreen";
-import { HubScreen } from "@/screens/HubScreen";
-import { ProfileScreen } from "@/screens/ProfileScreen";
 
 import {
   BookScreen,
   BrandGamesScreen,
   BuilderScreen,
+  CategoryDeckScreen,
   ExitScreen,
   FAQScreen,
   FirstDateScreen,
   GiftCardScreen,
+  HubScreen,
   IrlEventsScreen,
   LiveGameScreen,
   NativeProductScreen,
+  ProfileScreen,
   SubmittedScreen,
+  TopicDeckScreen,
 } from "./lazyScreens";
 import { backTarget, deckTopics, openModeRoute, openTopicRoute, type Route } from "./route";
 import { StageSpinner } from "./StageSpinner";

@@ -1,7 +1,21 @@
+import type { Topic } from "@/catalogs/topic";
+
 import { retryableLazy } from "./retryableLazy";
 
-// The screens past the hub and the decks load when first opened: the first paint needs only
-// the splash, the menu and the hub, so the browser build starts on a smaller script.
+// Every screen loads from a script of its own, so the browser build starts on a smaller
+// script: the first frame needs only the splash and the menu. The hub, the profile and the
+// decks, where the splash leads, are loaded while it shows (`preloadFirstScreens`); the
+// others when first opened.
+
+export const HubScreen = retryableLazy(() => import("./firstScreens").then((m) => m.HubScreen));
+export const ProfileScreen = retryableLazy(() => import("./firstScreens").then((m) => m.ProfileScreen));
+export const CategoryDeckScreen = retryableLazy(() => import("./firstScreens").then((m) => m.CategoryDeckScreen));
+export const TopicDeckScreen = retryableLazy(() => import("./firstScreens").then((m) => m.TopicDeckScreen<Topic>));
+
+/** Starts loading the screens that the splash and the menu lead to. */
+export function preloadFirstScreens() {
+  for (const screen of [HubScreen, ProfileScreen, CategoryDeckScreen, TopicDeckScreen]) screen.preload();
+}
 
 export const BuilderScreen = retryableLazy(() => import("@/generator/BuilderScreen").then((m) => m.BuilderScreen));
 export const SubmittedScreen = retryableLazy(() =>

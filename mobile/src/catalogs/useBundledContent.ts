@@ -4,12 +4,14 @@ import { useEffect, useState } from "react";
 import { loadBundledContent } from "./loadBundledContent";
 
 /**
- * The built-in content catalogs, loaded beside the app's start rather than in its script:
- * undefined until they are. An invalid built-in copy fails the render as it failed the start.
+ * The built-in content catalogs, loaded after the app's start rather than in its script, once
+ * `load` is true: undefined until they are. An invalid built-in copy fails the render as it
+ * failed the start.
  */
-export function useBundledContent(): ContentCatalogSet | undefined {
+export function useBundledContent(load = true): ContentCatalogSet | undefined {
   const [content, setContent] = useState<ContentCatalogSet>();
   useEffect(() => {
+    if (!load) return;
     let current = true;
     loadBundledContent().then(
       (loaded) => {
@@ -26,6 +28,6 @@ export function useBundledContent(): ContentCatalogSet | undefined {
     return () => {
       current = false;
     };
-  }, []);
+  }, [load]);
   return content;
 }

@@ -14,12 +14,14 @@ export interface CatalogsInUse {
  * mounts, and returns the sets in use; the content store starts when its built-in set is
  * first given, which may be after the mount (the app loads it beside its start). A catalog
  * that is not replaced keeps its object, so whatever is derived from it can be kept too.
- * After unmount late results are dropped, while the loading runs on and still refreshes the
- * cache.
+ * Nothing is read or downloaded before `start` is true (the app holds it back until its
+ * first frame is up). After unmount late results are dropped, while the loading runs on and
+ * still refreshes the cache.
  */
 export function useCatalogStores(
   initialCatalogs: CatalogSet,
   initialContent: ContentCatalogSet | undefined,
+  start = true,
 ): CatalogsInUse {
   const [catalogs, setCatalogs] = useState(initialCatalogs);
   const [content, setContent] = useState(initialContent);
@@ -28,19 +30,20 @@ export function useCatalogStores(
   const contentGiven = initial.current.content !== undefined;
 
   useEffect(() => {
+    if (!start) return;
     const store = new CatalogStore(gameCatalogSources, initial.current.catalogs, { onChange: setCatalogs });
     void store.start();
     return () => store.stop();
-  }, []);
+  }, [start]);
 
   useEffect(() => {
     const given = initial.current.content;
-    if (!contentGiven || !given) return;
+    if (!start || !contentGiven || !given) return;
     setContent((current) => current ?? given);
     const store = new CatalogStore(contentCatalogSources, given, { onChange: setContent });
     void store.start();
     return () => store.stop();
-  }, [contentGiven]);
+  }, [start, contentGiven]);
 
   return { catalogs, content };
 }

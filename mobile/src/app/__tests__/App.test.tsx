@@ -30,6 +30,7 @@ const analytics = jest.requireMock("@/analytics/analyticsClient") as {
   trackNativeScreen: jest.Mock;
 };
 const links = jest.requireMock("@/platform/links") as { getLaunchUrl: jest.Mock; subscribeToUrls: jest.Mock };
+const http = jest.requireMock("@/platform/http") as { httpRequest: jest.Mock };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -67,14 +68,20 @@ describe("the app root", () => {
       loadFonts = resolve;
     });
     fonts.loadFontFaces.mockImplementation(() => fontsLoaded);
+    http.httpRequest.mockClear();
     await renderApp();
     expect(screen.queryByRole("button", { name: "Open Quillo Bingo menu" })).toBeNull();
     expect(splashShows()).toBe(false);
+    // catalog downloads and analytics wait for the first frame with the menu
+    expect(http.httpRequest).not.toHaveBeenCalled();
+    expect(analytics.initializeNativeAnalytics).not.toHaveBeenCalled();
 
     await act(async () => loadFonts());
     expect(fonts.loadFontFaces).toHaveBeenCalledTimes(3);
     expect(splashShows()).toBe(true);
     expect(screen.getByRole("button", { name: "Open Quillo Bingo menu" })).toBeTruthy();
+    expect(http.httpRequest).toHaveBeenCalled();
+    expect(analytics.initializeNativeAnalytics).toHaveBeenCalledTimes(1);
 
     await advance(3199);
     expect(splashShows()).toBe(true);

@@ -110,4 +110,26 @@ describe("the screen boundary", () => {
     await act(async () => {});
     expect(screen.getByText("THE SCREEN")).toBeTruthy();
   });
+
+  it("draws a preloaded screen at once, loading its script only once", async () => {
+    const load = jest.fn(() => Promise.resolve(Healthy));
+    const LazyScreen = retryableLazy(load);
+    LazyScreen.preload();
+    await act(async () => {});
+    renderBoundary(<LazyScreen />);
+    expect(screen.getByText("THE SCREEN")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("forgets a failed preload: drawing the screen loads it again", async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(Healthy);
+    const LazyScreen = retryableLazy(load);
+    LazyScreen.preload();
+    await act(async () => {});
+    renderBoundary(<LazyScreen />);
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText("THE SCREEN")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
