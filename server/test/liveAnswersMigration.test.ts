@@ -1,9 +1,9 @@
 import { Kysely } from "kysely";
-import { type Migration, Migrator } from "kysely/migration";
+import type { Migration } from "kysely/migration";
 import { describe, expect, it } from "vitest";
 
 import { isCellHit } from "../src/live/rules";
-import { Database } from "../src/store/database";
+import { Database, migratorOf } from "../src/store/database";
 import { openDialect } from "../src/store/dialect";
 import { createLiveStore } from "../src/store/live";
 import { migrations } from "../src/store/migrations";
@@ -126,14 +126,7 @@ async function oldColumns(db: AnyDb): Promise<Record<OldTable, unknown[]>> {
 }
 
 const migrator = (db: AnyDb, names: readonly string[]) =>
-  new Migrator({
-    db,
-    provider: {
-      getMigrations: async (): Promise<Record<string, Migration>> =>
-        Object.fromEntries(names.map((name) => [name, migrations[name] as Migration])),
-    },
-    allowUnorderedMigrations: true,
-  });
+  migratorOf(db, Object.fromEntries(names.map((name) => [name, migrations[name] as Migration])));
 
 /** How the store scores each square of each card, and the verdicts it reads. */
 async function scored(testDatabase: TestDatabase) {

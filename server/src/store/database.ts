@@ -1,11 +1,25 @@
 import { Kysely, type Transaction } from "kysely";
-import { Migrator, NO_MIGRATIONS } from "kysely/migration";
+import { type Migration, Migrator, NO_MIGRATIONS } from "kysely/migration";
 
 import { ChangeChannel } from "./changeChannel";
 import { type DatabaseLocation, type DialectName, openDialect, withSnapshot } from "./dialect";
 import { nowIso } from "./ids";
 import { migrations } from "./migrations";
 import type { Schema } from "./schema";
+
+/**
+ * The migrator of a set of migrations. Those still to run run in one transaction, on SQLite
+ * as on PostgreSQL (see dialect.ts): one that fails leaves the tables as they were before.
+ */
+export function migratorOf<T>(db: Kysely<T>, set: Record<string, Migration>): Migrator {
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => set },
+    // numbers are handed out ahead of time, so a database may have run a later one first;
+    // each migration stands alone, so running the earlier one after it is sound
+    allowUnorderedMigrations: true,
+  });
+}
 
 export type Executor = Kysely<Schema> | Transaction<Schema>;
 
@@ -45,13 +59,7 @@ export class Database {
 
   /** Moves the tables to the latest migration, or back to none ("down" of every one). */
   async migrate(target: "latest" | "none"): Promise<void> {
-    const migrator = new Migrator({
-      db: this.db,
-      provider: { getMigrations: async () => migrations },
-      // numbers are handed out ahead of time, so a database may have run a later one first;
-      // each migration stands alone, so running the earlier one after it is sound
-      allowUnorderedMigrations: true,
-    });
+    const migrator = migratorOf(this.db, migrations);
     const { error, results } = await (target === "latest"
       ? migrator.migrateToLatest()
       : migrator.migrateTo(NO_MIGRATIONS));

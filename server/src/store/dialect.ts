@@ -2,8 +2,10 @@ import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import {
   type Dialect,
+  type DialectAdapter,
   PostgresDialect,
   type SqliteDatabase as QuerySqliteDatabase,
+  SqliteAdapter,
   SqliteDialect,
   type TransactionBuilder,
 } from "kysely";
@@ -98,6 +100,24 @@ class TimedClient extends pg.Client {
   }
 }
 
+/**
+ * SQLite rolls back schema changes with the rest of a transaction, yet Kysely's adapter says it
+ * cannot, and so its migrator would run each migration bare: one failing halfway would leave
+ * its first tables and columns behind, and the next start would trip over them. Saying so lets
+ * the migrator run them in one transaction, as it does on PostgreSQL.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalDdlSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
 export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect } {
   if (location.databaseUrl) {
     const timeout = location.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
@@ -127,7 +147,7 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
   // machine as well as of the process; NORMAL would only promise the latter
   file.pragma("synchronous = FULL");
   file.pragma("foreign_keys = ON");
-  const dialect = waitOnTimers(new SqliteDialect({ database: reusingStatements(file) }), {
+  const dialect = waitOnTimers(new TransactionalDdlSqliteDialect({ database: reusingStatements(file) }), {
     waitMs: sqliteLockWaitMs,
     inTransaction: () => file.inTransaction,
   });
