@@ -67,6 +67,14 @@ const oldRows = {
     }),
     prediction("any-song", 2, { template_text: "A song by {SINGER}", verified: 1, verified_at: judgedAt }),
     prediction("last-song", 3, { template_text: "The last song is {SONG}" }),
+    // players' own, approved before their text had a key; the last two are equal
+    ...[
+      ["more-encores", "More encores"],
+      ["rain", "Rain on stage"],
+      ["rain-again", " RAIN  on stage"],
+    ].map(([id, label], index) =>
+      prediction(id as string, 4 + index, { label, square_kind: "predefined", origin: "player" }),
+    ),
   ],
   live_players: [
     { id: "player-1", guest_key_hash: "hash-1", display_name: "Ada", created_at: made, updated_at: made },
@@ -155,7 +163,15 @@ async function scored(testDatabase: TestDatabase) {
 const expectedScoring = {
   // the single answer counts in any case or spacing; "any answer" no longer counts until judged again
   hits: { "player-1": [true, true, false, false], "player-2": [false, false] },
-  verified: { encore: true, "first-song": true, "any-song": false, "last-song": false },
+  verified: {
+    encore: true,
+    "first-song": true,
+    "any-song": false,
+    "last-song": false,
+    "more-encores": false,
+    rain: false,
+    "rain-again": false,
+  },
   accepted: { "first-song": [{ key: "edith piaf", answer: "  Édith   PIAF " }] },
 };
 
@@ -215,4 +231,58 @@ describe.each(databaseLegs)("fill-in verdicts of an older database on $name", (l
       await testDatabase.dispose();
     }
   });
+});
+
+const allButPlayerKeys = Object.keys(migrations).filter((name) => name !== "0009_player_prediction_keys");
+const upgrades = [
+  { upgrade: "in one step", steps: [Object.keys(migrations)] },
+  { upgrade: "through 0008 first", steps: [allButPlayerKeys, Object.keys(migrations)] },
+];
+
+describe.each(databaseLegs)("players' own predictions of an older database on $name", (leg) => {
+  it.each(upgrades)(
+    "get their text's key when upgraded $upgrade, so an equal proposal joins them",
+    async ({ steps }) => {
+      const testDatabase = await leg.create();
+      const db: AnyDb = new Kysely({ dialect: openDialect(testDatabase).dialect });
+      try {
+        expect((await migrator(db, beforeAnswers).migrateToLatest()).error).toBeUndefined();
+        for (const table of tables) await db.insertInto(table).values(oldRows[table]).execute();
+        for (const names of steps) expect((await migrator(db, names).migrateToLatest()).error).toBeUndefined();
+
+        const keys = await db.selectFrom("live_predictions").select(["id", "label_key"]).orderBy("position").execute();
+        expect(Object.fromEntries(keys.map((row) => [row.id, row.label_key]))).toEqual({
+          encore: null,
+          "first-song": null,
+          "any-song": null,
+          "last-song": null,
+          "more-encores": "more encores",
+          rain: "rain on stage",
+          "rain-again": null,
+        });
+
+        const database = await Database.open(testDatabase);
+        try {
+          const store = createLiveStore(database);
+          const approved = await store.submissions.approve("proposal-1", {
+            label: "More Encores",
+            squareKind: "predefined",
+            templateText: null,
+            placeholderLabel: null,
+            inputHint: null,
+            groupLabel: null,
+            labelKey: "more encores",
+          });
+          expect(approved?.prediction.id).toBe("more-encores");
+          expect(approved?.submission.status).toBe("approved");
+          expect(await store.predictions.list("round-1")).toHaveLength(keys.length);
+        } finally {
+          await database.close();
+        }
+      } finally {
+        await db.destroy();
+        await testDatabase.dispose();
+      }
+    },
+  );
 });

@@ -8,6 +8,7 @@ import * as liveAnswers from "./0005_live_answers";
 import * as analyticsTimeKey from "./0006_analytics_time_key";
 import * as readiness from "./0007_readiness";
 import * as attemptCounts from "./0008_attempt_counts";
+import * as playerPredictionKeys from "./0009_player_prediction_keys";
 
 // A migration stands alone: table, column and type names are written out, never imported
 // from the schema or a helper, so renaming something later changes no migration that has
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   "0006_analytics_time_key": analyticsTimeKey,
   "0007_readiness": readiness,
   "0008_attempt_counts": attemptCounts,
+  "0009_player_prediction_keys": playerPredictionKeys,
 };
