@@ -9,7 +9,7 @@ import { PredictionSheet } from "@/generator/PredictionSheet";
 import { usedPredictionIds } from "@/generator/predictionChoices";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
-import { panelLook, screenLayout } from "@/theme/layout";
+import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
 import { GiftCardPreview } from "./GiftCardPreview";
 import { customSquaresLeft, jobPanelTitle, phaseOf, progressPercent } from "./giftCardState";
@@ -125,6 +125,32 @@ function ErrorLine({ error }: { error: string | null }) {
   ) : null;
 }
 
+/** A text field of the form under its caption, the field's name in capitals. */
+function FormField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxLength: number;
+  placeholder: string;
+  multiline?: boolean;
+}) {
+  return (
+    <>
+      <Text style={panelLook.label}>{props.label.toUpperCase()}</Text>
+      <TextInput
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChange}
+        maxLength={props.maxLength}
+        multiline={props.multiline}
+        placeholder={props.placeholder}
+        placeholderTextColor={fieldPlaceholderColour}
+        style={props.multiline ? [panelLook.field, styles.notes] : panelLook.field}
+      />
+    </>
+  );
+}
+
 function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
   const artStyles = topic.native?.imageGeneration.enabled ? (topic.native.imageGeneration.styles ?? []) : [];
   const { form, setForm, quota } = card;
@@ -146,15 +172,12 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         </Text>
       ) : null}
 
-      <Text style={panelLook.label}>RECIPIENT</Text>
-      <TextInput
-        accessibilityLabel="Recipient"
+      <FormField
+        label="Recipient"
         value={form.recipient}
-        onChangeText={(recipient) => setForm({ ...form, recipient })}
+        onChange={(recipient) => setForm({ ...form, recipient })}
         maxLength={60}
         placeholder="Name or family"
-        placeholderTextColor="rgba(16, 23, 47, 0.45)"
-        style={panelLook.field}
       />
 
       <Text style={panelLook.label}>ART STYLE</Text>
@@ -172,27 +195,21 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         ))}
       </View>
 
-      <Text style={panelLook.label}>COLORS</Text>
-      <TextInput
-        accessibilityLabel="Colors"
+      <FormField
+        label="Colors"
         value={form.colors}
-        onChangeText={(text) => setForm({ ...form, colors: text })}
+        onChange={(text) => setForm({ ...form, colors: text })}
         maxLength={140}
         placeholder="Tomato, sage, brass..."
-        placeholderTextColor="rgba(16, 23, 47, 0.45)"
-        style={panelLook.field}
       />
 
-      <Text style={panelLook.label}>OPTIONAL NOTES</Text>
-      <TextInput
-        accessibilityLabel="Optional notes"
+      <FormField
+        label="Optional notes"
         value={form.notes}
-        onChangeText={(notes) => setForm({ ...form, notes })}
+        onChange={(notes) => setForm({ ...form, notes })}
         maxLength={260}
         multiline
         placeholder="Inside joke, outfit, place, or milestone"
-        placeholderTextColor="rgba(16, 23, 47, 0.45)"
-        style={[panelLook.field, styles.notes]}
       />
 
       <Pressable
@@ -249,30 +266,31 @@ function JobPanel({ card }: { card: Card }) {
 
 function ReadyPanel({ card }: { card: Card }) {
   const exportOff = !card.artworkReady || card.busy !== null;
+  const exports = [
+    {
+      action: "share",
+      tone: "mint",
+      caption: "SHARE CARD",
+      busyCaption: "OPENING SHARE MENU...",
+      onPress: card.shareArtwork,
+    },
+    {
+      action: "download",
+      tone: "yellow",
+      caption: "DOWNLOAD CARD",
+      busyCaption: "SAVING CARD...",
+      onPress: card.downloadArtwork,
+    },
+  ] as const;
   return (
     <View style={panelLook.panel}>
       <Text style={panelLook.label}>READY TO SEND</Text>
       <Text style={styles.text}>
         Share directly to the apps installed on this phone or save the finished card to your photos.
       </Text>
-      <Button
-        size="large"
-        tone="mint"
-        caption="SHARE CARD"
-        busyCaption="OPENING SHARE MENU..."
-        busy={card.busy === "share"}
-        disabled={exportOff}
-        onPress={card.shareArtwork}
-      />
-      <Button
-        size="large"
-        tone="yellow"
-        caption="DOWNLOAD CARD"
-        busyCaption="SAVING CARD..."
-        busy={card.busy === "download"}
-        disabled={exportOff}
-        onPress={card.downloadArtwork}
-      />
+      {exports.map(({ action, ...look }) => (
+        <Button key={action} size="large" {...look} busy={card.busy === action} disabled={exportOff} />
+      ))}
       <Pressable accessibilityRole="button" onPress={card.startOver} style={styles.textButton}>
         <Text style={styles.textButtonCaption}>CREATE ANOTHER CARD</Text>
       </Pressable>

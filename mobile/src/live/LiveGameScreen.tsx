@@ -17,7 +17,7 @@ import { selectedProps } from "@/platform/accessibility";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
-import { panelLook, screenLayout } from "@/theme/layout";
+import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import { LiveSubmitted } from "./LiveSubmitted";
 import { useLiveGame } from "./useLiveGame";
@@ -118,7 +118,7 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   autoCapitalize="words"
                   maxLength={80}
                   placeholder="Name shown on the leaderboard"
-                  placeholderTextColor="rgba(16, 23, 47, 0.45)"
+                  placeholderTextColor={fieldPlaceholderColour}
                   returnKeyType="go"
                   onSubmitEditing={actions.enterGame}
                   style={panelLook.field}

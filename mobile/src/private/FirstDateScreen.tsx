@@ -7,7 +7,7 @@ import { BingoCard } from "@/generator/BingoCard";
 import { PredictionSheet } from "@/generator/PredictionSheet";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
-import { panelLook, screenLayout } from "@/theme/layout";
+import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
 import { cellsOf, datesCard, playersLine, playHeading } from "./firstDateRoom";
 import { PlayGrid } from "./PlayGrid";
@@ -23,8 +23,6 @@ export interface FirstDateScreenProps {
   /** Told the room's code once the screen holds a session of the room: created, joined or restored. */
   onRoomCode: (gameCode: string) => void;
 }
-
-const fieldHintColor = "rgba(16, 23, 47, 0.45)";
 
 /**
  * First Date Bingo: a private room for two. One creates it and shares the invite, the other
@@ -116,7 +114,7 @@ function NamePanel({ room }: { room: Room }) {
         onChangeText={room.setName}
         maxLength={40}
         placeholder="Name shown to your date"
-        placeholderTextColor={fieldHintColor}
+        placeholderTextColor={fieldPlaceholderColour}
         accessibilityLabel="Your name"
         style={panelLook.field}
       />
@@ -136,7 +134,7 @@ function NamePanel({ room }: { room: Room }) {
         autoCapitalize="none"
         autoCorrect={false}
         placeholder="Paste invite link or room code"
-        placeholderTextColor={fieldHintColor}
+        placeholderTextColor={fieldPlaceholderColour}
         accessibilityLabel="Invite link or room code"
         style={panelLook.field}
       />

@@ -14,6 +14,9 @@ export const screenLayout = StyleSheet.create({
   pressed: { opacity: 0.78 },
 });
 
+/** The hint in an empty text field: ink at 45 %. */
+export const fieldPlaceholderColour = "rgba(16, 23, 47, 0.45)";
+
 /** A light panel with a hard shadow, the small caption that heads it, and a text field in it. */
 export const panelLook = StyleSheet.create({
   panel: {

@@ -122,6 +122,62 @@ export function withTestSites(): Record<Site, TestSite> {
   return sites;
 }
 
+/** A request as the game server received it, body and all. */
+export interface GameServerRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface TestGameServer {
+  /** Answers every request of the test with `status` and `body` (JSON unless a string). */
+  answer(status: number, body: unknown): void;
+  /** The one request the test made. */
+  only(): GameServerRequest;
+}
+
+const envelopeOk = '{"success":true,"data":{},"error":null}';
+
+/**
+ * The game server for the test file, answering every request alike (an empty success until
+ * the test says otherwise) with `contentType`; `pointAt` aims the client at it before each test.
+ */
+export function withGameServer(contentType: string, pointAt: (origin: string) => void): TestGameServer {
+  const received: GameServerRequest[] = [];
+  let reply = { status: 200, body: envelopeOk };
+  let origin = "";
+  const server = createServer((request, response) => {
+    let body = "";
+    request.on("data", (chunk) => {
+      body += chunk;
+    });
+    request.on("end", () => {
+      received.push({ method: request.method ?? "", path: request.url ?? "", headers: request.headers, body });
+      response.writeHead(reply.status, { "Content-Type": contentType });
+      response.end(reply.body);
+    });
+  });
+  beforeAll(async () => {
+    origin = await listen(server);
+  });
+  beforeEach(() => {
+    pointAt(origin);
+    received.length = 0;
+    reply = { status: 200, body: envelopeOk };
+  });
+  afterAll(() => close(server));
+  return {
+    answer(status, body) {
+      reply = { status, body: typeof body === "string" ? body : JSON.stringify(body) };
+    },
+    only() {
+      expect(received).toHaveLength(1);
+      return received[0] as GameServerRequest;
+    },
+  };
+}
+
 /** The origin of a server that has stopped listening: requests to it get no reply. */
 export async function closedOrigin(): Promise<string> {
   const server = createServer();

@@ -55,6 +55,11 @@ function renderDeck({ reducedMotion = false, ...props }: DeckOptions = {}) {
 
 const frontCard = () => screen.getByHintText("Opens this topic. Swipe horizontally to see the next topic.");
 const position = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
+/** The count reads `shows`, and entry `id` is the front card. */
+const showsFront = (shows: string, id: string) => {
+  position(shows);
+  expect(frontCard()).toHaveAccessibleName(`Title ${id}. About ${id}`);
+};
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 let timing: jest.SpyInstance;
@@ -128,7 +133,7 @@ describe("TopicDeckScreen", () => {
   });
 
   it("draws nothing at all for an empty list", () => {
-    render(<TopicDeckScreen mode="gift" topics={[]} onBack={jest.fn()} onChooseTopic={jest.fn()} />);
+    renderDeck({ mode: "gift", topics: [] });
     expect(screen.toJSON()).toBeNull();
   });
 
@@ -156,49 +161,26 @@ describe("TopicDeckScreen", () => {
 
     swipeDeck(1);
     advance(300);
-    expect(frontCard()).toHaveAccessibleName("Title b. About b");
+    showsFront("02 / 02", "b");
     expect(frontCard()).toBeEnabled();
   });
 
   describe("swiping", () => {
+    // the finger goes down at x 200 at 1000 ms
+    const at = (x: number, t: number) => ({ x, t });
     it.each([
-      { drag: "61 points left, slowly", path: [{ x: 139, t: 5000 }], shows: "04 / 04", front: "d" },
-      { drag: "61 points right, slowly", path: [{ x: 261, t: 5000 }], shows: "02 / 04", front: "b" },
-      {
-        drag: "50 points left at 0.5 points/ms",
-        path: [
-          { x: 160, t: 1500 },
-          { x: 150, t: 1520 },
-        ],
-        shows: "04 / 04",
-        front: "d",
-      },
-      {
-        drag: "50 points left at 0.2 points/ms",
-        path: [
-          { x: 160, t: 1500 },
-          { x: 150, t: 1550 },
-        ],
-        shows: "01 / 04",
-        front: "a",
-      },
-      {
-        drag: "15 points right, very fast",
-        path: [
-          { x: 205, t: 1100 },
-          { x: 215, t: 1101 },
-        ],
-        shows: "01 / 04",
-        front: "a",
-      },
+      { drag: "61 points left, slowly", path: [at(139, 5000)], shows: "04 / 04", front: "d" },
+      { drag: "61 points right, slowly", path: [at(261, 5000)], shows: "02 / 04", front: "b" },
+      { drag: "50 points left at 0.5 points/ms", path: [at(160, 1500), at(150, 1520)], shows: "04 / 04", front: "d" },
+      { drag: "50 points left at 0.2 points/ms", path: [at(160, 1500), at(150, 1550)], shows: "01 / 04", front: "a" },
+      { drag: "15 points right, very fast", path: [at(205, 1100), at(215, 1101)], shows: "01 / 04", front: "a" },
     ])("a drag of $drag shows $shows", ({ path, shows, front }) => {
       renderDeck();
 
       dragDeck(...path);
       advance(300);
 
-      position(shows);
-      expect(frontCard()).toHaveAccessibleName(`Title ${front}. About ${front}`);
+      showsFront(shows, front);
     });
 
     it.each([
@@ -213,8 +195,7 @@ describe("TopicDeckScreen", () => {
         advance(300);
       }
 
-      position(shows);
-      expect(frontCard()).toHaveAccessibleName(`Title ${front}. About ${front}`);
+      showsFront(shows, front);
       expect(haptics.selection).toHaveBeenCalledTimes(turns.length);
     });
 
@@ -235,8 +216,7 @@ describe("TopicDeckScreen", () => {
         fireEvent(frontCard(), "accessibilityAction", { nativeEvent: { actionName: action } });
         advance(300);
 
-        position(shows);
-        expect(frontCard()).toHaveAccessibleName(`Title ${front}. About ${front}`);
+        showsFront(shows, front);
         expect(haptics.selection).toHaveBeenCalledTimes(front === "a" ? 0 : 1);
       },
     );
@@ -274,35 +254,13 @@ describe("TopicDeckScreen", () => {
       position("01 / 04");
     });
 
+    // the finger goes down at 200, 300
+    const point = (x: number, y: number) => ({ x, y });
     it.each([
-      {
-        move: "mostly down",
-        path: [
-          { x: 204, y: 330 },
-          { x: 212, y: 360 },
-        ],
-        takesFromCard: false,
-        claims: false,
-      },
-      { move: "7 points across", path: [{ x: 207, y: 302 }], takesFromCard: true, claims: false },
-      {
-        move: "10 points across",
-        path: [
-          { x: 203, y: 301 },
-          { x: 210, y: 302 },
-        ],
-        takesFromCard: true,
-        claims: true,
-      },
-      {
-        move: "back to the start",
-        path: [
-          { x: 190, y: 300 },
-          { x: 200, y: 300 },
-        ],
-        takesFromCard: false,
-        claims: false,
-      },
+      { move: "mostly down", path: [point(204, 330), point(212, 360)], takesFromCard: false, claims: false },
+      { move: "7 points across", path: [point(207, 302)], takesFromCard: true, claims: false },
+      { move: "10 points across", path: [point(203, 301), point(210, 302)], takesFromCard: true, claims: true },
+      { move: "back to the start", path: [point(190, 300), point(200, 300)], takesFromCard: false, claims: false },
     ])(
       "a touch moved $move: taken from the card $takesFromCard, claimed $claims",
       ({ path, takesFromCard, claims }) => {
@@ -382,8 +340,7 @@ describe("TopicDeckScreen", () => {
       for (const name of presses) fireEvent.press(screen.getByRole("button", { name }));
       advance(300);
 
-      position(shows);
-      expect(frontCard()).toHaveAccessibleName(`Title ${front}. About ${front}`);
+      showsFront(shows, front);
       expect(haptics.selection).toHaveBeenCalledTimes(presses.length);
     });
 
@@ -404,12 +361,10 @@ describe("TopicDeckScreen", () => {
 
       rerender({ topics: ["p", "q", "r"].map((id) => entry(id)) });
 
-      position("01 / 03");
-      expect(frontCard()).toHaveAccessibleName("Title p. About p");
+      showsFront("01 / 03", "p");
       swipeDeck(-1);
       advance(300);
-      position("03 / 03");
-      expect(frontCard()).toHaveAccessibleName("Title r. About r");
+      showsFront("03 / 03", "r");
     });
 
     it("keeps its place when redrawn with the same list, and follows the new setting and callback", () => {
@@ -482,9 +437,7 @@ describe("TopicDeckScreen", () => {
     const glow = () => screen.getByTestId("deck-glow", { includeHiddenElements: true });
 
     it("pulses between 0.28 and 0.86 over 900 ms each way until the screen closes", () => {
-      const view = render(
-        <TopicDeckScreen mode="live" topics={fourEntries()} onBack={jest.fn()} onChooseTopic={jest.fn()} />,
-      );
+      renderDeck();
 
       expect(loop).toHaveBeenCalledTimes(1);
       const pulse = timing.mock.calls
@@ -493,7 +446,7 @@ describe("TopicDeckScreen", () => {
       expect(pulse).toEqual([0.86, 0.28]);
       expect(glow()).toHaveStyle({ opacity: 0.28 });
 
-      view.unmount();
+      screen.unmount();
       expect(loopStops[0]).toHaveBeenCalled();
     });
 

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, TextInput } from "react-native";
 
 import { now } from "@/platform/clock";
+import { fieldPlaceholderColour } from "@/theme/layout";
 import type { CardCell } from "../cardGrid";
 import { clipCustomText, customCell, hasText } from "../predictionChoices";
-import { fieldPlaceholderColour, sheetLook } from "./sheetLook";
+import { sheetLook } from "./sheetLook";
 import { UsePredictionButton } from "./UsePredictionButton";
 
 export interface CustomViewProps {

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { selectedProps } from "@/platform/accessibility";
 import { now } from "@/platform/clock";
+import { fieldPlaceholderColour } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
 import type { CardCell } from "../cardGrid";
 import { fillCell, fillChipCaption, fillFieldHint, fillFieldLabel, hasText } from "../predictionChoices";
-import { fieldPlaceholderColour, pressedChoice, sheetLook } from "./sheetLook";
+import { pressedChoice, sheetLook } from "./sheetLook";
 import { UsePredictionButton } from "./UsePredictionButton";
 
 export interface FillViewProps {

@@ -21,6 +21,4 @@ export const sheetLook = StyleSheet.create({
   },
 });
 
-export const fieldPlaceholderColour = "rgba(16, 23, 47, 0.45)";
-
 export const pressedChoice = ({ pressed }: PressableStateCallbackType) => pressed && sheetLook.pressedChoice;

@@ -1,7 +1,4 @@
-import { createServer, type IncomingHttpHeaders } from "node:http";
-import type { AddressInfo } from "node:net";
-
-import { closedOrigin, installNodeFetch, startSite } from "@/catalogs/__tests__/testSites";
+import { closedOrigin, installNodeFetch, startSite, withGameServer } from "@/catalogs/__tests__/testSites";
 import { requestTimeouts } from "@/config/requestTimeouts";
 import {
   createLivePlayer,
@@ -20,49 +17,9 @@ const { config } = jest.requireMock<{ config: { gameApiBaseUrl: string } }>("@/c
 
 installNodeFetch();
 
-// The game server as a real HTTP server on 127.0.0.1 that answers every request alike.
-interface Received {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-const received: Received[] = [];
-let reply = { status: 200, body: '{"success":true,"data":{},"error":null}' };
-let origin = "";
-
-const server = createServer((request, response) => {
-  let body = "";
-  request.on("data", (chunk) => {
-    body += chunk;
-  });
-  request.on("end", () => {
-    received.push({ method: request.method ?? "", path: request.url ?? "", headers: request.headers, body });
-    response.writeHead(reply.status, { "Content-Type": "text/plain" });
-    response.end(reply.body);
-  });
-});
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-beforeEach(() => {
+const { answer, only } = withGameServer("text/plain", (origin) => {
   config.gameApiBaseUrl = origin;
-  received.length = 0;
-  reply = { status: 200, body: '{"success":true,"data":{},"error":null}' };
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-function answer(status: number, body: unknown) {
-  reply = { status, body: typeof body === "string" ? body : JSON.stringify(body) };
-}
-
-const only = () => {
-  expect(received).toHaveLength(1);
-  return received[0] as Received;
-};
 
 describe("the envelope", () => {
   it.each([

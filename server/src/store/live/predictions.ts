@@ -34,6 +34,39 @@ export interface GivenAnswer {
   count: number;
 }
 
+/**
+ * Takes the round of a prediction (see `touchRound`) while it is in one of `statuses`, and
+ * yields its id; undefined when there is no such prediction in such a round.
+ */
+async function touchRoundOf(
+  trx: Transaction<Schema>,
+  predictionId: string,
+  statuses: readonly LiveRoundStatus[],
+): Promise<string | undefined> {
+  const owner = await trx
+    .selectFrom("live_predictions")
+    .select("round_id")
+    .where("id", "=", predictionId)
+    .executeTakeFirst();
+  return owner && (await touchRound(trx, owner.round_id, statuses)) ? owner.round_id : undefined;
+}
+
+/** Stores a prediction's verdict, verified as of `at` or not, and yields the prediction. */
+async function writeVerdict(
+  trx: Transaction<Schema>,
+  predictionId: string,
+  verified: boolean,
+  at: string,
+): Promise<PredictionRecord> {
+  const row = await trx
+    .updateTable("live_predictions")
+    .set({ verified: flag(verified), verified_at: verified ? at : null })
+    .where("id", "=", predictionId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toPrediction(row);
+}
+
 /** A round's predictions and fill-in formats, and the host's verdicts on them. */
 export class PredictionRepository {
   constructor(
@@ -64,15 +97,7 @@ export class PredictionRepository {
     verified: boolean,
     statuses: readonly LiveRoundStatus[],
   ): Promise<PredictionRecord | undefined> {
-    return this.judge(predictionId, statuses, async (trx) => {
-      const row = await trx
-        .updateTable("live_predictions")
-        .set({ verified: flag(verified), verified_at: verified ? nowIso() : null })
-        .where("id", "=", predictionId)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return toPrediction(row);
-    });
+    return this.judge(predictionId, statuses, (trx) => writeVerdict(trx, predictionId, verified, nowIso()));
   }
 
   /**
@@ -113,14 +138,7 @@ export class PredictionRepository {
         .select((eb) => eb.fn.countAll<number | string>().as("count"))
         .where("prediction_id", "=", predictionId)
         .executeTakeFirstOrThrow();
-      const verified = Number(left.count) > 0;
-      const row = await trx
-        .updateTable("live_predictions")
-        .set({ verified: flag(verified), verified_at: verified ? now : null })
-        .where("id", "=", predictionId)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return toPrediction(row);
+      return writeVerdict(trx, predictionId, Number(left.count) > 0, now);
     });
   }
 
@@ -159,23 +177,17 @@ export class PredictionRepository {
     statuses: readonly LiveRoundStatus[],
   ): Promise<{ removed: true } | { removed: false; squares: number } | undefined> {
     const outcome = await this.database.transaction(async (trx) => {
-      const owner = await trx
-        .selectFrom("live_predictions")
-        .select("round_id")
-        .where("id", "=", predictionId)
-        .executeTakeFirst();
-      if (!owner) return undefined;
-      if (!(await touchRound(trx, owner.round_id, statuses))) return undefined;
+      const roundId = await touchRoundOf(trx, predictionId, statuses);
+      if (roundId === undefined) return undefined;
       const held = await trx
         .selectFrom("live_card_cells")
         .select((eb) => eb.fn.countAll<number | string>().as("count"))
         .where("prediction_id", "=", predictionId)
         .executeTakeFirstOrThrow();
-      if (Number(held.count) > 0)
-        return { roundId: owner.round_id, result: { removed: false as const, squares: Number(held.count) } };
+      if (Number(held.count) > 0) return { roundId, result: { removed: false as const, squares: Number(held.count) } };
       await trx.deleteFrom("live_predictions").where("id", "=", predictionId).execute();
-      await this.changes.announce(trx, owner.round_id);
-      return { roundId: owner.round_id, result: { removed: true as const } };
+      await this.changes.announce(trx, roundId);
+      return { roundId, result: { removed: true as const } };
     });
     if (outcome?.result.removed) this.changes.notify(outcome.roundId);
     return outcome?.result;
@@ -228,13 +240,7 @@ export class PredictionRepository {
   ): Promise<PredictionRecord | undefined> {
     const verdict = { kind: "verdict", predictionId } as const;
     const updated = await this.database.transaction(async (trx) => {
-      const owner = await trx
-        .selectFrom("live_predictions")
-        .select("round_id")
-        .where("id", "=", predictionId)
-        .executeTakeFirst();
-      if (!owner) return undefined;
-      if (!(await touchRound(trx, owner.round_id, statuses))) return undefined;
+      if ((await touchRoundOf(trx, predictionId, statuses)) === undefined) return undefined;
       const judged = await write(trx);
       await this.changes.announce(trx, judged.roundId, verdict);
       return judged;
