@@ -8,6 +8,9 @@ export type { PdfDelivery, PdfOutput } from "./pdfOutputTypes";
 
 // On a phone the PDF goes to the system's print dialog, which prints it or saves and shares it.
 // The file waits in a cache folder of its own, which holds no more than the latest pack.
+// iOS answers a dialog closed without printing with this code: the user's choice, not a failure.
+const closedWithoutPrinting = "ERR_PRINT_INCOMPLETE";
+
 const nativePdfOutput = {
   pdfGoesTo: "print-dialog",
   deliverPdf: async (bytes, fileName) => {
@@ -20,6 +23,8 @@ const nativePdfOutput = {
     file.write(bytes);
     try {
       await Print.printAsync({ uri: file.uri });
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== closedWithoutPrinting) throw error;
     } finally {
       // iOS settles once its dialog has printed or been closed, so the file can go now; Android
       // settles as soon as its dialog shows, and its print service reads the file later, so

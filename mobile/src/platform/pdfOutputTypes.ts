@@ -6,6 +6,6 @@ export type PdfDelivery = "print-dialog" | "downloads";
 
 export interface PdfOutput {
   pdfGoesTo: PdfDelivery;
-  /** Hands the PDF on; settles once the print dialog has closed or the download has started. */
+  /** Hands the PDF on; settles once the print dialog has closed (printed or not) or the download has started. */
   deliverPdf(bytes: Uint8Array, fileName: string): Promise<void>;
 }

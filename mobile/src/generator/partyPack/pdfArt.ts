@@ -25,6 +25,9 @@ const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const isPng = (bytes: Uint8Array) => bytes.length >= 8 && pngSignature.every((byte, i) => bytes[i] === byte);
 const isJpeg = (bytes: Uint8Array) => bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8;
 
+/** Whether the bytes start as a picture the PDF can hold (PNG or JPEG). */
+export const isArtPicture = (bytes: Uint8Array) => isPng(bytes) || isJpeg(bytes);
+
 function joined(parts: Uint8Array[]): Uint8Array {
   const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;

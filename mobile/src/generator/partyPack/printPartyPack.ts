@@ -16,6 +16,7 @@ import type { Card } from "../cardGrid";
 import type { CardsPerPage, Paper } from "./pageLayout";
 import { makePartyPack } from "./partyPack";
 import { type PrintFonts, partyPackPdf } from "./partyPackPdf";
+import { isArtPicture } from "./pdfArt";
 
 export interface PrintRequest {
   topic: CardTopic;
@@ -51,15 +52,20 @@ async function loadFonts(): Promise<PrintFonts> {
  * the pack is made without a word about it; only without any art does the making fail.
  */
 export async function loadArt(topic: Pick<CardTopic, "cardImageUrl" | "cardPrintImageUrl">): Promise<Uint8Array> {
-  const get = (url: string) => httpGetBytes(url, requestTimeouts.fileMs);
+  // an answer that is no picture (a captive portal's page, a broken file) counts as no art
+  const picture = async (url: string) => {
+    const bytes = await httpGetBytes(url, requestTimeouts.fileMs);
+    if (!isArtPicture(bytes)) throw new Error(`The art at ${url} is not a picture.`);
+    return bytes;
+  };
   if (topic.cardPrintImageUrl) {
     try {
-      return await get(topic.cardPrintImageUrl);
+      return await picture(topic.cardPrintImageUrl);
     } catch {
       // the screen art stands in
     }
   }
-  return get(topic.cardImageUrl).catch(() => {
+  return picture(topic.cardImageUrl).catch(() => {
     throw new PrintFailure(printFailures.art);
   });
 }

@@ -35,12 +35,17 @@ const pdf = Uint8Array.of(0x25, 0x50, 0x44, 0x46);
 
 /** The dialog the next delivery opens: its file's address once it shows, and ways to close it. */
 function nextDialog() {
-  let close: { printed: () => void; dismissed: () => void } = { printed: () => {}, dismissed: () => {} };
+  const failing = (code: string, message: string) => Object.assign(new Error(message), { code });
+  let close = { printed: () => {}, dismissed: () => {}, failed: () => {} };
   const shown = new Promise<string>((resolve) => {
     printAsync.mockImplementationOnce(
       ({ uri }) =>
         new Promise<void>((printed, dismissed) => {
-          close = { printed, dismissed: () => dismissed(new Error("Printing did not complete")) };
+          close = {
+            printed,
+            dismissed: () => dismissed(failing("ERR_PRINT_INCOMPLETE", "Printing did not complete")),
+            failed: () => dismissed(failing("ERR_PRINTING_JOB_FAILED", "The printer is out of paper")),
+          };
           resolve(uri as string);
         }),
     );
@@ -57,7 +62,9 @@ afterEach(() => {
 describe("the PDF handed to the print dialog", () => {
   it.each([
     ["printed", "printed", undefined],
-    ["closed without printing", "dismissed", "Printing did not complete"],
+    // closing the dialog is the user's choice, not a failure to report
+    ["closed without printing", "dismissed", undefined],
+    ["failed to print", "failed", "The printer is out of paper"],
   ] as const)("on iOS is deleted once the dialog has %s", async (_case, how, failure) => {
     Platform.OS = "ios";
     const dialog = nextDialog();

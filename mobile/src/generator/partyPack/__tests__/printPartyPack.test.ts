@@ -22,6 +22,7 @@ installNodeFetch();
 const art: Record<string, Uint8Array> = {
   "/screen.png": publishedArt("assets/generator/awards-night/classic.png"),
   "/print.png": publishedArt("assets/generator/awards-night/classic.print.png"),
+  "/portal.png": new TextEncoder().encode("<!doctype html><title>Sign in to the network</title>"),
 };
 const asked: string[] = [];
 const server = createServer((request, response) => {
@@ -90,6 +91,7 @@ describe("printing a pack", () => {
     // nothing listens on port 1 of this machine: the request is refused, as offline
     ["the print art's server cannot be reached", () => "http://127.0.0.1:1/print.png", ["/screen.png"]],
     ["the catalog names no print art", () => undefined, ["/screen.png"]],
+    ["the print art's address answers with no picture", () => `${origin}/portal.png`, ["/portal.png", "/screen.png"]],
   ])("makes the whole pack with the screen art when %s", async (_case, printUrl, requests) => {
     const url = printUrl();
     const file = await printed(
@@ -103,10 +105,13 @@ describe("printing a pack", () => {
     ]);
   });
 
-  it("fails with a sentence when no art at all can be had", async () => {
+  it.each([
+    ["neither picture is there", "/gone.png"],
+    ["the screen art's address answers with no picture either", "/portal.png"],
+  ])("fails with a sentence when %s", async (_case, screenPath) => {
     const making = printPartyPack(
       {
-        topic: topicWith({ cardImageUrl: `${origin}/gone.png`, cardPrintImageUrl: `${origin}/gone.print.png` }),
+        topic: topicWith({ cardImageUrl: `${origin}${screenPath}`, cardPrintImageUrl: `${origin}/gone.print.png` }),
         cells,
         count: 2,
         perPage: 1,
