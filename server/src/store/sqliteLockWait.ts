@@ -1,4 +1,4 @@
-import { setTimeout as delay, setImmediate as nextTurn } from "node:timers/promises";
+import { setTimeout as delay } from "node:timers/promises";
 import type { Dialect } from "kysely";
 
 import { wrapDialect } from "./wrappedDialect";
@@ -6,17 +6,17 @@ import { wrapDialect } from "./wrappedDialect";
 const isBusy = (error: unknown) => /^SQLITE_BUSY/.test(String((error as { code?: unknown } | null)?.code));
 
 /**
- * better-sqlite3 runs every statement on the event loop's thread, so whatever SQLite waits
- * for (a lock held elsewhere, a commit's sync to disk) holds up every request. Each statement
- * therefore starts on a turn of the event loop of its own, so that a burst of writes never
- * lines up into one long stall; and one that meets a lock fails at once (busy_timeout 0) and
- * is tried again after a timer, while the loop serves others, until `waitMs` have passed, when
- * its SQLITE_BUSY stands. It is only tried again while SQLite left its transaction as it was:
- * a statement whose transaction SQLite rolled back must not go on outside it.
+ * better-sqlite3 runs every statement on the event loop's thread, so a wait inside SQLite for
+ * a lock held elsewhere would hold up every request. A statement that meets a lock therefore
+ * fails at once (busy_timeout 0) and is tried again after a timer, while the loop serves
+ * others, until `waitMs` have passed, when its SQLITE_BUSY stands. It is only tried again
+ * while SQLite left its transaction as it was: a statement whose transaction SQLite rolled
+ * back must not go on outside it. Statements that meet no lock run at once: the one
+ * connection is held for a whole transaction, so a pause before each statement would hold
+ * every other write back with it.
  */
 export function waitOnTimers(dialect: Dialect, options: { waitMs: number; inTransaction: () => boolean }): Dialect {
   return wrapDialect(dialect, async (call) => {
-    await nextTurn();
     const deadline = performance.now() + options.waitMs;
     for (let pauseMs = 1; ; pauseMs *= 2) {
       const inTransaction = options.inTransaction();
