@@ -183,10 +183,12 @@ describe.each(databaseLegs)("the analytics ingest on $name", (leg) => {
 });
 
 describe.each(databaseLegs)("the analytics ingest's limits on $name", (leg) => {
-  const running = ingestServer(leg, {
-    ANALYTICS_REQUESTS_PER_MINUTE: "6",
-    ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "30",
-  });
+  // one moment in the middle of a minute: the counts below share one window however slow the run
+  const running = ingestServer(
+    leg,
+    { ANALYTICS_REQUESTS_PER_MINUTE: "6", ANALYTICS_INSTALL_EVENTS_PER_MINUTE: "30" },
+    { now: () => Date.UTC(2026, 11, 25, 12, 0, 30) },
+  );
 
   it("answers 429 to an installation past its events a minute, storing none of that batch, and not to others", async () => {
     const install = (anonymousId: string, count: number) => appBatch(many(count, { anonymousId }));

@@ -26,7 +26,7 @@ export interface IngestOptions {
   installEventsPerMinute: number;
   /** Where requests and events are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
-  /** The clock of the per-install windows. */
+  /** The clock of the per-address and per-install windows. */
   now?: () => number;
 }
 
@@ -94,7 +94,7 @@ export async function registerIngest(app: FastifyInstance, options: IngestOption
     registerCors(ingest);
     await ingest.register(rateLimit, {
       global: false,
-      store: sharedRateLimitStore(options.attempts, "analytics-requests"),
+      store: sharedRateLimitStore(options.attempts, "analytics-requests", options.now),
       errorResponseBuilder: () => ({
         statusCode: 429,
         message: "Too many analytics requests from this address: wait a minute.",

@@ -9,10 +9,11 @@ class CounterStore implements FastifyRateLimitStore {
   constructor(
     private readonly counter: AttemptCounter,
     private readonly limitName: string,
+    private readonly now: () => number,
   ) {}
 
   incr(key: string, callback: (error: Error | null, result?: Result) => void, timeWindow: number) {
-    const at = Date.now();
+    const at = this.now();
     const windowStart = at - (at % timeWindow);
     addAttempt(this.counter, this.limitName, key, windowStart).then(
       (current) => callback(null, { current, ttl: windowStart + timeWindow - at }),
@@ -28,17 +29,19 @@ class CounterStore implements FastifyRateLimitStore {
 
 /**
  * The `store` for one registration of @fastify/rate-limit that counts in `counter` under
- * `limitName`; undefined without a counter, so the plugin's own in-memory store counts.
+ * `limitName`, its windows by `now`; undefined without a counter, so the plugin's own
+ * in-memory store counts.
  */
 export function sharedRateLimitStore(
   counter: AttemptCounter | undefined,
   limitName: string,
+  now: () => number = Date.now,
 ): FastifyRateLimitStoreCtor | undefined {
   if (!counter) return undefined;
   const shared = counter;
   return class extends CounterStore {
     constructor() {
-      super(shared, limitName);
+      super(shared, limitName, now);
     }
   };
 }
