@@ -29,6 +29,7 @@ export interface LiveGameScreenProps {
 }
 
 const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && screenLayout.pressed;
+const liveDimmedOpacity = 0.38;
 
 /**
  * One live game: finds its round, enters the user under a display name, builds and submits
@@ -101,6 +102,7 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   busyCaption="SUBMITTING..."
                   busy={state.busy}
                   disabled={!view.canSubmit}
+                  dimmedOpacity={liveDimmedOpacity}
                   onPress={actions.finishCard}
                 />
                 {state.submitError ? (
@@ -130,6 +132,7 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   busyCaption="ENTERING..."
                   busy={state.busy}
                   disabled={!nameReady}
+                  dimmedOpacity={liveDimmedOpacity}
                   onPress={actions.enterGame}
                 />
               </View>
