@@ -6,6 +6,7 @@ import { changeChannelName } from "../src/store/changeChannel";
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import { type FirstDateServer, startFirstDateServer } from "./support/firstDateServer";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
+import { openSmallRound } from "./support/rounds";
 
 // Two server processes over one PostgreSQL database, as behind a load balancer. Each node's
 // clock is held still, so no cached entry ever comes due for its version check: whatever the
@@ -48,16 +49,7 @@ describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))(
 
     /** A 3 x 3 round in submission with one card of Ann's, sent through `a`; `b` has its standings cached. */
     async function roundWithCard(slug: string) {
-      const topic = await a.live.topics.create({ slug: `${slug}-topic`, title: slug });
-      const { round, predictions } = await a.live.rounds.create({
-        topicId: topic.id,
-        slug,
-        title: slug,
-        rows: 3,
-        columns: 3,
-        status: "submission",
-        predictions: Array.from({ length: 9 }, (_, index) => ({ label: `Call ${index}` })),
-      });
+      const { round, predictions } = await openSmallRound(a.live, slug, 9);
       const ids = predictions.map((prediction) => prediction.id);
       const sendCard = async (displayName: string) => {
         const guestKey = `native-${randomUUID()}`;

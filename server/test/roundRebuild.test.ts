@@ -5,6 +5,7 @@ import { createLiveGames, type LiveGames } from "../src/live";
 import { Database } from "../src/store/database";
 import { createLiveStore, type LiveStore } from "../src/store/live";
 import { databaseLegs, type TestDatabase } from "./support/databases";
+import { openSmallRound } from "./support/rounds";
 
 // A round's standings rebuilt a few cards at a time while the board it had goes on being
 // served. This process's cache reads pages of at most two cards; a second set of rules over
@@ -87,16 +88,7 @@ describe.each(databaseLegs)("a round's rebuild in pages on $name", (leg) => {
 
   /** A round taking cards, of 3 x 3 squares, with `players` cards of this process, each a rotation of ten predictions. */
   async function makeRound(slug: string, players: number) {
-    const topic = await games.topics.create({ slug: `${slug}-topic`, title: slug });
-    const { round, predictions } = await games.rounds.create({
-      topicId: topic.id,
-      slug,
-      title: slug,
-      rows: 3,
-      columns: 3,
-      status: "submission",
-      predictions: Array.from({ length: 10 }, (_, index) => ({ label: `Call ${index}` })),
-    });
+    const { round, predictions } = await openSmallRound(games, slug, 10);
     const send = async (rules: LiveGames, name: string, rotation: number) => {
       const guestKey = `native-${randomUUID()}`;
       const player = await rules.players.register(guestKey, name);
