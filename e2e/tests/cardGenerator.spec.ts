@@ -34,6 +34,11 @@ function pngSize(file: string) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+// The fake clock below drives the page's animation frames apart from Playwright's own: a sheet
+// still sliding in can look at rest when a click is aimed and move before it lands, on the
+// next choice down. The still form keeps every choice where it was aimed at.
+test.use({ reducedMotion: "reduce" });
+
 test("a card built through all three ways downloads as a PNG of the card, and its draft survives a reload", async ({
   page,
 }) => {
