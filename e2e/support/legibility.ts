@@ -28,22 +28,20 @@ interface TextRun {
 
 /**
  * Every visible run of text in the viewport, skipping decorative copies hidden from screen
- * readers and text in vector drawings. Boxes are clipped by every clipping ancestor, and a
- * run that another element covers is left out.
+ * readers and text in vector drawings, and the placeholder of every empty text field (read
+ * over the field's content box). Boxes are clipped by every clipping ancestor, and a run that
+ * another element covers is left out.
  */
 function visibleTextRuns(): TextRun[] {
   const runs: TextRun[] = [];
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const channels = (css: string): [number, number, number] => {
     const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number);
     return [r, g, b];
   };
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node.textContent?.trim() ?? "";
-    const element = node.parentElement;
-    if (!text || !element || element.closest("svg, script, style, [aria-hidden='true']")) continue;
+  const add = (text: string, element: Element, color: string, rects: DOMRect[]) => {
+    if (!text || element.closest("svg, script, style, [aria-hidden='true']")) return;
     const style = getComputedStyle(element);
-    if (style.visibility !== "visible") continue;
+    if (style.visibility !== "visible") return;
     let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     let opacity = 1;
     for (let outer: Element | null = element; outer; outer = outer.parentElement) {
@@ -59,10 +57,8 @@ function visibleTextRuns(): TextRun[] {
         };
       }
     }
-    if (opacity < 0.05) continue;
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    const boxes = [...range.getClientRects()]
+    if (opacity < 0.05) return;
+    const boxes = rects
       .map((r) => ({
         left: Math.max(r.left, clip.left),
         top: Math.max(r.top, clip.top),
@@ -75,7 +71,7 @@ function visibleTextRuns(): TextRun[] {
         return top !== null && (element.contains(top) || top.contains(element));
       })
       .map((r) => ({ x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top }));
-    if (boxes.length === 0) continue;
+    if (boxes.length === 0) return;
     const context: string[] = [];
     for (let outer: Element | null = element; outer && context.length < 4; outer = outer.parentElement) {
       const label = outer.getAttribute("aria-label");
@@ -84,11 +80,36 @@ function visibleTextRuns(): TextRun[] {
     runs.push({
       text,
       fontSize: Number.parseFloat(style.fontSize),
-      color: channels(style.color),
+      color: channels(color),
       context,
       disabled: element.closest("[aria-disabled='true'], [disabled]") !== null,
       boxes,
     });
+  };
+
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    if (!element) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    add(node.textContent?.trim() ?? "", element, getComputedStyle(element).color, [...range.getClientRects()]);
+  }
+
+  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+    if (field.value !== "") continue;
+    const style = getComputedStyle(field);
+    const inset = (side: "top" | "right" | "bottom" | "left") =>
+      Number.parseFloat(style.getPropertyValue(`padding-${side}`)) +
+      Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+    const r = field.getBoundingClientRect();
+    const content = new DOMRect(
+      r.left + inset("left"),
+      r.top + inset("top"),
+      r.width - inset("left") - inset("right"),
+      r.height - inset("top") - inset("bottom"),
+    );
+    add(field.placeholder.trim(), field, getComputedStyle(field, "::placeholder").color, [content]);
   }
   return runs;
 }

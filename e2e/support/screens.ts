@@ -9,6 +9,8 @@ export interface ScreenVisit {
   deck?: true;
   /** Captions of buttons that the screen shows disabled, so that their dimmed look is measured. */
   disabled?: string[];
+  /** Hints of the empty text fields that the screen shows, so that their colour is measured. */
+  hints?: string[];
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
@@ -27,7 +29,7 @@ const addressed = (
   name: string,
   address: string,
   ready: (page: Page) => ReturnType<Page["getByText"]>,
-  more: Pick<ScreenVisit, "deck" | "disabled"> = {},
+  more: Pick<ScreenVisit, "deck" | "disabled" | "hints"> = {},
 ): ScreenVisit => ({
   name,
   ...more,
@@ -92,7 +94,7 @@ export const screenVisits: ScreenVisit[] = [
     "live game entry",
     "/live/market-price-bingo",
     (page) => page.getByPlaceholder("Name shown on the leaderboard"),
-    { disabled: ["ENTER LIVE GAME"] },
+    { disabled: ["ENTER LIVE GAME"], hints: ["Name shown on the leaderboard"] },
   ),
   {
     name: "live game card",
@@ -107,6 +109,7 @@ export const screenVisits: ScreenVisit[] = [
   addressed("private games", "/topics/private", (page) => button(page, /^First Date Bingo\./), deck),
   addressed("first date", "/private/first-date", (page) => page.getByText("FIRST DATE"), {
     disabled: ["CREATE PRIVATE ROOM", "JOIN THE DATE"],
+    hints: ["Name shown to your date", "Paste invite link or room code"],
   }),
   {
     name: "first date room",
@@ -129,6 +132,6 @@ export const screenVisits: ScreenVisit[] = [
   addressed("book", "/book", (page) => page.getByText("CHOOSE YOUR MODE")),
   addressed("brand games", "/brand-games", (page) => page.getByRole("heading")),
   addressed("irl events", "/irl-events", (page) => page.getByText("REQUEST YOUR CITY")),
-  addressed("exit", "/exit", (page) => page.getByText("STICKERS")),
+  addressed("exit", "/exit", (page) => page.getByText("STICKERS"), { hints: ["Leave your mark"] }),
   addressed("profile", "/profile", (page) => page.getByLabel("Profile", { exact: true })),
 ];

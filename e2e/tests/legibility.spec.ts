@@ -5,8 +5,9 @@ import { screenVisits } from "../support/screens";
 import { expect, type Page, test } from "../support/test";
 
 // Every text the app draws is read from the rendered page: its size, and its contrast against
-// the pixels beneath it (art, panels, gradients, dimming all count). A text must reach 4.5:1,
-// or 3:1 from 24 points, and be at least 11 points tall.
+// the pixels beneath it (art, panels, gradients, dimming all count), and so is the hint of
+// every empty text field against the field. A text must reach 4.5:1, or 3:1 from 24 points,
+// and be at least 11 points tall.
 
 /** Texts whose size or colours the product fixes on purpose; each says why it may stay. */
 const fixedLooks: {
@@ -80,6 +81,8 @@ for (const visit of screenVisits) {
     // the dimmed states are read too, not passed over
     const dimmed = readings.filter((r) => r.disabled).map((r) => r.text);
     expect(dimmed).toEqual(expect.arrayContaining(visit.disabled ?? []));
+    // and so are the hints of the empty fields
+    expect(readings.map((r) => r.text)).toEqual(expect.arrayContaining(visit.hints ?? []));
     const faint = readings.filter(
       (r) => r.contrast < requiredContrast(r.fontSize) && !allowed(visit.name, r, "contrast"),
     );

@@ -32,7 +32,7 @@ import { useExitWall } from "@/screens/useExitWall";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
-import { panelLook, screenLayout } from "@/theme/layout";
+import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
 
 export interface ExitScreenProps {
@@ -50,7 +50,6 @@ const page = {
   // dark enough on the grey tiles to read as large painted text
   paint: "#6B1D19",
   marker: "#111114",
-  placeholder: "#857D6A",
 } as const;
 
 const wallHeight = 600;
@@ -197,7 +196,7 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
               onSubmitEditing={writeOn}
               maxLength={wallTextMaxLength}
               placeholder="Leave your mark"
-              placeholderTextColor={page.placeholder}
+              placeholderTextColor={fieldPlaceholderColour}
               returnKeyType="done"
               style={[panelLook.field, styles.input]}
             />

@@ -1,3 +1,4 @@
+import { mixColors } from "@quillo/content/contrast";
 import { StyleSheet } from "react-native";
 
 import { colors, hardShadow, type } from "./tokens";
@@ -14,8 +15,8 @@ export const screenLayout = StyleSheet.create({
   pressed: { opacity: 0.78 },
 });
 
-/** The hint in an empty text field: ink at 45 %. */
-export const fieldPlaceholderColour = "rgba(16, 23, 47, 0.45)";
+/** The hint in an empty text field: ink at 62 % over the field's cream, 4.8:1 against it. */
+export const fieldPlaceholderColour = mixColors(colors.ink, colors.paperSoft, 0.62);
 
 /** A light panel with a hard shadow, the small caption that heads it, and a text field in it. */
 export const panelLook = StyleSheet.create({
