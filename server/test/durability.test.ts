@@ -18,7 +18,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** server.ts as its own process, resolved once it listens. */
+const stopped = (child: ChildProcess) =>
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode ? resolve() : child.once("exit", () => resolve()),
+  );
+
+async function stop(child: ChildProcess) {
+  child.kill("SIGKILL");
+  await stopped(child);
+}
+
+/** server.ts as its own process, resolved once it listens; one that fails to start is stopped. */
 async function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", serverScript], {
@@ -26,26 +36,27 @@ async function startServerProcess(env: Record<string, string>): Promise<{ child:
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
-    const watch = (chunk: Buffer) => {
-      output += chunk;
-      if (output.includes("is running at")) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on("data", watch);
-    child.stderr?.on("data", watch);
-    child.once("exit", (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+      const watch = (chunk: Buffer) => {
+        output += chunk;
+        if (output.includes("is running at")) resolve();
+      };
+      child.stdout?.on("data", watch);
+      child.stderr?.on("data", watch);
+      child.once("error", reject);
+      child.once("exit", (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
+    });
+  } catch (error) {
+    await stop(child);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   return { child, origin: `http://127.0.0.1:${port}` };
 }
-
-const stopped = (child: ChildProcess) =>
-  new Promise<void>((resolve) =>
-    child.exitCode !== null || child.signalCode ? resolve() : child.once("exit", () => resolve()),
-  );
 
 async function json(origin: string, route: string, body?: unknown) {
   const response = await fetch(`${origin}${route}`, {
@@ -64,10 +75,7 @@ describe.each(databaseLegs)("cards acknowledged before a SIGKILL on $name", (leg
     database = await leg.create();
   });
   afterAll(async () => {
-    for (const child of running) {
-      child.kill("SIGKILL");
-      await stopped(child);
-    }
+    await Promise.all(running.map(stop));
     await database?.dispose();
   });
 
