@@ -1,7 +1,7 @@
 import path from "node:path";
 
 import { type RunningServer, startServer } from "@quillo/testkit";
-import { enterMarketGame, fillSquares, hostScoresMarketRound } from "../support/flows";
+import { endSplash, enterMarketGame, fillSquares, hostScoresMarketRound } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 const hostToken = "screenshots-host-token-0123456789";
@@ -18,7 +18,7 @@ test.afterAll(() => server.stop());
 
 test("the hub and a card being built", async ({ page }) => {
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await expect(button(page, "Card Creator")).toBeVisible();
   await shot(page, "hub");
 

@@ -6,10 +6,23 @@ import { type Browser, type BrowserContext, expect, type Page } from "@playwrigh
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
+/**
+ * Ends the splash with its skip control where one shows. The splash also ends by itself (sooner
+ * with reduced motion), and on a slow machine it can do so between finding the control and the
+ * click; what counts is that it is gone.
+ */
+export async function endSplash(page: Page) {
+  // the menu button comes up with the first frame past the font gate, splash or not
+  await expect(page.getByRole("button", { name: "Open Quillo Bingo menu" })).toBeVisible();
+  const skip = button(page, "Skip loading");
+  if (await skip.isVisible()) await skip.click({ timeout: 2000 }).catch(() => undefined);
+  await expect(skip).toHaveCount(0);
+}
+
 /** Enters Market Price Bingo from the hub under a name, up to its empty card. */
 export async function enterMarketGame(page: Page, origin: string, name: string) {
   await page.goto(origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Live Games").click();
   await button(page, /^Market Price Bingo\./).click();
   await page.getByPlaceholder("Name shown on the leaderboard").fill(name);

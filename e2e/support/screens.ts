@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { fillSquares } from "./flows";
+import { endSplash, fillSquares } from "./flows";
 
 /** A screen of the app and the way to bring it up from a fresh page at the server's origin. */
 export interface ScreenVisit {
@@ -18,10 +18,7 @@ const button = (page: Page, name: string | RegExp) => page.getByRole("button", {
 /** Opens an address and waits until the splash is gone, skipping it while it shows. */
 async function at(page: Page, origin: string, address: string) {
   await page.goto(origin + address);
-  const skip = button(page, "Skip loading");
-  // the splash may end by itself while the click is on its way
-  await skip.click({ timeout: 2000 }).catch(() => undefined);
-  await expect(skip).toHaveCount(0);
+  await endSplash(page);
 }
 
 /** A screen reached by its address, shown once `ready` is visible. */

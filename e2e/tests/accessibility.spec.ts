@@ -1,4 +1,5 @@
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
@@ -38,7 +39,7 @@ test("the FAQ's open ticket and chosen language reach the page's accessibility t
 
 test("hints and disabled states reach the page", async ({ page }) => {
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Card Creator").click();
   const category = page.getByRole("button", { name: /^Internet\./ });
   await expect(category).toHaveAccessibleDescription("Opens this topic. Swipe horizontally to see the next topic.");

@@ -1,5 +1,6 @@
 import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, test } from "../support/test";
 
 const hostToken = "e2e-host-token-0123456789";
@@ -18,7 +19,7 @@ test("the app's opens and screen views arrive and show on the hosts' analytics p
   const button = (name: string | RegExp) => page.getByRole("button", { name });
 
   await page.goto(server.origin);
-  await button("Skip loading").click();
+  await endSplash(page);
   await button("Card Creator").click();
   await button(/^Internet\./).click();
   await expect(button(/^Stream Marathon Bingo\./)).toBeVisible();

@@ -3,6 +3,7 @@ import path from "node:path";
 import { defaultContentDir, readCatalogDocuments } from "@quillo/content";
 import { publishedSiteDomains } from "@quillo/protocol";
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 const { generator } = await readCatalogDocuments({ contentDir: defaultContentDir, ...publishedSiteDomains });
@@ -20,7 +21,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 
 async function openGame(page: Page) {
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Card Creator").click();
   await button(page, /^Internet\./).click();
   await button(page, /^Stream Marathon Bingo\./).click();
@@ -89,7 +90,7 @@ test("a card built through all three ways downloads as a PNG of the card, and it
 
   // the submitted card's cells live only in its route: a reload opens its builder, on its draft
   await page.reload();
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   expect(new URL(page.url()).pathname).toBe("/builder/stream-marathon");
   await expect(button(page, "Square 2: The cat walks across the keyboard")).toBeVisible();
   await expect(button(page, new RegExp(`^Square 3: ${escapeRegExp(predictions[0] ?? "")}`))).toBeVisible();

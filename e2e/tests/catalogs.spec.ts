@@ -1,11 +1,12 @@
 import { copyContentFolder, editCatalogDocument, type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 const catalogRequests = "**/api/public/mobile/**";
 
 async function openHub(page: Page, origin: string) {
   await page.goto(origin);
-  await page.getByRole("button", { name: "Skip loading" }).click();
+  await endSplash(page);
   await expect(page.getByLabel("Quillo Bingo feature card")).toBeVisible();
 }
 

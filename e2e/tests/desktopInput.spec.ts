@@ -1,4 +1,5 @@
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
@@ -14,7 +15,7 @@ const position = (page: Page, text: string) => expect(page.getByText(text, { exa
 
 async function openCategories(page: Page) {
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Card Creator").click();
   await position(page, "01 / 04");
 }
@@ -154,7 +155,7 @@ test("the gallery of campaign volumes moves one volume per wheel gesture or drag
   await page.clock.install();
   await page.clock.resume();
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Brand Games").click();
   const first = page.getByText("VOL. 01", { exact: true });
   await expect(first).toBeVisible();

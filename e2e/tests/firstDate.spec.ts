@@ -1,4 +1,5 @@
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
@@ -29,7 +30,7 @@ test("two browsers play a room: the invite's web link, a reload that resumes, bo
   // the creator: a room from the private-games deck, and the invite that the screen copies
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Private Games").click();
   await button(page, /^First Date Bingo\./).click();
   await page.getByPlaceholder("Name shown to your date").fill("Ann");
@@ -98,7 +99,7 @@ test("a room made or joined from the private-games deck takes its code into the 
 }) => {
   const openFirstDate = async (tab: Page, name: string) => {
     await tab.goto(server.origin);
-    await button(tab, "Skip loading").click();
+    await endSplash(tab);
     await button(tab, "Private Games").click();
     await button(tab, /^First Date Bingo\./).click();
     await expect(tab).toHaveURL(`${server.origin}/private/first-date`);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { makePhoto } from "../support/photo";
 import { expect, type Page, test } from "../support/test";
 
@@ -14,7 +15,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 
 async function openGiftCard(page: Page) {
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, /^Game Gift Cards/).click();
   await button(page, new RegExp(`^${escapeRegExp(occasion.title)}\\.`)).click();
   await expect(page.getByText("CARD PROGRESS")).toBeVisible();
@@ -70,7 +71,7 @@ test("a gift card is filled, sent with a chosen photo, taken up again after a re
 
   // the address names the occasion: a reload opens its gift card again, on the stored job
   await page.reload();
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   expect(new URL(page.url()).pathname).toBe(`/gift/${occasion.id}`);
   await expect(page.getByText("YOUR CARD IS IN THE QUEUE", { exact: true })).toBeVisible();
   await expect(page.getByLabel(`Square 1: ${predictions[0]}`)).toBeVisible();

@@ -1,4 +1,5 @@
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 const hostToken = "e2e-night-host-token-0123456789";
@@ -40,7 +41,7 @@ test("a player's fill-in answer survives a reload, and the host's verdicts daub 
   page,
 }) => {
   await page.goto(`${server.origin}/live/reality-finale`);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await page.getByPlaceholder("Name shown on the leaderboard").fill("Maya Fan");
   await button(page, "ENTER LIVE GAME").click();
 
@@ -62,7 +63,7 @@ test("a player's fill-in answer survives a reload, and the host's verdicts daub 
 
   // a reload comes back to the card the server keeps, with the answer in its format
   await page.reload();
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await expect(page.getByText("0 VERIFIED HITS")).toBeVisible();
   await expect(page.getByLabel(/^Square 1: The winners are Maya & Leo/)).toBeVisible();
   await expect(page.getByPlaceholder("Name shown on the leaderboard")).toHaveCount(0);
@@ -131,7 +132,7 @@ test("the host approves two proposals at once and stays at the proposals", async
 
 test("a card sent after the round has started is refused with the reason beside the button", async ({ page }) => {
   await page.goto(`${server.origin}/live/awards-show`);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await page.getByPlaceholder("Name shown on the leaderboard").fill("Late Larry");
   await button(page, "ENTER LIVE GAME").click();
   for (let square = 1; square <= 16; square++) {

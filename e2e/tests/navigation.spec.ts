@@ -1,5 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
@@ -15,7 +16,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 async function open(page: Page, address: string) {
   await page.goto(server.origin + address);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
 }
 
 async function fromMenu(page: Page, item: string) {
@@ -93,7 +94,7 @@ test("a reload on an inner screen opens that screen again, and its back still le
   await expect(button(page, /^Stream Marathon Bingo\./)).toBeVisible();
 
   await page.reload();
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await expect(button(page, /^Stream Marathon Bingo\./)).toBeVisible();
   expect(path(page)).toBe("/topics/generator/internet");
   await page.screenshot({ path: "test-results/reloaded-topic-deck.png" });
@@ -156,7 +157,7 @@ for (const [address, shown, back, backAddress] of addressedScreens) {
     for (let load = 0; load < 2; load++) {
       if (load > 0) {
         await page.reload();
-        await button(page, "Skip loading").click();
+        await endSplash(page);
       }
       await expect(shown(page)).toBeVisible();
       expect(addressNow()).toBe(address);

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
@@ -16,7 +17,7 @@ const oneLine = (text: string) => text.replace(/\s+/g, " ");
 
 async function finishDemoCard(page: Page) {
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Card Creator").click();
   await button(page, /^Internet\./).click();
   await button(page, /^Stream Marathon Bingo\./).click();

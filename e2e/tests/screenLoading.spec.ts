@@ -1,4 +1,5 @@
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
@@ -13,7 +14,7 @@ const button = (page: Page, name: string | RegExp) => page.getByRole("button", {
 
 async function openHub(page: Page) {
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await expect(page.getByLabel("Quillo Bingo feature card")).toBeVisible();
 }
 

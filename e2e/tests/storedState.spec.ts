@@ -1,6 +1,7 @@
 import type { Locator } from "@playwright/test";
 import { catalogDocuments } from "@quillo/protocol";
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 // What an earlier build, another app on a shared origin or a spoilt store may have left: valid
@@ -52,9 +53,7 @@ async function spoilStore(page: Page) {
 /** Opens the address and ends the splash where one shows (an invite link opens its room at once). */
 async function open(page: Page, address: string, shown: Locator) {
   await page.goto(server.origin + address);
-  const skip = button(page, "Skip loading");
-  await expect(skip.or(shown).first()).toBeVisible();
-  if (await skip.isVisible()) await skip.click();
+  await endSplash(page);
   await expect(shown).toBeVisible();
 }
 

@@ -1,4 +1,5 @@
 import { copyContentFolder, editCatalogDocument, type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 // The content catalogs' validation looks at their lists but never at the elements: a published
@@ -63,7 +64,7 @@ test("every editorial screen draws a published catalog whose lists hold stray el
     .toBe(true);
   for (const [address, check] of screens) {
     await page.goto(server.origin + address);
-    await button(page, "Skip loading").click();
+    await endSplash(page);
     await check(page);
     expect(new URL(page.url()).pathname).toBe(address);
     await page.screenshot({ path: `test-results/stray-catalogs${address === "/" ? "/hub" : address}.png` });

@@ -1,4 +1,5 @@
 import { type RunningServer, startServer } from "@quillo/testkit";
+import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
 let server: RunningServer;
@@ -29,7 +30,7 @@ test("an outside link opens in a tab of its own that cannot reach back to the ap
 
 test("a label too long for its square shrinks to fit it", async ({ page }) => {
   await page.goto(server.origin);
-  await button(page, "Skip loading").click();
+  await endSplash(page);
   await button(page, "Card Creator").click();
   await button(page, /^Internet\./).click();
   await button(page, /^Stream Marathon Bingo\./).click();
