@@ -25,7 +25,7 @@ class TextRefusal extends Error {
  */
 export function guardRequestTexts(app: FastifyInstance) {
   app.addHook("preValidation", async (request) => {
-    const multiLine = new Set(request.routeOptions.config.multiLineFields ?? []);
+    const multiLine = request.routeOptions.config.multiLineFields ?? noFields;
     for (const part of [request.params, request.query, request.body]) {
       const problem = firstTextProblem(part, [], multiLine);
       if (problem) throw new TextRefusal(problem);
@@ -33,11 +33,13 @@ export function guardRequestTexts(app: FastifyInstance) {
   });
 }
 
+const noFields: readonly string[] = [];
+
 // `path` is the member names down to `value`, one array for the whole walk (pushed and popped)
-function firstTextProblem(value: unknown, path: string[], multiLine: ReadonlySet<string>): string | null {
+function firstTextProblem(value: unknown, path: string[], multiLine: readonly string[]): string | null {
   if (typeof value === "string") {
     const isMultiLine =
-      multiLine.size > 0 && multiLine.has([...path].reverse().find((step) => !/^\d+$/.test(step)) ?? "");
+      multiLine.length > 0 && multiLine.includes([...path].reverse().find((step) => !/^\d+$/.test(step)) ?? "");
     const fault = textFault(value, { multiLine: isMultiLine });
     if (fault) return `${fieldName(path)} ${fault}.`;
     // a text of no more UTF-16 units than the limit has no more characters either
