@@ -71,7 +71,7 @@ export async function buildApp(
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   guardRequestTexts(app);
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
 
   const documents = await readCatalogDocuments(settings);
   await registerContentSites(app, { ...settings, documents });

@@ -69,6 +69,26 @@ describe("CORS on the game APIs", () => {
     },
   );
 
+  it.each([
+    // address, request headers beside the origin, status, whether the reply allows the origin
+    ["/api/live/players?source=web", { "access-control-request-method": "POST" }, 204, true],
+    ["/api/live/players", {}, 400, true],
+    ["/api/live", { "access-control-request-method": "GET" }, 204, true],
+    ["/api/lively", { "access-control-request-method": "GET" }, 404, false],
+    ["/health", { "access-control-request-method": "GET" }, 404, false],
+  ] as const)("answers a preflight of %s %j with %d", async (address, headers, status, allowed) => {
+    const origin = await start({ WEB_ORIGINS: web });
+    const answer = await fetch(origin + address, { method: "OPTIONS", headers: { origin: web, ...headers } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("vary")).toBe("Origin");
+    expect(answer.headers.get("access-control-allow-origin")).toBe(allowed ? web : null);
+    if (status === 400) expect(await answer.text()).toBe("Invalid Preflight Request");
+    if (status !== 204) return;
+    expect(answer.headers.get("access-control-allow-headers")).toBe("content-type, if-none-match");
+    expect(answer.headers.get("access-control-max-age")).toBe("86400");
+    expect(answer.headers.get("content-length")).toBe("0");
+  });
+
   it("gives other origins and other surfaces nothing", async () => {
     const origin = await start({ PUBLIC_ORIGIN: web });
     const stranger = await preflight(origin, "/api/live/players", "https://evil.example");

@@ -1,7 +1,8 @@
-import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
+import { IncomingMessage, ServerResponse } from "node:http";
+import { Socket } from "node:net";
 import { firstDateGamesPath, liveApiBase } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
+import helmet, { type HelmetOptions } from "helmet";
 
 export interface SecurityHeaderOptions {
   publicOrigin: string;
@@ -29,14 +30,49 @@ const webAppPolicy = {
 
 const apiBases = [liveApiBase, firstDateGamesPath];
 
+/** Whether `url` (its query string included) is one of the game APIs' addresses. */
+function isGameApiPath(url: string): boolean {
+  const path = url.split("?")[0] ?? "";
+  return apiBases.some((base) => path === base || path.startsWith(`${base}/`));
+}
+
+/** The answer to an allowed preflight, beside the origin it names. */
+const preflightHeaders = {
+  "access-control-allow-methods": "GET, POST",
+  "access-control-allow-headers": "content-type, if-none-match",
+  "access-control-max-age": "86400",
+};
+
+/** A reply that only notes the headers set on it, in their order and spelling. */
+class HeaderRecorder extends ServerResponse {
+  readonly headers: [string, string][] = [];
+
+  override setHeader(name: string, value: number | string | readonly string[]) {
+    this.headers.push([name, String(value)]);
+    return this;
+  }
+}
+
+/** The headers that helmet's middleware sets for `options`, as it sends them. */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const request = new IncomingMessage(new Socket());
+  const recorder = new HeaderRecorder(request);
+  helmet(options)(request, recorder, (error) => {
+    if (error) throw error;
+  });
+  return recorder.headers;
+}
+
 /**
  * Headers of every reply: the page's content policy, no framing, no sniffing, the referrer
  * kept to this origin, HSTS when the public origin is https; and CORS on the game APIs for
- * the web origins (the analytics ingest and the art answer every origin on their own).
+ * the web origins (the analytics ingest and the art answer every origin on their own). All of
+ * them are worked out once here: the hooks only copy them onto each reply, as a busy server
+ * answers thousands of requests a second with the same values.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
+export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
   const https = options.publicOrigin.startsWith("https://");
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy },
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     xFrameOptions: { action: "deny" },
@@ -45,18 +81,26 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     // art and catalogs are read by web builds on other origins
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });
-  const origins = new Set(options.webOrigins);
-  await app.register(cors, {
-    delegator: (request, callback) => {
-      const path = request.url?.split("?")[0] ?? "";
-      const api = apiBases.some((base) => path === base || path.startsWith(`${base}/`));
-      callback(null, {
-        origin: api && origins.has(request.headers.origin ?? "") ? (request.headers.origin as string) : false,
-        methods: ["GET", "POST"],
-        allowedHeaders: ["content-type", "if-none-match"],
-        exposedHeaders: ["etag", "retry-after"],
-        maxAge: 86_400,
-      });
-    },
+  app.addHook("onRequest", (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
+
+  const origins = new Set(options.webOrigins);
+  app.addHook("onRequest", (request, reply, done) => {
+    // a reply may differ by the caller's origin, so caches keep one per origin
+    reply.header("vary", "Origin");
+    const origin = request.headers.origin;
+    if (origin === undefined || !origins.has(origin) || !isGameApiPath(request.url)) return done();
+    reply.header("access-control-allow-origin", origin).header("access-control-expose-headers", "etag, retry-after");
+    if (request.raw.method !== "OPTIONS") return done();
+    if (!request.headers["access-control-request-method"]) {
+      reply.code(400).type("text/plain").send("Invalid Preflight Request");
+      return;
+    }
+    reply.headers(preflightHeaders).code(204).header("content-length", "0").send();
+  });
+  // OPTIONS of any address is a route of its own, so that the hooks above see it; one they do
+  // not answer gets the site's own not-found reply
+  app.options("*", (_request, reply) => reply.callNotFound());
 }
