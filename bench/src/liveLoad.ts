@@ -9,13 +9,13 @@
 // (autocannon, BENCH_SECONDS each), the first poll after each change, the server's longest
 // event-loop stall in each phase (a probe loaded into it), and its memory.
 import { createHash, randomUUID } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { LiveEnvelope, LiveLeaderboard } from "@quillo/protocol";
 import { createLiveStore, Database } from "@quillo/server/testing";
-import { type RunningServer, startServer } from "@quillo/testkit";
+import { launchServer, type RunningServer, startServer, testPort } from "@quillo/testkit";
 import autocannon from "autocannon";
 import SqliteDatabase from "better-sqlite3";
 
@@ -24,6 +24,10 @@ import { median } from "./harness";
 const sizes = (process.env.BENCH_LIVE_CARDS ?? "10000,50000").split(",").map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+// another checkout's built server (its server/dist/server.js), measured in the same run on the
+// port after the test port unless LIVE_LOAD_BASELINE_PORT names one: a before-and-after
+const baselineServer = process.env.LIVE_LOAD_BASELINE_SERVER;
+const baselinePort = Number(process.env.LIVE_LOAD_BASELINE_PORT ?? testPort + 1);
 const cardsPerSecond = 20;
 const verdictEveryMs = 10_000;
 const predictionCount = 24;
@@ -262,117 +266,220 @@ const summary = (values: number[]) => {
   return `median ${median(values).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms (${values.length})`;
 };
 
+/** One server under test: this build, or the baseline, each on its own copy of the rounds. */
+interface Target {
+  name: string;
+  server: RunningServer;
+  probeFile: string;
+}
+
+/** Starts this build's server on `dataDir`, and the baseline's on a copy of it when one is named. */
+async function startTargets(dataDir: string): Promise<Target[]> {
+  const env = (folder: string) => ({
+    DATA_DIR: folder,
+    HOST_TOKEN: hostToken,
+    PLAYER_RATE_LIMIT_PER_MINUTE: "1000000",
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import ${pathToFileURL(path.join(import.meta.dirname, "loopProbe.mjs")).href}`,
+    LOOP_PROBE_FILE: path.join(folder, "loop-probe.json"),
+  });
+  const targets: Target[] = [];
+  try {
+    // the server as `npm start` runs it, so that its memory is what production holds
+    const server = await startServer(env(dataDir), { built: true });
+    targets.push({ name: "this build", server, probeFile: env(dataDir).LOOP_PROBE_FILE });
+    if (baselineServer) {
+      const copy = `${dataDir}-baseline`;
+      cpSync(dataDir, copy, { recursive: true });
+      const baseline = await launchServer(baselinePort, env(copy), { script: baselineServer });
+      targets.push({ name: "baseline", server: baseline, probeFile: env(copy).LOOP_PROBE_FILE });
+    }
+    return targets;
+  } catch (error) {
+    await stopTargets(targets);
+    throw error;
+  }
+}
+
+async function stopTargets(targets: Target[]) {
+  for (const { server } of targets) {
+    await server.stop();
+    if (server.dataDir.endsWith("-baseline")) rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** What one server did in the phases of one size. */
+interface Figures {
+  atStart: number;
+  loaded: number;
+  after: number;
+  first: number;
+  firstTaking: number;
+  idle: { perSecond: number; p99: number }[];
+  underLoad: { perSecond: number; p99: number }[];
+  busy: Awaited<ReturnType<ReturnType<typeof busyRound>["stop"]>>;
+  probes: ProbeFigures[];
+  moveMs: number;
+  afterMoveMs: number;
+}
+
+function report(name: string, routes: readonly (readonly [string, string])[], figures: Figures) {
+  const { idle, underLoad, probes } = figures;
+  const [reading, idleProbe, busyProbe, moveProbe] = probes as [ProbeFigures, ProbeFigures, ProbeFigures, ProbeFigures];
+  const idleHealth = idle[0]?.perSecond ?? 1;
+  const busyHealth = underLoad[0]?.perSecond ?? 1;
+  console.log(
+    "  %s: first leaderboard poll: running round %s ms, round taking cards %s ms",
+    name,
+    figures.first.toFixed(0),
+    figures.firstTaking.toFixed(0),
+  );
+  for (const [index, [route]] of routes.entries()) {
+    const [quiet, loadedRoute] = [idle[index], underLoad[index]];
+    if (!quiet || !loadedRoute) continue;
+    console.log(
+      "  %s idle %s req/s (p99 %s ms, %s x health), busy %s req/s (p99 %s ms, %s x busy health, %s x idle)",
+      route.padEnd(16),
+      quiet.perSecond.toFixed(0).padStart(6),
+      quiet.p99,
+      (quiet.perSecond / idleHealth).toFixed(2),
+      loadedRoute.perSecond.toFixed(0).padStart(6),
+      loadedRoute.p99,
+      (loadedRoute.perSecond / busyHealth).toFixed(2),
+      (loadedRoute.perSecond / quiet.perSecond).toFixed(2),
+    );
+  }
+  const { firstPolls, cardsSent, verdicts } = figures.busy;
+  console.log(
+    "  %d cards sent, %d verdicts and %d predictions added during the load",
+    cardsSent,
+    verdicts,
+    firstPolls.added.length,
+  );
+  console.log("  first poll after a card (the player's own card): %s", summary(firstPolls.card));
+  console.log("  first poll after a verdict (the leaderboard): %s", summary(firstPolls.verdict));
+  console.log("  first poll after a prediction added (the leaderboard): %s", summary(firstPolls.added));
+  console.log(
+    "  longest event-loop stall: %s ms reading the two rounds, %s ms idle, %s ms busy (p99 of the loop's delay %s / %s / %s ms)",
+    ...[reading, idleProbe, busyProbe].map((probe) => probe.maxStallMs.toFixed(1)),
+    ...[reading, idleProbe, busyProbe].map((probe) => probe.p99StallMs.toFixed(1)),
+  );
+  console.log(
+    "  the round taking cards starts: the move answers in %s ms, the first poll after it in %s ms, longest stall %s ms",
+    figures.moveMs.toFixed(1),
+    figures.afterMoveMs.toFixed(1),
+    moveProbe.maxStallMs.toFixed(1),
+  );
+  console.log(
+    "  server resident memory: %s MiB at start, %s MiB with the rounds read, %s MiB after the load (heap %s of %s MiB, outside the heap %s MiB, of which array buffers %s MiB)",
+    figures.atStart.toFixed(0),
+    figures.loaded.toFixed(0),
+    figures.after.toFixed(0),
+    mib(busyProbe.heapUsed),
+    mib(busyProbe.heapTotal),
+    mib(busyProbe.external),
+    mib(busyProbe.arrayBuffers),
+  );
+}
+
 async function oneSize(cards: number) {
   const filling = performance.now();
   const { dataDir, running, takingCards, players } = await preparedRounds(cards);
   const fillSeconds = (performance.now() - filling) / 1000;
-  let server: RunningServer | undefined;
+  let targets: Target[] = [];
   try {
-    // the server as `npm start` runs it, so that its memory is what production holds
-    const probeFile = path.join(dataDir, "loop-probe.json");
-    server = await startServer(
-      {
-        DATA_DIR: dataDir,
-        HOST_TOKEN: hostToken,
-        PLAYER_RATE_LIMIT_PER_MINUTE: "1000000",
-        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import ${pathToFileURL(path.join(import.meta.dirname, "loopProbe.mjs")).href}`,
-        LOOP_PROBE_FILE: probeFile,
-      },
-      { built: true },
-    );
-    const { origin, pid } = server;
-    const atStart = residentMiB(pid);
-    await readProbe(pid, probeFile);
-    const first = await api<LiveLeaderboard>(origin, `/api/live/rounds/${running.id}/leaderboard`);
-    const firstTaking = await api<LiveLeaderboard>(origin, `/api/live/rounds/${takingCards.id}/leaderboard`);
+    targets = await startTargets(dataDir);
     const player = players[0]?.[Math.floor(cards / 2)] as Player;
     const cardPath = `/api/live/rounds/${running.id}/cards/me?playerId=${player.id}&guestKey=${player.guestKey}`;
-    await api(origin, cardPath);
-    const loaded = residentMiB(pid);
-    const reading = await readProbe(pid, probeFile);
-    console.log(
-      "%s cards in each of two rounds (written in %s s); first leaderboard poll: running round %s ms, round taking cards %s ms",
-      cards.toLocaleString("en"),
-      fillSeconds.toFixed(1),
-      first.ms.toFixed(0),
-      firstTaking.ms.toFixed(0),
-    );
-
     const routes = [
       ["GET /health", "/health"],
       ["GET leaderboard", `/api/live/rounds/${running.id}/leaderboard`],
       ["GET cards/me", cardPath],
     ] as const;
-    const idle = [];
-    for (const [, url] of routes) idle.push(await load(origin + url));
-    const idleProbe = await readProbe(pid, probeFile);
-    const busy = busyRound(origin, running, takingCards);
-    const underLoad = [];
-    for (const [, url] of routes) underLoad.push(await load(origin + url));
-    const { firstPolls, cardsSent, verdicts } = await busy.stop();
-    const busyProbe = await readProbe(pid, probeFile);
-    const after = residentMiB(pid);
-    // the round taking cards starts: its move, then the first poll of its leaderboard
-    const moving = performance.now();
-    await (await hostConsole(origin)).move(takingCards.id, "active");
-    const moveMs = performance.now() - moving;
-    const afterMove = await api(origin, `/api/live/rounds/${takingCards.id}/leaderboard`);
-    const moveProbe = await readProbe(pid, probeFile);
+    const figures: Figures[] = [];
+    for (const { server, probeFile } of targets) {
+      const { origin, pid } = server;
+      const atStart = residentMiB(pid);
+      await readProbe(pid, probeFile);
+      const first = await api<LiveLeaderboard>(origin, `/api/live/rounds/${running.id}/leaderboard`);
+      const firstTaking = await api<LiveLeaderboard>(origin, `/api/live/rounds/${takingCards.id}/leaderboard`);
+      await api(origin, cardPath);
+      const loaded = residentMiB(pid);
+      const probes = [await readProbe(pid, probeFile)];
+      figures.push({
+        atStart,
+        loaded,
+        after: 0,
+        first: first.ms,
+        firstTaking: firstTaking.ms,
+        idle: [],
+        underLoad: [],
+        busy: { firstPolls: { card: [], verdict: [], added: [] }, cardsSent: 0, verdicts: 0 },
+        probes,
+        moveMs: 0,
+        afterMoveMs: 0,
+      });
+    }
+    console.log(
+      "%s cards in each of two rounds (written in %s s)%s",
+      cards.toLocaleString("en"),
+      fillSeconds.toFixed(1),
+      targets.length > 1 ? `; this build and the baseline (${baselineServer}) measured in turn, route by route` : "",
+    );
 
-    const idleHealth = idle[0]?.perSecond ?? 1;
-    const busyHealth = underLoad[0]?.perSecond ?? 1;
+    // the servers take turns route by route, the first of each turn alternating, so that a
+    // change of the machine's load hits both alike
+    const loadRoutes = async (phase: "idle" | "underLoad") => {
+      for (const [turn, [, url]] of routes.entries()) {
+        for (const index of turn % 2 === 0 ? targets.keys() : [...targets.keys()].reverse()) {
+          const { server } = targets[index] as Target;
+          figures[index]?.[phase].push(await load(server.origin + url));
+        }
+      }
+    };
+    await loadRoutes("idle");
+    for (const [index, { server, probeFile }] of targets.entries()) {
+      figures[index]?.probes.push(await readProbe(server.pid, probeFile));
+    }
+    const busy = targets.map(({ server }) => busyRound(server.origin, running, takingCards));
+    await loadRoutes("underLoad");
+    for (const [index, { server, probeFile }] of targets.entries()) {
+      const own = figures[index] as Figures;
+      own.busy = (await busy[index]?.stop()) ?? own.busy;
+      own.probes.push(await readProbe(server.pid, probeFile));
+      own.after = residentMiB(server.pid);
+      // the round taking cards starts: its move, then the first poll of its leaderboard
+      const moving = performance.now();
+      await (await hostConsole(server.origin)).move(takingCards.id, "active");
+      own.moveMs = performance.now() - moving;
+      own.afterMoveMs = (await api(server.origin, `/api/live/rounds/${takingCards.id}/leaderboard`)).ms;
+      own.probes.push(await readProbe(server.pid, probeFile));
+    }
+
     console.log(
       "  %d connections, %d s a route; idle, then while cards arrive and verdicts land",
       connections,
       seconds,
     );
-    for (const [index, [name]] of routes.entries()) {
-      const [quiet, loadedRoute] = [idle[index], underLoad[index]];
-      if (!quiet || !loadedRoute) continue;
-      console.log(
-        "  %s idle %s req/s (p99 %s ms, %s x health), busy %s req/s (p99 %s ms, %s x busy health, %s x idle)",
-        name.padEnd(16),
-        quiet.perSecond.toFixed(0).padStart(6),
-        quiet.p99,
-        (quiet.perSecond / idleHealth).toFixed(2),
-        loadedRoute.perSecond.toFixed(0).padStart(6),
-        loadedRoute.p99,
-        (loadedRoute.perSecond / busyHealth).toFixed(2),
-        (loadedRoute.perSecond / quiet.perSecond).toFixed(2),
-      );
+    for (const [index, { name }] of targets.entries()) report(name, routes, figures[index] as Figures);
+    const [own, baseline] = figures;
+    if (own && baseline) {
+      for (const [index, [route]] of routes.entries()) {
+        const ratio = (phase: "idle" | "underLoad") =>
+          ((own[phase][index]?.perSecond ?? 0) / (baseline[phase][index]?.perSecond ?? 1)).toFixed(2);
+        console.log(
+          "  %s this build / baseline: idle %s x (p99 %s / %s ms), busy %s x (p99 %s / %s ms)",
+          route.padEnd(16),
+          ratio("idle"),
+          own.idle[index]?.p99,
+          baseline.idle[index]?.p99,
+          ratio("underLoad"),
+          own.underLoad[index]?.p99,
+          baseline.underLoad[index]?.p99,
+        );
+      }
     }
-    console.log(
-      "  %d cards sent, %d verdicts and %d predictions added during the load",
-      cardsSent,
-      verdicts,
-      firstPolls.added.length,
-    );
-    console.log("  first poll after a card (the player's own card): %s", summary(firstPolls.card));
-    console.log("  first poll after a verdict (the leaderboard): %s", summary(firstPolls.verdict));
-    console.log("  first poll after a prediction added (the leaderboard): %s", summary(firstPolls.added));
-    console.log(
-      "  longest event-loop stall: %s ms reading the two rounds, %s ms idle, %s ms busy (p99 of the loop's delay %s / %s / %s ms)",
-      ...[reading, idleProbe, busyProbe].map((probe) => probe.maxStallMs.toFixed(1)),
-      ...[reading, idleProbe, busyProbe].map((probe) => probe.p99StallMs.toFixed(1)),
-    );
-    console.log(
-      "  the round taking cards starts: the move answers in %s ms, the first poll after it in %s ms, longest stall %s ms",
-      moveMs.toFixed(1),
-      afterMove.ms.toFixed(1),
-      moveProbe.maxStallMs.toFixed(1),
-    );
-    console.log(
-      "  server resident memory: %s MiB at start, %s MiB with the rounds read, %s MiB after the load (heap %s of %s MiB, outside the heap %s MiB, of which array buffers %s MiB)",
-      atStart.toFixed(0),
-      loaded.toFixed(0),
-      after.toFixed(0),
-      mib(busyProbe.heapUsed),
-      mib(busyProbe.heapTotal),
-      mib(busyProbe.external),
-      mib(busyProbe.arrayBuffers),
-    );
   } finally {
-    await server?.stop();
+    await stopTargets(targets);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

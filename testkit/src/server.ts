@@ -52,19 +52,22 @@ export async function startServer(
 
 /**
  * Starts the server as its own process on 127.0.0.1:`port`, its data folder a fresh one unless
- * `env` names one, and waits until it answers; `built` runs the build's JavaScript.
+ * `env` names one, and waits until it answers; `built` runs the build's JavaScript, `script`
+ * the built server of another checkout (its `server/dist/server.js`), to compare with.
  */
 export async function launchServer(
   port: number,
   env: Record<string, string> = {},
-  options: { built?: boolean } = {},
+  options: { built?: boolean; script?: string } = {},
 ): Promise<RunningServer> {
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), "quillo-e2e-"));
   const origin = `http://127.0.0.1:${port}`;
-  const serverDir = packageDir("@quillo/server");
-  const entry = options.built
-    ? [path.join(serverDir, "dist/server.js")]
-    : ["--import", "tsx", require.resolve("@quillo/server/start")];
+  const serverDir = options.script ? path.resolve(options.script, "../..") : packageDir("@quillo/server");
+  const entry = options.script
+    ? [path.resolve(options.script)]
+    : options.built
+      ? [path.join(serverDir, "dist/server.js")]
+      : ["--import", "tsx", require.resolve("@quillo/server/start")];
   // node itself, not a wrapper, so that stopping the child stops the server
   const child: ChildProcess = spawn(process.execPath, entry, {
     cwd: serverDir,
