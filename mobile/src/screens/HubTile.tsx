@@ -1,6 +1,6 @@
 import { Image, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
-import Svg, { Polygon } from "react-native-svg";
+import { Polygon, Svg } from "@/platform/vector";
 
 import { colors, hardShadow, type } from "@/theme/tokens";
 

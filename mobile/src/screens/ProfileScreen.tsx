@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
-import Svg, { Circle, G, Path } from "react-native-svg";
+import { Circle, G, Path, Svg } from "@/platform/vector";
 
 import { coverLook, dotGrid } from "@/screens/coverLook";
 import { BrandHeader } from "@/theme/BrandHeader";

@@ -1,5 +1,5 @@
 import { View } from "react-native";
-import Svg, { G, Text as SvgText } from "react-native-svg";
+import { G, Svg, Text as SvgText } from "@/platform/vector";
 
 import { colors, type } from "@/theme/tokens";
 
