@@ -8,6 +8,7 @@ import { analyticsContextForRoute } from "@/analytics/routeContext";
 import { bundledCatalogs } from "@/catalogs/bundled";
 import { useBundledContent } from "@/catalogs/useBundledContent";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
+import { initialSafeArea } from "@/platform/safeArea";
 import { ReducedMotionProvider } from "@/theme/reducedMotion";
 import { colors } from "@/theme/tokens";
 import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
@@ -57,7 +58,7 @@ export function App() {
   if (!fontsReady) return <StageSpinner />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <ReducedMotionProvider value={reducedMotion}>
         <StatusBar style="light" />
         <View style={styles.stage}>
