@@ -37,6 +37,17 @@ test("the FAQ's open ticket and chosen language reach the page's accessibility t
   expect(await page.getByRole("button", { name: "DE", exact: true }).ariaSnapshot()).toContain("[pressed]");
 });
 
+test("the wordmark is one heading named Quillo Bingo on the splash and on the hub", async ({ page }) => {
+  await page.goto(server.origin);
+  // the name alone: the drawn words, four layers of them, are not read out again
+  const wordmark = page.getByRole("heading", { name: "Quillo Bingo", exact: true });
+  await expect(wordmark).toBeVisible();
+  expect(await wordmark.ariaSnapshot()).toBe('- heading "Quillo Bingo" [level=1]');
+  await endSplash(page);
+  await expect(button(page, "Card Creator")).toBeVisible();
+  expect(await wordmark.ariaSnapshot()).toBe('- heading "Quillo Bingo" [level=1]');
+});
+
 test("hints and disabled states reach the page", async ({ page }) => {
   await page.goto(server.origin);
   await endSplash(page);

@@ -39,7 +39,8 @@ export function BrandWordmark({ size = "hub" }: BrandWordmarkProps) {
       accessibilityLabel="Quillo Bingo"
       style={{ width: frame.width, height: frame.height, transform: [{ rotate: "-2deg" }] }}
     >
-      <Svg width="100%" height="100%" viewBox="0 0 270 145" preserveAspectRatio="none">
+      {/* the label names the whole: a browser would read the eight drawn words again */}
+      <Svg aria-hidden width="100%" height="100%" viewBox="0 0 270 145" preserveAspectRatio="none">
         {layers.map((layer) => (
           <G
             key={layer.offset}
