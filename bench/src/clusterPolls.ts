@@ -3,13 +3,22 @@
 // round's leaderboard and one player's card are each polled with the same connections for the
 // same time, first straight at one node, then through nginx. Prints requests/s and p99 of each
 // and the cluster's ratio to the one node.
+//
+// The connections are open before the window (pollLoad.ts): a node busy with open connections
+// accepts one new connection per turn of its event loop, so a burst of 200 new ones straight at
+// a saturated node leaves the last waiting in the kernel's queue for seconds, unanswered, which
+// is what a load tool that opens them all at once measures. nginx, in front of the nodes in
+// production, keeps its connections to them open.
 import { randomUUID } from "node:crypto";
 import type { LiveEnvelope, LivePlayerCreated, LiveRoundDetail, LiveTopicRounds } from "@quillo/protocol";
 import { findNginx, freePort, startCluster, startOwnPostgres } from "@quillo/testkit";
-import autocannon from "autocannon";
+
+import { pollLoad } from "./pollLoad";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
+/** Load threads: each one's share of the window spent working is printed, to show the load was no limit. */
+const threads = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const playerCount = 2000;
 
 async function api<T>(origin: string, path: string, body?: unknown): Promise<T> {
@@ -59,10 +68,12 @@ async function fillRound(origin: string): Promise<{ leaderboard: string; card: s
 }
 
 async function load(url: string) {
-  const result = await autocannon({ url, connections, duration: seconds });
-  const failed = result.non2xx + result.errors;
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
-  return { perSecond: result.requests.average, p99: result.latency.p99 };
+  const result = await pollLoad(url, { connections, seconds, threads });
+  if (result.failed > 0) {
+    const why = Object.entries(result.failures).map(([reason, count]) => `${count} ${reason}`);
+    throw new Error(`${url}: ${result.failed} of ${result.failed + result.answered} polls failed (${why.join(", ")})`);
+  }
+  return result;
 }
 
 export async function clusterPolls() {
@@ -80,7 +91,13 @@ export async function clusterPolls() {
   try {
     const paths = await fillRound(cluster.origin);
     const single = cluster.nodes[0]?.origin ?? "";
-    console.log("%d cards; %d connections for %d s on each route and setup", playerCount, connections, seconds);
+    console.log(
+      "%d cards; %d connections (%d load threads) for %d s on each route and setup",
+      playerCount,
+      connections,
+      threads,
+      seconds,
+    );
     for (const [name, path] of [
       ["GET leaderboard", paths.leaderboard],
       ["GET cards/me", paths.card],
@@ -88,13 +105,14 @@ export async function clusterPolls() {
       const one = await load(single + path);
       const three = await load(cluster.origin + path);
       console.log(
-        "  %s one node %s req/s (p99 %s ms), nginx + 3 nodes %s req/s (p99 %s ms): %s x",
+        "  %s one node %s req/s (p99 %s ms), nginx + 3 nodes %s req/s (p99 %s ms): %s x; load threads %s %% busy at most",
         name.padEnd(16),
         one.perSecond.toFixed(0).padStart(6),
-        one.p99,
+        one.p99.toFixed(0),
         three.perSecond.toFixed(0).padStart(6),
-        three.p99,
+        three.p99.toFixed(0),
         (three.perSecond / one.perSecond).toFixed(2),
+        (Math.max(one.loadBusy, three.loadBusy) * 100).toFixed(0),
       );
     }
   } finally {
