@@ -21,12 +21,22 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const threads = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const playerCount = 2000;
 
-async function api<T>(origin: string, path: string, body?: unknown): Promise<T> {
+/**
+ * One call of the live API; a 503 (the database slower than the server's time-out on a busy
+ * machine) is tried again after its Retry-After: registering a player and
+ * sending a card again are harmless.
+ */
+async function api<T>(origin: string, path: string, body?: unknown, attempt = 1): Promise<T> {
   const response = await fetch(origin + path, {
     method: body === undefined ? "GET" : "POST",
     headers: body === undefined ? {} : { "content-type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  if (response.status === 503 && attempt < 5) {
+    await response.body?.cancel();
+    await new Promise((resolve) => setTimeout(resolve, Number(response.headers.get("retry-after") ?? 1) * 1000));
+    return api(origin, path, body, attempt + 1);
+  }
   const envelope = (await response.json()) as LiveEnvelope<T>;
   if (!envelope.success) throw new Error(`${path} answered ${response.status}: ${envelope.error.message}`);
   return envelope.data;
