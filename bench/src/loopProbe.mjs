@@ -1,6 +1,6 @@
 // Loaded into a server process by a benchmark (NODE_OPTIONS="--import <this file>"): at each
-// SIGUSR2 it writes the longest event-loop delay since the signal before, and the process's
-// memory by kind, to the file LOOP_PROBE_FILE names, and starts counting again. The server
+// SIGUSR2 it writes the longest event-loop delay since the signal before, the processor time
+// the process used since then, and its memory by kind, to the file LOOP_PROBE_FILE names, and starts counting again. The server
 // knows nothing of it.
 import { renameSync, writeFileSync } from "node:fs";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -9,9 +9,13 @@ const file = process.env.LOOP_PROBE_FILE;
 if (file) {
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
+  let cpu = process.cpuUsage();
   process.on("SIGUSR2", () => {
     const memory = process.memoryUsage();
-    const figures = { maxStallMs: delay.max / 1e6, p99StallMs: delay.percentile(99) / 1e6, ...memory };
+    const used = process.cpuUsage(cpu);
+    cpu = process.cpuUsage();
+    const cpuMs = (used.user + used.system) / 1000;
+    const figures = { maxStallMs: delay.max / 1e6, p99StallMs: delay.percentile(99) / 1e6, cpuMs, ...memory };
     writeFileSync(`${file}.part`, JSON.stringify(figures));
     renameSync(`${file}.part`, file);
     delay.reset();

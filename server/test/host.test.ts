@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { HostSessions, hostSessionLifetimeMs } from "../src/host/hostToken";
 import { escapeHtml } from "../src/host/html";
+import { boardPageEntries, proposalsShown } from "../src/host/roundPage";
 import { settingsFromEnv } from "../src/settings";
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import { HostBrowser, hostTestEnv, hostTestOrigin, hostTestToken } from "./support/hostConsole";
@@ -443,6 +444,82 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       expect(screen).not.toContain('aria-label="Console"');
       expect(screen).toContain("2 cards");
       expect(screen).toContain('<span class="screen-name">Ann, the first</span>');
+    });
+    it("pages a long leaderboard and lists the oldest proposals, its counts and CSV the whole round's", async () => {
+      const { round, predictions } = await createRound({ custom: "on", maxCustomSquares: "1" });
+      await moveTo(round.id, "submission");
+      const cells = cardOf(predictions).map((cell) => ({ ...cell, squareKind: "predefined" as const }));
+      // 205 cards, each player with a proposal of their own (the first with two), and three more
+      // players who only proposed
+      const [cards, onlyProposed] = [2 * boardPageEntries + 5, 3];
+      for (let index = 0; index < cards + onlyProposed; index++) {
+        const guestKey = `native-${randomUUID()}`;
+        const player = await server.live.players.register(guestKey, `Player ${index}`);
+        const propose = (label: string) =>
+          server.live.submissions.propose({ roundId: round.id, playerId: player.id, guestKey, label });
+        await propose(`Own call ${index}`);
+        if (index === 0) await propose("Own call again");
+        if (index < cards) await server.live.cards.submit({ roundId: round.id, playerId: player.id, guestKey, cells });
+      }
+      // counted a few proposers a read as in one
+      for (const perRead of [1000, 7, 1]) {
+        expect(await server.live.submissions.proposersWithoutCard(round.id, perRead)).toBe(onlyProposed);
+      }
+      const section = (page: string, id: string) =>
+        page.slice(page.indexOf(`<section id="${id}"`)).split("</section>")[0] ?? "";
+      const names = (board: string) =>
+        [...board.matchAll(/<tr><td>1<\/td><td>(Player \d+)<\/td>/g)].map((match) => match[1]);
+      const link = (page: number, rel: string, label: string) =>
+        `<a href="/host/rounds/${round.id}?page=${page}#leaderboard" rel="${rel}">${label}</a>`;
+
+      const first = (await host.get(`/host/rounds/${round.id}`)).text;
+      for (const [name, value] of [
+        ["Players", cards + onlyProposed],
+        ["Cards", cards],
+        ["Proposals waiting", cards + onlyProposed + 1],
+      ] as const) {
+        expect(first).toContain(`<dt>${name}</dt><dd>${value}</dd>`);
+      }
+      const proposals = section(first, "proposals");
+      expect(proposals.match(/name="submission"/g)).toHaveLength(proposalsShown);
+      expect(proposals).toContain("<td>Own call 0</td>");
+      expect(proposals).not.toContain(`<td>Own call ${proposalsShown}</td>`);
+      expect(proposals).toContain(
+        `The oldest ${proposalsShown} of ${cards + onlyProposed + 1} waiting proposals are listed; the others follow as these are reviewed.`,
+      );
+      for (const [asked, places, shown, links] of [
+        ["", "1 to 100", [0, 99], [link(2, "next", "Next 100")]],
+        ["?page=2", "101 to 200", [100, 199], [link(1, "prev", "Previous 100"), link(3, "next", "Next 100")]],
+        ["?page=3", "201 to 205", [200, 204], [link(2, "prev", "Previous 100")]],
+        // past the end the last page shows; what is not a page number is the first
+        ["?page=40", "201 to 205", [200, 204], [link(2, "prev", "Previous 100")]],
+        ["?page=next", "1 to 100", [0, 99], [link(2, "next", "Next 100")]],
+      ] as const) {
+        const board = section((await host.get(`/host/rounds/${round.id}${asked}`)).text, "leaderboard");
+        expect(board).toContain(`<p>Places ${places} of ${cards}.</p>`);
+        const [from, to] = shown;
+        expect(names(board)).toEqual(Array.from({ length: to - from + 1 }, (_, index) => `Player ${from + index}`));
+        const nav = board.slice(board.indexOf('<nav aria-label="Leaderboard pages">'));
+        expect([...nav.matchAll(/<a [^>]+>[^<]+<\/a>/g)].map((match) => match[0])).toEqual(links);
+      }
+
+      await moveTo(round.id, "active");
+      const called = predictions[0] as (typeof predictions)[number];
+      await host.post(`/host/rounds/${round.id}/predictions/${called.id}`, { happened: "yes" });
+      const scored = (await host.get(`/host/rounds/${round.id}?page=3`)).text;
+      expect(scored).toMatch(
+        new RegExp(
+          `<tr id="prediction-${called.id}">\\n<td>Call 1</td>\\n<td data-label="From">Host</td>\\n<td data-label="On cards">${cards}</td>\\n<td data-label="Hits">${cards}</td>`,
+        ),
+      );
+      const csv = (await host.get(`/host/rounds/${round.id}/leaderboard.csv`)).text.trimEnd().split("\r\n");
+      expect(csv).toHaveLength(cards + 1);
+      expect(csv.slice(1).map((row) => row.split(",").slice(0, 3).join(","))).toEqual(
+        Array.from({ length: cards }, (_, index) => `1,Player ${index},10`),
+      );
+      const screen = (await host.get(`/host/rounds/${round.id}/screen`)).text;
+      expect(screen).toContain(`${cards} cards`);
+      expect(screen.match(/<li>/g)).toHaveLength(10);
     });
   });
 

@@ -53,6 +53,32 @@ function expectSame(
     ranked.map(({ card, rank, score }) => ({ cardId: card.cardId, rank, displayName: card.displayName, score })),
   );
   expect(board.leaderboard(3)).toEqual(board.leaderboard().slice(0, 3));
+  const whole = board.hostBoard();
+  expect(whole.map(({ submittedAt, hits, completedLines, ...entry }) => entry)).toEqual(board.leaderboard());
+  expect(whole.map(({ hits, completedLines, submittedAt }) => ({ hits, completedLines, submittedAt }))).toEqual(
+    ranked.map(({ hits, completedLines, card }) => ({ hits, completedLines, submittedAt: card.submittedAt })),
+  );
+  // pages of the board and a snapshot read in slices give the same entries as the whole
+  for (const [offset, limit] of [
+    [0, 2],
+    [1, 3],
+    [5, 4],
+    [ranked.length - 1, 5],
+    [ranked.length + 2, 3],
+  ] as const) {
+    expect(board.hostBoard(offset, limit)).toEqual(whole.slice(offset, offset + limit));
+  }
+  const snapshot = board.snapshot();
+  expect(snapshot.size).toBe(whole.length);
+  expect([...snapshot.slice(0, 4), ...snapshot.slice(4, whole.length + 3)]).toEqual(whole);
+  const squares = new Map<string, { onCards: number; hits: number }>();
+  for (const { card, squares: hits } of ranked) {
+    for (const [position, cell] of card.cells.entries()) {
+      const count = squares.get(cell.predictionId) ?? { onCards: 0, hits: 0 };
+      squares.set(cell.predictionId, { onCards: count.onCards + 1, hits: count.hits + (hits[position] ? 1 : 0) });
+    }
+  }
+  expect(board.squareCounts()).toEqual(squares);
   for (const { card, rank, score, hits, squares, completedLines } of ranked) {
     expect(board.card(card.playerId)?.card).toEqual({
       cardId: card.cardId,
@@ -133,9 +159,20 @@ describe("the standings board", () => {
     const rebuilt = new StandingsBoard("rnd_1", grid, predictions, true);
     for (const [predictionId, verdict] of verdicts) rebuilt.judge(predictionId, verdict);
     for (const card of [...cards.values()].sort((a, b) => (a.playerId < b.playerId ? -1 : 1))) rebuilt.putCard(card);
+    const before = rebuilt.snapshot();
+    const entriesBefore = before.slice(0, before.size);
     for (const _ of rebuilt.settleOrderSteps(3));
     expect(rebuilt.ordered).toBe(true);
     expectSame(rebuilt, cards, verdicts, true);
+    // a snapshot keeps the board as it stood while the board moves on: put in order, rescored, a card more
+    const settled = rebuilt.snapshot();
+    rebuilt.putCard(randomCard(draw, 99, 999, time + 1));
+    for (const prediction of predictions.slice(0, 14)) {
+      rebuilt.judge(prediction.id, { verified: !verdicts.get(prediction.id)?.verified, acceptedKeys: new Set() });
+    }
+    expect(before.slice(0, before.size)).toEqual(entriesBefore);
+    expect(settled.slice(0, settled.size)).toEqual(entriesBefore);
+    expect(rebuilt.snapshot().slice(0, settled.size)).not.toEqual(entriesBefore);
   });
 
   it.each([

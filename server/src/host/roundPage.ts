@@ -1,3 +1,5 @@
+import { Readable } from "node:stream";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import { type LiveRoundStatus, liveRoundStatuses } from "@quillo/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
@@ -5,6 +7,7 @@ import type { LiveGames } from "../live";
 import { invalid, LiveRefusal } from "../live/errors";
 import type { RoundStandings } from "../live/roundCache";
 import { verdictsCount } from "../live/rules";
+import type { BoardSnapshot } from "../live/standingsBoard";
 import type { AcceptedAnswer, PredictionRecord, PredictionSubmissionRecord, RoundRecord } from "../store/live";
 import { csvText } from "./csv";
 import { type Form, field, fields, readPredictionLines, submitForm } from "./forms";
@@ -13,12 +16,22 @@ import { sendPage } from "./layout";
 import { answersPath, roundPath, topicPath } from "./paths";
 
 type RoundParams = { roundId: string };
+type BoardQuery = { page?: string };
 
 /** How often the round page and the big screen read themselves again. */
 export const roundRefreshSeconds = 10;
 
 /** How many entries the big screen shows. */
 const screenEntries = 10;
+
+/** Leaderboard entries on one page of the round page; a longer board is paged. */
+export const boardPageEntries = 100;
+
+/** Waiting proposals the round page lists, the oldest; the count above says how many wait in all. */
+export const proposalsShown = 100;
+
+/** Leaderboard entries the CSV writes between two turns of the event loop. */
+const csvSliceEntries = 500;
 
 /** What moving a round to each status means to the host, and what it changes. */
 const moves: Record<Exclude<LiveRoundStatus, "scheduled">, { label: string; meaning: string }> = {
@@ -42,11 +55,17 @@ const time = (iso: string) =>
 interface RoundView {
   round: RoundRecord;
   predictions: PredictionRecord[];
-  pending: PredictionSubmissionRecord[];
+  /** The oldest waiting proposals, and how many wait in all. */
+  pending: { oldest: PredictionSubmissionRecord[]; count: number };
+  /** The page of the leaderboard shown (1 the first). */
+  page: number;
   standings: RoundStandings;
   accepted: ReadonlyMap<string, AcceptedAnswer[]>;
   players: number;
 }
+
+/** The page asked for, as a whole number from 1; anything else is the first. */
+const pageAsked = (query: BoardQuery | undefined) => Math.max(1, Math.floor(Number(query?.page)) || 1);
 
 /**
  * One round for the night: counts at the top, the status with a confirmed move, players'
@@ -55,20 +74,27 @@ interface RoundView {
  * host's place, and every form brings the host back to the part they acted on.
  */
 export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
-  const load = async (roundId: string): Promise<RoundView> => {
+  // the counts come from the standings and the database, and the lists are bounded, so a round
+  // of any size costs a page the same work
+  const load = async (roundId: string, asked: number): Promise<RoundView> => {
     const round = await games.rounds.get(roundId);
-    const [predictions, pending, standings, accepted, proposers] = await Promise.all([
+    const boardPage = (page: number) =>
+      games.rounds.standings(round.id, { offset: (page - 1) * boardPageEntries, limit: boardPageEntries });
+    const [predictions, pending, asPaged, accepted, proposersWithoutCard] = await Promise.all([
       games.predictions.list(round.id),
-      games.submissions.pending(round.id),
-      games.rounds.standings(round.id),
+      games.submissions.pending(round.id, proposalsShown),
+      boardPage(asked),
       games.predictions.acceptedAnswers(round.id),
-      games.submissions.proposers(round.id),
+      games.submissions.proposersWithoutCard(round.id),
     ]);
-    const players = new Set([...standings.players, ...proposers]).size;
-    return { round, predictions, pending, standings, accepted, players };
+    // a page past the end of the board (it may have been longer when the link was drawn) shows the last
+    const last = Math.max(1, Math.ceil(asPaged.cards / boardPageEntries));
+    const page = Math.min(asked, last);
+    const standings = page === asked ? asPaged : await boardPage(page);
+    return { round, predictions, pending, page, standings, accepted, players: standings.cards + proposersWithoutCard };
   };
-  const show = async (reply: FastifyReply, roundId: string, error?: string, status = 200) => {
-    const view = await load(roundId);
+  const show = async (reply: FastifyReply, roundId: string, error?: string, status = 200, boardPage = 1) => {
+    const view = await load(roundId, boardPage);
     const page = { title: view.round.title, body: roundBody(view), signedIn: true, error };
     return sendPage(reply, { ...page, refreshSeconds: roundRefreshSeconds }, status);
   };
@@ -86,35 +112,30 @@ export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
       ),
     );
 
-  host.get<{ Params: RoundParams }>("/rounds/:roundId", (request, reply) => show(reply, request.params.roundId));
+  host.get<{ Params: RoundParams; Querystring: BoardQuery }>("/rounds/:roundId", (request, reply) =>
+    show(reply, request.params.roundId, undefined, 200, pageAsked(request.query)),
+  );
 
   host.get<{ Params: RoundParams }>("/rounds/:roundId/screen", async (request, reply) => {
     const round = await games.rounds.get(request.params.roundId);
-    const { leaderboard } = await games.rounds.standings(round.id);
+    const { leaderboard, cards } = await games.rounds.standings(round.id, { offset: 0, limit: screenEntries });
     return sendPage(reply, {
       title: round.title,
-      body: screenBody(round, leaderboard.slice(0, screenEntries), leaderboard.length),
+      body: screenBody(round, leaderboard, cards),
       signedIn: true,
       refreshSeconds: roundRefreshSeconds,
       bigScreen: true,
     });
   });
 
+  // the board as it stood when asked, written a slice at a time so that other requests go on between
   host.get<{ Params: RoundParams }>("/rounds/:roundId/leaderboard.csv", async (request, reply) => {
     const round = await games.rounds.get(request.params.roundId);
-    const { leaderboard } = await games.rounds.standings(round.id);
-    const rows = leaderboard.map((entry) => [
-      entry.rank,
-      entry.displayName,
-      entry.score,
-      entry.hits,
-      entry.completedLines,
-      entry.submittedAt,
-    ]);
+    const snapshot = await games.rounds.snapshot(round.id);
     return reply
       .type("text/csv; charset=utf-8")
       .header("content-disposition", `attachment; filename="${round.slug}-leaderboard.csv"`)
-      .send(csvText([["Rank", "Player", "Score", "Hits", "Lines", "Submitted"], ...rows]));
+      .send(Readable.from(leaderboardCsv(snapshot)));
   });
 
   // a move changes what every player can do: it happens only once the host has confirmed it
@@ -192,6 +213,24 @@ export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
   });
 }
 
+async function* leaderboardCsv(snapshot: BoardSnapshot): AsyncGenerator<string> {
+  yield csvText([["Rank", "Player", "Score", "Hits", "Lines", "Submitted"]]);
+  for (let start = 0; start < snapshot.size; start += csvSliceEntries) {
+    if (start > 0) await nextTurn();
+    const entries = snapshot.slice(start, start + csvSliceEntries);
+    yield csvText(
+      entries.map((entry) => [
+        entry.rank,
+        entry.displayName,
+        entry.score,
+        entry.hits,
+        entry.completedLines,
+        entry.submittedAt,
+      ]),
+    );
+  }
+}
+
 function confirmBody(round: RoundRecord, status: string, move: { label: string; meaning: string }): Html {
   return html`<section aria-labelledby="confirm-move">
 <h2 id="confirm-move">${round.title}</h2>
@@ -214,8 +253,8 @@ function roundBody(view: RoundView): Html {
   const { squares } = standings;
   const counts: [string, string | number][] = [
     ["Players", players],
-    ["Cards", standings.leaderboard.length],
-    ["Proposals waiting", pending.length],
+    ["Cards", standings.cards],
+    ["Proposals waiting", pending.count],
     ["Verified predictions", `${verified} of ${predictions.length}`],
   ];
   return html`<section id="counts" data-live aria-label="Round counts">
@@ -235,7 +274,7 @@ ${
 }
 <p><a href="${action("screen")}">Big-screen leaderboard</a> · <a href="${action("leaderboard.csv")}">Leaderboard as CSV</a></p>
 </section>
-${proposalsSection(round, pending)}
+${proposalsSection(round, pending.oldest, pending.count)}
 <section id="predictions" data-live aria-labelledby="predictions-heading">
 <h2 id="predictions-heading">Predictions</h2>
 <table class="predictions">
@@ -250,13 +289,20 @@ ${predictions.map((prediction) =>
 ${editable(round) && addPredictionsForm(round)}
 <section id="leaderboard" data-live aria-labelledby="leaderboard-heading">
 <h2 id="leaderboard-heading">Leaderboard</h2>
-${leaderboardTable(standings)}
+${leaderboardTable(round, standings, view.page)}
 </section>`;
 }
 
-function leaderboardTable(standings: RoundStandings): Html {
-  if (standings.leaderboard.length === 0) return html`<p>No cards yet.</p>`;
-  return html`<table>
+function leaderboardTable(round: RoundRecord, standings: RoundStandings, page: number): Html {
+  if (standings.cards === 0) return html`<p>No cards yet.</p>`;
+  const first = (page - 1) * boardPageEntries + 1;
+  const last = first + standings.leaderboard.length - 1;
+  const pageLink = (to: number, label: string, rel: string) =>
+    html`<a href="${roundPath(round.id)}?page=${to}#leaderboard" rel="${rel}">${label}</a>`;
+  // a board longer than a page says which places it shows, with links to the pages around
+  const paged = standings.cards > boardPageEntries;
+  return html`${paged && html`<p>Places ${first} to ${last} of ${standings.cards}.</p>`}
+<table>
 <thead><tr><th scope="col">Rank</th><th scope="col">Player</th><th scope="col">Score</th><th scope="col">Submitted</th></tr></thead>
 <tbody>
 ${standings.leaderboard.map(
@@ -264,7 +310,14 @@ ${standings.leaderboard.map(
     html`<tr><td>${entry.rank}</td><td>${entry.displayName}</td><td>${entry.score}</td><td>${time(entry.submittedAt)}</td></tr>`,
 )}
 </tbody>
-</table>`;
+</table>
+${
+  paged &&
+  html`<nav aria-label="Leaderboard pages">
+${page > 1 && pageLink(page - 1, `Previous ${boardPageEntries}`, "prev")}
+${last < standings.cards && pageLink(page + 1, `Next ${boardPageEntries}`, "next")}
+</nav>`
+}`;
 }
 
 function addPredictionsForm(round: RoundRecord): Html {
@@ -280,8 +333,11 @@ function addPredictionsForm(round: RoundRecord): Html {
 </form>`;
 }
 
-/** Waiting proposals, equal ones as one row naming everyone who sent it, oldest first. */
-function proposalsSection(round: RoundRecord, pending: readonly PredictionSubmissionRecord[]): Html {
+/**
+ * Waiting proposals, equal ones as one row naming everyone who sent it, oldest first: the
+ * oldest `proposalsShown`, saying so when more wait.
+ */
+function proposalsSection(round: RoundRecord, pending: readonly PredictionSubmissionRecord[], waiting: number): Html {
   const groups = new Map<string, PredictionSubmissionRecord[]>();
   for (const submission of pending) {
     groups.set(submission.labelKey, [...(groups.get(submission.labelKey) ?? []), submission]);
@@ -311,6 +367,10 @@ ${[...groups.values()].map((group) => {
 })}
 </tbody>
 </table>
+${
+  waiting > pending.length &&
+  html`<p>The oldest ${pending.length} of ${waiting} waiting proposals are listed; the others follow as these are reviewed.</p>`
+}
 <button type="submit" name="decision" value="approve">Approve picked</button>
 <button type="submit" name="decision" value="reject" class="danger">Reject picked</button>
 </form>`

@@ -3,7 +3,7 @@ import { strongEtag, type TaggedText } from "../http/etag";
 import type { LiveStore, RoundChange } from "../store/live";
 import { missing } from "./errors";
 import { verdictsCount } from "./rules";
-import { type HostBoardEntry, StandingsBoard } from "./standingsBoard";
+import { type BoardSnapshot, type HostBoardEntry, StandingsBoard } from "./standingsBoard";
 
 /**
  * How many leading entries the public leaderboard reply carries. The app shows the first five
@@ -30,11 +30,17 @@ export interface RoundCacheOptions {
   rebuildPageMostCards?: number;
 }
 
-/** The host console's view of a round: the whole board, the squares of each prediction, the players with a card. */
+/** Where a part of the board starts (0 the first place) and how many entries it holds at most. */
+export interface BoardPage {
+  offset: number;
+  limit: number;
+}
+
+/** The host console's view of a round: the cards on its board, a part of the board, the squares of each prediction. */
 export interface RoundStandings {
+  cards: number;
   leaderboard: HostBoardEntry[];
   squares: Map<string, { onCards: number; hits: number }>;
-  players: Set<string>;
 }
 
 const reply = (data: unknown): TaggedText => {
@@ -97,10 +103,25 @@ export class RoundCache {
     );
   }
 
-  /** The round's whole ranked board, for the host console. */
-  async standings(roundId: string): Promise<RoundStandings> {
+  /** A part of the round's ranked board (all of it without `page`), for the host console. */
+  async standings(roundId: string, page?: BoardPage): Promise<RoundStandings> {
     const { board } = await this.current(roundId);
-    return { leaderboard: board.hostBoard(), squares: board.squareCounts(), players: new Set(board.players()) };
+    return {
+      cards: board.size,
+      leaderboard: board.hostBoard(page?.offset, page?.limit),
+      squares: board.squareCounts(),
+    };
+  }
+
+  /** How many of `playerIds` have no card on the round's board. */
+  async withoutCard(roundId: string, playerIds: readonly string[]): Promise<number> {
+    const { board } = await this.current(roundId);
+    return playerIds.filter((playerId) => !board.holds(playerId)).length;
+  }
+
+  /** The round's whole board as it stands now, to be read a slice at a time. */
+  async snapshot(roundId: string): Promise<BoardSnapshot> {
+    return (await this.current(roundId)).board.snapshot();
   }
 
   async leaderboard(roundId: string): Promise<TaggedText> {

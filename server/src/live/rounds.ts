@@ -3,7 +3,7 @@ import type { LiveRoundStatus } from "@quillo/protocol";
 import type { TaggedText } from "../http/etag";
 import type { LiveStore, PredictionRecord, RoundRecord } from "../store/live";
 import { conflict, invalid, missing } from "./errors";
-import type { RoundCache, RoundStandings } from "./roundCache";
+import type { BoardPage, RoundCache, RoundStandings } from "./roundCache";
 import {
   canMoveRound,
   checkCustomSquares,
@@ -13,6 +13,7 @@ import {
   type NewPrediction,
   roundPredictionMaxCount,
 } from "./rules";
+import type { BoardSnapshot } from "./standingsBoard";
 
 export interface NewRound {
   topicId: string;
@@ -127,9 +128,19 @@ export class Rounds {
     return this.get(roundId);
   }
 
-  /** The ranked leaderboard and scored cards, for the host. */
-  standings(roundId: string): Promise<RoundStandings> {
-    return this.cache.standings(roundId);
+  /** A part of the ranked leaderboard (all of it without `page`) and the squares of each prediction, for the host. */
+  standings(roundId: string, page?: BoardPage): Promise<RoundStandings> {
+    return this.cache.standings(roundId, page);
+  }
+
+  /** How many of `playerIds` have no card on the round's board. */
+  withoutCard(roundId: string, playerIds: readonly string[]): Promise<number> {
+    return this.cache.withoutCard(roundId, playerIds);
+  }
+
+  /** The whole leaderboard as it stands now, for an export written a slice at a time. */
+  snapshot(roundId: string): Promise<BoardSnapshot> {
+    return this.cache.snapshot(roundId);
   }
 
   /** The published leaderboard reply. */

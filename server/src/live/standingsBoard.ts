@@ -63,10 +63,20 @@ class SlotSet {
     if (word < this.words.length) this.words[word] = (this.words[word] ?? 0) & ~(1 << (slot & 31));
   }
 
-  /** Calls `visit` for each slot in increasing order until it returns false. */
-  scan(visit: (slot: number) => boolean) {
+  /** Calls `visit` for each slot in increasing order, after the first `skip`, until it returns false. */
+  scan(visit: (slot: number) => boolean, skip = 0) {
+    let skipping = skip;
     for (let word = 0; word < this.words.length; word++) {
       let bits = this.words[word] ?? 0;
+      // whole words are skipped by their count, so a late page of the board costs no more than the first
+      if (skipping > 0) {
+        const held = popCount(bits);
+        if (skipping >= held) {
+          skipping -= held;
+          continue;
+        }
+        for (; skipping > 0; skipping--) bits &= bits - 1;
+      }
       while (bits !== 0) {
         const lowest = bits & -bits;
         if (!visit(word * 32 + 31 - Math.clz32(lowest))) return;
@@ -116,6 +126,13 @@ function emptySlots(capacity: number, cellCount: number): Slots {
 /** A leaderboard entry as the host console shows and exports it. */
 export type HostBoardEntry = LiveLeaderboardEntry & { submittedAt: string; hits: number; completedLines: number };
 
+/** The board's entries as they stood when it was taken, read a slice at a time while the board goes on changing. */
+export interface BoardSnapshot {
+  readonly size: number;
+  /** The entries from `start` up to `end` (not included). */
+  slice(start: number, end: number): HostBoardEntry[];
+}
+
 export class StandingsBoard {
   private readonly cellCount: number;
   private readonly lineMasks: number[];
@@ -126,6 +143,9 @@ export class StandingsBoard {
   private ordinaryHit = new Uint8Array(0);
   /** The squares holding each prediction, as slot << 5 | position; dead slots are skipped. */
   private holders: IntList[] = [];
+  /** For each prediction: the squares of live cards holding it, and how many of those are hits. */
+  private squaresHeld = new Int32Array(0);
+  private squaresHit = new Int32Array(0);
 
   private slots: Slots;
   private capacity = 0;
@@ -176,6 +196,8 @@ export class StandingsBoard {
     const hits = new Uint8Array(index + 1);
     hits.set(this.ordinaryHit);
     this.ordinaryHit = hits;
+    this.squaresHeld = grownBy(this.squaresHeld, 1);
+    this.squaresHit = grownBy(this.squaresHit, 1);
     return index;
   }
 
@@ -199,6 +221,7 @@ export class StandingsBoard {
       }
       this.holders[index]?.push((slot << positionBits) | cell.position);
     }
+    this.countSquares(slot, 1);
     if (own.length > 0) slots.ownSquares.set(slot, own);
     slots.cardIds.push(card.cardId);
     slots.playerIds.push(card.playerId);
@@ -359,6 +382,11 @@ export class StandingsBoard {
     return order;
   }
 
+  /** Whether the player has a card on the board. */
+  holds(playerId: string): boolean {
+    return this.slotOfPlayer.has(playerId);
+  }
+
   /** The player's scored card and the hash their guest key must match; none without a card. */
   card(playerId: string): { card: LivePlayerCard; guestKeyHash: string } | undefined {
     const slot = this.slotOfPlayer.get(playerId);
@@ -397,60 +425,102 @@ export class StandingsBoard {
 
   /** The leading `limit` entries (all without a limit), best first. */
   leaderboard(limit = Number.POSITIVE_INFINITY): LiveLeaderboardEntry[] {
-    return this.rankedSlots(limit).map(([slot, rank]) => this.entry(slot, rank));
+    const entries: LiveLeaderboardEntry[] = [];
+    this.eachRanked(0, limit, (slot, rank) => entries.push(this.entry(slot, rank)));
+    return entries;
   }
 
-  /** The whole board for the host console, with each card's submission time, hits and lines. */
-  hostBoard(): HostBoardEntry[] {
-    return this.rankedSlots(Number.POSITIVE_INFINITY).map(([slot, rank]) => {
+  /**
+   * `limit` entries of the board from place `offset` (0 the first), for the host console, with
+   * each card's submission time, hits and lines. Whole scores are skipped by their counts.
+   */
+  hostBoard(offset = 0, limit = Number.POSITIVE_INFINITY): HostBoardEntry[] {
+    const entries: HostBoardEntry[] = [];
+    this.eachRanked(offset, limit, (slot, rank) => {
       const mask = this.slots.masks[slot] ?? 0;
-      return {
+      entries.push({
         ...this.entry(slot, rank),
         submittedAt: this.submittedAt(slot),
         hits: popCount(mask),
         completedLines: this.linesOf(mask),
-      };
+      });
     });
+    return entries;
   }
 
-  /** How many card squares hold each prediction, and how many of those are hits, by prediction id. */
+  /**
+   * The whole board as it stands, in numbers and shared strings (a few bytes an entry), so that
+   * an export can write it a slice at a time while cards keep arriving.
+   */
+  snapshot(): BoardSnapshot {
+    const size = this.size;
+    const [order, ranks] = [new Int32Array(size), new Int32Array(size)];
+    let next = 0;
+    this.eachRanked(0, size, (slot, rank) => {
+      order[next] = slot;
+      ranks[next++] = rank;
+    });
+    // copies of what a change may rewrite in place; the rest is only ever appended to or replaced
+    const used = this.slots.cardIds.length;
+    const { cardIds, names, oddTimes } = this.slots;
+    const [scores, masks, times] = [
+      this.slots.scores.slice(0, used),
+      this.slots.masks.slice(0, used),
+      this.slots.times.slice(0, used),
+    ];
+    const odd = new Map(oddTimes);
+    return {
+      size,
+      slice: (start, end) =>
+        Array.from(order.subarray(start, Math.min(end, size)), (slot, index) => {
+          const mask = masks[slot] ?? 0;
+          return {
+            cardId: cardIds[slot] ?? "",
+            rank: ranks[start + index] ?? 0,
+            displayName: names[slot] ?? "",
+            score: scores[slot] ?? 0,
+            submittedAt: odd.get(slot) ?? new Date(times[slot] ?? 0).toISOString(),
+            hits: popCount(mask),
+            completedLines: this.linesOf(mask),
+          };
+        }),
+    };
+  }
+
+  /** How many squares of live cards hold each prediction, and how many of those are hits, by prediction id. */
   squareCounts(): Map<string, { onCards: number; hits: number }> {
     const counts = new Map<string, { onCards: number; hits: number }>();
-    const { squares, masks } = this.slots;
-    for (const slot of this.slotOfPlayer.values()) {
-      const mask = masks[slot] ?? 0;
-      for (let position = 0; position < this.cellCount; position++) {
-        const prediction = this.predictions[squares[slot * this.cellCount + position] ?? 0];
-        if (!prediction) continue;
-        const count = counts.get(prediction.id) ?? { onCards: 0, hits: 0 };
-        count.onCards += 1;
-        if ((mask & (1 << position)) !== 0) count.hits += 1;
-        counts.set(prediction.id, count);
-      }
+    for (const [index, prediction] of this.predictions.entries()) {
+      const onCards = this.squaresHeld[index] ?? 0;
+      if (onCards > 0) counts.set(prediction.id, { onCards, hits: this.squaresHit[index] ?? 0 });
     }
     return counts;
   }
 
-  /** The players with a card on the board. */
-  players(): IterableIterator<string> {
-    return this.slotOfPlayer.keys();
-  }
-
-  /** The leading slots with their ranks: by score, then in slot (submission) order. */
-  private rankedSlots(limit: number): [slot: number, rank: number][] {
+  /**
+   * Visits `limit` slots with their ranks from place `offset`: by score, then in slot
+   * (submission) order.
+   */
+  private eachRanked(offset: number, limit: number, visit: (slot: number, rank: number) => void) {
     if (!this.inOrder) this.settleOrder();
-    const ranked: [number, number][] = [];
-    let rank = 1;
+    let [rank, skip, left] = [1, offset, limit];
     for (const score of this.scoreOrder) {
-      if (ranked.length >= limit) break;
+      if (left <= 0) break;
+      const count = this.countByScore.get(score) ?? 0;
+      if (skip >= count) {
+        skip -= count;
+        rank += count;
+        continue;
+      }
       const holderRank = rank;
       this.slotsByScore.get(score)?.scan((slot) => {
-        ranked.push([slot, holderRank]);
-        return ranked.length < limit;
-      });
-      rank += this.countByScore.get(score) ?? 0;
+        visit(slot, holderRank);
+        left -= 1;
+        return left > 0;
+      }, skip);
+      skip = 0;
+      rank += count;
     }
-    return ranked;
   }
 
   private entry(slot: number, rank: number): LiveLeaderboardEntry {
@@ -512,8 +582,27 @@ export class StandingsBoard {
     return popCount(mask) * pointsPerHit + this.linesOf(mask) * pointsPerLine;
   }
 
+  /** Adds `step` to the square count of each prediction that the card in `slot` holds. */
+  private countSquares(slot: number, step: number) {
+    const base = slot * this.cellCount;
+    for (let position = 0; position < this.cellCount; position++) {
+      const index = this.slots.squares[base + position] ?? 0;
+      this.squaresHeld[index] = (this.squaresHeld[index] ?? 0) + step;
+    }
+  }
+
+  /** Adds `step` to the hit count of each prediction that the card in `slot` holds on a square of `mask`. */
+  private countHits(slot: number, mask: number, step: number) {
+    const base = slot * this.cellCount;
+    for (let bits = mask; bits !== 0; bits &= bits - 1) {
+      const index = this.slots.squares[base + 31 - Math.clz32(bits & -bits)] ?? 0;
+      this.squaresHit[index] = (this.squaresHit[index] ?? 0) + step;
+    }
+  }
+
   private place(slot: number, mask: number) {
     const score = this.scoreOf(mask);
+    this.countHits(slot, mask, 1);
     this.slots.masks[slot] = mask;
     this.slots.scores[slot] = score;
     let slots = this.slotsByScore.get(score);
@@ -529,6 +618,7 @@ export class StandingsBoard {
 
   private unplace(slot: number) {
     const score = this.slots.scores[slot] ?? 0;
+    this.countHits(slot, this.slots.masks[slot] ?? 0, -1);
     this.slotsByScore.get(score)?.delete(slot);
     const count = (this.countByScore.get(score) ?? 1) - 1;
     if (count > 0) {
@@ -548,6 +638,7 @@ export class StandingsBoard {
 
   private removeSlot(slot: number) {
     this.unplace(slot);
+    this.countSquares(slot, -1);
     this.slots.live[slot] = 0;
     this.slots.ownSquares.delete(slot);
     const playerId = this.slots.playerIds[slot];
@@ -617,6 +708,13 @@ export function* sortInSteps(keys: Float64Array, runLength: number): Generator<v
     [from, to] = [to, from];
   }
   return from;
+}
+
+/** A copy of `values` with `more` zeros after them. */
+function grownBy(values: Int32Array<ArrayBuffer>, more: number): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(values.length + more);
+  grown.set(values);
+  return grown;
 }
 
 function popCount(mask: number): number {

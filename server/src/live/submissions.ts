@@ -66,14 +66,29 @@ export class Submissions {
     return outcome.submission;
   }
 
-  /** The players who proposed anything in the round. */
-  async proposers(roundId: string): Promise<Set<string>> {
-    return new Set((await this.store.submissions.list(roundId)).map((submission) => submission.playerId));
+  /**
+   * How many players proposed anything in the round without a card on its board: the proposers
+   * read `perRead` at a time, each read its own short statement with a turn of the event loop
+   * between, so that a round of thousands of proposers holds no other request long.
+   */
+  async proposersWithoutCard(roundId: string, perRead = 1000): Promise<number> {
+    let [without, after] = [0, ""];
+    for (;;) {
+      const proposers = await this.store.submissions.proposers(roundId, after, perRead);
+      without += await this.rounds.withoutCard(roundId, proposers);
+      if (proposers.length < perRead) return without;
+      after = proposers[proposers.length - 1] ?? "";
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 
-  /** Those waiting for review, oldest first. */
-  pending(roundId: string): Promise<PredictionSubmissionRecord[]> {
-    return this.store.submissions.list(roundId, "pending");
+  /** The oldest `limit` of those waiting for review, oldest first, and how many wait in all. */
+  async pending(roundId: string, limit: number): Promise<{ oldest: PredictionSubmissionRecord[]; count: number }> {
+    const [oldest, count] = await Promise.all([
+      this.store.submissions.list(roundId, "pending", limit),
+      this.store.submissions.count(roundId, "pending"),
+    ]);
+    return { oldest, count };
   }
 
   /** The submission, when it belongs to the round. */

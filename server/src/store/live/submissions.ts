@@ -137,15 +137,42 @@ export class PredictionSubmissionRepository {
     return row && toSubmission(row);
   }
 
-  /** A round's submissions, oldest first, optionally only those in one status. */
-  async list(roundId: string, status?: LivePredictionReviewStatus): Promise<PredictionSubmissionRecord[]> {
+  /** A round's submissions, oldest first, optionally only those in one status, and at most `limit`. */
+  async list(
+    roundId: string,
+    status?: LivePredictionReviewStatus,
+    limit?: number,
+  ): Promise<PredictionSubmissionRecord[]> {
     let query = selectSubmissions(this.database.db).where("live_prediction_submissions.round_id", "=", roundId);
     if (status) query = query.where("live_prediction_submissions.status", "=", status);
-    const rows = await query
-      .orderBy("live_prediction_submissions.created_at")
-      .orderBy("live_prediction_submissions.id")
-      .execute();
+    query = query.orderBy("live_prediction_submissions.created_at").orderBy("live_prediction_submissions.id");
+    const rows = await (limit === undefined ? query : query.limit(limit)).execute();
     return rows.map(toSubmission);
+  }
+
+  /** How many of a round's submissions are in `status`, counted by the database. */
+  async count(roundId: string, status: LivePredictionReviewStatus): Promise<number> {
+    const row = await this.database.db
+      .selectFrom("live_prediction_submissions")
+      .select((eb) => eb.fn.countAll<number | string>().as("count"))
+      .where("round_id", "=", roundId)
+      .where("status", "=", status)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** Up to `limit` of the players who proposed anything in the round, in id order after `after`. */
+  async proposers(roundId: string, after: string, limit: number): Promise<string[]> {
+    const rows = await this.database.db
+      .selectFrom("live_prediction_submissions")
+      .select("player_id")
+      .distinct()
+      .where("round_id", "=", roundId)
+      .where("player_id", ">", after)
+      .orderBy("player_id")
+      .limit(limit)
+      .execute();
+    return rows.map((row) => row.player_id);
   }
 
   /**
