@@ -7,7 +7,11 @@
 // leaderboard and one player's card idle and then while cards arrive, verdicts land and, every
 // 10 s, the host adds a prediction to the round taking cards (which rebuilds its standings)
 // (autocannon, BENCH_SECONDS each), the first poll after each change, the server's longest
-// event-loop stall in each phase (a probe loaded into it), and its memory.
+// event-loop stall in each phase (a probe loaded into it), and its memory. Then the host
+// console's pages of the running round (the round page, its last page, the big screen, the
+// CSV): each read on its own (time, size, the server's processor time a read, the longest
+// stall), then back to back while the health route is loaded beside it (health's rate against
+// health alone). One player in ten proposed a prediction of their own, one in a hundred waits.
 import { createHash, randomUUID } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -33,6 +37,8 @@ const verdictEveryMs = 10_000;
 const predictionCount = 24;
 const side = 4;
 const hostToken = "bench-host-token-0123456789";
+/** One player in this many proposed a prediction of their own before the round started; one in ten of those still waits. */
+const proposerEvery = 10;
 
 interface Round {
   id: string;
@@ -55,6 +61,8 @@ function residentMiB(pid: number): number {
 interface ProbeFigures {
   maxStallMs: number;
   p99StallMs: number;
+  /** Processor time the server used, all its threads. */
+  cpuMs: number;
   rss: number;
   heapTotal: number;
   heapUsed: number;
@@ -120,6 +128,11 @@ async function preparedRounds(cards: number) {
   const addCell = file.prepare(
     "insert into live_card_cells (card_id, position, prediction_id, display_label, square_kind, template_value) values (?, ?, ?, ?, ?, null)",
   );
+  const addProposal = file.prepare(
+    `insert into live_prediction_submissions (id, round_id, player_id, label, label_key, prediction_type,
+      verification_source_hint, status, prediction_id, created_at, reviewed_at)
+     values (?, ?, ?, ?, ?, 'subjective', 'Manual admin verification', ?, null, ?, ?)`,
+  );
   const players: Player[][] = [[], []];
   const start = Date.now() - 60 * 60 * 1000;
   file.transaction(() => {
@@ -135,6 +148,21 @@ async function preparedRounds(cards: number) {
         for (let position = 0; position < side * side; position++) {
           const prediction = (index * 7 + position) % predictionCount;
           addCell.run(cardId, position, round.predictionIds[prediction], `Call ${prediction + 1}`, "predefined");
+        }
+        if (index % proposerEvery === 0) {
+          const waiting = index % (proposerEvery * 10) === 0;
+          const label = `Own call ${index % 500}`;
+          const key = label.toLowerCase();
+          addProposal.run(
+            `sub_${cardId}`,
+            round.id,
+            playerId,
+            label,
+            key,
+            waiting ? "pending" : "rejected",
+            at,
+            waiting ? null : at,
+          );
         }
         players[which]?.push({ id: playerId, guestKey });
       }
@@ -177,6 +205,14 @@ async function hostConsole(origin: string) {
     if (response.status !== 303) throw new Error(`${url} answered ${response.status}`);
   };
   return {
+    /** A console page read as a browser would: its time to the last byte and its size. */
+    page: async (url: string) => {
+      const started = performance.now();
+      const response = await fetch(`${origin}${url}`, { headers: { cookie } });
+      const bytes = (await response.arrayBuffer()).byteLength;
+      if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+      return { ms: performance.now() - started, bytes };
+    },
     verdict: (roundId: string, predictionId: string, happened: boolean) =>
       send(`/host/rounds/${roundId}/predictions/${predictionId}`, { happened: happened ? "yes" : "no" }),
     addPrediction: (roundId: string, label: string) =>
@@ -253,8 +289,8 @@ function busyRound(origin: string, running: Round, takingCards: Round) {
   };
 }
 
-async function load(url: string) {
-  const result = await autocannon({ url, connections, duration: seconds });
+async function load(url: string, duration = seconds) {
+  const result = await autocannon({ url, connections, duration });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
   return { perSecond: result["2xx"] / result.duration, p99: result.latency.p99 };
@@ -381,6 +417,63 @@ function report(name: string, routes: readonly (readonly [string, string])[], fi
   );
 }
 
+/**
+ * The host console's pages of the running round: each read a few times on its own, the first
+ * right after a verdict (so that it meets the standings just changed), for the server's
+ * processor time a read and its longest event-loop stall; then read back to back by one host
+ * while the health route is loaded beside it, for health's rate against health alone.
+ */
+async function hostPages(name: string, { origin, pid }: RunningServer, probeFile: string, running: Round) {
+  const host = await hostConsole(origin);
+  const pages = [
+    ["round page", `/host/rounds/${running.id}`, 10],
+    ["round page, last", `/host/rounds/${running.id}?page=1000000`, 10],
+    ["big screen", `/host/rounds/${running.id}/screen`, 10],
+    ["leaderboard CSV", `/host/rounds/${running.id}/leaderboard.csv`, 3],
+  ] as const;
+  const duration = Math.max(2, Math.round(seconds / 2));
+  const alone = await load(`${origin}/health`, duration);
+  console.log(
+    "  %s: host console pages, read alone (server processor time a read, longest stall), then back to back for %d s beside health (alone %s req/s, p99 %s ms):",
+    name,
+    duration,
+    alone.perSecond.toFixed(0),
+    alone.p99,
+  );
+  for (const [index, [page, url, reads]] of pages.entries()) {
+    await host.verdict(running.id, running.predictionIds[index] ?? "", index % 2 === 0);
+    await readProbe(pid, probeFile);
+    const first = await host.page(url);
+    const firstProbe = await readProbe(pid, probeFile);
+    const times: number[] = [];
+    for (let read = 0; read < reads; read++) times.push((await host.page(url)).ms);
+    const quiet = await readProbe(pid, probeFile);
+    let stop = false;
+    const beside: number[] = [];
+    const reader = (async () => {
+      while (!stop) beside.push((await host.page(url)).ms);
+    })();
+    const health = await load(`${origin}/health`, duration);
+    stop = true;
+    await reader;
+    console.log(
+      "  %s %s KB; after a verdict %s ms, cpu %s ms, stall %s ms; alone median %s ms, cpu %s ms a read, stall %s ms; beside health %d reads, health %s req/s (%s x alone, p99 %s ms)",
+      page.padEnd(17),
+      (first.bytes / 1024).toFixed(1).padStart(7),
+      first.ms.toFixed(1),
+      firstProbe.cpuMs.toFixed(1),
+      firstProbe.maxStallMs.toFixed(1),
+      median(times).toFixed(1),
+      (quiet.cpuMs / reads).toFixed(1),
+      quiet.maxStallMs.toFixed(1),
+      beside.length,
+      health.perSecond.toFixed(0),
+      (health.perSecond / alone.perSecond).toFixed(2),
+      health.p99,
+    );
+  }
+}
+
 async function oneSize(cards: number) {
   const filling = performance.now();
   const { dataDir, running, takingCards, players } = await preparedRounds(cards);
@@ -461,6 +554,7 @@ async function oneSize(cards: number) {
       seconds,
     );
     for (const [index, { name }] of targets.entries()) report(name, routes, figures[index] as Figures);
+    for (const { name, server, probeFile } of targets) await hostPages(name, server, probeFile, running);
     const [own, baseline] = figures;
     if (own && baseline) {
       for (const [index, [route]] of routes.entries()) {
