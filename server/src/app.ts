@@ -125,9 +125,14 @@ export async function buildApp(
       });
       app.addHook("onClose", async () => stop());
     }
-    await registerLiveApi(app, { games, playerRateLimitPerMinute: settings.playerRateLimitPerMinute, attempts });
+    await registerLiveApi(app, {
+      games,
+      playerRateLimitPerMinute: settings.playerRateLimitPerMinute,
+      attempts,
+      now: options.now,
+    });
     const events = new AnalyticsEventRepository(database);
-    await registerHostConsole(app, { ...settings, games, events, print: options.print, attempts });
+    await registerHostConsole(app, { ...settings, games, events, print: options.print, attempts, now: options.now });
     await registerIngest(app, {
       events,
       requestsPerMinute: settings.analyticsRequestsPerMinute,

@@ -60,6 +60,8 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
 ];
 
 describe.each(postgresLegs)("limits shared by two servers on $name", (leg) => {
+  // both servers count by this clock, held still, so that no minute turns within a case
+  let clock = Math.floor(Date.now() / 60_000) * 60_000 + 1_000;
   let database: TestDatabase;
   let servers: LiveServer[] = [];
   let nextAddress = 1;
@@ -76,8 +78,8 @@ describe.each(postgresLegs)("limits shared by two servers on $name", (leg) => {
       TRUST_PROXY: "127.0.0.1",
     };
     // one after the other: the first brings the tables up to date
-    servers.push(await startLiveServer(database, env));
-    servers.push(await startLiveServer(database, env));
+    servers.push(await startLiveServer(database, env, { now: () => clock }));
+    servers.push(await startLiveServer(database, env, { now: () => clock }));
   });
   afterAll(async () => {
     for (const server of servers) await server.close();
@@ -95,6 +97,9 @@ describe.each(postgresLegs)("limits shared by two servers on $name", (leg) => {
     expect(statuses[max]).toBe(429);
     // another address has a count of its own
     expect(await send(origin(1), freshAddress())).not.toBe(429);
+    // the servers' next minute counts afresh
+    clock += 60_000;
+    expect(await send(origin(0), address)).not.toBe(429);
   });
 
   it.each(limits)(

@@ -81,10 +81,15 @@ export class HostAuth {
 }
 
 /** The sign-in and sign-out routes, on the console's route group (prefix /host). */
-export async function registerSignIn(host: FastifyInstance, auth: HostAuth, attempts?: AttemptCounter) {
+export async function registerSignIn(
+  host: FastifyInstance,
+  auth: HostAuth,
+  attempts?: AttemptCounter,
+  now?: () => number,
+) {
   await host.register(rateLimit, {
     global: false,
-    store: sharedRateLimitStore(attempts, "host-sign-in"),
+    store: sharedRateLimitStore(attempts, "host-sign-in", now),
     errorResponseBuilder: () => ({
       statusCode: 429,
       message: "Too many sign-in attempts from this address: wait a minute and try again.",

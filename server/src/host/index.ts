@@ -29,6 +29,8 @@ export interface HostConsoleOptions {
   print?: (line: string) => void;
   /** Where sign-in attempts are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
+  /** The clock of the sign-in limit's windows. */
+  now?: () => number;
 }
 
 /**
@@ -47,7 +49,7 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       });
       const auth = new HostAuth({ token, publicOrigin: options.publicOrigin });
       await acceptHostForms(host, auth);
-      await registerSignIn(host, auth, options.attempts);
+      await registerSignIn(host, auth, options.attempts, options.now);
       host.get("/console.css", (_request, reply) =>
         reply.type("text/css; charset=utf-8").header("cache-control", "no-cache").send(consoleStylesheet),
       );

@@ -68,6 +68,7 @@ export async function registerFirstDateApi(
         ttlDays: options.ttlDays,
         roomsPerMinute: options.roomsPerMinute,
         attempts: options.attempts,
+        now: options.now,
       });
     },
     { prefix: firstDateGamesPath },

@@ -38,6 +38,8 @@ export interface RoomRouteOptions {
   roomsPerMinute: number;
   /** Where new rooms are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
+  /** The clock of the new-room limit's windows. */
+  now?: () => number;
 }
 
 type CodeParams = { gameCode: string };
@@ -57,7 +59,7 @@ export async function registerRoomRoutes(app: FastifyInstance, options: RoomRout
   });
   await app.register(rateLimit, {
     global: false,
-    store: sharedRateLimitStore(options.attempts, "first-date-rooms"),
+    store: sharedRateLimitStore(options.attempts, "first-date-rooms", options.now),
     errorResponseBuilder: () => ({
       statusCode: 429,
       code: "rate_limited",

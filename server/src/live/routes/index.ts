@@ -15,6 +15,8 @@ export interface LiveApiOptions {
   playerRateLimitPerMinute: number;
   /** Where new players are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
+  /** The clock of the limit's windows. */
+  now?: () => number;
 }
 
 /** The largest request body the live API reads: a 5 x 5 card with long texts fits many times. */
@@ -32,6 +34,7 @@ export async function registerLiveApi(app: FastifyInstance, options: LiveApiOpti
       registerPlayerRoutes(live, options.games, {
         perMinute: options.playerRateLimitPerMinute,
         attempts: options.attempts,
+        now: options.now,
       });
       registerCardRoutes(live, options.games);
       registerPredictionSubmissionRoutes(live, options.games);

@@ -10,7 +10,7 @@ import { newPlayerBody } from "./schemas";
 export function registerPlayerRoutes(
   app: FastifyInstance,
   games: LiveGames,
-  options: { perMinute: number; attempts?: AttemptCounter },
+  options: { perMinute: number; attempts?: AttemptCounter; now?: () => number },
 ) {
   // each address may create only so many players: keys are free to make, rows are not; a
   // player entering again (same key) makes no row and is not counted
@@ -19,6 +19,7 @@ export function registerPlayerRoutes(
     maxAttempts: options.perMinute,
     windowMs: 60_000,
     counter: options.attempts,
+    now: options.now,
   });
   app.post<{ Body: LiveNewPlayer }>("/players", { schema: { body: newPlayerBody } }, async (request, reply) => {
     const { guestKey, displayName } = request.body;
