@@ -1,14 +1,11 @@
-import { Kysely, sql } from "kysely";
+import { sql } from "kysely";
 import type { Migration } from "kysely/migration";
 import { describe, expect, it } from "vitest";
 
 import { Database, migratorOf } from "../src/store/database";
-import { openDialect } from "../src/store/dialect";
 import { migrations } from "../src/store/migrations";
+import { type AnyDb, withBareDatabase } from "./support/bareDatabase";
 import { databaseLegs } from "./support/databases";
-
-// biome-ignore lint/suspicious/noExplicitAny: the tables are whatever the migrations made
-type AnyDb = Kysely<any>;
 
 /** Gets halfway (a table, a column, a row) and then fails. */
 const failsHalfway: Migration = {
@@ -40,9 +37,7 @@ const starts = [
 
 describe.each(databaseLegs)("a migration that fails on $name", (leg) => {
   it.each(starts)("leaves $start as it was, and the next start migrates it", async ({ ranBefore }) => {
-    const testDatabase = await leg.create();
-    const db: AnyDb = new Kysely({ dialect: openDialect(testDatabase).dialect });
-    try {
+    await withBareDatabase(leg, async (db, testDatabase) => {
       expect((await migratorOf(db, ranBefore).migrateToLatest()).error).toBeUndefined();
       const before = await schemaOf(db);
 
@@ -53,9 +48,6 @@ describe.each(databaseLegs)("a migration that fails on $name", (leg) => {
       const database = await Database.open(testDatabase);
       await database.close();
       expect((await schemaOf(db)).ran).toEqual(Object.keys(migrations).sort());
-    } finally {
-      await db.destroy();
-      await testDatabase.dispose();
-    }
+    });
   });
 });

@@ -1,12 +1,11 @@
-import { Kysely } from "kysely";
 import type { Migration } from "kysely/migration";
 import { describe, expect, it } from "vitest";
 
 import { isCellHit } from "../src/live/rules";
 import { Database, migratorOf } from "../src/store/database";
-import { openDialect } from "../src/store/dialect";
 import { createLiveStore } from "../src/store/live";
 import { migrations } from "../src/store/migrations";
+import { type AnyDb, withBareDatabase } from "./support/bareDatabase";
 import { databaseLegs, type TestDatabase } from "./support/databases";
 
 // A database made before fill-in formats had sets of accepted answers: a verdict held one
@@ -117,9 +116,6 @@ const oldRows = {
 type OldTable = keyof typeof oldRows;
 const tables = Object.keys(oldRows) as OldTable[];
 
-// biome-ignore lint/suspicious/noExplicitAny: the rows are of older shapes than the schema's
-type AnyDb = Kysely<any>;
-
 /** Every row of the old tables, in the columns they had then (less the verdict's answer). */
 async function oldColumns(db: AnyDb): Promise<Record<OldTable, unknown[]>> {
   const snapshot = {} as Record<OldTable, unknown[]>;
@@ -177,9 +173,7 @@ const expectedScoring = {
 
 describe.each(databaseLegs)("fill-in verdicts of an older database on $name", (leg) => {
   it.each(histories)("become accepted answers after $history", async ({ ran }) => {
-    const testDatabase = await leg.create();
-    const db: AnyDb = new Kysely({ dialect: openDialect(testDatabase).dialect });
-    try {
+    await withBareDatabase(leg, async (db, testDatabase) => {
       expect((await migrator(db, ran).migrateToLatest()).error).toBeUndefined();
       for (const table of tables) await db.insertInto(table).values(oldRows[table]).execute();
       const before = await oldColumns(db);
@@ -226,10 +220,7 @@ describe.each(databaseLegs)("fill-in verdicts of an older database on $name", (l
       expect(await scored(testDatabase)).toEqual(expectedScoring);
       expect(await oldColumns(db)).toEqual(after);
       expect(await db.selectFrom("live_accepted_answers").selectAll().execute()).toEqual(accepted);
-    } finally {
-      await db.destroy();
-      await testDatabase.dispose();
-    }
+    });
   });
 });
 
@@ -243,9 +234,7 @@ describe.each(databaseLegs)("players' own predictions of an older database on $n
   it.each(upgrades)(
     "get their text's key when upgraded $upgrade, so an equal proposal joins them",
     async ({ steps }) => {
-      const testDatabase = await leg.create();
-      const db: AnyDb = new Kysely({ dialect: openDialect(testDatabase).dialect });
-      try {
+      await withBareDatabase(leg, async (db, testDatabase) => {
         expect((await migrator(db, beforeAnswers).migrateToLatest()).error).toBeUndefined();
         for (const table of tables) await db.insertInto(table).values(oldRows[table]).execute();
         for (const names of steps) expect((await migrator(db, names).migrateToLatest()).error).toBeUndefined();
@@ -279,10 +268,7 @@ describe.each(databaseLegs)("players' own predictions of an older database on $n
         } finally {
           await database.close();
         }
-      } finally {
-        await db.destroy();
-        await testDatabase.dispose();
-      }
+      });
     },
   );
 });
