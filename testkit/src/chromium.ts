@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 
@@ -61,9 +61,38 @@ function bundledChromium(): ChromiumInstall | null {
     executablePath,
     env: {
       LD_LIBRARY_PATH: [libraries, process.env.LD_LIBRARY_PATH].filter(Boolean).join(":"),
-      FONTCONFIG_PATH: path.join(cacheDir, "fonts"),
+      FONTCONFIG_PATH: writeFontConfig(cacheDir),
     },
   };
+}
+
+/**
+ * The shell carries its own fontconfig and finds fonts only through a fonts.conf. The package's
+ * own names the folders of the cloud platform it was made for, which do not exist here: with
+ * not one font to fall back on, Chromium refuses every web font too and lays their texts out at
+ * 0 x 0. This one names the fonts the package unpacks (Open Sans) and the system's font folders
+ * where a machine has them, and keeps fontconfig's cache beside the browser.
+ */
+function writeFontConfig(cacheDir: string): string {
+  const folder = path.join(cacheDir, "fontconfig");
+  const file = path.join(folder, "fonts.conf");
+  const config = `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <dir>${xmlText(path.join(cacheDir, "fonts/fonts"))}</dir>
+  <dir>/usr/share/fonts</dir>
+  <dir>/usr/local/share/fonts</dir>
+  <cachedir>${xmlText(path.join(folder, "cache"))}</cachedir>
+</fontconfig>
+`;
+  if (!existsSync(file) || readFileSync(file, "utf8") !== config) {
+    mkdirSync(folder, { recursive: true });
+    // written whole under another name first: a browser starting meanwhile reads one or the other
+    const staging = `${file}.${process.pid}`;
+    writeFileSync(staging, config);
+    renameSync(staging, file);
+  }
+  return folder;
 }
 
 /**
@@ -89,6 +118,8 @@ await Promise.all(["chromium.br", "fonts.tar.br", "al2023.tar.br"].map((file) =>
     if (!existsSync(path.join(cacheDir, "chromium"))) throw error;
   }
 }
+
+const xmlText = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 const chromiumArgs = [
   "--disable-gpu",
