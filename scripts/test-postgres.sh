@@ -8,6 +8,7 @@
 #   test-postgres.sh stop DIR         stop the cluster in DIR and remove it
 #   test-postgres.sh halt DIR         stop the cluster's server, keeping its data
 #   test-postgres.sh resume DIR       start a halted cluster's server again on its port
+#   test-postgres.sh available        succeeds when PostgreSQL's programs are installed
 #
 # With TEST_DATABASE_URL already set, `run` uses that server. Without PostgreSQL's programs
 # (Debian's postgresql package) `run` prints a notice and runs COMMAND without a database,
@@ -33,8 +34,12 @@ run_server() {
     start >/dev/null
 }
 
+installed() {
+  [ -n "$pg_bin" ] && [ -x "$pg_bin/initdb" ]
+}
+
 start_cluster() {
-  if [ -z "$pg_bin" ] || [ ! -x "$pg_bin/initdb" ]; then
+  if ! installed; then
     echo "PostgreSQL's programs are not installed (apt-get install postgresql)" >&2
     return 1
   fi
@@ -64,6 +69,9 @@ stop_cluster() {
 }
 
 case "${1:-}" in
+  available)
+    installed
+    ;;
   start)
     start_cluster
     ;;
@@ -95,7 +103,7 @@ case "${1:-}" in
     exit "$status"
     ;;
   *)
-    sed -n '2,15p' "$0" >&2
+    sed -n '2,16p' "$0" >&2
     exit 2
     ;;
 esac

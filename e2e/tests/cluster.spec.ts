@@ -2,8 +2,8 @@ import { randomUUID } from "node:crypto";
 import type { BrowserContext } from "@playwright/test";
 import {
   type ClusterNode,
-  findNginx,
   freePort,
+  missingPrograms,
   type OwnPostgres,
   type RunningCluster,
   startCluster,
@@ -14,9 +14,10 @@ import {
 import { enterMarketGame, fillSquares, hostScoresMarketRound } from "../support/flows";
 import { expect, test } from "../support/test";
 
-// Three nodes on one PostgreSQL behind nginx, as `npm run cluster` starts them. CI installs
-// nginx; on a machine without it these tests say so and are skipped.
-test.skip(!findNginx() && process.env.CI !== "true", "nginx is not installed: apt-get install nginx");
+// Three nodes on one PostgreSQL behind nginx, as `npm run cluster` starts them. On a machine
+// without either these tests say what to install and are skipped (CI requires both).
+const missing = missingPrograms("postgres", "nginx");
+test.skip(missing !== undefined, missing);
 
 const playerName = "Ada Lovelace";
 let postgres: OwnPostgres;

@@ -27,7 +27,8 @@ export function findChromium(): ChromiumInstall {
   throw new Error(notFound);
 }
 
-function chromiumOnPath(): string | null {
+/** The first of the usual names of a system Chromium on PATH, or null. */
+export function chromiumOnPath(): string | null {
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
       return execFileSync("which", [name], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();

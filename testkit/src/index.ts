@@ -11,6 +11,7 @@ export {
   startCluster,
   startOwnPostgres,
 } from "./cluster";
+export { machineReport, missingPrograms, type OptionalProgram } from "./machine";
 export {
   buildWebBundle,
   copyContentFolder,
