@@ -1,6 +1,6 @@
-import { execFileSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import path from "node:path";
+import { type PdfPage, readPdf, renderPages } from "@quillo/mobile/testing/pdf";
 import { type RunningServer, startServer } from "@quillo/testkit";
 import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
@@ -12,8 +12,10 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
-const poppler = (tool: string, ...args: string[]) => execFileSync(tool, args, { encoding: "utf8" });
-const oneLine = (text: string) => text.replace(/\s+/g, " ");
+/** The text of the pages on one line, each page's last line ended too. */
+const textOf = (pages: PdfPage[]) => pages.reduce((text, page) => `${text}${page.text}\n`, "").replace(/\s+/g, " ");
+/** Each size the pages come in, in points. */
+const sizesOf = (pages: PdfPage[]) => [...new Set(pages.map((page) => `${page.width} x ${page.height}`))];
 
 async function finishDemoCard(page: Page) {
   await page.goto(server.origin);
@@ -62,32 +64,26 @@ test.describe("a device in the United States", () => {
     expect(await saidWhere).toBe("Cards downloaded\n\nYour party pack is in your downloads.");
     expect(printArt()).toEqual(["/assets/generator/stream-marathon/classic.print.png"]);
 
-    const info = poppler("pdfinfo", file);
-    expect(info).toMatch(/Pages:\s+4\b/);
-    expect(info).toMatch(/Page size:\s+612 x 792 pts/);
-    const cards = oneLine(poppler("pdftotext", "-f", "1", "-l", "3", file, "-"));
+    const { pages, images } = await readPdf(file);
+    expect(pages).toHaveLength(4);
+    expect(sizesOf(pages)).toEqual(["612 x 792"]);
+    const cards = textOf(pages.slice(0, 3));
     for (let number = 1; number <= 12; number++) {
       expect(cards).toContain(`CARD ${String(number).padStart(2, "0")} / 12 · K7Q2XM`);
     }
-    // every card draws the print art at 300 dpi or more: pdfimages lists page, num, type, width,
-    // height, color, comp, bpc, enc, interp, object, ID, x-ppi, y-ppi...
-    const images = poppler("pdfimages", "-list", file)
-      .split("\n")
-      .slice(2)
-      .map((line) => line.trim().split(/\s+/))
-      .filter((columns) => columns[2] === "image");
+    // every card draws the print art at 300 dpi or more
     expect(images).toHaveLength(12);
-    for (const [, , , width, height, , , , , , , , xPpi, yPpi] of images) {
-      expect([width, height]).toEqual(["2200", "3300"]);
-      expect(Math.min(Number(xPpi), Number(yPpi))).toBeGreaterThanOrEqual(300);
+    for (const { width, height, xPpi, yPpi } of images) {
+      expect([width, height]).toEqual([2200, 3300]);
+      expect(Math.min(xPpi, yPpi)).toBeGreaterThanOrEqual(300);
     }
-    const sheet = oneLine(poppler("pdftotext", "-f", "4", "-l", "4", file, "-"));
+    const sheet = textOf(pages.slice(3));
     expect(sheet).toContain("CALLER'S SHEET");
     expect(sheet).toContain("Stream Marathon Bingo");
     expect(sheet).toContain("PACK K7Q2XM · 12 CARDS");
 
     // the pages as pictures, to look at
-    poppler("pdftoppm", "-r", "50", "-png", file, path.join(test.info().outputDir, "page"));
+    await renderPages(file, test.info().outputDir, 50);
     expect(readdirSync(test.info().outputDir).filter((name) => name.startsWith("page-"))).toHaveLength(4);
   });
 });
@@ -114,10 +110,10 @@ test.describe("a device in Britain", () => {
     ]);
     const file = path.join(test.info().outputDir, "pack.pdf");
     await download.saveAs(file);
-    const info = poppler("pdfinfo", file);
-    expect(info).toMatch(/Pages:\s+41\b/);
-    expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts/);
-    expect(oneLine(poppler("pdftotext", "-f", "40", "-l", "40", file, "-"))).toContain("CARD 40 / 40 · M3RW8P");
+    const { pages } = await readPdf(file);
+    expect(pages).toHaveLength(41);
+    expect(sizesOf(pages)).toEqual(["595.28 x 841.89"]);
+    expect(textOf(pages.slice(39, 40))).toContain("CARD 40 / 40 · M3RW8P");
     await expect(button(page, "DOWNLOAD 40 CARDS")).toBeEnabled();
   });
 });

@@ -4,7 +4,8 @@ import path from "node:path";
 
 import type { Prediction } from "@quillo/protocol";
 
-import { embeddedImages, printFonts as fonts, poppler, publishedArt } from "@/testing/printedPacks";
+import type { PdfPage } from "@/testing/pdfReport.mts";
+import { printFonts as fonts, printedPdf, publishedArt } from "@/testing/printedPacks";
 import type { Card, CardCell } from "../../cardGrid";
 import type { CardsPerPage, Paper } from "../pageLayout";
 import { callerSquares, makePartyPack } from "../partyPack";
@@ -40,8 +41,10 @@ async function pdfFile(perPage: CardsPerPage, count: number, paper: Paper = "a4"
   return file;
 }
 
-const pageCount = (file: string) => Number(/Pages:\s+(\d+)/.exec(poppler("pdfinfo", file))?.[1]);
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
+/** The text of pages `first` to `last`, counted from 1, on one line, each page's last line ended too. */
+const textOf = (pages: PdfPage[], first: number, last = first) =>
+  oneLine(pages.slice(first - 1, last).reduce((text, page) => `${text}${page.text}\n`, ""));
 
 describe("the party pack PDF", () => {
   it.each([
@@ -51,35 +54,25 @@ describe("the party pack PDF", () => {
     [4, 13, 5],
     [1, 1, 2],
   ] as const)("%d cards a page, %d cards: %d pages with the caller's sheet last", async (perPage, count, pages) => {
-    expect(pageCount(await pdfFile(perPage, count))).toBe(pages);
+    expect((await printedPdf(await pdfFile(perPage, count))).pages).toHaveLength(pages);
   });
 
   it("holds the squares, card numbers and caller's list as text in the app's embedded faces", async () => {
-    const file = await pdfFile(4, 12);
-    const firstPage = oneLine(poppler("pdftotext", "-f", "1", "-l", "1", file, "-"));
+    const { pages, fonts: faces } = await printedPdf(await pdfFile(4, 12));
+    const firstPage = textOf(pages, 1);
     for (const number of ["01", "02", "03", "04"]) expect(firstPage).toContain(`CARD ${number} / 12 · K7Q2XM`);
     expect(firstPage).toContain("Host trips on stage");
     expect(firstPage).toContain("Moment 2");
 
-    const sheet = oneLine(poppler("pdftotext", "-f", "4", "-l", "4", file, "-"));
+    const sheet = textOf(pages, 4);
     expect(sheet).toContain("CALLER'S SHEET");
     expect(sheet).toContain("Awards Night Bingo");
     expect(sheet).toContain("PACK K7Q2XM · 12 CARDS");
     const pack = makePartyPack({ predictions, cells, count: 12, mix: true, packId: "K7Q2XM" });
     for (const label of callerSquares(pack)) expect(sheet).toContain(label);
 
-    const faces = poppler("pdffonts", file)
-      .split("\n")
-      .slice(2)
-      .filter(Boolean)
-      // name type encoding emb sub uni object id
-      .map((line) => line.split(/\s+/));
-    expect(faces.map((f) => f[0]?.replace(/^[A-Z]{6}\+/, "")).sort()).toEqual([
-      "Bangers-Regular",
-      "Sora-Bold",
-      "SpaceMono-Bold",
-    ]);
-    for (const f of faces) expect(f.slice(-5, -2)).toEqual(["yes", "yes", "yes"]);
+    expect(faces.map((font) => font.face).sort()).toEqual(["Bangers-Regular", "Sora-Bold", "SpaceMono-Bold"]);
+    for (const font of faces) expect(font).toMatchObject({ embedded: true, subset: true, toUnicode: true });
   });
 
   it("carries a caller's list too long for one page over to the next", async () => {
@@ -90,10 +83,10 @@ describe("the party pack PDF", () => {
     const pack = makePartyPack({ predictions: many, cells, count: 40, mix: true, packId: "K7Q2XM" });
     const file = path.join(workDir, "long-list.pdf");
     writeFileSync(file, await partyPackPdf({ pack, topic, paper: "a4", perPage: 4, art, fonts, madeAt: new Date(0) }));
-    const pages = pageCount(file);
-    expect(pages).toBeGreaterThan(11);
-    const sheets = oneLine(poppler("pdftotext", "-f", "11", "-l", String(pages), file, "-"));
-    expect(sheets.split("CALLER'S SHEET (CONTINUED)")).toHaveLength(pages - 10);
+    const { pages } = await printedPdf(file);
+    expect(pages.length).toBeGreaterThan(11);
+    const sheets = textOf(pages, 11, pages.length);
+    expect(sheets.split("CALLER'S SHEET (CONTINUED)")).toHaveLength(pages.length - 10);
     for (const label of callerSquares(pack)) expect(sheets).toContain(`${label} `);
   });
 
@@ -105,7 +98,7 @@ describe("the party pack PDF", () => {
     ["letter", 2],
     ["letter", 4],
   ] as const)("draws the print art at 300 dpi or more on %s, %d a page", async (paper, perPage) => {
-    const images = embeddedImages(await pdfFile(perPage, 5, paper, printArt));
+    const { images } = await printedPdf(await pdfFile(perPage, 5, paper, printArt));
     // each card draws the one image, and the caller's sheet none
     expect(images).toHaveLength(5);
     for (const image of images) {
@@ -116,7 +109,9 @@ describe("the party pack PDF", () => {
 
   it("draws the screen art it is given in its stead, at the same place", async () => {
     const file = await pdfFile(1, 1, "a4", art);
-    expect(embeddedImages(file)).toEqual([{ page: 1, width: 600, height: 900, color: "rgb", xPpi: 85, yPpi: 85 }]);
+    expect((await printedPdf(file)).images).toEqual([
+      { page: 1, width: 600, height: 900, color: "rgb", xPpi: 85, yPpi: 85 },
+    ]);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { CardTopic } from "@/cards/cardTopic";
 import { installNodeFetch } from "@/catalogs/__tests__/testSites";
 import { deliverPdf } from "@/platform/pdfOutput";
-import { embeddedImages, publishedArt } from "@/testing/printedPacks";
+import { printedPdf, publishedArt } from "@/testing/printedPacks";
 import type { Card, CardCell } from "../../cardGrid";
 import { PrintFailure, printFailures, printPartyPack } from "../printPartyPack";
 
@@ -78,7 +78,7 @@ describe("printing a pack", () => {
       topicWith({ cardImageUrl: `${origin}/screen.png`, cardPrintImageUrl: `${origin}/print.png` }),
     );
     expect(asked).toEqual(["/print.png"]);
-    const images = embeddedImages(file);
+    const { images } = await printedPdf(file);
     expect(images).toHaveLength(2);
     for (const image of images) {
       expect(image).toMatchObject({ width: 2200, height: 3300, color: "index" });
@@ -98,7 +98,7 @@ describe("printing a pack", () => {
       topicWith({ cardImageUrl: `${origin}/screen.png`, ...(url ? { cardPrintImageUrl: url } : {}) }),
     );
     expect(asked).toEqual(requests);
-    const images = embeddedImages(file);
+    const { images } = await printedPdf(file);
     expect(images.map((image) => [image.page, image.width, image.height])).toEqual([
       [1, 600, 900],
       [2, 600, 900],
