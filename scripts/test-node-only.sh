@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs a command (default: npm test) as it runs on a machine with Node.js and npm alone: in a
-# mount namespace of its own, Debian's Chromium, PostgreSQL, nginx and poppler are hidden, so
+# mount namespace of its own, Debian's Chromium, PostgreSQL, nginx and PDF tools are hidden, so
 # the tests must fall back to the Chromium from npm and skip what needs the others. Needs root
 # (as in CI) or unprivileged user namespaces.
 #
