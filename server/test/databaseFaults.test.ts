@@ -8,7 +8,7 @@ import { buildApp } from "../src/app";
 import { settingsFromEnv } from "../src/settings";
 import { sqliteFileName } from "../src/store/dialect";
 import { appBatch, appEvent, sendBatch } from "./support/analytics";
-import { type DatabaseLeg, databaseLegs, type TestDatabase } from "./support/databases";
+import { type DatabaseLeg, databaseLegs, noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
 import { type FaultyProxy, startFaultyProxy } from "./support/faultyProxy";
 import { newGuestKey } from "./support/firstDateServer";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
@@ -149,7 +149,7 @@ describe("the data folder", () => {
   });
 });
 
-describe.each(databaseLegs.filter((leg) => leg.name === "PostgreSQL"))("$name in trouble", (leg) => {
+describe.skipIf(noPostgres).each(postgresLegs)("$name in trouble", (leg) => {
   let database: TestDatabase;
   let proxy: FaultyProxy;
   let server: LiveServer;

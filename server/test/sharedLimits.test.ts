@@ -3,12 +3,11 @@ import { analyticsIngestPath, firstDateGamesPath } from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { appBatch, appEvent, appHeaders, sendBatch } from "./support/analytics";
-import { databaseLegs, type TestDatabase } from "./support/databases";
+import { noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
 // Several server processes on one PostgreSQL count against one limit: an address cannot get
 // N times a limit by spreading its requests over N processes.
-const postgresLegs = databaseLegs.filter((leg) => leg.name === "PostgreSQL");
 const limit = 5;
 const signInLimit = 10;
 
@@ -59,7 +58,7 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
   },
 ];
 
-describe.each(postgresLegs)("limits shared by two servers on $name", (leg) => {
+describe.skipIf(noPostgres).each(postgresLegs)("limits shared by two servers on $name", (leg) => {
   // both servers count by this clock, held still, so that no minute turns within a case
   let clock = Math.floor(Date.now() / 60_000) * 60_000 + 1_000;
   let database: TestDatabase;
@@ -112,51 +111,54 @@ describe.each(postgresLegs)("limits shared by two servers on $name", (leg) => {
   );
 });
 
-describe.each(postgresLegs)("the per-install analytics count shared by two servers on $name", (leg) => {
-  const eventsPerMinute = 20;
-  const eventsPerBatch = 5;
-  const minute = 60_000;
-  // both servers read this clock; it moves only when a case moves it
-  let clock = Math.floor(Date.now() / minute) * minute;
-  let database: TestDatabase;
-  let servers: LiveServer[] = [];
-  let nextAddress = 1;
+describe.skipIf(noPostgres).each(postgresLegs)(
+  "the per-install analytics count shared by two servers on $name",
+  (leg) => {
+    const eventsPerMinute = 20;
+    const eventsPerBatch = 5;
+    const minute = 60_000;
+    // both servers read this clock; it moves only when a case moves it
+    let clock = Math.floor(Date.now() / minute) * minute;
+    let database: TestDatabase;
+    let servers: LiveServer[] = [];
+    let nextAddress = 1;
 
-  beforeAll(async () => {
-    database = await leg.create();
-    const env = { ANALYTICS_INSTALL_EVENTS_PER_MINUTE: String(eventsPerMinute), TRUST_PROXY: "127.0.0.1" };
-    servers.push(await startLiveServer(database, env, { now: () => clock }));
-    servers.push(await startLiveServer(database, env, { now: () => clock }));
-  });
-  afterAll(async () => {
-    for (const server of servers) await server.close();
-    servers = [];
-    await database?.dispose();
-  });
+    beforeAll(async () => {
+      database = await leg.create();
+      const env = { ANALYTICS_INSTALL_EVENTS_PER_MINUTE: String(eventsPerMinute), TRUST_PROXY: "127.0.0.1" };
+      servers.push(await startLiveServer(database, env, { now: () => clock }));
+      servers.push(await startLiveServer(database, env, { now: () => clock }));
+    });
+    afterAll(async () => {
+      for (const server of servers) await server.close();
+      servers = [];
+      await database?.dispose();
+    });
 
-  /** A batch of `eventsPerBatch` events of `installId` through server `index`, from an address of its own. */
-  const send = async (index: number, installId: string) => {
-    const headers = { ...appHeaders, "x-forwarded-for": `198.51.100.${nextAddress++}` };
-    const batch = appBatch(Array.from({ length: eventsPerBatch }, () => appEvent({ anonymousId: installId })));
-    return (await sendBatch((servers[index % servers.length] as LiveServer).origin, batch, headers)).status;
-  };
+    /** A batch of `eventsPerBatch` events of `installId` through server `index`, from an address of its own. */
+    const send = async (index: number, installId: string) => {
+      const headers = { ...appHeaders, "x-forwarded-for": `198.51.100.${nextAddress++}` };
+      const batch = appBatch(Array.from({ length: eventsPerBatch }, () => appEvent({ anonymousId: installId })));
+      return (await sendBatch((servers[index % servers.length] as LiveServer).origin, batch, headers)).status;
+    };
 
-  it("lets exactly the limit through a burst of one install id reaching both servers at once, and no other id is held back", async () => {
-    const batches = (3 * eventsPerMinute) / eventsPerBatch;
-    const statuses = await Promise.all(
-      Array.from({ length: batches }, (_, index) => send(index, "native-install_burst")),
-    );
-    expect(statuses.filter((status) => status === 200)).toHaveLength(eventsPerMinute / eventsPerBatch);
-    expect(statuses.filter((status) => status !== 200).every((status) => status === 429)).toBe(true);
-    expect([await send(0, "native-install_calm"), await send(1, "native-install_calm")]).toEqual([200, 200]);
-  });
+    it("lets exactly the limit through a burst of one install id reaching both servers at once, and no other id is held back", async () => {
+      const batches = (3 * eventsPerMinute) / eventsPerBatch;
+      const statuses = await Promise.all(
+        Array.from({ length: batches }, (_, index) => send(index, "native-install_burst")),
+      );
+      expect(statuses.filter((status) => status === 200)).toHaveLength(eventsPerMinute / eventsPerBatch);
+      expect(statuses.filter((status) => status !== 200).every((status) => status === 429)).toBe(true);
+      expect([await send(0, "native-install_calm"), await send(1, "native-install_calm")]).toEqual([200, 200]);
+    });
 
-  it("counts afresh on every server once the window has passed", async () => {
-    clock = Math.floor(clock / minute) * minute + 5 * minute + minute - 1;
-    const full = await Promise.all([0, 1, 2, 3].map((index) => send(index, "native-install_rolling")));
-    expect(full).toEqual([200, 200, 200, 200]);
-    expect([await send(0, "native-install_rolling"), await send(1, "native-install_rolling")]).toEqual([429, 429]);
-    clock += 1;
-    expect([await send(1, "native-install_rolling"), await send(0, "native-install_rolling")]).toEqual([200, 200]);
-  });
-});
+    it("counts afresh on every server once the window has passed", async () => {
+      clock = Math.floor(clock / minute) * minute + 5 * minute + minute - 1;
+      const full = await Promise.all([0, 1, 2, 3].map((index) => send(index, "native-install_rolling")));
+      expect(full).toEqual([200, 200, 200, 200]);
+      expect([await send(0, "native-install_rolling"), await send(1, "native-install_rolling")]).toEqual([429, 429]);
+      clock += 1;
+      expect([await send(1, "native-install_rolling"), await send(0, "native-install_rolling")]).toEqual([200, 200]);
+    });
+  },
+);

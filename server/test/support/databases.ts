@@ -89,3 +89,12 @@ function legs(): DatabaseLeg[] {
 
 /** The databases every store and route test runs on: SQLite, and PostgreSQL when there is one. */
 export const databaseLegs = legs();
+
+const postgresLeg = databaseLegs.find((leg) => leg.name === "PostgreSQL");
+
+/**
+ * For what only PostgreSQL does (several processes on one database, its faults):
+ * `describe.skipIf(noPostgres).each(postgresLegs)`, skipped on a machine without PostgreSQL.
+ */
+export const noPostgres = postgresLeg === undefined;
+export const postgresLegs: DatabaseLeg[] = [postgresLeg ?? unavailable];
