@@ -103,7 +103,3 @@ export function trackNativeScreen(context: AnalyticsContext): Promise<void> {
 export function trackNativeError(errorCode: string, context: AnalyticsContext): Promise<void> {
   return analytics.trackError(errorCode, context);
 }
-
-export function flushNativeAnalytics(): Promise<DeliveryResult> {
-  return analytics.flush();
-}

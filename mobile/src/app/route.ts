@@ -1,7 +1,6 @@
 import { firstDateInvitePrefix } from "@quillo/protocol";
-
+import type { CardCell } from "@/cards/cardGrid";
 import type { GeneratorTopic, LiveTopic, PlayMode, ProductTopic, Topic } from "@/catalogs/topic";
-import type { CardCell } from "@/generator/cardGrid";
 
 /** The one screen state of the app: which screen shows and what it needs. */
 export type Route =

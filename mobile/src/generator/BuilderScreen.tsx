@@ -2,8 +2,19 @@ import type { CardMode } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
 import { memo, useCallback, useMemo, useState } from "react";
 import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Text, View } from "react-native";
-
+import { BingoCard } from "@/cards/BingoCard";
+import {
+  type Card,
+  type CardCell,
+  completedCellCount,
+  countSource,
+  createDemoCard,
+  isCardComplete,
+  setCell,
+} from "@/cards/cardGrid";
 import { generatorCardTopic } from "@/cards/cardTopic";
+import { PredictionSheet } from "@/cards/PredictionSheet";
+import { customRemaining, usedPredictionIds } from "@/cards/predictionChoices";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
 import { selectedProps } from "@/platform/accessibility";
@@ -13,18 +24,6 @@ import { Button } from "@/theme/Button";
 import { HorizontalRow } from "@/theme/HorizontalRow";
 import { panelLook, screenLayout } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
-import { BingoCard } from "./BingoCard";
-import {
-  type Card,
-  type CardCell,
-  completedCellCount,
-  countSource,
-  createDemoCard,
-  isCardComplete,
-  setCell,
-} from "./cardGrid";
-import { PredictionSheet } from "./PredictionSheet";
-import { customRemaining, usedPredictionIds } from "./predictionChoices";
 import { useDraftAutosave } from "./useDraftAutosave";
 
 export interface BuilderScreenProps {

@@ -1,13 +1,12 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { type ReactNode, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-
+import { BingoCard, type CardMarks } from "@/cards/BingoCard";
+import type { Card } from "@/cards/cardGrid";
 import type { CardTopic } from "@/cards/cardTopic";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
-import { BingoCard, type CardMarks } from "./BingoCard";
-import type { Card } from "./cardGrid";
 import { PrintPackPanel } from "./partyPack/PrintPackPanel";
 import { useCardExport } from "./useCardExport";
 

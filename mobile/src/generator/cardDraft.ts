@@ -1,6 +1,6 @@
+import type { Card, CardCell } from "@/cards/cardGrid";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { store } from "@/platform/store";
-import type { Card, CardCell } from "./cardGrid";
 
 type DraftTopic = Pick<GeneratorTopic, "id" | "selectedModeId" | "selectedVariantId" | "grid">;
 

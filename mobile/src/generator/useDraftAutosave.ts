@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
-
+import { type Card, createEmptyGrid } from "@/cards/cardGrid";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { systemTimers, type TimerSource } from "@/platform/timers";
 import { loadCardDraft, saveCardDraft } from "./cardDraft";
-import { type Card, createEmptyGrid } from "./cardGrid";
 
 const draftSaveDelayMs = 250;
 

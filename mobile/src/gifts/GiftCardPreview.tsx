@@ -1,9 +1,8 @@
 import type { Ref } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-
+import type { Card } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
-import type { Card } from "@/generator/cardGrid";
 import { colors, shadows, type } from "@/theme/tokens";
 
 export interface GiftCardPreviewProps {

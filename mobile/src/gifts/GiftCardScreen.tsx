@@ -1,12 +1,11 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
-
+import { completedCellCount, setCell } from "@/cards/cardGrid";
 import { giftCardTopic } from "@/cards/cardTopic";
+import { PredictionSheet } from "@/cards/PredictionSheet";
+import { usedPredictionIds } from "@/cards/predictionChoices";
 import type { ProductTopic } from "@/catalogs/topic";
-import { completedCellCount, setCell } from "@/generator/cardGrid";
-import { PredictionSheet } from "@/generator/PredictionSheet";
-import { usedPredictionIds } from "@/generator/predictionChoices";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";

@@ -5,10 +5,9 @@ import {
   type GiftCardQuota,
   giftCardCreateFields,
 } from "@quillo/protocol";
-
+import type { CardCell } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
 import { requestTimeouts } from "@/config/requestTimeouts";
-import type { CardCell } from "@/generator/cardGrid";
 import { appendFilePart } from "@/platform/fileParts";
 import { type HttpRequest, type HttpResponse, httpRequest, RequestTimeoutError } from "@/platform/http";
 import type { PickedPhoto } from "@/platform/imagePicker";

@@ -1,4 +1,4 @@
-import type { CardCell } from "@/generator/cardGrid";
+import type { CardCell } from "@/cards/cardGrid";
 import { secureStore as store } from "@/platform/secureStore";
 
 // The record holds the job's access token, so it lives in the secure store (the browser's

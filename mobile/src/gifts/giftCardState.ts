@@ -1,7 +1,6 @@
 import { type GiftCardJob, giftCardJobsInProgress } from "@quillo/protocol";
-
+import { type Card, countSource } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
-import { type Card, countSource } from "@/generator/cardGrid";
 import type { StoredGiftCardJob } from "./giftCardJobStore";
 
 // The gift card screen's rules, worked out from its state on every drawing.

@@ -1,10 +1,9 @@
 import type { GiftCardJob, GiftCardQuota } from "@quillo/protocol";
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { View } from "react-native";
-
+import { type Card, type CardCell, createEmptyGrid } from "@/cards/cardGrid";
 import { cardImageFileName, cardImageMinimumSize } from "@/cards/cardImage";
 import type { ProductTopic } from "@/catalogs/topic";
-import { type Card, type CardCell, createEmptyGrid } from "@/generator/cardGrid";
 import { usePolling } from "@/hooks/usePolling";
 import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { captureViewAsPng } from "@/platform/capture";

@@ -10,9 +10,9 @@ import {
   TextInput,
   View,
 } from "react-native";
+import { BingoCard } from "@/cards/BingoCard";
+import { PredictionSheet } from "@/cards/PredictionSheet";
 import type { LiveTopic } from "@/catalogs/topic";
-import { BingoCard } from "@/generator/BingoCard";
-import { PredictionSheet } from "@/generator/PredictionSheet";
 import { selectedProps } from "@/platform/accessibility";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";

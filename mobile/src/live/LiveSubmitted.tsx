@@ -1,10 +1,9 @@
 import { completedLineSquares, type LivePlayerCard } from "@quillo/protocol";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-
+import type { CardMarks } from "@/cards/BingoCard";
+import type { Card } from "@/cards/cardGrid";
 import type { CardTopic } from "@/cards/cardTopic";
-import type { CardMarks } from "@/generator/BingoCard";
-import type { Card } from "@/generator/cardGrid";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { haptics } from "@/platform/haptics";
 import { systemTimers, type TimerSource } from "@/platform/timers";

@@ -1,6 +1,6 @@
 import type { LiveCardCellSubmission, LivePlayerCard, LiveRound } from "@quillo/protocol";
 
-import type { Card, CardCell } from "@/generator/cardGrid";
+import type { Card, CardCell } from "@/cards/cardGrid";
 
 /**
  * How many own predictions the sheet may still offer. They go to the host for review instead

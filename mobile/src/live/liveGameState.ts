@@ -1,6 +1,6 @@
 import type { LiveRoundDetail, LiveRoundSummary } from "@quillo/protocol";
 
-import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/generator/cardGrid";
+import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/cards/cardGrid";
 import { emptyLiveCard, liveCustomRemaining, usedLivePredictionIds } from "./liveCard";
 import type { LiveSession } from "./liveClient";
 

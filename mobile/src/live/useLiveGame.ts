@@ -1,8 +1,7 @@
 import { type Dispatch, useCallback, useEffect, useMemo, useReducer, useRef } from "react";
-
+import type { CardCell } from "@/cards/cardGrid";
 import { type CardTopic, liveCardTopic } from "@/cards/cardTopic";
 import type { LiveTopic } from "@/catalogs/topic";
-import type { CardCell } from "@/generator/cardGrid";
 import { type StillCurrent, useStillCurrent } from "@/hooks/useStillCurrent";
 import { showAlert } from "@/platform/dialogs";
 import { cardFromServer, cardSubmissionCells } from "./liveCard";

@@ -1,10 +1,9 @@
 import type { FirstDatePlayerState } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
-
+import { BingoCard } from "@/cards/BingoCard";
+import { PredictionSheet } from "@/cards/PredictionSheet";
 import type { ProductTopic } from "@/catalogs/topic";
-import { BingoCard } from "@/generator/BingoCard";
-import { PredictionSheet } from "@/generator/PredictionSheet";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";

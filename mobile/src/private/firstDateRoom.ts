@@ -7,7 +7,7 @@ import {
   normaliseRoomCode,
 } from "@quillo/protocol";
 
-import { type Card, type CardCell, countSource, createEmptyGrid } from "@/generator/cardGrid";
+import { type Card, type CardCell, countSource, createEmptyGrid } from "@/cards/cardGrid";
 
 // The rules of the first-date screen as pure functions: the cards in a state, the card as the
 // server takes it, the code of a pasted invite and the invite's message.

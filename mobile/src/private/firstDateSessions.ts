@@ -1,6 +1,6 @@
 import { type FirstDateSession, normaliseRoomCode } from "@quillo/protocol";
 
-import { isGuestKey } from "@/live/playerIdentity";
+import { isGuestKey } from "@/gameServer/guestKeys";
 import { secureStore } from "@/platform/secureStore";
 
 // One stored session record per room, so that opening the room's link again resumes the same

@@ -1,12 +1,12 @@
 import { completesBingoPhrase, type FirstDatePlayerState, type FirstDateSession } from "@quillo/protocol";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/cards/cardGrid";
 import { privateCardTopic } from "@/cards/cardTopic";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
-import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/generator/cardGrid";
+import { createPrivateGuestKey } from "@/gameServer/guestKeys";
 import { usePolling } from "@/hooks/usePolling";
 import { useStillCurrent } from "@/hooks/useStillCurrent";
-import { createPrivateGuestKey } from "@/live/playerIdentity";
 import { copyText } from "@/platform/clipboard";
 import { showAlert } from "@/platform/dialogs";
 import { shareText } from "@/platform/share";

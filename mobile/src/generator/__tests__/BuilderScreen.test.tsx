@@ -1,13 +1,12 @@
 import type { CardMode } from "@quillo/protocol";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Modal } from "react-native";
-
+import type { Card, CardCell } from "@/cards/cardGrid";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { applyTopicMode } from "@/catalogs/topics";
 import { haptics } from "@/platform/haptics";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { BuilderScreen } from "../BuilderScreen";
-import type { Card, CardCell } from "../cardGrid";
 
 jest.mock("@/platform/haptics", () => ({
   haptics: { success: jest.fn(), light: jest.fn(), selection: jest.fn() },

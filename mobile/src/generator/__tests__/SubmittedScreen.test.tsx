@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement, RefObject } from "react";
 import { StyleSheet } from "react-native";
-
+import type { Card } from "@/cards/cardGrid";
 import type { GeneratorTopic } from "@/catalogs/topic";
 import { captureViewAsPng } from "@/platform/capture";
 import { showAlert } from "@/platform/dialogs";
 import { requestPhotoWritePermission, savePngToLibrary } from "@/platform/photoLibrary";
 import { isSharingAvailable, shareImageFile } from "@/platform/share";
-import type { Card } from "../cardGrid";
 import { SubmittedScreen } from "../SubmittedScreen";
 
 jest.mock("@/platform/capture", () => ({ captureViewAsPng: jest.fn() }));

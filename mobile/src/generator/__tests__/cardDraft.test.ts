@@ -1,5 +1,5 @@
+import type { Card } from "@/cards/cardGrid";
 import { draftKey, loadCardDraft, saveCardDraft } from "../cardDraft";
-import type { Card } from "../cardGrid";
 
 jest.mock("@/platform/store", () => {
   const items = new Map<string, string>();

@@ -1,13 +1,12 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { StyleSheet, Switch, Text, TextInput, View } from "react-native";
-
+import type { Card } from "@/cards/cardGrid";
 import type { CardTopic } from "@/cards/cardTopic";
 import { pdfGoesTo } from "@/platform/pdfOutput";
 import { randomFraction } from "@/platform/random";
 import { deviceRegion } from "@/platform/region";
 import { Button } from "@/theme/Button";
 import { colors, type } from "@/theme/tokens";
-import type { Card } from "../cardGrid";
 import { newPackId, normalizePackId, packIdLength } from "./packId";
 import { type CardsPerPage, cardsPerPageChoices, defaultPaper, type Paper, paperChoices } from "./pageLayout";
 import { clampPackSize, differentCardLimit, packSizeLimits } from "./partyPack";

@@ -83,11 +83,6 @@ export function sheetPage(paper: Paper): { width: number; height: number } {
   return paperSizes[paper];
 }
 
-/** How many pages the cards take. */
-export function cardPageCount(cardCount: number, perPage: CardsPerPage): number {
-  return Math.ceil(cardCount / perPage);
-}
-
 export interface TextLook {
   fontSize: number;
   lineHeight: number;

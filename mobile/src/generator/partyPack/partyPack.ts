@@ -1,7 +1,7 @@
 import type { Prediction } from "@quillo/protocol";
 
-import type { Card, CardCell } from "../cardGrid";
-import { predefinedCell } from "../predictionChoices";
+import type { Card, CardCell } from "@/cards/cardGrid";
+import { predefinedCell } from "@/cards/predictionChoices";
 import { type RandomStream, seededRandom, shuffled } from "./seededRandom";
 
 export const packSizeLimits = { min: 1, max: 100 } as const;

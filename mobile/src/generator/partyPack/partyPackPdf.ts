@@ -13,10 +13,9 @@ import {
   pushGraphicsState,
   rgb,
 } from "pdf-lib/cjs/index.js";
-
+import type { CardCell } from "@/cards/cardGrid";
+import { gridBox, shareOf } from "@/cards/gridOverlay";
 import { colors } from "@/theme/tokens";
-import type { CardCell } from "../cardGrid";
-import { gridBox, shareOf } from "../gridOverlay";
 import {
   type Box,
   type CardsPerPage,

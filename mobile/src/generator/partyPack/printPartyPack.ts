@@ -4,7 +4,7 @@ import { Bangers_400Regular } from "@expo-google-fonts/bangers/400Regular";
 import { Sora_700Bold } from "@expo-google-fonts/sora/700Bold";
 import { SpaceMono_400Regular } from "@expo-google-fonts/space-mono/400Regular";
 import { SpaceMono_700Bold } from "@expo-google-fonts/space-mono/700Bold";
-
+import type { Card } from "@/cards/cardGrid";
 import { topicFileNamePart } from "@/cards/cardImage";
 import type { CardTopic } from "@/cards/cardTopic";
 import { requestTimeouts } from "@/config/requestTimeouts";
@@ -12,7 +12,6 @@ import { readAssetBytes } from "@/platform/assetBytes";
 import { now } from "@/platform/clock";
 import { httpGetBytes } from "@/platform/http";
 import { deliverPdf } from "@/platform/pdfOutput";
-import type { Card } from "../cardGrid";
 import type { CardsPerPage, Paper } from "./pageLayout";
 import { makePartyPack } from "./partyPack";
 import { type PrintFonts, partyPackPdf } from "./partyPackPdf";

@@ -1,7 +1,7 @@
+import type { CardCell } from "@/cards/cardGrid";
 import { bundledCatalogs } from "@/catalogs/bundled";
 import type { ProductTopic } from "@/catalogs/topic";
 import { productTopics } from "@/catalogs/topics";
-import type { CardCell } from "@/generator/cardGrid";
 
 /** The shipped live beta occasion, with its job endpoint at `endpointUrl`. */
 export function giftTopic(endpointUrl = "http://127.0.0.1:9/functions/v1/gift-card-beta-job"): ProductTopic {

@@ -1,4 +1,4 @@
-import type { CardCell } from "@/generator/cardGrid";
+import type { CardCell } from "@/cards/cardGrid";
 import {
   initialLiveGameState,
   type LiveGameAction,

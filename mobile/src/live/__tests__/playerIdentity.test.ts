@@ -1,11 +1,11 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-
+import { isGuestKey } from "@/gameServer/guestKeys";
 import { now } from "@/platform/clock";
 import { StoreError, storeFullMessage } from "@/platform/keyValueStore";
 import { secureKeyFor } from "@/platform/secureStore";
 import { secureValues } from "@/testing/secureStoreNative";
 
-import { createPrivateGuestKey, getLiveGuestKey, getSavedLiveName, isGuestKey, saveLiveName } from "../playerIdentity";
+import { getLiveGuestKey, getSavedLiveName, saveLiveName } from "../playerIdentity";
 
 jest.mock("@/platform/clock", () => ({ now: jest.fn() }));
 jest.mock("@/platform/random", () => ({
@@ -90,16 +90,6 @@ describe("live guest key", () => {
     const failure = await getLiveGuestKey().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StoreError);
     expect(failure).toHaveProperty("message", storeFullMessage);
-  });
-});
-
-describe("private guest keys", () => {
-  it("differ within one millisecond and leave the stores alone", async () => {
-    const keys = new Set(Array.from({ length: 50 }, createPrivateGuestKey));
-    expect(keys.size).toBe(50);
-    for (const key of keys) expect(isGuestKey(key)).toBe(true);
-    expect(secureValues.values.size).toBe(0);
-    await expect(AsyncStorage.getAllKeys()).resolves.toStrictEqual([]);
   });
 });
 

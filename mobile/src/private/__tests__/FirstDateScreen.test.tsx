@@ -30,8 +30,8 @@ jest.mock("../firstDateClient", () => ({
   markFirstDateCell: jest.fn(),
   revealFirstDateCards: jest.fn(),
 }));
-jest.mock("@/live/playerIdentity", () => ({
-  ...jest.requireActual("@/live/playerIdentity"),
+jest.mock("@/gameServer/guestKeys", () => ({
+  ...jest.requireActual("@/gameServer/guestKeys"),
   createPrivateGuestKey: () => "native-room-key-1",
 }));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));

@@ -1,4 +1,4 @@
-import type { CardCell } from "@/generator/cardGrid";
+import type { CardCell } from "@/cards/cardGrid";
 import { cardSubmissionCells, codeFromInvite, customRemaining, usedMomentIds } from "../firstDateRoom";
 
 const cell = (id: string, source: CardCell["source"], extra: Partial<CardCell> = {}): CardCell => ({

@@ -187,5 +187,3 @@ export function cardPalette(style: string, colorsText: string): CardPalette {
   if (tint && style === "neon") palette.decor = mix(tint, base.background[0], 0.6);
   return palette;
 }
-
-export const styleIds = Object.keys(basePalettes);

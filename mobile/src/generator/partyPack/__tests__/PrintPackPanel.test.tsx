@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-
+import type { Card, CardCell } from "@/cards/cardGrid";
 import type { CardTopic } from "@/cards/cardTopic";
 import { showAlert } from "@/platform/dialogs";
 import { deviceRegion } from "@/platform/region";
-import type { Card, CardCell } from "../../cardGrid";
 import { PrintPackPanel, repeatNotice } from "../PrintPackPanel";
 import { PrintFailure, type PrintRequest, type PrintStage, printPartyPack } from "../printPartyPack";
 

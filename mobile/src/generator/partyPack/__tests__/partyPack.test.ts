@@ -1,6 +1,6 @@
 import type { Prediction } from "@quillo/protocol";
 
-import type { Card, CardCell } from "../../cardGrid";
+import type { Card, CardCell } from "@/cards/cardGrid";
 import {
   callerSquares,
   cardCaption,

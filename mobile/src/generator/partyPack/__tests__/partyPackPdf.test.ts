@@ -3,10 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import type { Prediction } from "@quillo/protocol";
-
+import type { Card, CardCell } from "@/cards/cardGrid";
 import type { PdfPage } from "@/testing/pdfReport.mts";
 import { printFonts as fonts, printedPdf, publishedArt } from "@/testing/printedPacks";
-import type { Card, CardCell } from "../../cardGrid";
 import type { CardsPerPage, Paper } from "../pageLayout";
 import { callerSquares, makePartyPack } from "../partyPack";
 import { partyPackPdf } from "../partyPackPdf";

@@ -3,12 +3,11 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-
+import type { Card, CardCell } from "@/cards/cardGrid";
 import type { CardTopic } from "@/cards/cardTopic";
 import { installNodeFetch } from "@/catalogs/__tests__/testSites";
 import { deliverPdf } from "@/platform/pdfOutput";
 import { printedPdf, publishedArt } from "@/testing/printedPacks";
-import type { Card, CardCell } from "../../cardGrid";
 import { PrintFailure, printFailures, printPartyPack } from "../printPartyPack";
 
 // Every bundled font file reads as Sora: the faces are tested with the PDF itself, here the art.
