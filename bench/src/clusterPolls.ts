@@ -10,7 +10,7 @@
 // is what a load tool that opens them all at once measures. nginx, in front of the nodes in
 // production, keeps its connections to them open.
 import { randomUUID } from "node:crypto";
-import type { LiveEnvelope, LivePlayerCreated, LiveRoundDetail, LiveTopicRounds } from "@quillo/protocol";
+import type { ApiEnvelope, LivePlayerCreated, LiveRoundDetail, LiveTopicRounds } from "@quillo/protocol";
 import { findNginx, freePort, startCluster, startOwnPostgres } from "@quillo/testkit";
 
 import { pollLoad } from "./pollLoad";
@@ -37,7 +37,7 @@ async function api<T>(origin: string, path: string, body?: unknown, attempt = 1)
     await new Promise((resolve) => setTimeout(resolve, Number(response.headers.get("retry-after") ?? 1) * 1000));
     return api(origin, path, body, attempt + 1);
   }
-  const envelope = (await response.json()) as LiveEnvelope<T>;
+  const envelope = (await response.json()) as ApiEnvelope<T>;
   if (!envelope.success) throw new Error(`${path} answered ${response.status}: ${envelope.error.message}`);
   return envelope.data;
 }

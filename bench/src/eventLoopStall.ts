@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { analyticsClientHeader, analyticsIngestPath, nativeAppSurface } from "@quillo/protocol";
+import { analyticsApi, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
 import { appEvent, buildApp, settingsFromEnv, sqliteFileName } from "@quillo/server/testing";
 import { startOwnPostgres } from "@quillo/testkit";
 import SqliteDatabase from "better-sqlite3";
@@ -55,7 +55,7 @@ function writeBurst(origin: string): Promise<string>[] {
     burst.push(
       post(
         origin,
-        analyticsIngestPath,
+        analyticsApi.base,
         { surface: nativeAppSurface, events: [appEvent(), appEvent()] },
         { [analyticsClientHeader]: nativeAppSurface },
       ),

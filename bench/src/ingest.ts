@@ -15,13 +15,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createEventQueue } from "@quillo/mobile/eventQueue";
-import { type AnalyticsEvent, analyticsIngestPath as ingestPath } from "@quillo/protocol";
+import { type AnalyticsEvent, analyticsApi } from "@quillo/protocol";
 import { AnalyticsEventRepository, appEvent, Database, eventKey } from "@quillo/server/testing";
 import { startOwnPostgres, startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import { median } from "./harness";
+
+const ingestPath = analyticsApi.base;
 
 const connections = 200;
 const serverSeconds = Number(process.env.BENCH_SECONDS ?? 10);

@@ -17,7 +17,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { LiveEnvelope, LiveLeaderboard } from "@quillo/protocol";
+import type { ApiEnvelope, LiveLeaderboard } from "@quillo/protocol";
 import { createLiveStore, Database } from "@quillo/server/testing";
 import { launchServer, type RunningServer, startServer, testPort } from "@quillo/testkit";
 import autocannon from "autocannon";
@@ -183,7 +183,7 @@ async function api<T>(origin: string, url: string, body?: unknown): Promise<{ da
     headers: body === undefined ? {} : { "content-type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const envelope = (await response.json()) as LiveEnvelope<T>;
+  const envelope = (await response.json()) as ApiEnvelope<T>;
   if (!envelope.success) throw new Error(`${url} answered ${response.status}: ${envelope.error.message}`);
   return { data: envelope.data, ms: performance.now() - started };
 }

@@ -6,12 +6,12 @@
 import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import {
+  type ApiEnvelope,
   type FirstDateCellSubmission,
-  type FirstDateEnvelope,
   type FirstDateGameCreated,
   type FirstDateJoined,
   type FirstDatePlayerState,
-  firstDateGamesPath,
+  firstDateApi,
 } from "@quillo/protocol";
 import { startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
@@ -35,7 +35,7 @@ async function api<T>(origin: string, path: string, body?: unknown): Promise<{ d
     headers: body === undefined ? {} : { "content-type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const envelope = (await response.json()) as FirstDateEnvelope<T>;
+  const envelope = (await response.json()) as ApiEnvelope<T>;
   if (!envelope.success) throw new Error(`${path} answered ${response.status}: ${envelope.error.message}`);
   return { data: envelope.data, etag: response.headers.get("etag") };
 }
@@ -57,7 +57,7 @@ function residentMiB(pid: number): number {
 }
 
 const statePath = (seat: Seat) =>
-  `${firstDateGamesPath}/${seat.gameCode}/me?${new URLSearchParams({ playerId: seat.playerId, guestKey: seat.guestKey })}`;
+  `${firstDateApi.base}/${seat.gameCode}/me?${new URLSearchParams({ playerId: seat.playerId, guestKey: seat.guestKey })}`;
 
 /** Sixteen ready moments of the room, from the `offset`-th on. */
 function momentsCard(state: FirstDatePlayerState, offset: number): FirstDateCellSubmission[] {
@@ -72,13 +72,13 @@ function momentsCard(state: FirstDatePlayerState, offset: number): FirstDateCell
 /** One room: created, joined by the date, both cards locked; returns both seats. */
 async function playRoom(origin: string, index: number): Promise<Seat[]> {
   const creatorKey = `bench-${randomUUID()}`;
-  const { data: created } = await api<FirstDateGameCreated>(origin, firstDateGamesPath, {
+  const { data: created } = await api<FirstDateGameCreated>(origin, firstDateApi.base, {
     guestKey: creatorKey,
     displayName: `Ann ${index + 1}`,
   });
   const { gameCode } = created.game;
   const dateKey = `bench-${randomUUID()}`;
-  const { data: joined } = await api<FirstDateJoined>(origin, `${firstDateGamesPath}/${gameCode}/players`, {
+  const { data: joined } = await api<FirstDateJoined>(origin, `${firstDateApi.base}/${gameCode}/players`, {
     gameCode,
     guestKey: dateKey,
     displayName: `Ben ${index + 1}`,
@@ -89,7 +89,7 @@ async function playRoom(origin: string, index: number): Promise<Seat[]> {
   ];
   const { data: state } = await api<FirstDatePlayerState>(origin, statePath(seats[0] as Seat));
   for (const [offset, seat] of seats.entries()) {
-    await api(origin, `${firstDateGamesPath}/${gameCode}/cards`, {
+    await api(origin, `${firstDateApi.base}/${gameCode}/cards`, {
       ...seat,
       cardStyleKey: state.cardStyles[0],
       cells: momentsCard(state, offset * 16 + index),

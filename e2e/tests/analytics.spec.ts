@@ -1,7 +1,9 @@
-import { analyticsIngestPath as ingestPath } from "@quillo/protocol";
+import { analyticsApi } from "@quillo/protocol";
 import { type RunningServer, startServer } from "@quillo/testkit";
 import { endSplash } from "../support/flows";
 import { expect, test } from "../support/test";
+
+const ingestPath = analyticsApi.base;
 
 const hostToken = "e2e-host-token-0123456789";
 

@@ -1,4 +1,6 @@
 // The package's public surface: everything the app, the server and the tests take from here.
+
+export * from "./analytics/contract";
 export { analyticsEventProblem, analyticsIdentifierMaxLength, isAnalyticsEvent } from "./analytics/eventRules";
 export type {
   AnalyticsBatch,
@@ -9,14 +11,11 @@ export type {
   AppPlatform,
   OsFamily,
 } from "./analytics/events";
-export {
-  analyticsClientHeader,
-  analyticsEventNames,
-  analyticsIngestPath,
-  appPlatforms,
-  nativeAppSurface,
-  osFamilies,
-} from "./analytics/events";
+export { analyticsEventNames, appPlatforms, osFamilies } from "./analytics/events";
+export * from "./api/envelope";
+export * from "./api/guestKey";
+export * from "./api/route";
+export type { Infer, Schema } from "./api/schema";
 export * from "./catalogs/contentTypes";
 export {
   type CatalogDocumentEntry,
@@ -31,26 +30,9 @@ export {
 export { resolveSiteUrls } from "./catalogs/siteUrls";
 export * from "./catalogs/types";
 export { type CatalogParser, type CatalogParsers, makeCatalogParsers } from "./catalogs/validate";
-export type * from "./gifts/records";
-export { giftCardCreateFields, giftCardJobPath, giftCardJobStatuses, giftCardJobsInProgress } from "./gifts/records";
+export * from "./gifts/contract";
+export * from "./live/contract";
 export { answerKey, fillFormat, hasFormatToken } from "./live/formats";
 export { completedLineSquares, gridLines } from "./live/lines";
-export type * from "./live/records";
-export {
-  guestKeyLength,
-  liveApiBase,
-  livePredictionReviewStatuses,
-  liveRoundStatuses,
-  liveSquareKinds,
-} from "./live/records";
-export type * from "./private/records";
-export {
-  completesBingoPhrase,
-  firstDateCellKinds,
-  firstDateGameStatuses,
-  firstDateGamesPath,
-  firstDateInvitePrefix,
-  firstDateSquareKinds,
-  normaliseRoomCode,
-} from "./private/records";
+export * from "./private/contract";
 export { characterCount, checkText, type TextCheck, type TextRule, textFault } from "./text/textRules";

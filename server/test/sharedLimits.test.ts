@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { analyticsIngestPath, firstDateGamesPath } from "@quillo/protocol";
+import { analyticsApi, firstDateApi } from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { appBatch, appEvent, appHeaders, sendBatch } from "./support/analytics";
@@ -33,7 +33,7 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
     name: "First Date joins",
     max: limit,
     send: (origin, address) =>
-      attempt(origin, address, `${firstDateGamesPath}/ZZZZZZ/players`, {
+      attempt(origin, address, `${firstDateApi.base}/ZZZZZZ/players`, {
         gameCode: "ZZZZZZ",
         guestKey: `native-${randomUUID()}`,
         displayName: "Ann",
@@ -43,7 +43,7 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
     name: "First Date rooms",
     max: limit,
     send: (origin, address) =>
-      attempt(origin, address, firstDateGamesPath, { guestKey: `native-${randomUUID()}`, displayName: "Ann" }),
+      attempt(origin, address, firstDateApi.base, { guestKey: `native-${randomUUID()}`, displayName: "Ann" }),
   },
   {
     name: "host sign-ins",
@@ -54,7 +54,7 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
   {
     name: "analytics requests",
     max: limit,
-    send: (origin, address) => attempt(origin, address, analyticsIngestPath, { events: [] }),
+    send: (origin, address) => attempt(origin, address, analyticsApi.base, { events: [] }),
   },
 ];
 

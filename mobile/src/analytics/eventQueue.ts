@@ -1,6 +1,7 @@
 import {
   type AnalyticsBatch,
   type AnalyticsEvent,
+  analyticsBatchSize,
   analyticsClientHeader,
   isAnalyticsEvent,
   nativeAppSurface,
@@ -13,7 +14,6 @@ import type { KeyValueStore } from "@/platform/keyValueStore";
 export const pendingEventsKey = "quillobingo.native.analytics.pending-events.v1";
 
 const queueLimit = 100;
-const batchSize = 20;
 const sendDelayMs = 1000;
 
 type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -123,8 +123,8 @@ export function createEventQueue(deps: EventQueueDeps): EventQueue {
   async function sendBatch(): Promise<DeliveryResult> {
     const queue = await pendingQueue();
     if (queue.length === 0) return { accepted: 0 };
-    const batch = queue.slice(0, batchSize);
-    await persistQueue(queue.slice(batchSize));
+    const batch = queue.slice(0, analyticsBatchSize);
+    await persistQueue(queue.slice(analyticsBatchSize));
 
     const response = await post(batch);
     if (response && response.status >= 200 && response.status < 300) return acceptedReply(response.text, batch.length);

@@ -2,7 +2,7 @@
 // is built (it must be read as a literal `process.env.EXPO_PUBLIC_...` for that), and the
 // production value stands where it is unset.
 
-import { analyticsIngestPath, publishedSiteDomains } from "@quillo/protocol";
+import { analyticsApi, publishedSiteDomains } from "@quillo/protocol";
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.length > 0 ? value : fallback;
@@ -25,7 +25,7 @@ export const config = {
   liveSiteOrigin: setting(process.env.EXPO_PUBLIC_LIVE_SITE_ORIGIN, `https://www.${liveSiteDomain}`),
   gameApiBaseUrl,
   /** The ingest endpoint beside the game API unless set apart. */
-  analyticsIngestUrl: setting(process.env.EXPO_PUBLIC_ANALYTICS_INGEST_URL, gameApiBaseUrl + analyticsIngestPath),
+  analyticsIngestUrl: setting(process.env.EXPO_PUBLIC_ANALYTICS_INGEST_URL, gameApiBaseUrl + analyticsApi.base),
   socialProfiles: {
     instagram: setting(process.env.EXPO_PUBLIC_INSTAGRAM_URL, "https://www.instagram.com/quillobingo"),
     x: setting(process.env.EXPO_PUBLIC_X_URL, "https://x.com/quillobingo"),

@@ -1,3 +1,12 @@
+import {
+  type ApiFamily,
+  type CallInput,
+  type PathInput,
+  type ReplyOf,
+  type RouteContract,
+  requestPath,
+} from "@quillo/protocol";
+
 import { config } from "@/config";
 import { requestTimeouts } from "@/config/requestTimeouts";
 import { httpRequest, RequestTimeoutError } from "@/platform/http";
@@ -26,20 +35,25 @@ function parseBody(text: string): Body {
 }
 
 /**
- * `data` of a reply with a 2xx status, `success` not false and `data` present; otherwise
- * throws what `wording.refusal` makes of the envelope's `error` and the status.
+ * One call of `route` of `family`: `data` of a reply with a 2xx status, `success` not false and
+ * `data` present; otherwise throws what `wording.refusal` makes of the envelope's `error` and
+ * the status.
  */
-export async function gameServerRequest<T>(
-  method: "GET" | "POST",
-  path: string,
-  body: object | undefined,
+export async function gameServerRequest<R extends RouteContract>(
+  family: ApiFamily,
+  route: R,
+  call: NoInfer<CallInput<R>>,
   wording: GameServerWording,
-): Promise<T> {
+): Promise<ReplyOf<R>> {
+  const { method } = route;
+  // the route's own types held the call to its shape; from here it is only its parts
+  const input = call as unknown as PathInput & { body?: object };
+  const { body } = input;
   let response: Awaited<ReturnType<typeof httpRequest>>;
   try {
     response = await httpRequest({
       method,
-      url: `${config.gameApiBaseUrl}${path}`,
+      url: `${config.gameApiBaseUrl}${requestPath(family, route, input)}`,
       headers:
         body === undefined
           ? { Accept: "application/json" }
@@ -52,13 +66,6 @@ export async function gameServerRequest<T>(
   }
   const envelope = parseBody(response.text);
   const ok = response.status >= 200 && response.status < 300;
-  if (ok && envelope.success !== false && "data" in envelope) return envelope.data as T;
+  if (ok && envelope.success !== false && "data" in envelope) return envelope.data as ReplyOf<R>;
   throw wording.refusal(envelope.error, response.status);
-}
-
-/** application/x-www-form-urlencoded: spaces as "+", only letters, digits and * - . _ left as they are. */
-export function formComponent(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()~]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, "+");
 }

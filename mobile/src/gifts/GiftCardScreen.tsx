@@ -1,3 +1,4 @@
+import { giftCardLimits } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
 import { useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
@@ -175,7 +176,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         label="Recipient"
         value={form.recipient}
         onChange={(recipient) => setForm({ ...form, recipient })}
-        maxLength={60}
+        maxLength={giftCardLimits.recipientName}
         placeholder="Name or family"
       />
 
@@ -198,7 +199,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         label="Colors"
         value={form.colors}
         onChange={(text) => setForm({ ...form, colors: text })}
-        maxLength={140}
+        maxLength={giftCardLimits.colors}
         placeholder="Tomato, sage, brass..."
       />
 
@@ -206,7 +207,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
         label="Optional notes"
         value={form.notes}
         onChange={(notes) => setForm({ ...form, notes })}
-        maxLength={260}
+        maxLength={giftCardLimits.notes}
         multiline
         placeholder="Inside joke, outfit, place, or milestone"
       />

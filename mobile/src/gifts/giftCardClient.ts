@@ -1,9 +1,12 @@
 import {
+  type BodyOf,
   type GiftCardCreateField,
   type GiftCardJob,
   type GiftCardJobCreated,
   type GiftCardQuota,
+  type giftCardApi,
   giftCardCreateFields,
+  giftCardSentences,
 } from "@quillo/protocol";
 import type { CardCell } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
@@ -18,8 +21,8 @@ import { saveGiftCardJob } from "./giftCardJobStore";
 
 export const giftMessages = {
   unavailable: "Native image generation is not available for this card.",
-  photoType: "Choose a JPG, PNG, or WebP photo.",
-  photoSize: "Choose a photo under 8 MB.",
+  photoType: giftCardSentences.photoType,
+  photoSize: giftCardSentences.photoSize,
   createFailed: "Could not create the image generation job.",
   createIncomplete: "The image generation response was incomplete.",
   updateFailed: "Could not update the card job.",
@@ -28,7 +31,7 @@ export const giftMessages = {
   timedOut: "The card studio took too long to answer. Please try again.",
 } as const;
 
-export const squareCountMessage = (cellCount: number) => `Choose exactly ${cellCount} bingo squares.`;
+export const squareCountMessage = giftCardSentences.squareCount;
 
 export interface CreateGiftCardJobInput {
   topic: ProductTopic;
@@ -149,7 +152,9 @@ export async function createGiftCardJob(input: CreateGiftCardJobInput): Promise<
   return body as unknown as GiftCardJobCreated;
 }
 
-function postJson(endpoint: string, body: object): Promise<HttpResponse> {
+type JsonAction = BodyOf<(typeof giftCardApi.routes)["status" | "retry" | "quota"]>;
+
+function postJson(endpoint: string, body: JsonAction): Promise<HttpResponse> {
   return send({
     method: "POST",
     url: endpoint,

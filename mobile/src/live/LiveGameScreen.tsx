@@ -1,4 +1,5 @@
 import type { LiveRoundSummary } from "@quillo/protocol";
+import { liveLimits } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
 import {
   ActivityIndicator,
@@ -118,7 +119,7 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   value={state.name}
                   onChangeText={actions.setName}
                   autoCapitalize="words"
-                  maxLength={80}
+                  maxLength={liveLimits.displayName}
                   placeholder="Name shown on the leaderboard"
                   placeholderTextColor={fieldPlaceholderColour}
                   returnKeyType="go"

@@ -7,10 +7,10 @@ import {
   type LivePlayerCreated,
   type LiveRoundDetail,
   type LiveTopicRounds,
-  liveApiBase,
+  liveApi,
 } from "@quillo/protocol";
 
-import { formComponent, gameServerRequest } from "@/gameServer/gameServerRequest";
+import { gameServerRequest } from "@/gameServer/gameServerRequest";
 
 // The game server's live-round API. Each operation is one request with no retry. A request
 // past its time-out fails with a sentence for the user; any other transport failure reaches
@@ -43,48 +43,47 @@ function failureMessage(error: unknown, status: number): string {
   return `Live game request failed (${status})`;
 }
 
-const liveRequest = <T>(method: "GET" | "POST", path: string, body?: object): Promise<T> =>
-  gameServerRequest<T>(method, `${liveApiBase}${path}`, body, {
-    refusal: (error, status) => new Error(failureMessage(error, status)),
-    timeoutMessage: liveTimeoutMessage,
-  });
-
-// Slugs are escaped into one path segment; round ids are the server's own URL-safe texts
-// and go into paths exactly as received.
+const wording = {
+  refusal: (error: unknown, status: number) => new Error(failureMessage(error, status)),
+  timeoutMessage: liveTimeoutMessage,
+};
+const { routes } = liveApi;
 
 export function getTopicRounds(topicSlug: string): Promise<LiveTopicRounds> {
-  return liveRequest("GET", `/topics/${encodeURIComponent(topicSlug)}/rounds`);
+  return gameServerRequest(liveApi, routes.topicRounds, { params: { slug: topicSlug } }, wording);
 }
 
 export function getLiveRound(roundSlug: string): Promise<LiveRoundDetail> {
-  return liveRequest("GET", `/rounds/${encodeURIComponent(roundSlug)}`);
+  return gameServerRequest(liveApi, routes.round, { params: { slug: roundSlug } }, wording);
 }
 
 export function getMarketCurrent(): Promise<LiveMarketCurrent> {
-  return liveRequest("GET", "/market-price-bingo/current");
+  return gameServerRequest(liveApi, routes.marketCurrent, {}, wording);
 }
 
 export function createLivePlayer(player: LiveNewPlayer): Promise<LivePlayerCreated> {
-  return liveRequest("POST", "/players", player);
+  return gameServerRequest(liveApi, routes.newPlayer, { body: player }, wording);
 }
 
 export function submitLiveCard(submission: LiveCardSubmission): Promise<unknown> {
-  return liveRequest("POST", `/rounds/${submission.roundId}/cards`, submission);
+  return gameServerRequest(
+    liveApi,
+    routes.submitCard,
+    { params: { roundId: submission.roundId }, body: submission },
+    wording,
+  );
 }
 
 export function createLivePredictionSubmission(proposal: LivePredictionProposal): Promise<unknown> {
-  return liveRequest("POST", `/rounds/${proposal.roundId}/prediction-submissions`, {
-    ...proposal,
-    predictionType: "subjective",
-    verificationSourceHint: "Manual admin verification",
-  });
+  const body = { ...proposal, predictionType: "subjective", verificationSourceHint: "Manual admin verification" };
+  return gameServerRequest(liveApi, routes.proposePrediction, { params: { roundId: proposal.roundId }, body }, wording);
 }
 
 export function getLivePlayerCard(session: LiveSession): Promise<LivePlayerCardReply> {
-  const query = `playerId=${formComponent(session.playerId)}&guestKey=${formComponent(session.guestKey)}`;
-  return liveRequest("GET", `/rounds/${session.roundId}/cards/me?${query}`);
+  const query = { playerId: session.playerId, guestKey: session.guestKey };
+  return gameServerRequest(liveApi, routes.playerCard, { params: { roundId: session.roundId }, query }, wording);
 }
 
 export function getLiveLeaderboard(roundId: string): Promise<LiveLeaderboard> {
-  return liveRequest("GET", `/rounds/${roundId}/leaderboard`);
+  return gameServerRequest(liveApi, routes.leaderboard, { params: { roundId } }, wording);
 }

@@ -1,4 +1,5 @@
 import type { FirstDatePlayerState } from "@quillo/protocol";
+import { firstDateLimits } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { BingoCard } from "@/cards/BingoCard";
@@ -67,7 +68,7 @@ export function FirstDateScreen({ topic, gameCode, onBack, onRoomCode }: FirstDa
             <BingoCard topic={cardTopic} cells={room.cells} onPressCell={room.openSquareAt} />
             <View style={[panelLook.panel, styles.progress]}>
               <Text style={panelLook.label}>CARD PROGRESS</Text>
-              <Text style={styles.count}>{`${room.filled}/16`}</Text>
+              <Text style={styles.count}>{`${room.filled}/${firstDateLimits.cardSquares}`}</Text>
             </View>
             <Button
               size="large"
@@ -111,7 +112,7 @@ function NamePanel({ room }: { room: Room }) {
       <TextInput
         value={room.name}
         onChangeText={room.setName}
-        maxLength={40}
+        maxLength={firstDateLimits.displayName}
         placeholder="Name shown to your date"
         placeholderTextColor={fieldPlaceholderColour}
         accessibilityLabel="Your name"

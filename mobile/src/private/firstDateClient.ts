@@ -4,10 +4,10 @@ import {
   type FirstDateJoined,
   type FirstDatePlayerState,
   type FirstDateSession,
-  firstDateGamesPath,
+  firstDateApi,
 } from "@quillo/protocol";
 
-import { formComponent, gameServerRequest } from "@/gameServer/gameServerRequest";
+import { gameServerRequest } from "@/gameServer/gameServerRequest";
 
 // The game server's private-room API for First Date Bingo. Each operation is one request with
 // no retry. A request past its time-out fails with a sentence for the user; any other transport
@@ -35,17 +35,14 @@ function failureMessage(error: unknown): string {
     : firstDateFallbackMessage;
 }
 
-const firstDateRequest = <T>(method: "GET" | "POST", path: string, body?: object): Promise<T> =>
-  gameServerRequest<T>(method, path, body, {
-    refusal: (error, status) => new FirstDateRequestError(failureMessage(error), status),
-    timeoutMessage: firstDateTimeoutMessage,
-  });
-
-// the game code and the cell id go into paths as one escaped segment each
-const roomPath = (gameCode: string) => `${firstDateGamesPath}/${encodeURIComponent(gameCode)}`;
+const wording = {
+  refusal: (error: unknown, status: number) => new FirstDateRequestError(failureMessage(error), status),
+  timeoutMessage: firstDateTimeoutMessage,
+};
+const { routes } = firstDateApi;
 
 export function createFirstDateGame(input: { guestKey: string; displayName: string }): Promise<FirstDateGameCreated> {
-  return firstDateRequest("POST", firstDateGamesPath, input);
+  return gameServerRequest(firstDateApi, routes.newGame, { body: input }, wording);
 }
 
 export function joinFirstDateGame(input: {
@@ -53,34 +50,42 @@ export function joinFirstDateGame(input: {
   guestKey: string;
   displayName: string;
 }): Promise<FirstDateJoined> {
-  return firstDateRequest("POST", `${roomPath(input.gameCode)}/players`, input);
+  return gameServerRequest(firstDateApi, routes.join, { params: { gameCode: input.gameCode }, body: input }, wording);
 }
 
 export function getFirstDatePlayerState(session: FirstDateSession): Promise<FirstDatePlayerState> {
-  const query = `playerId=${formComponent(session.playerId)}&guestKey=${formComponent(session.guestKey)}`;
-  return firstDateRequest("GET", `${roomPath(session.gameCode)}/me?${query}`);
+  const query = { playerId: session.playerId, guestKey: session.guestKey };
+  return gameServerRequest(firstDateApi, routes.state, { params: { gameCode: session.gameCode }, query }, wording);
 }
 
 export function submitFirstDateCard(
   input: FirstDateSession & { cardStyleKey: string; cells: FirstDateCellSubmission[] },
 ): Promise<FirstDatePlayerState> {
   const { gameCode, playerId, guestKey, cardStyleKey, cells } = input;
-  return firstDateRequest("POST", `${roomPath(gameCode)}/cards`, { gameCode, playerId, guestKey, cardStyleKey, cells });
+  const body = { gameCode, playerId, guestKey, cardStyleKey, cells };
+  return gameServerRequest(firstDateApi, routes.lockCard, { params: { gameCode }, body }, wording);
 }
 
 export function markFirstDateCell(
   input: FirstDateSession & { cellId: string; hit: boolean; confirmBingo?: boolean },
 ): Promise<FirstDatePlayerState> {
-  return firstDateRequest("POST", `${roomPath(input.gameCode)}/cells/${encodeURIComponent(input.cellId)}/mark`, {
+  const body = {
     playerId: input.playerId,
     guestKey: input.guestKey,
     hit: input.hit,
     confirmed: true,
     confirmBingo: input.confirmBingo === true,
-  });
+  };
+  const params = { gameCode: input.gameCode, cellId: input.cellId };
+  return gameServerRequest(firstDateApi, routes.mark, { params, body }, wording);
 }
 
 export function revealFirstDateCards(session: FirstDateSession): Promise<FirstDatePlayerState> {
   const { gameCode, playerId, guestKey } = session;
-  return firstDateRequest("POST", `${roomPath(gameCode)}/reveal`, { gameCode, playerId, guestKey });
+  return gameServerRequest(
+    firstDateApi,
+    routes.reveal,
+    { params: { gameCode }, body: { gameCode, playerId, guestKey } },
+    wording,
+  );
 }

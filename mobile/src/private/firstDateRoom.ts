@@ -4,6 +4,7 @@ import {
   type FirstDateCellSubmission,
   type FirstDatePlayerState,
   firstDateInvitePrefix,
+  firstDateLimits,
   normaliseRoomCode,
 } from "@quillo/protocol";
 
@@ -12,10 +13,9 @@ import { type Card, type CardCell, countSource, createEmptyGrid } from "@/cards/
 // The rules of the first-date screen as pure functions: the cards in a state, the card as the
 // server takes it, the code of a pasted invite and the invite's message.
 
-export const firstDateCellCount = 16;
 export const defaultCardStyleKey = "first_date_1";
 
-export const emptyFirstDateCard = (): Card => createEmptyGrid(4, 4);
+export const emptyFirstDateCard = (): Card => createEmptyGrid(firstDateLimits.cardSide, firstDateLimits.cardSide);
 
 export type ShownCard = Extract<FirstDateCard, { hidden: false }>;
 

@@ -1,18 +1,11 @@
+import type { nativeAppSurface } from "./contract";
+
 // The usage events that the app sends to the analytics ingest endpoint, and the batch that
 // carries them. The app builds these records; the ingest endpoint receives and stores them.
 
 export const analyticsEventNames = ["app_first_open", "app_open", "screen_view", "app_error"] as const;
 
 export type AnalyticsEventName = (typeof analyticsEventNames)[number];
-
-/** The `surface` of every batch the app sends, also sent as the client header's value. */
-export const nativeAppSurface = "native_app";
-
-/** The ingest endpoint's path on the game API's origin. */
-export const analyticsIngestPath = "/functions/v1/analytics-ingest";
-
-/** The request header that names the sending client. */
-export const analyticsClientHeader = "x-quillo-analytics-client";
 
 /** The page fields of an event: which screen, route group, product and game it concerns. */
 export interface AnalyticsContext {

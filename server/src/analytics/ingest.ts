@@ -1,19 +1,14 @@
 import rateLimit from "@fastify/rate-limit";
-import {
-  type AnalyticsBatch,
-  analyticsClientHeader,
-  analyticsEventProblem,
-  analyticsIngestPath as ingestPath,
-} from "@quillo/protocol";
+import { type AnalyticsEvent, analyticsApi, analyticsClientHeader, analyticsEventProblem } from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import { retryAfterSeconds } from "../http/apiErrors";
 import { type AttemptCounter, AttemptLimiter } from "../http/attemptLimiter";
+import { contractRoute } from "../http/contractRoute";
 import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { eventKey } from "./eventKey";
 import { eventsPerInstall } from "./installEvents";
-import { acceptedReply, batchBody, ingestHeaders } from "./schemas";
 
 /** The largest batch body read: twenty events of the app's size fit many times over. */
 export const ingestBodyLimit = 64 * 1024;
@@ -77,7 +72,7 @@ function registerCors(app: FastifyInstance) {
   app.addHook("onSend", async (_request, reply) => {
     reply.header("access-control-allow-origin", "*");
   });
-  app.options(ingestPath, async (_request, reply) =>
+  app.options(analyticsApi.base, async (_request, reply) =>
     reply
       .code(204)
       .header("access-control-allow-methods", "POST")
@@ -108,23 +103,31 @@ export async function registerIngest(app: FastifyInstance, options: IngestOption
       now: options.now,
     });
 
-    ingest.post<{ Body: AnalyticsBatch }>(
-      ingestPath,
-      {
-        bodyLimit: ingestBodyLimit,
-        schema: { headers: ingestHeaders, body: batchBody, response: { 200: acceptedReply } },
-        config: { rateLimit: { max: options.requestsPerMinute, timeWindow: "1 minute" } },
+    // the family's one route is "/" under its base
+    await ingest.register(
+      async (scope) => {
+        contractRoute(
+          scope,
+          analyticsApi.routes.ingest,
+          {
+            reply: "plain",
+            bodyLimit: ingestBodyLimit,
+            config: { rateLimit: { max: options.requestsPerMinute, timeWindow: "1 minute" } },
+          },
+          async (request, reply) => {
+            // each event meets the event rules, which the batch's schema leaves to them
+            const events: readonly unknown[] = request.body.events;
+            const problem = firstEventProblem(events);
+            if (problem !== null) return reply.code(400).send(refusal(`The batch is not valid: ${problem}.`));
+            const valid = events as AnalyticsEvent[];
+            if (!(await installs.takeAll(eventsPerInstall(valid)))) {
+              return reply.code(429).send(refusal("Too many events from this installation: wait a minute."));
+            }
+            return { accepted: await options.events.addNew(valid.map((event) => ({ key: eventKey(event), event }))) };
+          },
+        );
       },
-      async (request, reply) => {
-        const { events } = request.body;
-        const problem = firstEventProblem(events);
-        if (problem !== null) return reply.code(400).send(refusal(`The batch is not valid: ${problem}.`));
-        if (!(await installs.takeAll(eventsPerInstall(events)))) {
-          return reply.code(429).send(refusal("Too many events from this installation: wait a minute."));
-        }
-        const accepted = await options.events.addNew(events.map((event) => ({ key: eventKey(event), event })));
-        return { accepted };
-      },
+      { prefix: analyticsApi.base },
     );
   });
 }

@@ -1,5 +1,5 @@
 import multipart from "@fastify/multipart";
-import type { ProductCatalog } from "@quillo/protocol";
+import { giftCardLimits, type ProductCatalog } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 
@@ -27,9 +27,6 @@ export interface GiftCardOptions {
   /** Milliseconds since the epoch (tests move it). */
   now?: () => number;
 }
-
-/** The largest photo the studio takes: the app's own cap, 8 MiB. */
-export const maxPhotoBytes = 8 * 1024 * 1024;
 
 /**
  * The card studio: the job endpoint, the finished cards, and the workers that make them.
@@ -74,7 +71,14 @@ export async function registerGiftCards(app: FastifyInstance, options: GiftCardO
   });
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: maxPhotoBytes, files: 1, fields: 16, fieldSize: 64 * 1024, parts: 20, headerPairs: 50 },
+      limits: {
+        fileSize: giftCardLimits.photoBytes,
+        files: 1,
+        fields: 16,
+        fieldSize: 64 * 1024,
+        parts: 20,
+        headerPairs: 50,
+      },
     });
     registerGiftRoutes(scope, studio);
   });

@@ -1,4 +1,7 @@
-// Every sentence the card studio sends to the user, in one place.
+import { giftCardSentences } from "@quillo/protocol";
+
+// Every sentence the card studio sends to the user, in one place; those the app says too come
+// from the studio's contract.
 
 export const giftMessages = {
   uploading: "Uploading your photo...",
@@ -9,8 +12,8 @@ export const giftMessages = {
   timedOut: "Making your card took too long. Try again.",
   renderFailed: "The card studio could not finish your card. Try again.",
   photoLost: "Your photo did not arrive whole. Start over and choose it again.",
-  photoTooLarge: "Choose a photo under 8 MB.",
-  photoType: "Choose a JPG, PNG, or WebP photo.",
+  photoTooLarge: giftCardSentences.photoSize,
+  photoType: giftCardSentences.photoType,
   notFound: "That card job was not found.",
   notRetryable: "This card can no longer be retried. Start over to make a new one.",
   quotaExhausted: "Today's beta cards are all used. Try again tomorrow.",

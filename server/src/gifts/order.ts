@@ -1,6 +1,14 @@
-import { checkText, type GridSpec, type ProductCatalog, type ProductItem, type TextRule } from "@quillo/protocol";
+import {
+  checkText,
+  type GridSpec,
+  giftCardLimits,
+  giftCardSentences,
+  type ProductCatalog,
+  type ProductItem,
+  type TextRule,
+} from "@quillo/protocol";
 
-import { invalid } from "./errors";
+import { invalid } from "../http/refusal";
 
 /** A gift card of the catalog that the studio can make: image generation is on for it. */
 export interface GiftOccasion {
@@ -20,8 +28,6 @@ export interface GiftCardOrder {
   notes: string;
   squares: string[];
 }
-
-export const textLimits = { recipientName: 60, colors: 140, notes: 260, square: 140 } as const;
 
 /** The catalog's gift cards with image generation enabled, by id. */
 export function studioOccasions(catalog: ProductCatalog): Map<string, GiftOccasion> {
@@ -52,12 +58,12 @@ function checked(raw: string, rule: TextRule): string {
 /** An optional text: empty, or within its bound and free of control and broken characters. */
 function boundedText(
   fields: Record<string, string>,
-  name: Exclude<keyof typeof textLimits, "square">,
+  name: "recipientName" | "colors" | "notes",
   what: string,
   allowLineBreaks = false,
 ): string {
   const raw = fields[name] ?? "";
-  return raw.trim() === "" ? "" : checked(raw, { what, maxLength: textLimits[name], allowLineBreaks });
+  return raw.trim() === "" ? "" : checked(raw, { what, maxLength: giftCardLimits[name], allowLineBreaks });
 }
 
 /** The squares' texts: a JSON array of exactly the grid's count of non-empty, bounded texts. */
@@ -69,12 +75,12 @@ export function parseSquares(text: string | undefined, cellCount: number): strin
     throw invalid("The card's squares could not be read.");
   }
   if (!Array.isArray(squares) || squares.length !== cellCount) {
-    throw invalid(`Choose exactly ${cellCount} bingo squares.`);
+    throw invalid(giftCardSentences.squareCount(cellCount));
   }
   return squares.map((square, index) => {
     const what = `Square ${index + 1}`;
     if (typeof square !== "string" || square.trim() === "") throw invalid(`${what} needs a prediction.`);
-    return checked(square, { what, maxLength: textLimits.square });
+    return checked(square, { what, maxLength: giftCardLimits.square });
   });
 }
 

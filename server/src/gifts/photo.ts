@@ -1,7 +1,7 @@
 import { open } from "node:fs/promises";
 import sharp from "sharp";
 
-import { GiftRefusal, invalid } from "./errors";
+import { invalid, Refusal } from "../http/refusal";
 import { giftMessages } from "./messages";
 
 /** The photo types the studio takes, told by their first bytes, never by a name or a header. */
@@ -64,7 +64,7 @@ async function readHead(file: string): Promise<Buffer> {
  * any of the original's metadata (camera, time, location).
  */
 export async function keepCheckedPhoto(upload: string, kept: string): Promise<void> {
-  if (!sniffPhotoType(await readHead(upload))) throw new GiftRefusal("unsupported_photo", giftMessages.photoType);
+  if (!sniffPhotoType(await readHead(upload))) throw new Refusal("unsupported_media_type", giftMessages.photoType);
   await decodeGate.run(async () => {
     try {
       // read top to bottom: the decoder holds a strip of the photo at a time, not the whole of it
@@ -79,7 +79,7 @@ export async function keepCheckedPhoto(upload: string, kept: string): Promise<vo
         throw invalid(`Choose a photo at least ${photoLimits.minSide} pixels wide and high.`);
       }
     } catch (error) {
-      if (error instanceof GiftRefusal) throw error;
+      if (error instanceof Refusal) throw error;
       const message = error instanceof Error ? error.message : "";
       throw invalid(
         /pixel limit/i.test(message)

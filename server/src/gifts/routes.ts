@@ -1,22 +1,15 @@
 import { createReadStream } from "node:fs";
-import { type GiftCardError, giftCardJobPath } from "@quillo/protocol";
+import { type BodyOf, type GiftCardError, giftCardApi, type RouteContract } from "@quillo/protocol";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import { type RefusalReply, registerApiErrors } from "../http/apiErrors";
+import { registerApiErrors } from "../http/apiErrors";
+import { invalid } from "../http/refusal";
+import { describeSchemaProblem, type SchemaProblem } from "../http/schemaProblem";
 import { isStoredName } from "../store/gifts/files";
-import { GiftRefusal, type GiftRefusalReason, invalid } from "./errors";
 import { giftMessages } from "./messages";
 import { cardsPath, type GiftStudio } from "./studio";
 
-/** Each refusal's HTTP status: the one place where the studio's rules meet HTTP. */
-const refusalReplies: Record<GiftRefusalReason, RefusalReply<GiftRefusalReason>> = {
-  invalid: { status: 400, code: "invalid" },
-  unsupported_photo: { status: 415, code: "unsupported_photo" },
-  photo_too_large: { status: 413, code: "photo_too_large" },
-  not_found: { status: 404, code: "not_found" },
-  not_retryable: { status: 409, code: "not_retryable" },
-  quota_exhausted: { status: 429, code: "quota_exhausted" },
-};
+const { create, status, retry, quota } = giftCardApi.routes;
 
 /** Sentences for the multipart requests that fail before the studio sees them. */
 const framingMessages: Record<string, string> = {
@@ -29,6 +22,13 @@ const framingMessages: Record<string, string> = {
 };
 
 const refusal = (message: string): GiftCardError => ({ error: message });
+
+/** The body of an action, checked against its call's schema. */
+function actionBody<R extends RouteContract & { body: object }>(request: FastifyRequest, route: R): BodyOf<R> {
+  const valid = request.compileValidationSchema(route.body);
+  if (!valid(request.body)) throw invalid(describeSchemaProblem((valid.errors as SchemaProblem[])[0] as SchemaProblem));
+  return request.body as BodyOf<R>;
+}
 
 /** The largest JSON action the endpoint reads: an id and a token. */
 const actionBodyLimit = 4 * 1024;
@@ -65,31 +65,42 @@ async function readCreateRequest(studio: GiftStudio, request: FastifyRequest) {
 export function registerGiftRoutes(app: FastifyInstance, studio: GiftStudio) {
   // the studio answers in its own form, {"error": sentence}, which is what the app reads
   registerApiErrors(app, {
-    refusal: GiftRefusal,
-    replies: refusalReplies,
     logLabel: "card studio failure",
     body: (_code, message) => refusal(message),
     framingMessages,
     internalMessage: "The card studio had a problem. Please try again.",
   });
 
-  app.post(giftCardJobPath, { bodyLimit: actionBodyLimit }, async (request, reply) => {
-    if (request.isMultipart()) {
-      const { upload, fields } = await readCreateRequest(studio, request);
-      return reply.code(201).send(await studio.create(upload, fields, request.ip));
-    }
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    switch (body.action) {
-      case "status":
-        return { job: await studio.status(body.jobId, body.accessToken) };
-      case "retry":
-        return { job: await studio.retry(body.jobId, body.accessToken) };
-      case "quota":
-        return studio.quota(request.ip);
-      default:
-        throw invalid('The action must be "status", "retry" or "quota".');
-    }
-  });
+  // one endpoint for every call: a form creates a job, JSON names its action
+  app.post(
+    giftCardApi.base,
+    {
+      bodyLimit: actionBodyLimit,
+      schema: { response: { 200: { anyOf: [status.reply, quota.reply] }, 201: create.reply } },
+    },
+    async (request, reply) => {
+      if (request.isMultipart()) {
+        const { upload, fields } = await readCreateRequest(studio, request);
+        return reply.code(create.status).send(await studio.create(upload, fields, request.ip));
+      }
+      const action = (request.body as { action?: unknown } | null)?.action;
+      switch (action) {
+        case "status": {
+          const { jobId, accessToken } = actionBody(request, status);
+          return { job: await studio.status(jobId, accessToken) };
+        }
+        case "retry": {
+          const { jobId, accessToken } = actionBody(request, retry);
+          return { job: await studio.retry(jobId, accessToken) };
+        }
+        case "quota":
+          actionBody(request, quota);
+          return studio.quota(request.ip);
+        default:
+          throw invalid('The action must be "status", "retry" or "quota".');
+      }
+    },
+  );
 
   app.get<{ Params: { name: string } }>(`${cardsPath}/:name`, async (request, reply) => {
     const { name } = request.params;

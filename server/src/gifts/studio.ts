@@ -2,12 +2,11 @@ import { createHash } from "node:crypto";
 import { rename } from "node:fs/promises";
 import type { Readable } from "node:stream";
 import type { GiftCardJob, GiftCardJobCreated, GiftCardQuota } from "@quillo/protocol";
-
+import { conflict, limited, missing } from "../http/refusal";
 import type { GiftFiles } from "../store/gifts/files";
 import { isStoredName, removeFile, unguessableName } from "../store/gifts/files";
 import type { GiftJobRepository, GiftJobRow } from "../store/gifts/jobs";
 import { newId } from "../store/ids";
-import { GiftRefusal } from "./errors";
 import { giftMessages } from "./messages";
 import { checkOrder, type GiftOccasion } from "./order";
 import { keepCheckedPhoto } from "./photo";
@@ -39,7 +38,7 @@ const clientHash = (address: string) => createHash("sha256").update(`gift-quota:
 
 /**
  * The card studio's requests: creating a job from an upload, reading and retrying it with its
- * token, and the day's quota. Refusals are `GiftRefusal`s; a refused create keeps nothing.
+ * token, and the day's quota. Refusals are `Refusal`s; a refused create keeps nothing.
  */
 export class GiftStudio {
   constructor(private readonly options: StudioOptions) {}
@@ -107,7 +106,7 @@ export class GiftStudio {
         { clientHash: clientHash(address), day: utcDay(now), limit: this.options.dailyLimit },
         { now: this.iso(), leaseUntil: this.iso(this.options.leaseMs), deadline: this.iso(this.options.jobTimeoutMs) },
       );
-      if (!row) throw new GiftRefusal("quota_exhausted", giftMessages.quotaExhausted);
+      if (!row) throw limited(giftMessages.quotaExhausted);
       await rename(checking, files.photoPath(photoName));
       kept = undefined;
       const queued = (await jobs.markQueued(row.id, giftMessages.queued, this.iso())) ?? row;
@@ -124,7 +123,7 @@ export class GiftStudio {
     const row = typeof jobId === "string" && jobId.length <= 100 ? await this.options.jobs.find(jobId) : undefined;
     const token = typeof accessToken === "string" ? accessToken : "";
     // the same comparison whether or not the job exists: the answer tells a stranger nothing
-    if (!tokenMatches(token, row?.token_hash) || !row) throw new GiftRefusal("not_found", giftMessages.notFound);
+    if (!tokenMatches(token, row?.token_hash) || !row) throw missing(giftMessages.notFound);
     return row;
   }
 
@@ -140,7 +139,7 @@ export class GiftStudio {
       { now: this.iso(), deadline: this.iso(this.options.jobTimeoutMs) },
       giftMessages.requeued,
     );
-    if (!retried) throw new GiftRefusal("not_retryable", giftMessages.notRetryable);
+    if (!retried) throw conflict(giftMessages.notRetryable);
     this.options.onQueued();
     return this.wireJob(retried);
   }

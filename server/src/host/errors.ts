@@ -1,8 +1,8 @@
+import { statusOfErrorCode } from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import { retryAfterSeconds, unavailableMessage } from "../http/apiErrors";
-
-import { LiveRefusal, type LiveRefusalReason } from "../live/errors";
+import { Refusal } from "../http/refusal";
 import type { HostAuth } from "./auth";
 import { html } from "./html";
 import { sendPage } from "./layout";
@@ -11,17 +11,6 @@ const framingMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: "The form is too large.",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the form from the console's own page.",
 };
-
-/** The console's status for each refusal of the rules of live games. */
-const refusalStatus = {
-  invalid: 400,
-  forbidden: 403,
-  missing: 404,
-  conflict: 409,
-  limited: 429,
-} as const satisfies Record<LiveRefusalReason, number>;
-
-export const statusOfRefusal = (refusal: LiveRefusal): number => refusalStatus[refusal.reason];
 
 const title = "That did not work";
 const body = html`<p><a href="/host">Back to the console</a></p>`;
@@ -32,7 +21,7 @@ const body = html`<p><a href="/host">Back to the console</a></p>`;
  */
 export function registerHostErrors(app: FastifyInstance, auth: HostAuth) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error instanceof LiveRefusal ? statusOfRefusal(error) : (error.statusCode ?? 500);
+    const status = error instanceof Refusal ? statusOfErrorCode[error.reason] : (error.statusCode ?? 500);
     const signedIn = auth.isSignedIn(request);
     if (status >= 400 && status < 500) {
       const message = framingMessages[error.code] ?? error.message;

@@ -1,12 +1,12 @@
 import formbody from "@fastify/formbody";
-import { hasFormatToken } from "@quillo/protocol";
+import { hasFormatToken, statusOfErrorCode } from "@quillo/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { invalid, LiveRefusal } from "../live/errors";
+import { invalid, Refusal } from "../http/refusal";
 import type { NewRound } from "../live/rounds";
 
 import { formatTokenRule, gridSideRange, type NewPrediction } from "../live/rules";
 import type { HostAuth } from "./auth";
-import { registerHostErrors, statusOfRefusal } from "./errors";
+import { registerHostErrors } from "./errors";
 
 /** The largest form the console reads. */
 export const hostBodyLimit = 64 * 1024;
@@ -60,7 +60,7 @@ export async function submitForm(
   try {
     location = await action();
   } catch (error) {
-    if (error instanceof LiveRefusal) return showForm(error.message, statusOfRefusal(error));
+    if (error instanceof Refusal) return showForm(error.message, statusOfErrorCode[error.reason]);
     throw error;
   }
   return reply.redirect(location, 303);

@@ -2,9 +2,8 @@ import { Readable } from "node:stream";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import { type LiveRoundStatus, liveRoundStatuses } from "@quillo/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
-
+import { invalid, Refusal } from "../http/refusal";
 import type { LiveGames } from "../live";
-import { invalid, LiveRefusal } from "../live/errors";
 import type { RoundStandings } from "../live/roundCache";
 import { verdictsCount } from "../live/rules";
 import type { BoardSnapshot } from "../live/standingsBoard";
@@ -206,7 +205,7 @@ export function registerRoundPage(host: FastifyInstance, games: LiveGames) {
       try {
         await review(roundId, submissionId, field(form, "decision"));
       } catch (error) {
-        if (!(error instanceof LiveRefusal && error.reason === "conflict")) throw error;
+        if (!(error instanceof Refusal && error.reason === "conflict")) throw error;
       }
     }
     return "proposals";

@@ -1,28 +1,17 @@
-import type { LiveErrorCode } from "@quillo/protocol";
+import { type ApiErrorCode, statusOfErrorCode } from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
 
 import { failure } from "./envelope";
+import { Refusal } from "./refusal";
 import { describeSchemaProblem, type SchemaProblem } from "./schemaProblem";
 
-/** The status and wire code one reason of an area's refusals leaves with. */
-export interface RefusalReply<Code extends string> {
-  status: number;
-  code: Code;
-}
-
-export interface ApiErrorOptions<Reason extends string, Code extends string> {
-  /** The area's refusal class: a reason and a message for the user, no status. */
-  refusal: abstract new (
-    ...args: never[]
-  ) => Error & { readonly reason: Reason };
-  /** The route family's one table from each reason to its status and code. */
-  replies: Record<Reason, RefusalReply<Code>>;
+export interface ApiErrorOptions {
   /** The message for a path the API does not have; an API that owns no prefix leaves it out. */
   unknownPath?: string;
   /** Names the API in the log of an unexpected failure. */
   logLabel: string;
   /** The body a failure leaves with: the game envelope, unless the API answers in a form of its own. */
-  body?: (code: Code | LiveErrorCode, message: string) => unknown;
+  body?: (code: ApiErrorCode, message: string) => unknown;
   /** Sentences for the framing failures of the API's own request forms, beside the shared ones. */
   framingMessages?: Record<string, string>;
   /** The sentence of an unexpected failure. */
@@ -36,13 +25,10 @@ const framingMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON.",
 };
 
-const codeOfStatus: Record<number, LiveErrorCode> = {
-  403: "forbidden",
-  404: "not_found",
-  409: "conflict",
-  413: "payload_too_large",
-  429: "rate_limited",
-};
+/** The code of a 4xx that Fastify or a plugin raised with a status only. */
+const codeOfStatus = new Map<number, ApiErrorCode>(
+  Object.entries(statusOfErrorCode).map(([code, status]) => [status, code as ApiErrorCode]),
+);
 
 /** The sentence of a 503: the database (or another part) cannot serve just now. */
 export const unavailableMessage = "The game server cannot reach its database just now: try again in a moment.";
@@ -55,20 +41,15 @@ export const retryAfterSeconds = (error: unknown): number => {
 
 /**
  * Every failure of a game API leaves as an envelope whose message the app shows as it is:
- * the area's refusals by its table, schema failures and malformed requests as 4xx, the rest
+ * refusals with their code's status, schema failures and malformed requests as 4xx, the rest
  * as a 500 whose details go to the log only.
  */
-export function registerApiErrors<Reason extends string, Code extends string>(
-  app: FastifyInstance,
-  options: ApiErrorOptions<Reason, Code>,
-) {
+export function registerApiErrors(app: FastifyInstance, options: ApiErrorOptions) {
   const body = options.body ?? failure;
   const framing = { ...framingMessages, ...options.framingMessages };
   app.setErrorHandler((error: FastifyError & { validation?: SchemaProblem[] }, request, reply) => {
-    if (error instanceof options.refusal) {
-      const { status, code } = options.replies[error.reason];
-      return reply.code(status).send(body(code, error.message));
-    }
+    if (error instanceof Refusal)
+      return reply.code(statusOfErrorCode[error.reason]).send(body(error.reason, error.message));
     if (error.validation?.[0]) {
       return reply.code(400).send(body("bad_request", describeSchemaProblem(error.validation[0])));
     }
@@ -81,7 +62,7 @@ export function registerApiErrors<Reason extends string, Code extends string>(
     }
     if (status >= 400 && status < 500) {
       const message = framing[error.code] ?? error.message ?? "The request is not valid.";
-      return reply.code(status).send(body(codeOfStatus[status] ?? "bad_request", message));
+      return reply.code(status).send(body(codeOfStatus.get(status) ?? "bad_request", message));
     }
     request.log.error({ err: error }, options.logLabel);
     const internal = options.internalMessage ?? "Something went wrong on the game server. Please try again.";

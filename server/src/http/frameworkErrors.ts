@@ -1,6 +1,6 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
-import { analyticsIngestPath } from "@quillo/protocol";
+import { analyticsApi } from "@quillo/protocol";
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 
 import { failure } from "./envelope";
@@ -21,7 +21,7 @@ export function replyToFrameworkError(error: FastifyError, request: FastifyReque
   const path = request.raw.url?.split("?")[0] ?? "";
   // the analytics ingest speaks its own envelope, whose error is the sentence itself
   const body =
-    path === analyticsIngestPath ? { success: false, data: null, error: message } : failure("bad_request", message);
+    path === analyticsApi.base ? { success: false, data: null, error: message } : failure("bad_request", message);
   return reply.code(status).send(body);
 }
 

@@ -1,6 +1,6 @@
 import { IncomingMessage, ServerResponse } from "node:http";
 import { Socket } from "node:net";
-import { firstDateGamesPath, liveApiBase } from "@quillo/protocol";
+import { firstDateApi, liveApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 
@@ -28,7 +28,7 @@ const webAppPolicy = {
   "frame-ancestors": ["'none'"],
 };
 
-const apiBases = [liveApiBase, firstDateGamesPath];
+const apiBases = [liveApi.base, firstDateApi.base];
 
 /** Whether `url` (its query string included) is one of the game APIs' addresses. */
 function isGameApiPath(url: string): boolean {

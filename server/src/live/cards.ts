@@ -1,6 +1,6 @@
 import type { TaggedText } from "../http/etag";
+import { conflict, invalid, missing } from "../http/refusal";
 import type { LiveStore } from "../store/live";
-import { conflict, invalid, missing } from "./errors";
 import { checkGuestKey, type Players } from "./players";
 import type { RoundCache } from "./roundCache";
 import type { Rounds } from "./rounds";

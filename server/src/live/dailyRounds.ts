@@ -1,4 +1,4 @@
-import { LiveRefusal } from "./errors";
+import { Refusal } from "../http/refusal";
 import type { LiveGames } from "./games";
 import { seedTopics } from "./seedRounds";
 
@@ -62,7 +62,7 @@ async function ignoringConflicts(work: () => Promise<unknown>): Promise<void> {
     await work();
   } catch (error) {
     // another process did the same a moment before
-    if (!(error instanceof LiveRefusal && error.reason === "conflict")) throw error;
+    if (!(error instanceof Refusal && error.reason === "conflict")) throw error;
   }
 }
 

@@ -9,7 +9,7 @@ import { Topics } from "./topics";
 
 /**
  * The rules of live games over their store: what the live API and the host console may read
- * and write. Every refusal is a `LiveRefusal`; each route family maps it to a status.
+ * and write. Every refusal is a `Refusal`, which each route family answers with its status.
  */
 export interface LiveGames {
   topics: Topics;

@@ -1,13 +1,13 @@
 import { checkText } from "@quillo/protocol";
+import { forbidden, invalid, missing } from "../http/refusal";
 import type { LiveStore, PlayerRecord } from "../store/live";
-import { invalid, LiveRefusal, missing } from "./errors";
 import { guestKeyMatches, hashGuestKey } from "./guestKeys";
 import { displayNameMaxLength } from "./rules";
 
 /** Refuses a guest key that is not the one whose hash is stored for the player. */
 export function checkGuestKey(guestKey: string, storedHash: string): void {
   if (!guestKeyMatches(guestKey, storedHash)) {
-    throw new LiveRefusal("forbidden", "This guest key does not belong to that player.");
+    throw forbidden("This guest key does not belong to that player.");
   }
 }
 

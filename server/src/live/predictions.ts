@@ -1,7 +1,6 @@
 import { answerKey, checkText } from "@quillo/protocol";
-
+import { conflict, invalid, missing } from "../http/refusal";
 import type { AcceptedAnswer, LiveStore, PredictionRecord } from "../store/live";
-import { conflict, invalid, missing } from "./errors";
 import type { Rounds } from "./rounds";
 import {
   draftPrediction,

@@ -1,7 +1,7 @@
 import { ok } from "../http/envelope";
 import { strongEtag, type TaggedText } from "../http/etag";
+import { missing } from "../http/refusal";
 import type { LiveStore, RoundChange } from "../store/live";
-import { missing } from "./errors";
 import { verdictsCount } from "./rules";
 import { type BoardSnapshot, type HostBoardEntry, StandingsBoard } from "./standingsBoard";
 

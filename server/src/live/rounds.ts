@@ -1,8 +1,8 @@
 import type { LiveRoundStatus } from "@quillo/protocol";
 
 import type { TaggedText } from "../http/etag";
+import { conflict, invalid, missing } from "../http/refusal";
 import type { LiveStore, PredictionRecord, RoundRecord } from "../store/live";
-import { conflict, invalid, missing } from "./errors";
 import type { BoardPage, RoundCache, RoundStandings } from "./roundCache";
 import {
   canMoveRound,

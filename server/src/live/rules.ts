@@ -6,6 +6,7 @@ import {
   hasFormatToken,
   type LiveRoundStatus,
   type LiveSquareKind,
+  liveLimits,
   liveRoundStatuses,
 } from "@quillo/protocol";
 
@@ -17,8 +18,7 @@ import type { CardCell, PredictionDraft, Verification } from "../store/live";
 export const pointsPerHit = 10;
 export const pointsPerLine = 50;
 export const gridSideRange = { min: 3, max: 5 } as const;
-export const displayNameMaxLength = 80;
-export const ownPredictionMaxLength = 140;
+export const { displayName: displayNameMaxLength, ownPrediction: ownPredictionMaxLength } = liveLimits;
 /** The most predictions and fill-in formats one round holds. */
 export const roundPredictionMaxCount = 1000;
 

@@ -1,6 +1,6 @@
 import type { LiveCatalog } from "@quillo/protocol";
 
-import { LiveRefusal } from "./errors";
+import { Refusal } from "../http/refusal";
 import type { LiveGames } from "./games";
 import { seedTopics } from "./seedRounds";
 
@@ -33,6 +33,6 @@ async function ignoringRaces(work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
-    if (!(error instanceof LiveRefusal && error.reason === "conflict")) throw error;
+    if (!(error instanceof Refusal && error.reason === "conflict")) throw error;
   }
 }

@@ -1,7 +1,6 @@
 import { answerKey, checkText } from "@quillo/protocol";
-
+import { conflict, invalid, missing } from "../http/refusal";
 import type { LiveStore, PredictionRecord, PredictionSubmissionRecord } from "../store/live";
-import { conflict, invalid, missing } from "./errors";
 import type { Players } from "./players";
 import type { Rounds } from "./rounds";
 import { draftPrediction, ownPredictionMaxLength } from "./rules";

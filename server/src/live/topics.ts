@@ -1,5 +1,5 @@
+import { conflict, invalid, missing } from "../http/refusal";
 import type { LiveStore, TopicRecord } from "../store/live";
-import { conflict, invalid, missing } from "./errors";
 import { checkSlug } from "./rules";
 
 export interface NewTopic {

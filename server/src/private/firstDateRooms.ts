@@ -7,9 +7,10 @@ import {
 } from "@quillo/protocol";
 import type { AttemptLimiter } from "../http/attemptLimiter";
 import type { TaggedText } from "../http/etag";
+import { Refusal, type RefusalCode } from "../http/refusal";
 import { guestKeyMatches, hashGuestKey } from "../live/guestKeys";
 import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } from "../store/private";
-import { RoomRefusal, roomEndedMessage, unknownRoomMessage } from "./errors";
+import { roomEndedMessage, unknownRoomMessage } from "./messages";
 import { playerState, roomExpiry } from "./playerState";
 import type { CachedRoom, RoomCache } from "./roomCache";
 import { checkCard, completesLine, displayNameMaxLength, newRoomCode, type RoomCatalog, seatsPerRoom } from "./rules";
@@ -36,11 +37,11 @@ export interface Seated {
 const dayMs = 24 * 60 * 60 * 1000;
 const codeAttempts = 8;
 
-const refuse = (reason: RoomRefusal["reason"], message: string) => new RoomRefusal(reason, message);
+const refuse = (code: RefusalCode, message: string) => new Refusal(code, message);
 
 function checkName(raw: string): string {
   const name = checkText(raw, { what: "Your name", maxLength: displayNameMaxLength });
-  if (!name.ok) throw refuse("invalid", name.message);
+  if (!name.ok) throw refuse("bad_request", name.message);
   return name.value;
 }
 
@@ -85,7 +86,7 @@ export class FirstDateRooms {
     if (!(await lookups.take(address))) throw this.throttled();
     const code = normaliseRoomCode(rawCode);
     if (normaliseRoomCode(input.gameCode) !== code) {
-      throw refuse("invalid", "The room code in the request is not this room's code.");
+      throw refuse("bad_request", "The room code in the request is not this room's code.");
     }
     const name = checkName(input.displayName);
     const guestKeyHash = hashGuestKey(input.guestKey);
@@ -99,14 +100,14 @@ export class FirstDateRooms {
       return { player: await writes.addPlayer({ seat, guestKeyHash, displayName: name }), seated: true };
     });
     const room = await this.options.cache.room(code);
-    if (!room) throw refuse("unknown", unknownRoomMessage);
+    if (!room) throw refuse("not_found", unknownRoomMessage);
     return { ...seated, snapshot: room.snapshot };
   }
 
   /** The player's state: served from memory while the room is unchanged. */
   async state(rawCode: string, address: string, session: Omit<FirstDateSession, "gameCode">): Promise<TaggedText> {
     const room = await this.options.cache.room(normaliseRoomCode(rawCode));
-    if (!room) throw await this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    if (!room) throw await this.failedLookup(address, refuse("not_found", unknownRoomMessage));
     this.checkOpen(room.snapshot);
     await this.authenticateCounted(room.snapshot, session, address);
     return this.replyIn(room, session.playerId);
@@ -127,7 +128,7 @@ export class FirstDateRooms {
       if (snapshot.room.status !== "waiting")
         throw refuse("conflict", "Cards can be locked only before the game starts.");
       const card = checkCard(input.cells, input.cardStyleKey, this.options.catalog);
-      if (!card.ok) throw refuse("invalid", card.message);
+      if (!card.ok) throw refuse("bad_request", card.message);
       if (!(await writes.lockCard(me.id, input.cardStyleKey, card.cells))) {
         throw refuse("conflict", "Your card is already locked.");
       }
@@ -161,7 +162,7 @@ export class FirstDateRooms {
       }
       const card = snapshot.cells.filter((cell) => cell.playerId === me.id);
       const cell = card.find((candidate) => candidate.id === input.cellId);
-      if (!cell) throw refuse("unknown", "That square is not on your card.");
+      if (!cell) throw refuse("not_found", "That square is not on your card.");
       if (cell.hit === input.hit) return;
       const hits = card.map((candidate) => candidate.hit);
       if (input.hit && completesLine(hits, cell.position)) {
@@ -213,10 +214,10 @@ export class FirstDateRooms {
   private async admit(rawCode: string, address: string, session: FirstDateSession): Promise<string> {
     const code = normaliseRoomCode(rawCode);
     if (normaliseRoomCode(session.gameCode ?? code) !== code) {
-      throw refuse("invalid", "The room code in the request is not this room's code.");
+      throw refuse("bad_request", "The room code in the request is not this room's code.");
     }
     const room = await this.options.cache.room(code);
-    if (!room) throw await this.failedLookup(address, refuse("unknown", unknownRoomMessage));
+    if (!room) throw await this.failedLookup(address, refuse("not_found", unknownRoomMessage));
     this.checkOpen(room.snapshot);
     await this.authenticateCounted(room.snapshot, session, address);
     return code;
@@ -230,19 +231,19 @@ export class FirstDateRooms {
     });
     if (outcome) return outcome.result;
     const snapshot = await this.options.store.load(code);
-    throw snapshot ? refuse("ended", roomEndedMessage) : refuse("unknown", unknownRoomMessage);
+    throw snapshot ? refuse("gone", roomEndedMessage) : refuse("not_found", unknownRoomMessage);
   }
 
   private checkOpen(snapshot: RoomSnapshot) {
     const { room } = snapshot;
     if (room.endedAt !== null || this.now() >= roomExpiry(room.activeAt, this.options.ttlDays)) {
-      throw refuse("ended", roomEndedMessage);
+      throw refuse("gone", roomEndedMessage);
     }
   }
 
   private authenticate(snapshot: RoomSnapshot, session: Pick<FirstDateSession, "playerId" | "guestKey">): SeatRecord {
     const player = snapshot.players.find((seat) => seat.id === session.playerId);
-    if (!player) throw refuse("unknown", "You are not a player in this room.");
+    if (!player) throw refuse("not_found", "You are not a player in this room.");
     if (!guestKeyMatches(session.guestKey, player.guestKeyHash)) {
       throw refuse("forbidden", "This guest key does not belong to that player.");
     }
@@ -258,23 +259,23 @@ export class FirstDateRooms {
     try {
       return this.authenticate(snapshot, session);
     } catch (error) {
-      throw error instanceof RoomRefusal ? await this.failedLookup(address, error) : error;
+      throw error instanceof Refusal ? await this.failedLookup(address, error) : error;
     }
   }
 
   /** A failed look-up counts against the address; past its limit the answer says so instead. */
-  private async failedLookup(address: string, refusal: RoomRefusal): Promise<RoomRefusal> {
+  private async failedLookup(address: string, refusal: Refusal): Promise<Refusal> {
     return (await this.options.lookups.take(address)) ? refusal : this.throttled();
   }
 
   private throttled() {
-    return refuse("throttled", "Too many room codes tried from this address: wait a minute and try again.");
+    return refuse("rate_limited", "Too many room codes tried from this address: wait a minute and try again.");
   }
 
   /** The player's state after a change: the room is read again once the change is committed. */
   private async reply(code: string, playerId: string): Promise<TaggedText> {
     const room = await this.options.cache.room(code);
-    if (!room) throw refuse("unknown", unknownRoomMessage);
+    if (!room) throw refuse("not_found", unknownRoomMessage);
     return this.replyIn(room, playerId);
   }
 

@@ -1,4 +1,4 @@
-import { firstDateGamesPath } from "@quillo/protocol";
+import { firstDateApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 import { type AttemptCounter, AttemptLimiter } from "../http/attemptLimiter";
 import type { FirstDateRoomRepository } from "../store/private";
@@ -71,7 +71,7 @@ export async function registerFirstDateApi(
         now: options.now,
       });
     },
-    { prefix: firstDateGamesPath },
+    { prefix: firstDateApi.base },
   );
 
   // idle rooms end on a timer as well as on their next request; a failed sweep tries again

@@ -1,35 +1,16 @@
 import rateLimit from "@fastify/rate-limit";
-import type {
-  FirstDateCardSubmission,
-  FirstDateErrorCode,
-  FirstDateGameCreated,
-  FirstDateJoin,
-  FirstDateJoined,
-  FirstDateMark,
-  FirstDateNewGame,
-  FirstDateSession,
-} from "@quillo/protocol";
+import { firstDateApi } from "@quillo/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { type RefusalReply, registerApiErrors } from "../http/apiErrors";
+import { registerApiErrors } from "../http/apiErrors";
 import type { AttemptCounter } from "../http/attemptLimiter";
-import { ok } from "../http/envelope";
+import { contractRoute } from "../http/contractRoute";
 import { sendTagged, type TaggedText } from "../http/etag";
 import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
-import { RoomRefusal, type RoomRefusalReason } from "./errors";
 import type { FirstDateRooms, Seated } from "./firstDateRooms";
 import { toGame } from "./playerState";
 import type { RoomCatalog } from "./rules";
-import { cardBody, cellParams, codeParams, joinBody, markBody, newGameBody, sessionBody, stateQuery } from "./schemas";
 
-/** Every refusal of a room, as the status and code it leaves with. */
-const statusOfRefusal: Record<RoomRefusalReason, RefusalReply<FirstDateErrorCode>> = {
-  invalid: { status: 400, code: "bad_request" },
-  forbidden: { status: 403, code: "forbidden" },
-  unknown: { status: 404, code: "not_found" },
-  conflict: { status: 409, code: "conflict" },
-  ended: { status: 410, code: "gone" },
-  throttled: { status: 429, code: "rate_limited" },
-};
+const { newGame, join, state, lockCard, mark, reveal } = firstDateApi.routes;
 
 export interface RoomRouteOptions {
   rooms: FirstDateRooms;
@@ -42,8 +23,6 @@ export interface RoomRouteOptions {
   now?: () => number;
 }
 
-type CodeParams = { gameCode: string };
-
 /** A write's reply: the state it left, serialised once for the cache. */
 const sendJsonText = (reply: FastifyReply, { text }: TaggedText) =>
   reply.type("application/json; charset=utf-8").send(text);
@@ -52,8 +31,6 @@ const sendJsonText = (reply: FastifyReply, { text }: TaggedText) =>
 export async function registerRoomRoutes(app: FastifyInstance, options: RoomRouteOptions) {
   const { rooms } = options;
   registerApiErrors(app, {
-    refusal: RoomRefusal,
-    replies: statusOfRefusal,
     unknownPath: "There is no such First Date Bingo request.",
     logLabel: "private room failure",
   });
@@ -71,65 +48,44 @@ export async function registerRoomRoutes(app: FastifyInstance, options: RoomRout
     player: { id: player.id, displayName: player.displayName },
   });
 
-  app.post<{ Body: FirstDateNewGame }>(
-    "/",
-    {
-      schema: { body: newGameBody },
-      // rooms are free to ask for, rows are not
-      config: { rateLimit: { max: options.roomsPerMinute, timeWindow: "1 minute" } },
-    },
-    async (request, reply) => {
-      const seated = await rooms.create(request.body.guestKey, request.body.displayName);
-      return reply.code(201).send(ok<FirstDateGameCreated>(seatedReply(seated)));
-    },
+  contractRoute(
+    app,
+    newGame,
+    // rooms are free to ask for, rows are not
+    { config: { rateLimit: { max: options.roomsPerMinute, timeWindow: "1 minute" } } },
+    async (request) => seatedReply(await rooms.create(request.body.guestKey, request.body.displayName)),
   );
 
-  app.post<{ Params: CodeParams; Body: FirstDateJoin }>(
-    "/:gameCode/players",
-    { schema: { params: codeParams, body: joinBody } },
-    async (request, reply) => {
-      const seated = await rooms.join(request.params.gameCode, request.ip, request.body);
-      return reply.code(seated.seated ? 201 : 200).send(ok<FirstDateJoined>(seatedReply(seated)));
-    },
+  contractRoute(app, join, {}, async (request, reply) => {
+    const seated = await rooms.join(request.params.gameCode, request.ip, request.body);
+    if (!seated.seated) reply.code(200);
+    return seatedReply(seated);
+  });
+
+  contractRoute(app, state, {}, async (request, reply) =>
+    sendTagged(request, reply, await rooms.state(request.params.gameCode, request.ip, request.query)),
   );
 
-  app.get<{ Params: CodeParams; Querystring: Omit<FirstDateSession, "gameCode"> }>(
-    "/:gameCode/me",
-    { schema: { params: codeParams, querystring: stateQuery } },
-    async (request, reply) =>
-      sendTagged(request, reply, await rooms.state(request.params.gameCode, request.ip, request.query)),
+  // a square in the player's own words may have several lines
+  contractRoute(app, lockCard, { config: { multiLineFields: ["displayLabel"] } }, async (request, reply) =>
+    sendJsonText(reply, await rooms.lockCard(request.params.gameCode, request.ip, request.body)),
   );
 
-  app.post<{ Params: CodeParams; Body: FirstDateCardSubmission }>(
-    "/:gameCode/cards",
-    // a square in the player's own words may have several lines
-    { schema: { params: codeParams, body: cardBody }, config: { multiLineFields: ["displayLabel"] } },
-    async (request, reply) =>
-      sendJsonText(reply, await rooms.lockCard(request.params.gameCode, request.ip, request.body)),
-  );
+  contractRoute(app, mark, {}, async (request, reply) => {
+    const { gameCode, cellId } = request.params;
+    const { playerId, guestKey, hit, confirmBingo } = request.body;
+    const marked = await rooms.mark(gameCode, request.ip, {
+      gameCode,
+      playerId,
+      guestKey,
+      cellId,
+      hit,
+      confirmBingo: confirmBingo === true,
+    });
+    return sendJsonText(reply, marked);
+  });
 
-  app.post<{ Params: CodeParams & { cellId: string }; Body: FirstDateMark }>(
-    "/:gameCode/cells/:cellId/mark",
-    { schema: { params: cellParams, body: markBody } },
-    async (request, reply) => {
-      const { gameCode, cellId } = request.params;
-      const { playerId, guestKey, hit, confirmBingo } = request.body;
-      const state = await rooms.mark(gameCode, request.ip, {
-        gameCode,
-        playerId,
-        guestKey,
-        cellId,
-        hit,
-        confirmBingo: confirmBingo === true,
-      });
-      return sendJsonText(reply, state);
-    },
-  );
-
-  app.post<{ Params: CodeParams; Body: FirstDateSession }>(
-    "/:gameCode/reveal",
-    { schema: { params: codeParams, body: sessionBody } },
-    async (request, reply) =>
-      sendJsonText(reply, await rooms.requestReveal(request.params.gameCode, request.ip, request.body)),
+  contractRoute(app, reveal, {}, async (request, reply) =>
+    sendJsonText(reply, await rooms.requestReveal(request.params.gameCode, request.ip, request.body)),
   );
 }

@@ -1,15 +1,17 @@
 import { randomInt } from "node:crypto";
 import type { FirstDateCellKind, FirstDateCellSubmission, FirstDateSquare } from "@quillo/protocol";
 
-import { checkText } from "@quillo/protocol";
+import { checkText, firstDateLimits } from "@quillo/protocol";
 
 // The rules of a First Date Bingo room, as pure functions: codes, cards and lines.
 
-export const cardSide = 4;
-export const cardCellCount = cardSide * cardSide;
+export const {
+  cardSide,
+  cardSquares: cardCellCount,
+  displayName: displayNameMaxLength,
+  squareText: squareTextMaxLength,
+} = firstDateLimits;
 export const seatsPerRoom = 2;
-export const displayNameMaxLength = 40;
-export const squareTextMaxLength = 80;
 
 /** Letters and digits that cannot be read as one another: no 0/O, 1/I/L. */
 export const codeAlphabet = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";

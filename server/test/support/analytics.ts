@@ -1,12 +1,9 @@
-import {
-  type AnalyticsEvent,
-  analyticsClientHeader,
-  analyticsIngestPath as ingestPath,
-  nativeAppSurface,
-} from "@quillo/protocol";
+import { type AnalyticsEvent, analyticsApi, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
 import { Database } from "../../src/store/database";
 
 import type { TestDatabase } from "./databases";
+
+const ingestPath = analyticsApi.base;
 
 export { appEvent } from "./analyticsEvents";
 export { ingestPath };

@@ -1,4 +1,4 @@
-import { giftCardJobPath } from "@quillo/protocol";
+import { giftCardApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "../../src/app";
@@ -71,7 +71,7 @@ export async function startGiftServer(
     { giftRenderer: options.renderer, now: options.now, log: options.log },
   );
   const origin = await app.listen({ host: "127.0.0.1", port: 0 });
-  const endpoint = origin + giftCardJobPath;
+  const endpoint = origin + giftCardApi.base;
   const action = async (body: unknown) =>
     read(
       await fetch(endpoint, {

@@ -1,4 +1,4 @@
-import { type AnalyticsContext, type AnalyticsEvent, analyticsIngestPath } from "@quillo/protocol";
+import { type AnalyticsContext, type AnalyticsEvent, analyticsApi } from "@quillo/protocol";
 
 import { memory } from "@/catalogs/__tests__/memoryStore";
 import { closedOrigin, installNodeFetch } from "@/catalogs/__tests__/testSites";
@@ -127,7 +127,7 @@ describe("a batch request", () => {
 
     const [request] = server.requests;
     expect(request?.method).toBe("POST");
-    expect(request?.path).toBe(analyticsIngestPath);
+    expect(request?.path).toBe(analyticsApi.base);
     expect(request?.headers["content-type"]).toBe("application/json");
     expect(request?.headers["x-quillo-analytics-client"]).toBe("native_app");
     expect(Object.keys(request?.body ?? {})).toEqual(["surface", "events"]);
@@ -198,7 +198,7 @@ describe("a send", () => {
   });
 
   it("that gets no reply keeps its events", async () => {
-    ingestConfig.analyticsIngestUrl = `${await closedOrigin()}${analyticsIngestPath}`;
+    ingestConfig.analyticsIngestUrl = `${await closedOrigin()}${analyticsApi.base}`;
     await trackScreens(0, 3);
     await expect(analytics.flush()).resolves.toEqual({ accepted: 0, retrying: true });
     expect(pathsOf(storedQueue())).toEqual(kept);

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { type AnalyticsBatch, analyticsIngestPath } from "@quillo/protocol";
+import { type AnalyticsBatch, analyticsApi } from "@quillo/protocol";
 
 // The analytics ingest endpoint as a real HTTP server on 127.0.0.1, so that the client's own
 // request code runs against it.
@@ -56,7 +56,7 @@ export async function startIngestServer(): Promise<IngestServer> {
     response.end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}${analyticsIngestPath}`;
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}${analyticsApi.base}`;
 
   return {
     url,

@@ -1,4 +1,4 @@
-import { liveApiBase } from "@quillo/protocol";
+import { liveApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
 import type { AttemptCounter } from "../../http/attemptLimiter";
@@ -22,7 +22,7 @@ export interface LiveApiOptions {
 /** The largest request body the live API reads: a 5 x 5 card with long texts fits many times. */
 export const liveBodyLimit = 64 * 1024;
 
-/** The live-round API under `liveApiBase` ("/api/live"), every reply an envelope. */
+/** The live-round API under its base ("/api/live"), every reply an envelope. */
 export async function registerLiveApi(app: FastifyInstance, options: LiveApiOptions) {
   await app.register(
     async (live) => {
@@ -39,6 +39,6 @@ export async function registerLiveApi(app: FastifyInstance, options: LiveApiOpti
       registerCardRoutes(live, options.games);
       registerPredictionSubmissionRoutes(live, options.games);
     },
-    { prefix: liveApiBase },
+    { prefix: liveApi.base },
   );
 }

@@ -1,11 +1,10 @@
-import type { LiveNewPlayer, LivePlayerCreated } from "@quillo/protocol";
+import { liveApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
 import { type AttemptCounter, AttemptLimiter } from "../../http/attemptLimiter";
-import { ok } from "../../http/envelope";
-import { LiveRefusal } from "../errors";
+import { contractRoute } from "../../http/contractRoute";
+import { limited } from "../../http/refusal";
 import type { LiveGames } from "../games";
-import { newPlayerBody } from "./schemas";
 
 export function registerPlayerRoutes(
   app: FastifyInstance,
@@ -21,14 +20,13 @@ export function registerPlayerRoutes(
     counter: options.attempts,
     now: options.now,
   });
-  app.post<{ Body: LiveNewPlayer }>("/players", { schema: { body: newPlayerBody } }, async (request, reply) => {
+  contractRoute(app, liveApi.routes.newPlayer, {}, async (request) => {
     const { guestKey, displayName } = request.body;
     if (!(await games.players.isKnown(guestKey))) {
       if (!(await newPlayers.take(request.ip))) {
-        throw new LiveRefusal("limited", "Too many new players from this address: wait a minute and try again.");
+        throw limited("Too many new players from this address: wait a minute and try again.");
       }
     }
-    const player = await games.players.register(guestKey, displayName);
-    return reply.code(201).send(ok<LivePlayerCreated>({ player }));
+    return { player: await games.players.register(guestKey, displayName) };
   });
 }
