@@ -51,10 +51,12 @@ export function customSquaresLeft(topic: ProductTopic, cells: Card): number {
 export const progressPercent = (filled: number, cellCount: number) =>
   Math.max(3, cellCount > 0 ? (filled / cellCount) * 100 : 0);
 
+/** The occasion's card studio takes cards from the app. */
+export const studioIsOn = (topic: ProductTopic) => topic.native?.imageGeneration?.enabled === true;
+
 /** A photo larger than the occasion takes, where it says how large a photo may be. */
 export function photoTooLarge(topic: ProductTopic, { fileSize }: PickedPhoto): boolean {
-  const generation = topic.native?.imageGeneration;
-  const max = generation?.enabled === true ? generation.maxPhotoBytes : undefined;
+  const max = studioIsOn(topic) ? topic.native?.imageGeneration.maxPhotoBytes : undefined;
   return typeof max === "number" && Boolean(fileSize && fileSize > max);
 }
 
@@ -166,8 +168,12 @@ export function giftCardReducer(state: GiftCardState, action: GiftCardAction): G
 /** A full card, a photo and consent, and no job made or task running yet; only where the studio is on. */
 export function canGenerate(state: GiftCardState): boolean {
   const { topic, cells, photo, consent, savedJob, busy } = state;
-  const enabled = topic.native?.imageGeneration?.enabled === true;
   return (
-    enabled && cells.every((cell) => cell !== null) && photo !== null && consent && savedJob === null && busy === null
+    studioIsOn(topic) &&
+    cells.every((cell) => cell !== null) &&
+    photo !== null &&
+    consent &&
+    savedJob === null &&
+    busy === null
   );
 }

@@ -31,6 +31,7 @@ import {
   isFollowing,
   photoTooLarge,
   recordFits,
+  studioIsOn,
 } from "./giftCardState";
 
 /** The job's status is asked for this often while it is in progress. */
@@ -71,7 +72,6 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
   const job = followed.data;
 
   const failed = (message: string) => dispatch({ type: "failed", message });
-  const enabled = topic.native?.imageGeneration?.enabled === true;
 
   async function choosePhoto() {
     dispatch({ type: "errorCleared" });
@@ -88,7 +88,7 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
   const generate = () => {
     const { photo, cells, form } = state;
     if (!canGenerate(state) || !photo) return;
-    return runTask(
+    void runTask(
       "generate",
       async () => {
         const reply = await createGiftCardJob({
@@ -115,7 +115,7 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
 
   const retry = () => {
     if (!savedJob) return;
-    return runTask("retry", () => retryGiftCardJob(topic, savedJob.jobId, savedJob.accessToken), {
+    void runTask("retry", () => retryGiftCardJob(topic, savedJob.jobId, savedJob.accessToken), {
       done: (next) => followed.replace(savedJob, next),
       fallback: "Could not retry the card.",
       failed,
@@ -138,7 +138,7 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
   const artwork = { frame, artReady: artworkReady, topic };
 
   const shareArtwork = () =>
-    runTask(
+    void runTask(
       "share",
       async () => {
         if (!(await isSharingAvailable())) throw new Error(sharingUnavailableMessage);
@@ -151,7 +151,7 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
     );
 
   const downloadArtwork = () =>
-    runTask(
+    void runTask(
       "download",
       async () => {
         if (!(await requestPhotoWritePermission())) {
@@ -190,7 +190,7 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
     artworkReady,
     markArtworkReady: () => dispatch({ type: "artworkLoaded", url: artworkUrl }),
     canGenerate: canGenerate(state),
-    enabled,
+    enabled: studioIsOn(topic),
     choosePhoto,
     generate,
     retry,
