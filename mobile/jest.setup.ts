@@ -6,9 +6,9 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 // So is the secure store's: the library runs over an in-memory stand-in of its native module.
 jest.mock("expo-secure-store/build/ExpoSecureStore", () => require("@/testing/secureStoreNative"));
-// The test runner has no dynamic import: the screens that the app loads on first use are
-// loaded at once here (those it preloads through the module system, so that a test's own
-// mock of one still applies).
+// Under Jest a screen's script would load a tick after the screen is first drawn: the screens
+// that the app loads on first use are loaded at once here (those it preloads through the
+// module system, so that a test's own mock of one still applies).
 jest.mock("@/app/lazyScreens", () => ({
   preloadFirstScreens: () => {},
   HubScreen: require("@/screens/HubScreen").HubScreen,
@@ -26,12 +26,4 @@ jest.mock("@/app/lazyScreens", () => ({
   FAQScreen: jest.requireActual("@/screens/FAQScreen").FAQScreen,
   FirstDateScreen: jest.requireActual("@/private/FirstDateScreen").FirstDateScreen,
   IrlEventsScreen: jest.requireActual("@/screens/IrlEventsScreen").IrlEventsScreen,
-}));
-// The same goes for the module that makes printed packs; a test's own mock of it still applies.
-jest.mock("@/generator/partyPack/printModule", () => ({
-  loadPrintModule: async () => require("@/generator/partyPack/printPartyPack"),
-}));
-// Likewise the built-in content catalogs, which the app loads beside its start.
-jest.mock("@/catalogs/loadBundledContent", () => ({
-  loadBundledContent: async () => jest.requireActual("@/catalogs/bundledContent").bundledContentCatalogs,
 }));
