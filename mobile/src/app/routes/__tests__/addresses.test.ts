@@ -10,7 +10,7 @@ import {
 import { applyTopicMode, generatorTopics, liveTopics, productTopics } from "@/catalogs/topics";
 
 import type { Route, TopicLists } from "../route";
-import { addressOfRoute, routeAtAddress } from "../routeAddress";
+import { addressOfRoute, routeAtAddress } from "../routeTable";
 
 const variants = [
   { id: "gold", label: "Gold", cardImageUrl: "https://cdn.test/gold.png" },
