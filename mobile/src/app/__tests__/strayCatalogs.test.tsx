@@ -14,8 +14,8 @@ import { applyTopicMode } from "@/catalogs/topics";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { withStrayElements } from "@/testing/strayElements";
 
-import type { Route } from "../route";
-import { ScreenForRoute } from "../ScreenForRoute";
+import type { Route } from "../routes/route";
+import { ScreenForRoute } from "../routes/routeTable";
 import { type DerivedLists, useTopicLists } from "../useTopicLists";
 
 jest.mock("@/platform/photoLibrary", () => ({ requestPhotoWritePermission: jest.fn(), savePngToLibrary: jest.fn() }));
