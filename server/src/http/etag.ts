@@ -25,11 +25,19 @@ export interface TaggedText {
 }
 
 /**
- * Sends JSON text that clients poll or revalidate: they must ask each time ("no-cache") and
- * get a bodiless 304 when the tag they hold is still the current one.
+ * Tags a reply that clients poll or revalidate: they must ask each time ("no-cache"), and one
+ * that holds `etag` already gets a bodiless 304, sent here (true). Otherwise the caller sends
+ * the reply, which it need not have made before.
  */
-export function sendTagged(request: FastifyRequest, reply: FastifyReply, { text, etag }: TaggedText) {
+export function revalidated(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
   reply.header("etag", etag).header("cache-control", "no-cache");
-  if (noneMatchHits(request.headers["if-none-match"], etag)) return reply.code(304).send();
+  if (!noneMatchHits(request.headers["if-none-match"], etag)) return false;
+  reply.code(304).send();
+  return true;
+}
+
+/** Sends JSON text that clients poll or revalidate (see `revalidated`). */
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, { text, etag }: TaggedText) {
+  if (revalidated(request, reply, etag)) return reply;
   return reply.type("application/json; charset=utf-8").send(text);
 }

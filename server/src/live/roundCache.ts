@@ -1,6 +1,9 @@
-import { ok } from "../http/envelope";
+import { createHash } from "node:crypto";
+import { type LivePlayerCardReply, liveApi } from "@quillo/protocol";
+
 import { strongEtag, type TaggedText } from "../http/etag";
 import { missing } from "../http/refusal";
+import { envelopeText } from "../http/replyText";
 import type { LiveStore, RoundChange } from "../store/live";
 import { verdictsCount } from "./rules";
 import { type BoardSnapshot, type HostBoardEntry, StandingsBoard } from "./standingsBoard";
@@ -19,12 +22,24 @@ export const publishedLeaderboardSize = 100;
 const rebuildStepMs = 4;
 /** Cards in a rebuild's first page, and the fewest and most in any page. */
 const rebuildPageCards = { first: 64, fewest: 16, most: 1000 };
-/** Players' card replies kept serialised per round; the others are built when asked for. */
-const cardReplyLimit = 1000;
+
+/**
+ * The first part of every card's entity tag: the card reply's form, so that a server whose
+ * replies read differently never answers 304 to a tag of another's.
+ */
+const cardReplyForm = createHash("sha256")
+  .update(JSON.stringify(liveApi.routes.playerCard.reply))
+  .digest("base64url")
+  .slice(0, 8);
 
 export interface RoundCacheOptions {
   /** How long an entry is served before the round's version is read again. */
   maxAgeMs: number;
+  /**
+   * This process is the database's only writer (it holds the SQLite folder): every change
+   * reaches the cache as it commits, so no entry ever asks the database whether it missed one.
+   */
+  soleWriter?: boolean;
   now?: () => number;
   /** The most cards a rebuild reads in one page (tests make rebuilds of many pages with few cards). */
   rebuildPageMostCards?: number;
@@ -43,10 +58,16 @@ export interface RoundStandings {
   squares: Map<string, { onCards: number; hits: number }>;
 }
 
-const reply = (data: unknown): TaggedText => {
-  const text = JSON.stringify(ok(data));
-  return { text, etag: strongEtag(text) };
-};
+const leaderboardText = envelopeText(liveApi.routes.leaderboard);
+
+/** A player's card as a poll meets it: answered by its tag alone while the player holds it. */
+export interface CardReply {
+  /** The hash of the player's guest key, as text or as its bytes. */
+  guestKeyHash: string | Uint8Array;
+  etag: string;
+  /** The reply itself, made only when it is sent; call it before anything else runs. */
+  data: () => LivePlayerCardReply;
+}
 
 interface Entry {
   board: StandingsBoard;
@@ -54,7 +75,6 @@ interface Entry {
   version: number;
   checkedAt: number;
   leaderboard?: TaggedText;
-  replies: Map<string, TaggedText>;
 }
 
 interface RoundState {
@@ -78,11 +98,11 @@ interface RoundState {
  * The standings of each round, kept up to date change by change, this process's own and those
  * of other processes sharing the database as their notices arrive. A card that lands is read
  * and placed; a verdict rescores the cards holding its prediction; a status move rescores
- * every card. Any other change, and a change whose notice never came (seen when an entry older
- * than `maxAgeMs` finds the round's version moved), rebuilds the board a page of cards at a
- * time while the previous standings are served. Replies are serialised
- * when first asked for after a change: the leaderboard once, players' cards into a small
- * bounded cache.
+ * every card; predictions added or taken away move none. Any other change, and a change whose
+ * notice never came (seen when an entry older than `maxAgeMs` finds the round's version
+ * moved), rebuilds the board a page of cards at a time while the previous standings are served. The leaderboard reply is serialised once when
+ * first asked for after a change; a player's card is tagged by its version and built only for
+ * a poll that does not hold that tag.
  */
 export class RoundCache {
   private readonly rounds = new Map<string, RoundState>();
@@ -126,26 +146,28 @@ export class RoundCache {
 
   async leaderboard(roundId: string): Promise<TaggedText> {
     const entry = await this.current(roundId);
-    entry.leaderboard ??= reply({
-      roundId,
-      leaderboard: entry.board.leaderboard(publishedLeaderboardSize),
-      cardCount: entry.board.size,
-    });
+    if (!entry.leaderboard) {
+      const text = leaderboardText({
+        roundId,
+        leaderboard: entry.board.leaderboard(publishedLeaderboardSize),
+        cardCount: entry.board.size,
+      });
+      // encoded once: every poll until the next change sends these bytes as they are
+      entry.leaderboard = { text: Buffer.from(text), etag: strongEtag(text) };
+    }
     return entry.leaderboard;
   }
 
-  /** The player's card, with the stored hash of their guest key; none without a card. */
-  async card(roundId: string, playerId: string): Promise<{ guestKeyHash: string; reply: TaggedText } | undefined> {
-    const entry = await this.current(roundId);
-    const scored = entry.board.card(playerId);
-    if (!scored) return undefined;
-    let serialised = entry.replies.get(playerId);
-    if (serialised) entry.replies.delete(playerId);
-    else serialised = reply({ card: scored.card });
-    // most recently used last; the oldest goes first
-    entry.replies.set(playerId, serialised);
-    if (entry.replies.size > cardReplyLimit) entry.replies.delete(entry.replies.keys().next().value ?? "");
-    return { guestKeyHash: scored.guestKeyHash, reply: serialised };
+  /** The player's card; none without a card. */
+  async card(roundId: string, playerId: string): Promise<CardReply | undefined> {
+    const { board } = await this.current(roundId);
+    const found = board.cardVersion(playerId);
+    if (!found) return undefined;
+    return {
+      guestKeyHash: found.guestKeyHash,
+      etag: `"${cardReplyForm}.${found.version}"`,
+      data: () => ({ card: board.card(playerId) as LivePlayerCardReply["card"] }),
+    };
   }
 
   close(): void {
@@ -166,7 +188,7 @@ export class RoundCache {
     const state = this.state(roundId);
     const entry = state.entry ?? (await (state.rebuild ?? this.startRebuild(roundId, state)));
     await state.applying;
-    if (this.now() - entry.checkedAt >= this.options.maxAgeMs && !state.rebuild) {
+    if (this.due(entry) && !state.rebuild) {
       entry.checkedAt = this.now();
       const version = await this.store.rounds.version(roundId);
       if (version === undefined) throw missing("That round does not exist.");
@@ -174,6 +196,16 @@ export class RoundCache {
       if (version !== entry.version && !state.rebuild) void this.startRebuild(roundId, state).catch(() => {});
     }
     return state.entry ?? entry;
+  }
+
+  /**
+   * Whether the entry reads the round's version before it is served: once it is older than
+   * the maximum age, unless this process hears every write; and whenever a change could not
+   * be applied to it, or notices may have gone unheard.
+   */
+  private due(entry: Entry): boolean {
+    if (entry.checkedAt === Number.NEGATIVE_INFINITY) return true;
+    return !this.options.soleWriter && this.now() - entry.checkedAt >= this.options.maxAgeMs;
   }
 
   /** A committed change, by this process or as another's notice tells: one step of the round's version. */
@@ -196,8 +228,9 @@ export class RoundCache {
     state.applying = state.applying
       .then(() => this.apply(entry, change))
       .catch(() => {
-        // the change could not be read: the next look at the version rebuilds the board
+        // the change could not be read: the next poll's look at the version rebuilds the board
         entry.version = Number.NaN;
+        entry.checkedAt = Number.NEGATIVE_INFINITY;
       });
   }
 
@@ -213,9 +246,14 @@ export class RoundCache {
       board.judge(change.predictionId, await this.store.predictions.verdict(change.predictionId));
     } else if (change.kind === "status") {
       board.countVerdicts(verdictsCount(change.status));
+    } else if (change.kind === "predictions") {
+      // no card moves, so the replies stand: the board only learns the round's predictions
+      for (const { id, label, squareKind } of await this.store.predictions.list(board.roundId)) {
+        board.addPrediction({ id, label, squareKind });
+      }
+      return;
     }
     entry.leaderboard = undefined;
-    entry.replies.clear();
   }
 
   /**
@@ -281,7 +319,7 @@ export class RoundCache {
       if (generation !== state.generation) return undefined;
       await nextTurn();
     }
-    return { board, version: round.version, checkedAt: this.now(), replies: new Map() };
+    return { board, version: round.version, checkedAt: this.now() };
   }
 }
 

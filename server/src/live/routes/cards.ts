@@ -2,7 +2,7 @@ import { liveApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
 import { contractRoute } from "../../http/contractRoute";
-import { sendTagged } from "../../http/etag";
+import { revalidated, sendTagged } from "../../http/etag";
 import type { LiveGames } from "../games";
 import { checkSameRound } from "./sameRound";
 
@@ -26,9 +26,11 @@ export function registerCardRoutes(app: FastifyInstance, games: LiveGames) {
     return { card: { cardId, roundId, playerId, submittedAt } };
   });
 
+  // an unchanged card is answered by its tag; a changed one is serialised from the reply schema
   contractRoute(app, playerCard, {}, async (request, reply) => {
     const { playerId, guestKey } = request.query;
-    return sendTagged(request, reply, await games.cards.own(request.params.roundId, playerId, guestKey));
+    const card = await games.cards.own(request.params.roundId, playerId, guestKey);
+    return revalidated(request, reply, card.etag) ? reply : card.data();
   });
 
   contractRoute(app, leaderboard, {}, async (request, reply) =>
