@@ -84,7 +84,9 @@ export async function buildApp(
   await restrictFiles(settings.dataDir);
   registerHealth(app, database);
   const store = createLiveStore(database);
-  const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs, now: options.now });
+  // the process that holds the SQLite folder hears every write: its caches never ask the database
+  const soleWriter = release !== undefined;
+  const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs, soleWriter, now: options.now });
   const roomStore = createFirstDateStore(database);
   // other nodes' changes arrive as notices on PostgreSQL; the caches' version checks stay as the fallback
   const listener =
@@ -147,6 +149,7 @@ export async function buildApp(
       roomsPerMinute: settings.firstDateRoomsPerMinute,
       lookupsPerMinute: settings.firstDateLookupsPerMinute,
       cacheMaxAgeMs: settings.firstDateCacheMaxAgeMs,
+      soleWriter,
       attempts,
       now: options.now,
     });

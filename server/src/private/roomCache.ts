@@ -1,5 +1,4 @@
-import { ok } from "../http/envelope";
-import { strongEtag, type TaggedText } from "../http/etag";
+import type { TaggedText } from "../http/etag";
 import type { FirstDateRoomRepository, RoomSnapshot } from "../store/private";
 
 /** A room as last read, with each player's state reply made once per version of the room. */
@@ -14,13 +13,11 @@ export class CachedRoom {
     this.checkedAt = checkedAt;
   }
 
-  /** `playerId`'s state reply, made by `build` on first request. */
-  replyFor(playerId: string, build: (snapshot: RoomSnapshot) => unknown): TaggedText {
+  /** `playerId`'s state reply, made by `make` on first request. */
+  replyFor(playerId: string, make: (snapshot: RoomSnapshot) => TaggedText): TaggedText {
     let reply = this.replies.get(playerId);
     if (!reply) {
-      const text = JSON.stringify(ok(build(this.snapshot)));
-      // encoded once: every poll of an unchanged room sends these bytes as they are
-      reply = { text: Buffer.from(text), etag: strongEtag(text) };
+      reply = make(this.snapshot);
       this.replies.set(playerId, reply);
     }
     return reply;
@@ -30,6 +27,12 @@ export class CachedRoom {
 export interface RoomCacheOptions {
   /** How long an entry is served before the room's version is read again. */
   maxAgeMs: number;
+  /**
+   * This process is the database's only writer (it holds the SQLite folder): every change
+   * reaches the cache as it commits, so no entry ever asks the database whether it missed one,
+   * and a poll costs the same however many rooms are cached.
+   */
+  soleWriter?: boolean;
   /** The most rooms kept; the longest-kept entry makes way for a new one. */
   maxRooms: number;
   now?: () => number;
@@ -72,7 +75,7 @@ export class RoomCache {
     const cached = this.entries.get(code);
     if (cached) {
       const entry = await cached;
-      if (!entry || this.now() - entry.checkedAt < this.options.maxAgeMs) return entry;
+      if (!entry || this.options.soleWriter || this.now() - entry.checkedAt < this.options.maxAgeMs) return entry;
       if ((await this.rooms.version(code)) === entry.snapshot.room.version) {
         entry.checkedAt = this.now();
         return entry;
