@@ -24,12 +24,14 @@ class TextRefusal extends Error {
  * than `textMaxLength`. No such text ever reaches a database, whichever one it is.
  */
 export function guardRequestTexts(app: FastifyInstance) {
-  app.addHook("preValidation", async (request) => {
+  // a plain callback, not a promise: every request passes here, most with nothing to check
+  app.addHook("preValidation", (request, _reply, done) => {
     const multiLine = request.routeOptions.config.multiLineFields ?? noFields;
     for (const part of [request.params, request.query, request.body]) {
       const problem = firstTextProblem(part, [], multiLine);
-      if (problem) throw new TextRefusal(problem);
+      if (problem) return done(new TextRefusal(problem));
     }
+    done();
   });
 }
 
