@@ -37,7 +37,7 @@ export class Database {
 
   /** Opens the database and brings its tables to the latest migration. */
   static async open(location: DatabaseLocation): Promise<Database> {
-    const { name, dialect } = openDialect(location);
+    const { name, dialect } = await openDialect(location);
     const database = new Database(new Kysely<Schema>({ dialect }), name);
     try {
       await database.migrate("latest");

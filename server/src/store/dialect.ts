@@ -9,7 +9,7 @@ import {
   SqliteDialect,
   type TransactionBuilder,
 } from "kysely";
-import pg from "pg";
+import type pg from "pg";
 
 import { waitOnTimers } from "./sqliteLockWait";
 import { guardDialect } from "./unavailable";
@@ -73,31 +73,34 @@ function reusingStatements(file: SqliteDatabase.Database): QuerySqliteDatabase {
 /**
  * A client whose statement got no answer in time (a paused or unreachable server) drops its
  * connection: the answer may never come, and the pool must not hand the client out again.
- * A dropped connection makes the pool replace the client when it comes back.
+ * A dropped connection makes the pool replace the client when it comes back. Made from the
+ * driver once it is loaded: a server on SQLite never loads it.
  */
-class TimedClient extends pg.Client {
-  constructor(config?: pg.ClientConfig) {
-    super(config);
-    // a connection lost while the client is lent out fails its statements (a 503); the
-    // event on top of that must not end the process
-    this.on("error", () => {});
-  }
-
-  // biome-ignore lint/suspicious/noExplicitAny: passes every overload of pg's query through
-  override query(...args: any[]): any {
-    const [text, values, ...rest] = args;
-    const name = typeof text === "string" ? reusedStatements.get(text) : undefined;
-    // a named statement is parsed once per connection; pg sends only its values after that
-    const call = name === undefined ? args : [{ name, text, values }, ...rest];
-    // biome-ignore lint/suspicious/noExplicitAny: as above
-    const result = (pg.Client.prototype.query as (...args: any[]) => any).apply(this, call);
-    if (result instanceof Promise) {
-      result.catch((error: Error) => {
-        if (error.message === "Query read timeout") this.connection.stream.destroy();
-      });
+function timedClient(driver: typeof pg) {
+  return class TimedClient extends driver.Client {
+    constructor(config?: pg.ClientConfig) {
+      super(config);
+      // a connection lost while the client is lent out fails its statements (a 503); the
+      // event on top of that must not end the process
+      this.on("error", () => {});
     }
-    return result;
-  }
+
+    // biome-ignore lint/suspicious/noExplicitAny: passes every overload of pg's query through
+    override query(...args: any[]): any {
+      const [text, values, ...rest] = args;
+      const name = typeof text === "string" ? reusedStatements.get(text) : undefined;
+      // a named statement is parsed once per connection; pg sends only its values after that
+      const call = name === undefined ? args : [{ name, text, values }, ...rest];
+      // biome-ignore lint/suspicious/noExplicitAny: as above
+      const result = (driver.Client.prototype.query as (...args: any[]) => any).apply(this, call);
+      if (result instanceof Promise) {
+        result.catch((error: Error) => {
+          if (error.message === "Query read timeout") this.connection.stream.destroy();
+        });
+      }
+      return result;
+    }
+  };
 }
 
 /**
@@ -118,11 +121,12 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
   }
 }
 
-export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect } {
+export async function openDialect(location: DatabaseLocation): Promise<{ name: DialectName; dialect: Dialect }> {
   if (location.databaseUrl) {
     const timeout = location.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
-    const pool = new pg.Pool({
-      Client: TimedClient,
+    const { default: driver } = await import("pg");
+    const pool = new driver.Pool({
+      Client: timedClient(driver),
       connectionString: location.databaseUrl,
       max: 10,
       // one bound covers opening a connection and waiting for a free one of the pool
