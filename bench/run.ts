@@ -10,6 +10,7 @@ import { liveAnswers } from "./src/liveAnswers";
 import { liveLoad } from "./src/liveLoad";
 import { partyPack } from "./src/partyPack";
 import { roomsLoad } from "./src/roomsLoad";
+import { serverFloor } from "./src/serverFloor";
 
 const benchmarks: Record<string, () => Promise<void>> = {
   "cold-start": coldStart,
@@ -20,6 +21,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "live-answers": liveAnswers,
   "party-pack": partyPack,
   "rooms-load": roomsLoad,
+  "server-floor": serverFloor,
   "cluster-polls": clusterPolls,
   "gift-cards": giftCards,
   "event-loop": eventLoopStall,

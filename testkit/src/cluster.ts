@@ -97,6 +97,8 @@ export interface ClusterOptions {
   databaseUrl: string;
   /** More settings for every node (HOST_TOKEN, WEB_BUILD_DIR, ...). */
   env?: Record<string, string>;
+  /** Runs each node from the server's build, as `npm start` does (built beforehand), not from its sources. */
+  built?: boolean;
 }
 
 export interface ClusterNode {
@@ -155,10 +157,10 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
       const node: ClusterNode = {
         port,
         origin: `http://127.0.0.1:${port}`,
-        server: await launchServer(port, env),
+        server: await launchServer(port, env, { built: options.built }),
         async restart() {
           await node.server.stop();
-          node.server = await launchServer(port, { ...env, DATA_DIR: node.server.dataDir });
+          node.server = await launchServer(port, { ...env, DATA_DIR: node.server.dataDir }, { built: options.built });
         },
       };
       nodes.push(node);

@@ -13,6 +13,7 @@ export {
 } from "./cluster";
 export { machineReport, missingPrograms, type OptionalProgram } from "./machine";
 export {
+  buildServer,
   buildWebBundle,
   copyContentFolder,
   editCatalogDocument,

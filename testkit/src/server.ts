@@ -43,11 +43,14 @@ export async function startServer(
   options: { built?: boolean } = {},
 ): Promise<RunningServer> {
   await assertPortFree(testOrigin);
-  if (options.built) {
-    const build = spawnSync("npm", ["run", "build"], { cwd: packageDir("@quillo/server"), stdio: "inherit" });
-    if (build.status !== 0) throw new Error("the server build failed");
-  }
+  if (options.built) buildServer();
   return launchServer(testPort, env, options);
+}
+
+/** Builds the server as `npm start` does, into its dist/ folder. */
+export function buildServer() {
+  const build = spawnSync("npm", ["run", "build"], { cwd: packageDir("@quillo/server"), stdio: "inherit" });
+  if (build.status !== 0) throw new Error("the server build failed");
 }
 
 /**

@@ -84,8 +84,8 @@ function helmetHeaders(options: HelmetOptions): [string, string][] {
  * the web origins (the analytics ingest and the art answer every origin on their own). A JSON
  * reply gets only no framing, no sniffing, the referrer and HSTS, with a policy that allows
  * nothing: the page's other headers mean nothing to it and would cost a third of a small
- * reply's rate. All of them are worked out once here: the hook only copies them onto each
- * reply, as a busy server answers thousands of requests a second with the same values.
+ * reply's rate. All of them are worked out once here: the hook only hands them to each reply,
+ * as a busy server answers thousands of requests a second with the same values.
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
   const https = options.publicOrigin.startsWith("https://");
@@ -98,12 +98,17 @@ export function registerSecurityHeaders(app: FastifyInstance, options: SecurityH
     // art and catalogs are read by web builds on other origins
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });
-  const jsonHeaders = headers.filter(([name]) => jsonHeaderNames.has(name.toLowerCase()));
-  jsonHeaders.push(["Content-Security-Policy", "default-src 'none'; frame-ancestors 'none'"]);
+  // Fastify's own headers, which it hands to the reply's writeHead at once: cheaper than
+  // setting each on the raw reply, which writeHead then merges in
+  const pageHeaders = Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
+  const jsonHeaders = {
+    ...Object.fromEntries(Object.entries(pageHeaders).filter(([name]) => jsonHeaderNames.has(name))),
+    "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+  };
 
   const origins = new Set(options.webOrigins);
   app.addHook("onRequest", (request, reply, done) => {
-    for (const [name, value] of jsonPath.test(request.url) ? jsonHeaders : headers) reply.raw.setHeader(name, value);
+    reply.headers(jsonPath.test(request.url) ? jsonHeaders : pageHeaders);
     const method = request.raw.method;
     const gameApi = isGameApiPath(request.url);
     // a game API's reply and a preflight differ by the caller's origin, so caches keep one per origin

@@ -3,10 +3,12 @@ import type { FastifyInstance } from "fastify";
 
 import { contractRoute } from "../../http/contractRoute";
 import { revalidated, sendTagged } from "../../http/etag";
+import { envelopeText } from "../../http/replyText";
 import type { LiveGames } from "../games";
 import { checkSameRound } from "./sameRound";
 
 const { submitCard, playerCard, leaderboard } = liveApi.routes;
+const cardText = envelopeText(playerCard);
 
 export function registerCardRoutes(app: FastifyInstance, games: LiveGames) {
   contractRoute(app, submitCard, {}, async (request) => {
@@ -30,7 +32,9 @@ export function registerCardRoutes(app: FastifyInstance, games: LiveGames) {
   contractRoute(app, playerCard, {}, async (request, reply) => {
     const { playerId, guestKey } = request.query;
     const card = await games.cards.own(request.params.roundId, playerId, guestKey);
-    return revalidated(request, reply, card.etag) ? reply : card.data();
+    if (revalidated(request, reply, card.etag)) return reply;
+    // encoded once here: sent as bytes, the reply is neither measured nor encoded again
+    return reply.type("application/json; charset=utf-8").send(Buffer.from(cardText(card.data())));
   });
 
   contractRoute(app, leaderboard, {}, async (request, reply) =>
