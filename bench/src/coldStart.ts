@@ -81,18 +81,26 @@ async function timeTo(
 /** What Chromium asks for. */
 const browserEncodings = "gzip, deflate, br, zstd";
 
-/** The content encoding in which `origin` sends its page's first script, and the script's bytes on the wire. */
+/** The content encoding in which `origin` sends its page's scripts, and their bytes on the wire. */
 async function startScriptEncoding(origin: string): Promise<{ encoding: ContentEncoding; bytes: number }> {
   const page = await (await fetch(origin, { headers: { accept: "text/html" } })).text();
-  const script = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
-  if (!script) throw new Error(`the page of ${origin} loads no script`);
-  const response = await fetch(new URL(script, origin), { headers: { "accept-encoding": browserEncodings } });
-  await response.arrayBuffer();
-  const encoding = response.headers.get("content-encoding") ?? "identity";
-  if (encoding !== "br" && encoding !== "gzip" && encoding !== "identity") {
-    throw new Error(`the app's script comes in ${encoding}, which the blank template's server cannot send`);
+  const scripts = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1] ?? "");
+  if (scripts.length === 0) throw new Error(`the page of ${origin} loads no script`);
+  const encodings = new Set<string>();
+  let bytes = 0;
+  for (const script of scripts) {
+    const response = await fetch(new URL(script, origin), { headers: { "accept-encoding": browserEncodings } });
+    await response.arrayBuffer();
+    encodings.add(response.headers.get("content-encoding") ?? "identity");
+    bytes += Number(response.headers.get("content-length") ?? 0);
   }
-  return { encoding, bytes: Number(response.headers.get("content-length") ?? 0) };
+  const [encoding, ...others] = [...encodings];
+  if (others.length > 0 || (encoding !== "br" && encoding !== "gzip" && encoding !== "identity")) {
+    throw new Error(
+      `the app's scripts come in ${[...encodings].join(", ")}, which the blank template's server cannot send alike`,
+    );
+  }
+  return { encoding, bytes };
 }
 
 export async function coldStart() {
@@ -152,7 +160,7 @@ export async function coldStart() {
         aim,
       );
     console.log(
-      "cold start (median of %d, Chromium, 390 x 844); both served in %s: the first script %s KB on the wire for the app, %s KB for the blank template",
+      "cold start (median of %d, Chromium, 390 x 844); both served in %s: the start scripts %s KB on the wire for the app, %s KB for the blank template",
       rounds,
       app.encoding,
       (app.bytes / 1024).toFixed(1),

@@ -73,7 +73,12 @@ export async function serveStatic(
       if (encoding !== "identity" && /\.(html|js|json)$/.test(file) && accepted.includes(encoding)) {
         const body = encoded.get(file) ?? encoders[encoding](readFileSync(file));
         encoded.set(file, body);
-        response.writeHead(200, { "content-type": type, "content-encoding": encoding, vary: "Accept-Encoding" });
+        response.writeHead(200, {
+          "content-type": type,
+          "content-encoding": encoding,
+          "content-length": body.length,
+          vary: "Accept-Encoding",
+        });
         response.end(body);
         return;
       }

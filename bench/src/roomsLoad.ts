@@ -159,7 +159,7 @@ export async function roomsLoad() {
       [
         ["GET /health", [{ path: "/health" }], 200],
         ["GET state, random players", target.tagged.map(({ path }) => ({ path })), 200],
-        ["GET state, random players, 304", target.tagged, 304],
+        ["GET state, random players, revalidating", target.tagged, 304],
       ] as const;
     console.log(
       "%d connections for %d s on each route, %d rounds, the routes (and servers) taking turns; each poll a player drawn from all %d",
