@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
+import { FitText } from "@/theme/FitText";
 import { colors, shadows, type } from "@/theme/tokens";
 
 export interface GiftCardPreviewProps {
@@ -87,9 +88,7 @@ function GiftSquare({
 }) {
   const accessibilityLabel = `Square ${index + 1}: ${label ?? "empty"}`;
   const content = label ? (
-    <Text style={styles.label} numberOfLines={5} adjustsFontSizeToFit minimumFontScale={0.65}>
-      {label}
-    </Text>
+    <FitText text={label} fontSize={9} lineHeight={11} numberOfLines={5} minimumScale={0.65} style={styles.label} />
   ) : (
     <Text style={styles.plus}>+</Text>
   );
@@ -152,7 +151,7 @@ const styles = StyleSheet.create({
     backgroundColor: "rgba(255, 248, 232, 0.92)",
   },
   pressed: { backgroundColor: colors.mint },
-  label: { color: colors.ink, fontFamily: type.card, fontSize: 9, lineHeight: 11, textAlign: "center" },
+  label: { color: colors.ink, fontFamily: type.card, textAlign: "center" },
   plus: { color: colors.ink, fontFamily: type.mono, fontSize: 18, opacity: 0.6 },
   footer: {
     paddingTop: 8,
