@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   square: {
     width: "25%",
     aspectRatio: 1,
-    padding: 6,
+    padding: 4,
     alignItems: "center",
     justifyContent: "center",
     borderWidth: 0.75,
