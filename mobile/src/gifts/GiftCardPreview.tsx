@@ -1,4 +1,3 @@
-import type { Ref } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
@@ -14,21 +13,19 @@ export interface GiftCardPreviewProps {
   onPressCell?: (index: number) => void;
   /** Called when the image on the face (the artwork, else the card art) has loaded. */
   onImageReady: () => void;
-  /** The outer frame, which the screen captures as the exported image. */
-  ref?: Ref<View>;
 }
 
 const footer = `${config.contentSiteDomain.toUpperCase()}/BINGOGIFTCARDS`;
 
 /** The gift card's face: the squares over the occasion's art, or the finished artwork. */
-export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady, ref }: GiftCardPreviewProps) {
+export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady }: GiftCardPreviewProps) {
   const native = topic.native;
   if (!native) return null;
   const { rows, columns } = native.grid;
   const size = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
   return (
     <View style={styles.shadow}>
-      <View ref={ref} collapsable={false} style={styles.frame}>
+      <View style={styles.frame}>
         {artworkUrl ? (
           <Image
             accessibilityLabel="Your finished gift card"
