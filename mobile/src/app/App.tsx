@@ -34,7 +34,8 @@ export function App() {
   const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(fontsReady), fontsReady);
   const lists = useTopicLists(catalogs);
   const [route, setRoute, showRouteAddress] = useRouteHistory(lists);
-  const [loading, setLoading] = useState(true);
+  // the splash greets an opening at the hub; an address of another screen opens it at once
+  const [loading, setLoading] = useState(() => route.name === "hub");
 
   const endSplash = () => setLoading(false);
   const endSplashAt = (next: Route) => {
