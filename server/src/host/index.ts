@@ -8,6 +8,7 @@ import { registerAnswersPage } from "./answersPage";
 import { HostAuth, registerSignIn } from "./auth";
 import { consoleScript } from "./consoleScript";
 import { registerDashboard } from "./dashboard";
+import { displayFace } from "./displayFace";
 import { acceptHostForms } from "./forms";
 import { guardHostPages } from "./guard";
 import { resolveHostToken } from "./hostToken";
@@ -52,6 +53,10 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       await registerSignIn(host, auth, options.attempts, options.now);
       host.get("/console.css", (_request, reply) =>
         reply.type("text/css; charset=utf-8").header("cache-control", "no-cache").send(consoleStylesheet),
+      );
+      // the app's display face, from the font package the app ships, for the big screen
+      host.get("/display-face.ttf", (_request, reply) =>
+        reply.type("font/ttf").header("cache-control", "public, max-age=86400").send(displayFace()),
       );
       host.get("/console.js", (_request, reply) =>
         reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(consoleScript),
