@@ -81,8 +81,10 @@ export function FitText({
   );
 
   const onBoxLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    const next = { width: Math.round(nativeEvent.layout.width), height: Math.round(nativeEvent.layout.height) };
-    if (next.width > 0 && next.height > 0 && (next.width !== box?.width || next.height !== box?.height)) setBox(next);
+    // exact: a word a fraction of a point wider than the box still breaks
+    const next = { width: nativeEvent.layout.width, height: nativeEvent.layout.height };
+    const moved = !box || Math.abs(next.width - box.width) > 0.01 || Math.abs(next.height - box.height) > 0.01;
+    if (next.width > 0 && next.height > 0 && moved) setBox(next);
   };
   const sized = (candidate: number) => ({ fontSize: fontSize * candidate, lineHeight: lineHeight * candidate });
 

@@ -24,8 +24,10 @@ export interface FitMeasure {
   widestPiece: number;
 }
 
-// layout reports fractions of a point: a hair over the limit still fits
-const tolerance = 0.5;
+// layout reports fractions of a point: a hair over the height still fits, but a line breaks as
+// soon as a word is any wider than the box
+const heightTolerance = 0.5;
+const widthTolerance = 0.02;
 
 /**
  * The largest of `scales` (tried in order, largest first) at which the text keeps to its box
@@ -41,8 +43,8 @@ export function fittingScale(
   const fits = (scale: number) => {
     const { height, widestPiece } = measureAt(scale);
     return (
-      height <= Math.min(box.height, lines.numberOfLines * lines.lineHeight * scale) + tolerance &&
-      widestPiece <= box.width + tolerance
+      height <= Math.min(box.height, lines.numberOfLines * lines.lineHeight * scale) + heightTolerance &&
+      widestPiece <= box.width + widthTolerance
     );
   };
   return scales.find(fits) ?? (scales.at(-1) as number);
