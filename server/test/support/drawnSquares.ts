@@ -14,6 +14,9 @@ const screenWidth = phoneWidth - 2 * screenMargin;
 /** The card's frame: the width the screen offers, at most 430, or 340 on the submitted screen. */
 export const cardFrameWidths = { full: Math.min(430, screenWidth), compact: Math.min(340, screenWidth) } as const;
 
+/** A square's 0.75-point edge, which a browser draws one pixel wide. */
+const squareEdge = 1;
+
 /** Where the game server's cards (live rounds, first-date rooms) sit their grid on the art. */
 export const gameServerOverlay: GridOverlay = { top: "35%", left: "11%", right: "11%", height: "49%" };
 
@@ -35,7 +38,7 @@ const percent = (text: string) => Number.parseFloat(text) / 100;
 /**
  * A square of the card: the art fills the 2:3 frame inside a 3-point edge, the grid sits on
  * it where the overlay says and is split evenly, and each square keeps 3 points of padding
- * inside a 0.75-point edge. Grids of 4 or more columns take the smaller type and fewer lines;
+ * inside its edge. Grids of 4 or more columns take the smaller type and fewer lines;
  * a label shrinks to 68 % of its size before the line limit cuts it.
  */
 export function cardSquare(options: {
@@ -50,7 +53,7 @@ export function cardSquare(options: {
   const artHeight = frameWidth * 1.5 - 2 * 3;
   const gridWidth = artWidth * (1 - percent(overlay.left) - percent(overlay.right));
   const gridHeight = artHeight * percent(overlay.height);
-  const inset = 2 * (0.75 + 3);
+  const inset = 2 * (squareEdge + 3);
   const look = columns >= 4 ? { fontSize: 8.5, lineHeight: 10.5, maxLines: 5 } : { fontSize: 10, lineHeight: 12, maxLines: 6 };
   return {
     where: options.where,
@@ -63,7 +66,7 @@ export function cardSquare(options: {
 
 /** A square of a locked first-date card: four square columns inside a 3-point edge, 6 points of padding. */
 export function firstDatePlaySquare(): SquareText {
-  const side = (screenWidth - 2 * 3) / 4 - 2 * (0.75 + 6);
+  const side = (screenWidth - 2 * 3) / 4 - 2 * (squareEdge + 6);
   return {
     where: "the first-date play grid",
     width: side,
@@ -88,7 +91,7 @@ export function giftFaceSquare(title: string, rows: number, columns: number): Sq
   const titleLines = Math.min(2, layOut(title.toUpperCase(), { role: "display", fontSize: 26 }, face.width).lines.length);
   const header = smallLine + 2 + titleLines * 28 + 8 + 1 + 8;
   const footer = 8 + 1 + 8 + smallLine;
-  const inset = 2 * (0.75 + 4);
+  const inset = 2 * (squareEdge + 4);
   return {
     where: "the gift card's face",
     width: face.width / columns - inset,
