@@ -54,7 +54,8 @@ export function cardSquare(options: {
   const gridWidth = artWidth * (1 - percent(overlay.left) - percent(overlay.right));
   const gridHeight = artHeight * percent(overlay.height);
   const inset = 2 * (squareEdge + 3);
-  const look = columns >= 4 ? { fontSize: 8.5, lineHeight: 10.5, maxLines: 5 } : { fontSize: 10, lineHeight: 12, maxLines: 6 };
+  const look =
+    columns >= 4 ? { fontSize: 8.5, lineHeight: 10.5, maxLines: 5 } : { fontSize: 10, lineHeight: 12, maxLines: 6 };
   return {
     where: options.where,
     width: gridWidth / columns - inset,
@@ -88,7 +89,10 @@ export function giftFaceSquare(title: string, rows: number, columns: number): Sq
   const margin = 0.05 * inside.width;
   const face = { width: inside.width - 2 * margin, height: inside.height - 2 * margin };
   const smallLine = naturalLineHeight({ role: "monoBold", fontSize: 9 });
-  const titleLines = Math.min(2, layOut(title.toUpperCase(), { role: "display", fontSize: 26 }, face.width).lines.length);
+  const titleLines = Math.min(
+    2,
+    layOut(title.toUpperCase(), { role: "display", fontSize: 26 }, face.width).lines.length,
+  );
   const header = smallLine + 2 + titleLines * 28 + 8 + 1 + 8;
   const footer = 8 + 1 + 8 + smallLine;
   const inset = 2 * (squareEdge + 4);
@@ -118,7 +122,10 @@ export function squareFault(label: string, square: SquareText): string | null {
   }
   const smallest = { role: "card", fontSize: square.fontSize * square.minimumScale } as const;
   const lines = layOut(label, smallest, square.width).lines.length;
-  const fitting = Math.min(square.maxLines, Math.floor((square.height + 0.5) / (square.lineHeight * square.minimumScale)));
+  const fitting = Math.min(
+    square.maxLines,
+    Math.floor((square.height + 0.5) / (square.lineHeight * square.minimumScale)),
+  );
   if (lines > fitting) {
     return `${lines} lines at ${smallest.fontSize.toFixed(2)} points, where ${square.where} holds ${fitting}`;
   }

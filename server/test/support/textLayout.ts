@@ -25,10 +25,8 @@ export function naturalLineHeight({ role, fontSize }: TypeSize): number {
   return metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
 }
 
-/** The pieces a line may not break inside: each word, split after its hyphens. */
-export function unbreakablePieces(text: string): string[] {
-  return text.split(/\s+/).flatMap((word) => word.split(/(?<=-)(?=.)/)).filter((piece) => piece.length > 0);
-}
+/** A word's pieces that a line may not break inside: it may break after a hyphen. */
+const piecesOf = (word: string) => word.split(/(?<=-)(?=.)/);
 
 export interface LaidOut {
   lines: string[];
@@ -42,8 +40,7 @@ export function layOut(text: string, type: TypeSize, width: number): LaidOut {
   const tooWide: string[] = [];
   let line = "";
   for (const word of text.split(/\s+/).filter((piece) => piece.length > 0)) {
-    const pieces = unbreakablePieces(word);
-    for (const [index, piece] of pieces.entries()) {
+    for (const [index, piece] of piecesOf(word).entries()) {
       if (textWidth(piece, type) > width) tooWide.push(piece);
       const joiner = line === "" || index > 0 ? "" : " ";
       const candidate = `${line}${joiner}${piece}`;
