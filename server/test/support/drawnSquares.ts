@@ -65,9 +65,9 @@ export function cardSquare(options: {
   };
 }
 
-/** A square of a locked first-date card: four square columns inside a 3-point edge, 6 points of padding. */
+/** A square of a locked first-date card: four square columns inside a 3-point edge, 4 points of padding. */
 export function firstDatePlaySquare(): SquareText {
-  const side = (screenWidth - 2 * 3) / 4 - 2 * (squareEdge + 6);
+  const side = (screenWidth - 2 * 3) / 4 - 2 * (squareEdge + 4);
   return {
     where: "the first-date play grid",
     width: side,
