@@ -24,15 +24,17 @@ export interface FitMeasure {
   widestPiece: number;
 }
 
-// layout reports fractions of a point: a hair over the height still fits, but a line breaks as
-// soon as a word is any wider than the box
+// A hair over the height still fits. A line breaks as soon as a word is any wider than the box,
+// and browsers report layout in whole points, each rounded either way: a word must leave a
+// point to spare.
 const heightTolerance = 0.5;
-const widthTolerance = 0.02;
+const widthMargin = 1;
 
 /**
  * The largest of `scales` (tried in order, largest first) at which the text keeps to its box
- * and its line limit with no piece wider than the box, so that no word is broken inside
- * itself; the last scale, the floor, when none does (the line limit then cuts the text).
+ * and its line limit with its widest piece a point narrower than the box, so that no word is
+ * broken inside itself; the last scale, the floor, when none does (the line limit then cuts
+ * the text).
  */
 export function fittingScale(
   scales: readonly number[],
@@ -44,7 +46,7 @@ export function fittingScale(
     const { height, widestPiece } = measureAt(scale);
     return (
       height <= Math.min(box.height, lines.numberOfLines * lines.lineHeight * scale) + heightTolerance &&
-      widestPiece <= box.width + widthTolerance
+      widestPiece + widthMargin <= box.width
     );
   };
   return scales.find(fits) ?? (scales.at(-1) as number);

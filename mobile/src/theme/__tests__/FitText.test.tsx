@@ -71,12 +71,12 @@ describe("FitText", () => {
       fontSize: 8,
       lineHeight: 9.6,
     },
-    // its lines fit at full size, but its longest word is 100 points wide in an 80-point box
+    // its lines fit at full size, but its longest word is 98 points wide in an 80-point box
     {
       case: "has a word wider than its box until 80 %",
       box: 70,
       heightAt: () => 36,
-      widestAt: (s: number) => 100 * s,
+      widestAt: (s: number) => 98 * s,
       fontSize: 8,
       lineHeight: 9.6,
     },

@@ -21,7 +21,9 @@ describe("fittingScale", () => {
   it.each([
     { case: "everything fits at full size", height: () => 36, widest: () => 70, scale: 1 },
     { case: "the lines fit at 80 %", height: (s: number) => (s > 0.85 ? 5 : 4) * 12 * s, widest: () => 40, scale: 0.8 },
-    { case: "the widest word fits at 80 %", height: () => 24, widest: (s: number) => 100 * s, scale: 0.8 },
+    // a word must leave a point to spare
+    { case: "the widest word fits at 80 %", height: () => 24, widest: (s: number) => 98 * s, scale: 0.8 },
+    { case: "a word as wide as the box", height: () => 24, widest: (s: number) => (s > 0.85 ? 80 : 70), scale: 0.8 },
     { case: "a word never fits", height: () => 24, widest: (s: number) => 200 * s, scale: 0.7 },
     { case: "the box is too low", height: () => 61, widest: () => 10, scale: 0.7 },
   ])("$case: $scale", ({ height, widest, scale }) => {
