@@ -74,6 +74,32 @@ describe("the party pack PDF", () => {
     for (const font of faces) expect(font).toMatchObject({ embedded: true, subset: true, toUnicode: true });
   });
 
+  it.each([1, 4] as const)(
+    "%d cards a page: breaks a square's lines between words and after hyphens only",
+    async (perPage) => {
+      const words: CardCell = {
+        id: "custom-2",
+        label: "Text-to-speech reads the winners",
+        source: "custom",
+        reviewStatus: "accepted",
+      };
+      const pack = makePartyPack({
+        predictions,
+        cells: [...cells.slice(0, 15), words],
+        count: 1,
+        mix: false,
+        packId: "K7Q2XM",
+      });
+      const file = path.join(workDir, `words-${perPage}.pdf`);
+      writeFileSync(file, await partyPackPdf({ pack, topic, paper: "a4", perPage, art, fonts, madeAt: new Date(0) }));
+      const lines = (await printedPdf(file)).pages[0]?.runs.map((run) => run.text) ?? [];
+      const square = lines.filter((line) => /Text|speech|reads|winners/.test(line));
+      expect(square.length).toBeGreaterThan(0);
+      // the lines, put back together, are the label: no word was cut inside itself
+      expect(square.join(" ").replace(/- /g, "-")).toBe("Text-to-speech reads the winners");
+    },
+  );
+
   it("carries a caller's list too long for one page over to the next", async () => {
     const many: Prediction[] = Array.from({ length: 240 }, (_, i) => ({
       id: `m${i}`,
