@@ -33,17 +33,26 @@ const filledGiftCard: ScreenVisit = {
 
 const position = (page: Page) => page.getByText(/^\d{2} \/ \d{2}$/);
 
-/** The broken words of the screen; on a deck, of every card of it in turn. */
-async function brokenOnScreen(page: Page, deck: boolean): Promise<BrokenWord[]> {
-  const found = await brokenWords(page);
-  if (!deck) return found;
+const describe = ({ word, text, context }: BrokenWord) => `"${word}" in "${text}" (${context ?? "-"})`;
+
+/**
+ * No broken word stays on the screen: a text that shrinks to fit measures again whenever its
+ * box changes (a scroll bar coming, say), and shows its last size meanwhile, so the screen is
+ * read again until it has settled.
+ */
+const expectWholeWords = (page: Page) =>
+  expect.poll(async () => (await brokenWords(page)).map(describe), { timeout: 5000 }).toEqual([]);
+
+/** The screen; on a deck, every card of it in turn. */
+async function expectWholeWordsOnScreen(page: Page, deck: boolean) {
+  await expectWholeWords(page);
+  if (!deck) return;
   const count = Number(((await position(page).textContent()) ?? "").split("/")[1]);
   for (let card = 2; card <= count; card++) {
     await page.keyboard.press("ArrowRight");
     await expect(position(page)).toHaveText(`${String(card).padStart(2, "0")} / ${String(count).padStart(2, "0")}`);
-    found.push(...(await brokenWords(page)));
+    await expectWholeWords(page);
   }
-  return found;
 }
 
 for (const width of [320, 390]) {
@@ -52,10 +61,7 @@ for (const width of [320, 390]) {
     for (const visit of [...screenVisits, filledGiftCard]) {
       test(`no word on the ${visit.name} screen is broken inside itself`, async ({ page }) => {
         await visit.open(page, server.origin);
-        // a text that shrinks to fit has settled once its unseen copies are gone
-        await expect(page.locator("[data-testid^='fit-text-measure-']")).toHaveCount(0);
-        const describe = ({ word, text, context }: BrokenWord) => `"${word}" in "${text}" (${context ?? "-"})`;
-        expect((await brokenOnScreen(page, visit.deck === true)).map(describe)).toEqual([]);
+        await expectWholeWordsOnScreen(page, visit.deck === true);
       });
     }
   });
