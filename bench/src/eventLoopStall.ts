@@ -5,13 +5,12 @@
 // batches, readiness checks) meets the database while /health is polled. Prints the longest
 // stall beside the healthy one, the database's configured wait and the 100 ms bound, the
 // slowest /health answer, and what the writes answered.
-import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { analyticsApi, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
-import { appEvent, buildApp, settingsFromEnv, sqliteFileName } from "@quillo/server/testing";
+import { appEvent, buildApp, newGuestKey, settingsFromEnv, sqliteFileName } from "@quillo/server/testing";
 import { startOwnPostgres } from "@quillo/testkit";
 import SqliteDatabase from "better-sqlite3";
 
@@ -51,7 +50,7 @@ const post = (origin: string, route: string, body: unknown, headers: Record<stri
 function writeBurst(origin: string): Promise<string>[] {
   const burst: Promise<string>[] = [];
   for (let index = 0; index < writesOfEachKind; index++) {
-    burst.push(post(origin, "/api/live/players", { guestKey: `native-${randomUUID()}`, displayName: "Ann" }));
+    burst.push(post(origin, "/api/live/players", { guestKey: newGuestKey(), displayName: "Ann" }));
     burst.push(
       post(
         origin,

@@ -1,9 +1,9 @@
-import { randomUUID } from "node:crypto";
 import type { BrowserContext } from "@playwright/test";
 import {
   type ClusterNode,
   freePort,
   missingPrograms,
+  newGuestKey,
   type OwnPostgres,
   type RunningCluster,
   startCluster,
@@ -97,7 +97,7 @@ test("under load, a killed node and a restarted PostgreSQL lose nothing that was
   let running = true;
   const worker = async () => {
     while (running) {
-      const guestKey = `native-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const reply = await register(cluster.origin, guestKey).catch(() => undefined);
       statuses.push(reply?.status ?? 0);
       const body = await reply?.json().catch(() => undefined);
@@ -118,7 +118,7 @@ test("under load, a killed node and a restarted PostgreSQL lose nothing that was
 
   // PostgreSQL stops: every node answers 503 in its envelope, with Retry-After
   postgres.halt();
-  const refused = await register(cluster.origin, `native-${randomUUID()}`);
+  const refused = await register(cluster.origin, newGuestKey());
   expect([refused.status, refused.headers.get("retry-after"), (await refused.json()).error.code]).toEqual([
     503,
     "5",

@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,6 +8,7 @@ import { escapeHtml } from "../src/host/html";
 import { boardPageEntries, proposalsShown } from "../src/host/roundPage";
 import { settingsFromEnv } from "../src/settings";
 import { databaseLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 import { HostBrowser, hostTestEnv, hostTestOrigin, hostTestToken } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
@@ -126,7 +126,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
     host.post(`/host/rounds/${roundId}/status`, { status, confirm: "yes" });
 
   async function enter(name: string) {
-    const guestKey = `native-${randomUUID()}`;
+    const guestKey = newGuestKey();
     const reply = await server.post("/api/live/players", { guestKey, displayName: name });
     return { playerId: reply.body.data.player.id as string, guestKey };
   }
@@ -453,7 +453,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       // players who only proposed
       const [cards, onlyProposed] = [2 * boardPageEntries + 5, 3];
       for (let index = 0; index < cards + onlyProposed; index++) {
-        const guestKey = `native-${randomUUID()}`;
+        const guestKey = newGuestKey();
         const player = await server.live.players.register(guestKey, `Player ${index}`);
         const propose = (label: string) =>
           server.live.submissions.propose({ roundId: round.id, playerId: player.id, guestKey, label });
