@@ -11,6 +11,7 @@ import type { GiftWorkerPool } from "./gifts/workers";
 import { registerHealth } from "./health";
 import { registerHostConsole } from "./host";
 import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
+import { boundJsonBodies } from "./http/jsonBody";
 import { RequestLog, requestForLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { guardRequestTexts } from "./http/textGuard";
@@ -70,6 +71,7 @@ export async function buildApp(
     // behind the named proxies `request.ip` is the player's own address, which limits count
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
+  boundJsonBodies(app);
   guardRequestTexts(app);
   registerSecurityHeaders(app, settings);
 

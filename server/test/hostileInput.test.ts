@@ -1,4 +1,5 @@
 import { connect } from "node:net";
+import { guestKeyFormMessage } from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { appBatch, appEvent, appHeaders, sendBatch } from "./support/analytics";
@@ -43,6 +44,8 @@ describe.each(databaseLegs)("hostile input on $name", (leg) => {
     ["U+0000", "Ann\u0000", {}, "Your name holds a control character."],
     ["zero-width characters only", "\u200b\u200c\u2060", {}, "Your name needs at least one visible character."],
     ["a lone surrogate", "Ann\ud83d", {}, "Your name holds a broken character."],
+    ["noncharacters only", "\uFFFF\uFFFE", {}, "Your name holds a character that cannot be shown."],
+    ["direction marks only", "\u200e\u202e\u2066", {}, "Your name needs at least one visible character."],
     ["a number for a text", 1, {}, "Your name must be a string."],
     ["a member the request does not have", "Ann", { admin: true }, 'The request has an unknown field "admin".'],
     ["U+0000 in a member's name", "Ann", { "a\u0000": 1 }, "A field name holds a control character."],
@@ -55,10 +58,47 @@ describe.each(databaseLegs)("hostile input on $name", (leg) => {
     ["U+0000", "Ann\u0000", "Your name holds a control character."],
     ["zero-width characters only", "\u200b\u200b", "Your name needs at least one visible character."],
     ["a lone surrogate", "\udc00", "Your name holds a broken character."],
+    ["the last code point", "\u{10FFFF}", "Your name holds a character that cannot be shown."],
     ["a number for a text", 7, "Your name must be a string."],
   ])("refuses a room creator's name with %s", async (_case, displayName, message) => {
     const reply = await server.post(gamesPath, { guestKey: newGuestKey(), displayName });
     expect([reply.status, reply.body]).toEqual([400, refused(message)]);
+  });
+
+  const nested = (depth: number) => `{"displayName":"Ann","guestKey":${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}}`;
+  const tooDeep = "The request is nested more than 32 levels deep.";
+  const postRaw = async (path: string, body: string, headers: Record<string, string> = {}) => {
+    const response = await fetch(server.origin + path, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body,
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  it.each<[string, string, Record<string, string>, number, unknown]>([
+    ["a live player", "/api/live/players", {}, 3350, refused(tooDeep)],
+    ["a room", gamesPath, {}, 3350, refused(tooDeep)],
+    [
+      "an analytics batch",
+      "/functions/v1/analytics-ingest",
+      appHeaders,
+      3350,
+      { success: false, data: null, error: tooDeep },
+    ],
+    ["a card studio action", "/functions/v1/gift-card-beta-job", {}, 1000, { error: tooDeep }],
+  ])(
+    "refuses %s nested thousands of levels deep with a 400 in its family's form",
+    async (_, path, headers, depth, body) => {
+      expect(await postRaw(path, nested(depth), headers)).toEqual({ status: 400, body });
+    },
+  );
+
+  it("counts the nesting of arrays and objects, not of brackets inside texts", async () => {
+    expect((await postRaw("/api/live/players", nested(32))).body).toEqual(refused("The guest key must be a string."));
+    expect((await postRaw("/api/live/players", nested(33))).body).toEqual(refused(tooDeep));
+    const bracketsInText = JSON.stringify({ guestKey: `${"[{".repeat(50)}\\"`, displayName: "Ann" });
+    expect((await postRaw("/api/live/players", bracketsInText)).body).toEqual(refused(guestKeyFormMessage));
   });
 
   it("refuses U+0000 in a path and a query, and a text longer than any field holds", async () => {
@@ -94,6 +134,8 @@ describe.each(databaseLegs)("hostile input on $name", (leg) => {
     ["U+0000 in a page path", { pagePath: "/native/\u0000" }, "PagePath holds a control character"],
     ["a lone surrogate in a property", { properties: { note: "\ud800" } }, "Note holds a broken character"],
     ["a member events do not have", { screenWidth: 390 }, '"screenWidth" is not a member of an event'],
+    ["a route group of zero-width spaces", { routeGroup: "\u200b\u200b" }, "routeGroup must hold a visible character"],
+    ["a game id of direction marks", { gameId: "\u200f\u061c" }, "gameId must hold a visible character"],
   ])("refuses a whole analytics batch with %s, in the ingest's envelope", async (_case, change, problem) => {
     const reply = await sendBatch(
       server.origin,
