@@ -1,19 +1,23 @@
 import { readCatalogDocuments } from "@quillo/content";
-import { firstDateInvitePrefix } from "@quillo/protocol";
+import { analyticsApi, firstDateApi, firstDateInvitePrefix, giftCardApi, liveApi } from "@quillo/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 
-import { registerIngest } from "./analytics";
+import { ingestFailureForm, registerIngest } from "./analytics";
 import { registerContentSites } from "./content";
 import { registerGiftCards } from "./gifts";
 import type { CardRenderer } from "./gifts/render/renderer";
+import { studioFailureForm } from "./gifts/routes";
+import { cardsPath } from "./gifts/studio";
 import type { GiftWorkerPool } from "./gifts/workers";
 import { registerHealth } from "./health";
-import { registerHostConsole } from "./host";
-import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
+import { consoleFailureForm, registerHostConsole } from "./host";
+import { consolePath } from "./host/paths";
+import { type FailureForms, gameFailureForm } from "./http/failureForm";
+import { failuresBeforeRouting } from "./http/frameworkErrors";
 import { boundJsonBodies } from "./http/jsonBody";
 import { RequestLog, requestForLog } from "./http/requestLog";
-import { registerSecurityHeaders } from "./http/securityHeaders";
+import { registerSecurityHeaders, securityHeaders } from "./http/securityHeaders";
 import { guardRequestTexts } from "./http/textGuard";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
@@ -29,6 +33,16 @@ import { Database } from "./store/database";
 import { claimSqliteFolder, prepareDataFolder, restrictFiles } from "./store/dataFolder";
 import { createLiveStore, type LiveStore } from "./store/live";
 import { createFirstDateStore } from "./store/private";
+
+/** Each route family's form of a failure, by the base of its paths; any other path answers in the game envelope. */
+const failureForms: FailureForms = [
+  [liveApi.base, gameFailureForm],
+  [firstDateApi.base, gameFailureForm],
+  [giftCardApi.base, studioFailureForm],
+  [cardsPath, studioFailureForm],
+  [analyticsApi.base, ingestFailureForm],
+  [consolePath, consoleFailureForm],
+];
 
 /**
  * Builds the whole server; the caller listens and closes it. Rejects with a message for the
@@ -49,6 +63,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   await prepareDataFolder(settings.dataDir);
 
+  const beforeRouting = failuresBeforeRouting(failureForms, securityHeaders(settings));
   const app = Fastify({
     logger: options.log ? { stream: options.log, serializers: { req: requestForLog } } : false,
     logController: new RequestLog({
@@ -66,8 +81,8 @@ export async function buildApp(
         removeAdditional: false,
       },
     },
-    frameworkErrors: replyToFrameworkError,
-    clientErrorHandler: replyToClientError,
+    frameworkErrors: beforeRouting.frameworkErrors,
+    clientErrorHandler: beforeRouting.clientErrorHandler,
     // behind the named proxies `request.ip` is the player's own address, which limits count
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
@@ -114,7 +129,9 @@ export async function buildApp(
     await database.close();
     release?.();
   });
-  // the live API and the host console work through the same rules and repositories
+  // the live API and the host console work through the same rules and repositories; tests
+  // read back and set up beneath them
+  app.decorate("database", database);
   app.decorate("liveStore", store);
   app.decorate("liveGames", games);
   try {
@@ -171,6 +188,7 @@ export async function buildApp(
 
 declare module "fastify" {
   interface FastifyInstance {
+    database: Database;
     liveStore: LiveStore;
     liveGames: LiveGames;
     firstDateRooms: FirstDateRooms;

@@ -11,7 +11,10 @@ import { appBatch, appEvent, sendBatch } from "./support/analytics";
 import { type DatabaseLeg, databaseLegs, noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
 import { type FaultyProxy, startFaultyProxy } from "./support/faultyProxy";
 import { newGuestKey } from "./support/firstDateServer";
+import { cardFields } from "./support/giftServer";
+import { HostBrowser, hostTestEnv } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
+import { samplePhoto } from "./support/samplePhoto";
 
 const unavailable = {
   success: false,
@@ -43,7 +46,7 @@ describe("SQLite in trouble", () => {
   let server: LiveServer;
   beforeAll(async () => {
     database = await sqlite.create();
-    server = await startLiveServer(database);
+    server = await startLiveServer(database, hostTestEnv);
   });
   afterAll(async () => {
     await server?.close();
@@ -92,6 +95,34 @@ describe("SQLite in trouble", () => {
       other.exec("rollback");
       await expectServing(server);
     } finally {
+      other.close();
+    }
+  });
+
+  it("answers a write 503 with Retry-After in the card studio's form and as a console page", async () => {
+    const host = new HostBrowser(server);
+    await host.signIn();
+    const form = new FormData();
+    form.append("photo", new Blob([new Uint8Array(await samplePhoto())], { type: "image/jpeg" }), "photo.jpg");
+    for (const [name, value] of Object.entries(cardFields())) form.append(name, value);
+    const other = new SqliteDatabase(path.join(database.dataDir, sqliteFileName));
+    try {
+      other.exec("begin exclusive");
+      const card = await fetch(`${server.origin}/functions/v1/gift-card-beta-job`, { method: "POST", body: form });
+      expect([card.status, card.headers.get("retry-after"), await card.json()]).toEqual([
+        503,
+        "5",
+        { error: "The card studio cannot take cards just now: try again in a moment." },
+      ]);
+      const page = await host.post("/host/topics", { slug: "locked", title: "Locked" });
+      expect([page.status, page.headers.get("retry-after"), page.headers.get("content-type")]).toEqual([
+        503,
+        "5",
+        "text/html; charset=utf-8",
+      ]);
+      expect(page.text).toContain(unavailable.error.message);
+    } finally {
+      other.exec("rollback");
       other.close();
     }
   });

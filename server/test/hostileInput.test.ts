@@ -130,6 +130,70 @@ describe.each(databaseLegs)("hostile input on $name", (leg) => {
     expect(JSON.parse(raw.slice(raw.indexOf("\r\n\r\n") + 4))).toEqual(refused("The request is not valid HTTP."));
   });
 
+  const gameForm = (message: string) => ({ success: false, data: null, error: { code: "bad_request", message } });
+  const studioForm = (message: string) => ({ error: message });
+  const ingestForm = (message: string) => ({ success: false, data: null, error: message });
+  const badAddress = "The address of the request is not valid.";
+  const longAddress = "The address of the request is too long.";
+  const bigHeaders = "The request's headers are too large.";
+  const long = "r".repeat(300);
+
+  /** The parts of a raw reply: status, headers by lower-case name, body. */
+  function parseRaw(raw: string) {
+    const [head = "", body = ""] = raw.split("\r\n\r\n");
+    const [statusLine = "", ...lines] = head.split("\r\n");
+    const headers = new Map(
+      lines.map((line) => [line.slice(0, line.indexOf(":")).toLowerCase(), line.slice(line.indexOf(":") + 1).trim()]),
+    );
+    return { status: Number(statusLine.split(" ")[1]), headers, body };
+  }
+
+  it.each<[string, string, number, "json" | "html", unknown]>([
+    ["a live round", `/api/live/rounds/%zz?guestKey=${secret}`, 400, "json", gameForm(badAddress)],
+    ["a room", `/api/private/first-date/games/${long}/me?guestKey=${secret}`, 414, "json", gameForm(longAddress)],
+    ["a finished card", "/gift-cards/%zz", 400, "json", studioForm(badAddress)],
+    ["a finished card", `/gift-cards/${long}`, 414, "json", studioForm(longAddress)],
+    ["a console page", "/host/topics/%zz", 400, "html", badAddress],
+    ["a console page", `/host/rounds/${long}`, 414, "html", longAddress],
+  ])("answers an address of %s that cannot be routed in its family's form", async (_, path, status, kind, body) => {
+    const response = await fetch(server.origin + path);
+    const text = await response.text();
+    expect(response.status).toBe(status);
+    expect(text).not.toContain("secret");
+    if (kind === "json") expect(JSON.parse(text)).toEqual(body);
+    else
+      expect([response.headers.get("content-type"), text]).toEqual([
+        "text/html; charset=utf-8",
+        expect.stringContaining(body as string),
+      ]);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it.each<[string, string, "json" | "html", unknown]>([
+    ["the live API", `/api/live/players?guestKey=${secret}`, "json", gameForm(bigHeaders)],
+    ["the rooms", "/api/private/first-date/games", "json", gameForm(bigHeaders)],
+    ["the card studio", "/functions/v1/gift-card-beta-job", "json", studioForm(bigHeaders)],
+    ["the analytics ingest", "/functions/v1/analytics-ingest", "json", ingestForm(bigHeaders)],
+    // the page writes the apostrophe as an entity
+    ["the console", "/host/analytics", "html", "headers are too large."],
+    ["any other address", "/health", "json", gameForm(bigHeaders)],
+  ])(
+    "answers headers too large for %s with a 431 in its family's form and the site's headers",
+    async (_, path, kind, body) => {
+      const reply = parseRaw(
+        await rawExchange(server.origin, `POST ${path} HTTP/1.1\r\nHost: x\r\nX-Big: ${"b".repeat(20_000)}\r\n\r\n`),
+      );
+      expect(reply.status).toBe(431);
+      expect(reply.body).not.toContain("secret");
+      if (kind === "json") expect(JSON.parse(reply.body)).toEqual(body);
+      else expect(reply.body).toContain(body as string);
+      expect(reply.headers.get("x-frame-options")).toBe("DENY");
+      expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(reply.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+      if (kind === "html") expect(reply.headers.get("cache-control")).toBe("no-store");
+    },
+  );
+
   it.each<[string, Record<string, unknown>, string]>([
     ["U+0000 in a page path", { pagePath: "/native/\u0000" }, "PagePath holds a control character"],
     ["a lone surrogate in a property", { properties: { note: "\ud800" } }, "Note holds a broken character"],

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { rm, writeFile } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 
 import type { GiftFiles } from "../store/gifts/files";
 import { removeFile } from "../store/gifts/files";
@@ -136,7 +136,7 @@ export class GiftWorkerPool {
         }),
         controller.signal,
       );
-      const name = await files.storeCard((file) => writeFile(file, png, { mode: 0o600 }));
+      const name = await files.storeCard(png);
       const completed = await jobs.complete(job.id, owner, {
         name,
         expiresAt: this.iso(this.options.retentionMs),

@@ -8,6 +8,7 @@ import { registerAnswersPage } from "./answersPage";
 import { HostAuth, registerSignIn } from "./auth";
 import { consoleScript } from "./consoleScript";
 import { registerDashboard } from "./dashboard";
+import { consoleHeaders } from "./errors";
 import { acceptHostForms } from "./forms";
 import { guardHostPages } from "./guard";
 import { resolveHostToken } from "./hostToken";
@@ -43,9 +44,8 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
   await app.register(
     async (host) => {
       host.addHook("onSend", async (_request, reply) => {
-        // stricter than the app's page: nothing but this origin, not even inline styles
-        reply.header("content-security-policy", "default-src 'self'; frame-ancestors 'none'; form-action 'self'");
-        if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+        reply.header("content-security-policy", consoleHeaders["content-security-policy"]);
+        if (!reply.hasHeader("cache-control")) reply.header("cache-control", consoleHeaders["cache-control"]);
       });
       const auth = new HostAuth({ token, publicOrigin: options.publicOrigin });
       await acceptHostForms(host, auth);
@@ -80,3 +80,5 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
     { prefix: consolePath },
   );
 }
+
+export { consoleFailureForm } from "./errors";

@@ -49,6 +49,6 @@ export function boundJsonBodies(app: FastifyInstance) {
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (nestsDeeperThan(body as string, jsonDepthLimit)) return done(new NestedTooDeeply(), undefined);
-    return parse(request, body, done);
+    return parse(request, body as string, done);
   });
 }

@@ -1,9 +1,14 @@
 import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, rename, rm, stat } from "node:fs/promises";
+import { mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+
+import { isDiskFull, StorageFull } from "../unavailable";
+
+/** A card being written: the name it will have once whole, and this. */
+const partialSuffix = ".partial";
 
 /** An unguessable file name: 256 random bits, URL-safe, and an extension. */
 export const unguessableName = (extension: string) => `${randomBytes(32).toString("base64url")}.${extension}`;
@@ -30,16 +35,29 @@ export class GiftFiles {
     await mkdir(this.cardsDir, { recursive: true, mode: 0o700 });
   }
 
-  /** Streams an upload to a new private file without holding it in memory; gives its path. */
+  /**
+   * Streams an upload to a new private file without holding it in memory; gives its path. A
+   * full disk is a `StorageFull`; nothing of the upload is kept either way.
+   */
   async receive(stream: Readable): Promise<string> {
     const file = path.join(this.uploadsDir, `incoming-${unguessableName("part")}`);
     try {
       await pipeline(stream, createWriteStream(file, { mode: 0o600 }));
     } catch (error) {
       await removeFile(file);
-      throw error;
+      throw isDiskFull(error) ? new StorageFull(error) : error;
     }
     return file;
+  }
+
+  /** Writes `bytes` as a new file readable by this user only; a full disk is a `StorageFull`. */
+  async writePrivate(file: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await writeFile(file, bytes, { mode: 0o600 });
+    } catch (error) {
+      await removeFile(file);
+      throw isDiskFull(error) ? new StorageFull(error) : error;
+    }
   }
 
   photoPath(name: string): string {
@@ -51,11 +69,11 @@ export class GiftFiles {
   }
 
   /** Writes a finished card under a new unguessable name; gives the name. */
-  async storeCard(write: (file: string) => Promise<void>): Promise<string> {
+  async storeCard(png: Uint8Array): Promise<string> {
     const name = unguessableName("png");
-    const partial = path.join(this.cardsDir, `${name}.partial`);
+    const partial = path.join(this.cardsDir, `${name}${partialSuffix}`);
+    await this.writePrivate(partial, png);
     try {
-      await write(partial);
       // a reader never sees half a file: the name appears only once the file is whole
       await rename(partial, this.cardPath(name));
     } catch (error) {
