@@ -3,7 +3,7 @@ import path from "node:path";
 import { defaultContentDir } from "@quillo/content";
 import { publishedSiteDomains, type SiteDomains } from "@quillo/protocol";
 
-import { defaultDatabaseTimeoutMs } from "./store/dialect";
+import { defaultDatabaseQueueLimit, defaultDatabaseTimeoutMs } from "./store/dialect";
 
 /** `contentSiteDomain` and `liveSiteDomain` are the identities that the published catalogs name as `source`. */
 export interface Settings extends SiteDomains {
@@ -21,8 +21,10 @@ export interface Settings extends SiteDomains {
   contentDir: string;
   /** A PostgreSQL connection URL; absent means the SQLite file in the data folder. */
   databaseUrl?: string;
-  /** PostgreSQL's bound on connecting, waiting for a connection and each statement. */
+  /** The bound on a request's database work, its waits for a connection included. */
   databaseTimeoutMs: number;
+  /** Work waiting for a database connection beyond which more is refused at once (503). */
+  databaseQueueLimit: number;
   /** New live players one address may register per minute (entering again does not count). */
   playerRateLimitPerMinute: number;
   /**
@@ -93,6 +95,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     liveSiteDomain: env.LIVE_SITE_DOMAIN || publishedSiteDomains.liveSiteDomain,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     databaseTimeoutMs: parseWholeNumber("DATABASE_TIMEOUT_MS", env.DATABASE_TIMEOUT_MS, defaultDatabaseTimeoutMs, 1),
+    databaseQueueLimit: parseWholeNumber(
+      "DATABASE_QUEUE_LIMIT",
+      env.DATABASE_QUEUE_LIMIT,
+      defaultDatabaseQueueLimit,
+      1,
+    ),
     playerRateLimitPerMinute: parseWholeNumber("PLAYER_RATE_LIMIT_PER_MINUTE", env.PLAYER_RATE_LIMIT_PER_MINUTE, 30, 1),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     marketDailyRoundAt: parseTimeOfDay("MARKET_DAILY_ROUND_UTC", env.MARKET_DAILY_ROUND_UTC, "00:00"),

@@ -34,6 +34,32 @@ async function expectUnavailable(server: LiveServer) {
   expect((await server.get("/health")).status).toBe(200);
 }
 
+/** The bound on each answer while the database cannot serve: the deadline, and as long again. */
+const timeoutMs = 1000;
+const answerBoundMs = 2 * timeoutMs;
+
+/**
+ * `count` new players at once, and the time each took to be answered. Each asks first whether
+ * its key is known, then writes: two turns in the queue for the database.
+ */
+async function queuedWrites(server: LiveServer, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const started = performance.now();
+      const reply = await newPlayer(server);
+      return { reply, ms: performance.now() - started };
+    }),
+  );
+}
+
+/** Every one of them refused with 503 and Retry-After in the envelope, each within the bound. */
+function expectBoundedRefusals(answers: Awaited<ReturnType<typeof queuedWrites>>) {
+  for (const { reply } of answers) {
+    expect([reply.status, reply.headers.get("retry-after"), reply.body]).toEqual([503, "5", unavailable]);
+  }
+  expect(Math.max(...answers.map(({ ms }) => ms))).toBeLessThan(answerBoundMs);
+}
+
 async function expectServing(server: LiveServer) {
   expect((await newPlayer(server)).status).toBe(201);
   const ready = await server.get("/health/ready");
@@ -127,6 +153,22 @@ describe("SQLite in trouble", () => {
     }
   });
 
+  it("answers each of 200 writes queued behind the lock with a 503 within the deadline", async () => {
+    const own = await sqlite.create();
+    const bounded = await startLiveServer(own, { DATABASE_TIMEOUT_MS: String(timeoutMs) });
+    const other = new SqliteDatabase(path.join(own.dataDir, sqliteFileName));
+    try {
+      other.exec("begin exclusive");
+      expectBoundedRefusals(await queuedWrites(bounded, 200));
+      other.exec("rollback");
+      await expectServing(bounded);
+    } finally {
+      other.close();
+      await bounded.close();
+      await own.dispose();
+    }
+  });
+
   it("refuses a second server on the same data folder, naming it", async () => {
     await expect(buildApp(settingsFromEnv({ ...database.env, WEB_BUILD_DIR: "/nonexistent" }))).rejects.toThrow(
       `Another server process is using the SQLite database in ${database.dataDir}: one SQLite database belongs to one process. Stop the other one, or set DATABASE_URL to a PostgreSQL database to run several processes.`,
@@ -187,7 +229,7 @@ describe.skipIf(noPostgres).each(postgresLegs)("$name in trouble", (leg) => {
   beforeAll(async () => {
     database = await leg.create();
     proxy = await startFaultyProxy(database.databaseUrl as string);
-    server = await startLiveServer(database, { DATABASE_URL: proxy.url, DATABASE_TIMEOUT_MS: "1000" });
+    server = await startLiveServer(database, { DATABASE_URL: proxy.url, DATABASE_TIMEOUT_MS: String(timeoutMs) });
   });
   afterAll(async () => {
     await server?.close();
@@ -200,6 +242,17 @@ describe.skipIf(noPostgres).each(postgresLegs)("$name in trouble", (leg) => {
     proxy.pause();
     await expectUnavailable(server);
     proxy.restore();
+    await expectServing(server);
+  });
+
+  it("answers each of 200 writes queued for the paused database's pool with a 503 within the deadline", async () => {
+    await expectServing(server);
+    proxy.pause();
+    try {
+      expectBoundedRefusals(await queuedWrites(server, 200));
+    } finally {
+      proxy.restore();
+    }
     await expectServing(server);
   });
 
