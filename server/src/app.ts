@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import { readCatalogDocuments } from "@quillo/content";
 import { analyticsApi, firstDateApi, firstDateInvitePrefix, giftCardApi, liveApi } from "@quillo/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -25,7 +26,7 @@ import { scheduleMarketDays } from "./live/dailyRounds";
 import { seedLiveGames } from "./live/seed";
 import { registerFirstDateApi } from "./private";
 import type { FirstDateRooms } from "./private/firstDateRooms";
-import type { Settings } from "./settings";
+import type { ListenerTimeouts, Settings } from "./settings";
 import { AnalyticsEventRepository } from "./store/analytics/events";
 import { databaseAttemptCounter } from "./store/attemptCounts";
 import { ChangeListener } from "./store/changeListener";
@@ -85,7 +86,9 @@ export async function buildApp(
     clientErrorHandler: beforeRouting.clientErrorHandler,
     // behind the named proxies `request.ip` is the player's own address, which limits count
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...listenerTimeouts(settings.timeouts),
   });
+  app.server.on("timeout", (socket: Socket) => beforeRouting.idleConnection(socket));
   boundJsonBodies(app);
   guardRequestTexts(app);
   registerSecurityHeaders(app, settings);
@@ -184,6 +187,20 @@ export async function buildApp(
     throw error;
   }
   return app;
+}
+
+/** Fastify's and Node's options for the listener's time-outs. */
+function listenerTimeouts(timeouts: ListenerTimeouts) {
+  return {
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node looks for requests past their time this often; a fraction of the shortest bound
+      connectionsCheckingInterval: Math.min(30_000, Math.max(10, Math.floor(timeouts.headersMs / 4))),
+    },
+  };
 }
 
 declare module "fastify" {

@@ -54,8 +54,25 @@ export interface Settings extends SiteDomains {
   logRequests: number;
   /** A request taking at least this many milliseconds is logged as slow. */
   logSlowRequestMs: number;
+  /** How long the listener waits for a request and its connection: see `ListenerTimeouts`. */
+  timeouts: ListenerTimeouts;
   /** The card studio's settings. */
   gifts: GiftSettings;
+}
+
+/**
+ * The listener's bounds on slow and silent clients, as a maintained server sets them: each
+ * ends the connection (a request cut off answers 408 in its family's form).
+ */
+export interface ListenerTimeouts {
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, its body included, must have arrived within this: a photo over a slow phone link too. */
+  requestMs: number;
+  /** A connection on which nothing moves either way for this long, while a request is under way. */
+  idleMs: number;
+  /** An idle connection between requests is kept this long; longer than the balancer's own (nginx keeps its 60 s). */
+  keepAliveMs: number;
 }
 
 export interface GiftSettings {
@@ -129,8 +146,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     firstDateCacheMaxAgeMs: parseWholeNumber("FIRST_DATE_CACHE_MAX_AGE_MS", env.FIRST_DATE_CACHE_MAX_AGE_MS, 2000, 0),
     logRequests: parseShare("LOG_REQUESTS", env.LOG_REQUESTS),
     logSlowRequestMs: parseWholeNumber("LOG_SLOW_REQUEST_MS", env.LOG_SLOW_REQUEST_MS, 1000, 1),
+    timeouts: timeoutsFromEnv(env),
     gifts: giftSettingsFromEnv(env),
   };
+}
+
+function timeoutsFromEnv(env: NodeJS.ProcessEnv): ListenerTimeouts {
+  const timeouts = {
+    headersMs: parseWholeNumber("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, 20_000, 1),
+    requestMs: parseWholeNumber("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, 120_000, 1),
+    idleMs: parseWholeNumber("IDLE_TIMEOUT_MS", env.IDLE_TIMEOUT_MS, 30_000, 1),
+    keepAliveMs: parseWholeNumber("KEEP_ALIVE_TIMEOUT_MS", env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 1),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error(
+      "HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS: the headers are part of the request",
+    );
+  }
+  return timeouts;
 }
 
 function giftSettingsFromEnv(env: NodeJS.ProcessEnv): GiftSettings {

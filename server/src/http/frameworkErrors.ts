@@ -70,5 +70,21 @@ export function failuresBeforeRouting(forms: FailureForms, headers: readonly (re
       }
       socket.destroy(error);
     },
+
+    /**
+     * The listener's `timeout` event: nothing has moved on the connection for its idle time. A
+     * request still arriving is answered as one that took too long; an idle connection simply ends.
+     */
+    idleConnection(raw: Socket) {
+      const socket = raw as ParsedSocket;
+      if (socket._httpMessage) {
+        const timedOut = Object.assign(new Error("the connection was idle too long"), {
+          code: "ERR_HTTP_REQUEST_TIMEOUT",
+        });
+        this.clientErrorHandler(timedOut, socket);
+      } else {
+        socket.destroy();
+      }
+    },
   };
 }
