@@ -32,6 +32,7 @@ import { databaseAttemptCounter } from "./store/attemptCounts";
 import { ChangeListener } from "./store/changeListener";
 import { Database } from "./store/database";
 import { claimSqliteFolder, prepareDataFolder, restrictFiles } from "./store/dataFolder";
+import { HostSessionRepository } from "./store/host/sessions";
 import { createLiveStore, type LiveStore } from "./store/live";
 import { createFirstDateStore } from "./store/private";
 
@@ -154,7 +155,15 @@ export async function buildApp(
       now: options.now,
     });
     const events = new AnalyticsEventRepository(database);
-    await registerHostConsole(app, { ...settings, games, events, print: options.print, attempts, now: options.now });
+    await registerHostConsole(app, {
+      ...settings,
+      games,
+      events,
+      sessions: new HostSessionRepository(database),
+      print: options.print,
+      attempts,
+      now: options.now,
+    });
     await registerIngest(app, {
       events,
       requestsPerMinute: settings.analyticsRequestsPerMinute,

@@ -35,9 +35,10 @@ export const consoleFailureForm: FailureForm = {
  * message; anything else a 500 whose details go to the log only.
  */
 export function registerHostErrors(app: FastifyInstance, auth: HostAuth) {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error instanceof Refusal ? statusOfErrorCode[error.reason] : (error.statusCode ?? 500);
-    const signedIn = auth.isSignedIn(request);
+    // a page about a failing database cannot ask it who is signed in
+    const signedIn = status === 503 ? false : await auth.isSignedIn(request).catch(() => false);
     if (status >= 400 && status < 500) {
       const message = framingMessages[error.code] ?? error.message;
       return sendPage(reply, { title, body, signedIn, error: message }, status);

@@ -11,7 +11,7 @@ import { registerDashboard } from "./dashboard";
 import { consoleHeaders } from "./errors";
 import { acceptHostForms } from "./forms";
 import { guardHostPages } from "./guard";
-import { resolveHostToken } from "./hostToken";
+import { resolveHostToken, type SessionStore } from "./hostToken";
 import { html } from "./html";
 import { sendPage } from "./layout";
 import { consolePath } from "./paths";
@@ -30,7 +30,9 @@ export interface HostConsoleOptions {
   print?: (line: string) => void;
   /** Where sign-in attempts are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
-  /** The clock of the sign-in limit's windows. */
+  /** Where the console's sessions are recorded while they last. */
+  sessions: SessionStore;
+  /** The clock of the sign-in limit's windows and of sessions. */
   now?: () => number;
 }
 
@@ -47,7 +49,12 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
         reply.header("content-security-policy", consoleHeaders["content-security-policy"]);
         if (!reply.hasHeader("cache-control")) reply.header("cache-control", consoleHeaders["cache-control"]);
       });
-      const auth = new HostAuth({ token, publicOrigin: options.publicOrigin });
+      const auth = new HostAuth({
+        token,
+        publicOrigin: options.publicOrigin,
+        sessions: options.sessions,
+        now: options.now,
+      });
       await acceptHostForms(host, auth);
       await registerSignIn(host, auth, options.attempts, options.now);
       host.get("/console.css", (_request, reply) =>
@@ -64,13 +71,13 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
         registerAnswersPage(pages, options.games);
         registerAnalyticsPage(pages, options.events);
       });
-      host.setNotFoundHandler((request, reply) =>
+      host.setNotFoundHandler(async (request, reply) =>
         sendPage(
           reply,
           {
             title: "Not found",
             body: html`<p><a href="${consolePath}">Back to the console</a></p>`,
-            signedIn: auth.isSignedIn(request),
+            signedIn: await auth.isSignedIn(request),
             error: "There is no such page in the host console.",
           },
           404,
