@@ -184,6 +184,7 @@ export async function buildApp(
     app.decorate("firstDateRooms", firstDateRooms);
     giftWorkers = await registerGiftCards(app, {
       ...settings,
+      requestTimeoutMs: settings.timeouts.requestMs,
       database,
       products: documents.products,
       renderer: options.giftRenderer,

@@ -11,7 +11,7 @@ import { appBatch, appEvent, sendBatch } from "./support/analytics";
 import { type DatabaseLeg, databaseLegs, noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
 import { type FaultyProxy, startFaultyProxy } from "./support/faultyProxy";
 import { newGuestKey } from "./support/firstDateServer";
-import { cardFields } from "./support/giftServer";
+import { cardFields, startGiftServer } from "./support/giftServer";
 import { HostBrowser, hostTestEnv } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 import { samplePhoto } from "./support/samplePhoto";
@@ -165,6 +165,32 @@ describe("SQLite in trouble", () => {
     } finally {
       other.close();
       await bounded.close();
+      await own.dispose();
+    }
+  });
+
+  it("tells of a locked database once while the card studio's sweep meets it every second, and once when it is back", async () => {
+    const own = await sqlite.create();
+    const lines: { level: number }[] = [];
+    const studio = await startGiftServer(
+      own,
+      { GIFT_WORKERS: "0" },
+      { log: { write: (line) => lines.push(JSON.parse(line)) } },
+    );
+    const other = new SqliteDatabase(path.join(own.dataDir, sqliteFileName));
+    const told = () => lines.filter((line) => line.level >= 40).map((line) => line.level);
+    try {
+      const before = told().length;
+      other.exec("begin exclusive");
+      for (let second = 0; second < 5; second += 1) await studio.app.giftWorkers.housekeep();
+      expect(told().slice(before)).toEqual([40]);
+      other.exec("rollback");
+      await studio.app.giftWorkers.housekeep();
+      await studio.app.giftWorkers.housekeep();
+      expect(told().slice(before)).toEqual([40, 40]);
+    } finally {
+      other.close();
+      await studio.close();
       await own.dispose();
     }
   });

@@ -1,4 +1,4 @@
-import { readdir, readFile, stat } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { Agent, request } from "node:http";
 import path from "node:path";
 import { catalogDocuments } from "@quillo/protocol";
@@ -425,6 +425,46 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
     });
     afterAll(async () => {
       await database.dispose();
+    });
+
+    it("removes at its start and by its sweep what a process that died while writing left behind", async () => {
+      const uploads = path.join(database.dataDir, "gifts", "uploads");
+      const cards = path.join(database.dataDir, "gifts", "cards");
+      await mkdir(uploads, { recursive: true });
+      await mkdir(cards, { recursive: true });
+      const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+      /** Files as a killed upload or render leaves them: an hour old, or written just now. */
+      const leave = async (old: boolean, ...files: string[]) => {
+        for (const file of files) {
+          await writeFile(file, "left");
+          if (old) await utimes(file, hourAgo, hourAgo);
+        }
+      };
+      const kept = path.join(uploads, `${"k".repeat(43)}.jpg`);
+      await leave(
+        true,
+        path.join(uploads, "incoming-a.part"),
+        path.join(uploads, "checking-b.jpg"),
+        path.join(cards, "c.png.partial"),
+        kept,
+      );
+      let offset = 0;
+      const server = await startGiftServer(database, { GIFT_WORKERS: "0" }, { now: () => Date.now() + offset });
+      try {
+        // a kept photo is a job's, and goes only with its job
+        expect([await readdir(uploads), await readdir(cards)]).toEqual([[path.basename(kept)], []]);
+        await leave(true, path.join(uploads, "incoming-d.part"), path.join(cards, "e.png.partial"));
+        await leave(false, path.join(uploads, "incoming-now.part"), path.join(cards, "now.png.partial"));
+        offset += 61_000;
+        await server.app.giftWorkers.sweep();
+        expect((await readdir(uploads)).sort()).toEqual([path.basename(kept), "incoming-now.part"].sort());
+        expect(await readdir(cards)).toEqual(["now.png.partial"]);
+      } finally {
+        await server.close();
+        for (const file of [kept, path.join(uploads, "incoming-now.part"), path.join(cards, "now.png.partial")]) {
+          await rm(file, { force: true });
+        }
+      }
     });
 
     it("renders a queued job into a 1024 x 1536 PNG at an unguessable address and removes the photo", async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -9,6 +9,9 @@ import { isDiskFull, StorageFull } from "../unavailable";
 
 /** A card being written: the name it will have once whole, and this. */
 const partialSuffix = ".partial";
+
+/** A photo as it arrives, and its checked copy before its job is stored: neither outlives its request. */
+const uploadLeftover = /^(incoming-.*\.part|checking-.*)$/;
 
 /** An unguessable file name: 256 random bits, URL-safe, and an extension. */
 export const unguessableName = (extension: string) => `${randomBytes(32).toString("base64url")}.${extension}`;
@@ -81,6 +84,35 @@ export class GiftFiles {
       throw error;
     }
     return name;
+  }
+
+  /**
+   * Removes what a process that died while writing left behind: uploads and checked copies
+   * untouched for longer than `uploadsMs` (no request lasts that long) and cards half written
+   * longer ago than `cardsMs` (no render lasts that long). Files being written just now, by
+   * this process or another sharing the folder, are younger and stay. Gives how many went.
+   */
+  async removeLeftovers(ages: { uploadsMs: number; cardsMs: number }, now: number): Promise<number> {
+    const stale = async (folder: string, matches: (name: string) => boolean, ageMs: number) => {
+      const names = (await readdir(folder)).filter(matches);
+      const old = await Promise.all(
+        names.map(async (name) => {
+          const file = path.join(folder, name);
+          const modified = await stat(file).then(
+            (stats) => stats.mtimeMs,
+            () => now,
+          );
+          return now - modified > ageMs ? file : undefined;
+        }),
+      );
+      return old.filter((file): file is string => file !== undefined);
+    };
+    const leftovers = [
+      ...(await stale(this.uploadsDir, (name) => uploadLeftover.test(name), ages.uploadsMs)),
+      ...(await stale(this.cardsDir, (name) => name.endsWith(partialSuffix), ages.cardsMs)),
+    ];
+    await Promise.all(leftovers.map(removeFile));
+    return leftovers.length;
   }
 
   async exists(file: string): Promise<boolean> {
