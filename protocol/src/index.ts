@@ -35,11 +35,4 @@ export * from "./live/contract";
 export { answerKey, fillFormat, hasFormatToken } from "./live/formats";
 export { completedLineSquares, gridLines } from "./live/lines";
 export * from "./private/contract";
-export {
-  characterCount,
-  checkText,
-  holdsVisibleCharacter,
-  type TextCheck,
-  type TextRule,
-  textFault,
-} from "./text/textRules";
+export { characterCount, checkText, type TextCheck, type TextRule, textFault } from "./text/textRules";

@@ -22,7 +22,7 @@ const appKeyForm = /^native-[0-9a-z]{1,11}-([0-9a-z]{1,24})-([0-9a-z]{1,24})$/;
  * expansion of a 52-bit fraction, 10 or 11 digits as a rule) fall short of 16 together about
  * once in a hundred million keys.
  */
-export const guestKeyRandomDigits = 16;
+const guestKeyRandomDigits = 16;
 
 /** Whether a key has the form the app makes, with enough random digits: the only keys a new player may take. */
 export function hasGuestKeyForm(key: string): boolean {

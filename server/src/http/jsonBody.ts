@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
  * route takes is four levels (an analytics batch's event properties); a bound well above
  * that keeps every walk over a body short, whatever its size.
  */
-export const jsonDepthLimit = 32;
+const jsonDepthLimit = 32;
 
 /** A body nested past the bound: the client's fault, a 400 in the family's form. */
 class NestedTooDeeply extends Error {
@@ -18,7 +18,7 @@ class NestedTooDeeply extends Error {
 }
 
 /** Whether the arrays and objects of a JSON text nest deeper than `limit`, counted outside its strings. */
-export function nestsDeeperThan(text: string, limit: number): boolean {
+function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let index = 0; index < text.length; index += 1) {

@@ -21,7 +21,7 @@ export interface DatabaseBounds {
 }
 
 const queueFull = () => new DatabaseUnavailable(new Error("too much work is waiting for the database"));
-const pastDeadline = () => new DatabaseUnavailable(new Error("the request's time for the database has run out"));
+const pastDeadline = () => new DatabaseUnavailable(new Error("the work's time for the database has run out"));
 
 /** Resolves once `deadline` (a `performance.now()`) has passed. */
 function timeLeft(deadline: number): { expired: Promise<void>; cancel(): void } {
@@ -41,21 +41,26 @@ interface Place {
 
 /**
  * The connections, handed out in the order they were asked for. Work is refused at once, a
- * 503 rather than a wait, when `queueLimit` others wait already, or when it could not have
- * its turn before its deadline at the pace the connections go round: the longer of how long
- * work has lately held one and how long the oldest holder has held its own (a locked or
- * paused database slows that pace). The line is looked at again as connections are given
- * back, as work arrives and, while work waits, every twentieth of the time-out, and work that
- * can no longer have its turn in time is refused then; work whose deadline passes while it
- * waits gives its place up with a 503 too.
+ * 503 rather than a wait, when `queueLimit` others wait already, or when the database is in
+ * trouble and the work could not have its turn before its deadline: while work fails for want
+ * of the database (SQLite locked, a full disk), at the pace that failing work goes round; while
+ * no connection has come back for a quarter of the time-out (PostgreSQL paused), at that
+ * standstill. A database that serves again ends the trouble at its next turn, and a healthy
+ * one refuses nothing but past the limit. The line is looked at again as connections are given
+ * back, as work arrives and, while work waits, every twentieth of the time-out; work whose
+ * deadline passes while it waits gives its place up with a 503 too.
  */
 class ConnectionQueue {
   private free: number;
   private readonly waiting: Place[] = [];
   /** When each connection now held was handed out. */
   private readonly holders: number[] = [];
-  /** How long a unit of work has lately held a connection: each hold counts half, the earlier ones the rest. */
-  private holdMs = 0;
+  /** How long the last unit of work held its connection. */
+  private lastHoldMs = 0;
+  /** Whether the last unit of work failed for want of the database. */
+  private failing = false;
+  /** When the line last moved: a connection given back, or the line formed. */
+  private movedAt = 0;
   private review: NodeJS.Timeout | undefined;
 
   constructor(private readonly bounds: DatabaseBounds) {
@@ -78,11 +83,12 @@ class ConnectionQueue {
     return since;
   }
 
-  /** Gives back the turn handed out at `since`, to the next in line. */
-  give(since: number): void {
+  /** Gives back the turn handed out at `since`, to the next in line; `failed` when its work failed for want of the database. */
+  give(since: number, failed: boolean): void {
     this.holders.splice(this.holders.indexOf(since), 1);
-    const heldMs = performance.now() - since;
-    this.holdMs = this.holdMs === 0 ? heldMs : (this.holdMs + heldMs) / 2;
+    this.movedAt = performance.now();
+    this.lastHoldMs = this.movedAt - since;
+    this.failing = failed;
     const next = this.waiting.shift();
     if (next) next.granted();
     else this.free += 1;
@@ -104,17 +110,26 @@ class ConnectionQueue {
           reject(reason);
         },
       };
+      if (this.waiting.length === 0) this.movedAt = performance.now();
       this.waiting.push(place);
       this.review ??= setInterval(() => this.refuseLate(), this.bounds.timeoutMs / 20).unref();
     });
   }
 
-  /** Whether the work `ahead` others wait before can have its turn by `deadline`, at the pace the connections go round. */
+  /** How long each turn of the line takes while the database is in trouble; 0 while it is not. */
+  private turnMs(now: number): number {
+    if (this.failing) {
+      const oldestHoldMs = this.holders.length > 0 ? now - Math.min(...this.holders) : 0;
+      return Math.max(this.lastHoldMs, oldestHoldMs) / this.bounds.connections;
+    }
+    const standstillMs = now - this.movedAt;
+    return this.waiting.length > 0 && standstillMs > this.bounds.timeoutMs / 4 ? standstillMs : 0;
+  }
+
+  /** Whether the work `ahead` others wait before can have its turn by `deadline`. */
   private inTime(ahead: number, deadline: number): boolean {
     const now = performance.now();
-    const oldestHoldMs = this.holders.length > 0 ? now - Math.min(...this.holders) : 0;
-    const turnMs = Math.max(this.holdMs, oldestHoldMs) / this.bounds.connections;
-    return (ahead + 1) * turnMs < deadline - now;
+    return (ahead + 1) * this.turnMs(now) < deadline - now;
   }
 
   private refuseLate(): void {
@@ -141,6 +156,9 @@ class ConnectionQueue {
 }
 
 class BoundedConnection implements DatabaseConnection {
+  /** Whether a call of this work failed for want of the database. */
+  failed = false;
+
   constructor(
     readonly inner: DatabaseConnection,
     readonly deadline: number,
@@ -158,8 +176,12 @@ class BoundedConnection implements DatabaseConnection {
 
   /** Runs a call to the driver under this work's deadline; none starts once it has passed. */
   within<T>(call: () => Promise<T>): Promise<T> {
-    if (performance.now() >= this.deadline) return Promise.reject(pastDeadline());
-    return runBefore(this.deadline, call);
+    const running =
+      performance.now() >= this.deadline ? Promise.reject(pastDeadline()) : runBefore(this.deadline, call);
+    return running.catch((error: unknown) => {
+      if (error instanceof DatabaseUnavailable) this.failed = true;
+      throw error;
+    });
   }
 }
 
@@ -197,7 +219,7 @@ class BoundedDriver implements Driver {
       }
       return new BoundedConnection(connection, deadline, since);
     } catch (error) {
-      this.queue.give(since);
+      this.queue.give(since, error instanceof DatabaseUnavailable);
       throw error;
     } finally {
       time.cancel();
@@ -221,7 +243,7 @@ class BoundedDriver implements Driver {
     try {
       await this.inner.releaseConnection(bounded(connection).inner);
     } finally {
-      this.queue.give(bounded(connection).since);
+      this.queue.give(bounded(connection).since, bounded(connection).failed);
     }
   }
 

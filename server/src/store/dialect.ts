@@ -138,7 +138,11 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
   }
 }
 
-export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect } {
+/**
+ * The database's dialect, as the migrations run on it at the start, and the same with its
+ * connections queued and each unit of work bounded, as requests and background work use it.
+ */
+export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect; bounded: Dialect } {
   const timeout = location.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
   const queueLimit = location.databaseQueueLimit ?? defaultDatabaseQueueLimit;
   if (location.databaseUrl) {
@@ -161,7 +165,8 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
     const dialect = guardDialect(new PostgresDialect({ pool }));
     return {
       name: "postgres",
-      dialect: boundDialect(dialect, { connections: postgresConnections, queueLimit, timeoutMs: timeout }),
+      dialect,
+      bounded: boundDialect(dialect, { connections: postgresConnections, queueLimit, timeoutMs: timeout }),
     };
   }
   const file = new SqliteDatabase(path.join(location.dataDir, sqliteFileName));
@@ -176,10 +181,12 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
     waitMs: sqliteLockWaitMs,
     inTransaction: () => file.inTransaction,
   });
-  // one connection, which the bounded queue hands out a unit of work (a query, a transaction) at a time
+  const guarded = guardDialect(dialect);
   return {
     name: "sqlite",
-    dialect: boundDialect(guardDialect(dialect), { connections: 1, queueLimit, timeoutMs: timeout }),
+    dialect: guarded,
+    // one connection, which the queue hands out to one unit of work (a query, a transaction) at a time
+    bounded: boundDialect(guarded, { connections: 1, queueLimit, timeoutMs: timeout }),
   };
 }
 
