@@ -65,12 +65,9 @@ module.exports = {
     },
     {
       name: "features-know-no-root",
-      comment: "Only the app root knows every screen; the analytics route mapping reads the route type alone.",
+      comment: "Only the app root knows every screen.",
       severity: "error",
-      from: {
-        path: "^mobile/src/",
-        pathNot: ["^mobile/src/app/", "/__tests__/", "^mobile/src/analytics/routeContext\\.ts$"],
-      },
+      from: { path: "^mobile/src/", pathNot: ["^mobile/src/app/", "/__tests__/"] },
       to: { path: "^mobile/src/app/" },
     },
     {

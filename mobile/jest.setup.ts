@@ -6,32 +6,3 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 // So is the secure store's: the library runs over an in-memory stand-in of its native module.
 jest.mock("expo-secure-store/build/ExpoSecureStore", () => require("@/testing/secureStoreNative"));
-// The test runner has no dynamic import: the screens that the app loads on first use are
-// loaded at once here (those it preloads through the module system, so that a test's own
-// mock of one still applies).
-jest.mock("@/app/lazyScreens", () => ({
-  preloadFirstScreens: () => {},
-  HubScreen: require("@/screens/HubScreen").HubScreen,
-  ProfileScreen: require("@/screens/ProfileScreen").ProfileScreen,
-  CategoryDeckScreen: require("@/decks/CategoryDeckScreen").CategoryDeckScreen,
-  TopicDeckScreen: require("@/decks/TopicDeckScreen").TopicDeckScreen,
-  BuilderScreen: jest.requireActual("@/generator/BuilderScreen").BuilderScreen,
-  SubmittedScreen: jest.requireActual("@/generator/SubmittedScreen").SubmittedScreen,
-  NativeProductScreen: jest.requireActual("@/gifts/NativeProductScreen").NativeProductScreen,
-  GiftCardScreen: jest.requireActual("@/gifts/GiftCardScreen").GiftCardScreen,
-  LiveGameScreen: jest.requireActual("@/live/LiveGameScreen").LiveGameScreen,
-  BookScreen: jest.requireActual("@/screens/BookScreen").BookScreen,
-  BrandGamesScreen: jest.requireActual("@/screens/BrandGamesScreen").BrandGamesScreen,
-  ExitScreen: jest.requireActual("@/screens/ExitScreen").ExitScreen,
-  FAQScreen: jest.requireActual("@/screens/FAQScreen").FAQScreen,
-  FirstDateScreen: jest.requireActual("@/private/FirstDateScreen").FirstDateScreen,
-  IrlEventsScreen: jest.requireActual("@/screens/IrlEventsScreen").IrlEventsScreen,
-}));
-// The same goes for the module that makes printed packs; a test's own mock of it still applies.
-jest.mock("@/generator/partyPack/printModule", () => ({
-  loadPrintModule: async () => require("@/generator/partyPack/printPartyPack"),
-}));
-// Likewise the built-in content catalogs, which the app loads beside its start.
-jest.mock("@/catalogs/loadBundledContent", () => ({
-  loadBundledContent: async () => jest.requireActual("@/catalogs/bundledContent").bundledContentCatalogs,
-}));

@@ -4,7 +4,6 @@ import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { initializeNativeAnalytics, trackNativeError, trackNativeScreen } from "@/analytics/analyticsClient";
-import { analyticsContextForRoute } from "@/analytics/routeContext";
 import { bundledCatalogs } from "@/catalogs/bundled";
 import { useBundledContent } from "@/catalogs/useBundledContent";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
@@ -15,10 +14,9 @@ import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
 
 import { GlobalMenu } from "./GlobalMenu";
 import { LoadingScreen } from "./LoadingScreen";
-import { preloadFirstScreens } from "./lazyScreens";
-import type { Route } from "./route";
+import type { Route } from "./routes/route";
+import { analyticsContextForRoute, preloadFirstScreens, ScreenForRoute } from "./routes/routeTable";
 import { ScreenBoundary } from "./ScreenBoundary";
-import { ScreenForRoute } from "./ScreenForRoute";
 import { StageSpinner } from "./StageSpinner";
 import { useFontGate } from "./useFontGate";
 import { useInviteLinks } from "./useInviteLinks";

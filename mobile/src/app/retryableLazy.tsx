@@ -11,8 +11,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   /**
    * Starts loading its script now; a screen drawn after it has loaded draws at once, with no
    * spinner. A failed preload is forgotten: drawing the screen tries again and shows the failure.
+   * Settles once the script has loaded or failed.
    */
-  preload: () => void;
+  preload: () => Promise<void>;
 };
 
 /**
@@ -55,8 +56,8 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     const [Loaded] = useState(() => loaded);
     return Loaded ? <Loaded {...props} /> : <Current {...props} />;
   }
-  LazyScreen.preload = () => {
-    loadOnce().catch(() => {});
+  LazyScreen.preload = async () => {
+    await loadOnce().catch(() => {});
   };
   return LazyScreen;
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import type { ProductTopic } from "@/catalogs/topic";
 import { getLaunchUrl, subscribeToUrls } from "@/platform/links";
 
-import { inviteRoute, type Route } from "./route";
+import { inviteRoute, type Route } from "./routes/route";
 
 /**
  * Opens first-date invite links: the launch URL and every URL delivered while the app runs.

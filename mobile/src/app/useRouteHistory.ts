@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { showAddress, startAddress, subscribeToBack, subscribeToForward } from "@/platform/navigation";
 
-import { backTarget, type Route, type TopicLists } from "./route";
-import { addressOfRoute, routeAtAddress } from "./routeAddress";
+import type { Route, TopicLists } from "./routes/route";
+import { addressOfRoute, backTarget, routeAtAddress } from "./routes/routeTable";
 
 interface RouteState {
   route: Route;

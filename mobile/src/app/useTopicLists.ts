@@ -4,7 +4,7 @@ import { useMemo } from "react";
 import type { CategoryEntry } from "@/catalogs/topic";
 import { generatorCategories, generatorTopics, liveTopics, productTopics } from "@/catalogs/topics";
 
-import type { TopicLists } from "./route";
+import type { TopicLists } from "./routes/route";
 
 export interface DerivedLists extends TopicLists {
   categories: CategoryEntry[];

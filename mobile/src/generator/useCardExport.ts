@@ -1,13 +1,13 @@
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useState } from "react";
 import type { View } from "react-native";
 
-import { cardImageFileName, cardImageMinimumSize } from "@/cards/cardImage";
+import { saveCardImage, shareCardImage } from "@/cards/cardImageExport";
 import type { CardTopic } from "@/cards/cardTopic";
-import { captureViewAsPng } from "@/platform/capture";
-import { now } from "@/platform/clock";
+import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { showAlert } from "@/platform/dialogs";
-import { requestPhotoWritePermission, savePngToLibrary, savesTo } from "@/platform/photoLibrary";
-import { isSharingAvailable, shareImageFile, sharingUnavailableMessage } from "@/platform/share";
+import { requestPhotoWritePermission, savesTo } from "@/platform/photoLibrary";
+import { isSharingAvailable, sharingUnavailableMessage } from "@/platform/share";
+import { useActionRunner } from "@/serverState/useActionRunner";
 
 export type ExportAction = "share" | "download";
 
@@ -21,12 +21,6 @@ const notices = {
   savedInDownloads: ["Card downloaded", "Your bingo card is in your downloads."],
   downloadFailed: ["Download failed", "The card could not be saved. Please try again."],
 } satisfies Record<string, Notice>;
-
-/** The drawn card as a PNG file; before its art has loaded there is nothing worth exporting. */
-async function captureCard(frame: RefObject<View | null>, artReady: boolean, fileName: string): Promise<string> {
-  if (!frame.current || !artReady) throw new Error("The card artwork is still loading.");
-  return captureViewAsPng(frame, { minimumSize: cardImageMinimumSize, fileName });
-}
 
 export interface CardExport {
   /** The export that is running, if any; only one runs at a time. */
@@ -45,59 +39,35 @@ export function useCardExport(
   topic: Pick<CardTopic, "id" | "title">,
 ): CardExport {
   const [busy, setBusy] = useState<ExportAction | null>(null);
-  // the state arrives with the next draw; this flag already turns away a press in the same one
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // the frame stays while the screen shows, so the moment it marks ends when the screen closes
+  const runAction = useActionRunner<ExportAction>(useStillCurrent(frame), setBusy);
+  const card = { frame, artReady, topic };
 
-  async function run(action: ExportAction, steps: () => Promise<Notice | null>, failure: Notice) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(action);
-    let outcome: Notice | null;
-    try {
-      outcome = await steps();
-    } catch {
-      outcome = failure;
-    }
-    running.current = false;
-    setBusy(null);
-    if (outcome && shown.current) showAlert(...outcome);
-  }
-
-  // named after the moment the user asks, so that a card saved after midnight carries the new day
-  const imageName = () => cardImageFileName(topic.id, new Date(now()));
+  /** Runs an export whose outcome is a notice; any failure of the platform ends in `failure`. */
+  const exportCard = (action: ExportAction, steps: () => Promise<Notice | null>, failure: Notice) =>
+    void runAction(action, () => steps().catch(() => failure), {
+      done: (notice) => {
+        if (notice) showAlert(...notice);
+      },
+    });
 
   const share = () =>
-    void run(
+    exportCard(
       "share",
       async () => {
         if (!(await isSharingAvailable())) return notices.sharingUnavailable;
-        const fileName = imageName();
-        const file = await captureCard(frame, artReady, fileName);
-        await shareImageFile(file, {
-          dialogTitle: `Share ${topic.title}`,
-          mimeType: "image/png",
-          uti: "public.png",
-          fileName,
-        });
+        await shareCardImage(card);
         return null;
       },
       notices.sharingFailed,
     );
 
   const download = () =>
-    void run(
+    exportCard(
       "download",
       async () => {
         if (!(await requestPhotoWritePermission())) return notices.photoAccessNeeded;
-        const fileName = imageName();
-        await savePngToLibrary(await captureCard(frame, artReady, fileName), fileName);
+        await saveCardImage(card);
         // where the device put the card, in the words of that place
         return savesTo === "downloads" ? notices.savedInDownloads : notices.savedInPhotos;
       },

@@ -1,17 +1,18 @@
-import type { GiftCardJob, GiftCardQuota } from "@quillo/protocol";
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import type { RefObject } from "react";
+import { useEffect, useReducer } from "react";
 import type { View } from "react-native";
-import { type Card, type CardCell, createEmptyGrid } from "@/cards/cardGrid";
-import { cardImageFileName, cardImageMinimumSize } from "@/cards/cardImage";
+import type { Card, CardCell } from "@/cards/cardGrid";
+import { saveCardImage, shareCardImage } from "@/cards/cardImageExport";
 import type { ProductTopic } from "@/catalogs/topic";
-import { usePolling } from "@/hooks/usePolling";
 import { useStillCurrent } from "@/hooks/useStillCurrent";
-import { captureViewAsPng } from "@/platform/capture";
-import { now } from "@/platform/clock";
 import { showAlert } from "@/platform/dialogs";
-import { type PickedPhoto, pickImageFromLibrary } from "@/platform/imagePicker";
-import { requestPhotoWritePermission, savePngToLibrary, savesTo } from "@/platform/photoLibrary";
-import { isSharingAvailable, shareImageFile, sharingUnavailableMessage } from "@/platform/share";
+import { pickImageFromLibrary } from "@/platform/imagePicker";
+import { requestPhotoWritePermission, savesTo } from "@/platform/photoLibrary";
+import { isSharingAvailable, sharingUnavailableMessage } from "@/platform/share";
+import { failureText } from "@/serverState/failureText";
+import { useActionRunner } from "@/serverState/useActionRunner";
+import { useServerQuery } from "@/serverState/useServerQuery";
+import { whileCurrent } from "@/serverState/whileCurrent";
 import {
   createGiftCardJob,
   fetchGiftCardJob,
@@ -19,142 +20,77 @@ import {
   giftMessages,
   retryGiftCardJob,
 } from "./giftCardClient";
-import { clearGiftCardJob, loadGiftCardJob, type StoredGiftCardJob } from "./giftCardJobStore";
-import { artworkUrlOf, firstStyle, isFollowing, messageOf } from "./giftCardState";
-
-export type GiftCardAction = "generate" | "retry" | "share" | "download";
+import { clearGiftCardJob, loadGiftCardJob } from "./giftCardJobStore";
+import {
+  artworkUrlOf,
+  canGenerate,
+  type GiftCardForm,
+  type GiftCardTask,
+  giftCardReducer,
+  initialGiftCardState,
+  isFollowing,
+  photoTooLarge,
+  recordFits,
+  studioIsOn,
+} from "./giftCardState";
 
 /** The job's status is asked for this often while it is in progress. */
 export const followPeriodMs = 5000;
 
-const emptyCard = (topic: ProductTopic): Card => {
-  const grid = topic.native?.grid ?? { rows: 4, columns: 4 };
-  return createEmptyGrid(grid.rows, grid.columns);
-};
-
-export interface GiftCardForm {
-  recipient: string;
-  style: string;
-  colors: string;
-  notes: string;
-}
-
 /**
  * The gift card screen's state and actions: the card, the photo and the form; the job made of
  * them, taken up again from the device's record and followed until its artwork arrives; and
- * sharing or saving that artwork. One action runs at a time.
+ * sharing or saving that artwork. One task runs at a time; what arrives after the screen closed
+ * or the occasion changed is dropped.
  */
 export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) {
-  const [cells, setCells] = useState<Card>(() => emptyCard(topic));
-  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const [consent, setConsent] = useState(false);
-  const [form, setForm] = useState<GiftCardForm>(() => ({
-    recipient: "",
-    style: firstStyle(topic),
-    colors: "",
-    notes: "",
-  }));
-  const [savedJob, setSavedJob] = useState<StoredGiftCardJob | null>(null);
-  const [job, setJob] = useState<GiftCardJob | null>(null);
-  const [quota, setQuota] = useState<GiftCardQuota | null>(null);
-  const [busy, setBusy] = useState<GiftCardAction | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [artworkReady, setArtworkReady] = useState(false);
+  const [state, dispatch] = useReducer(giftCardReducer, topic, initialGiftCardState);
+  const mark = useStillCurrent(topic);
+  const runTask = useActionRunner<GiftCardTask>(mark, (busy) => dispatch({ type: "busyChanged", busy }));
 
-  // the state arrives with the next draw; this already turns away a second press in this one
-  const running = useRef(false);
-  // the first status request of a job taken up again reports its failure; later ones are silent
-  const restoring = useRef(false);
-  // every job set by an action (not by following) starts a new moment for the status replies
-  const [jobMoment, setJobMoment] = useState(0);
-  const topicMoment = useStillCurrent(topic);
-  const followMoment = useStillCurrent(`${savedJob?.jobId ?? ""}:${jobMoment}`);
-
-  const replaceJob = useCallback((next: GiftCardJob | null) => {
-    setJob(next);
-    setJobMoment((moment) => moment + 1);
-  }, []);
-
-  // opening, and again for another topic: the quota, then the stored job of this occasion
+  // opening, and again for another occasion: the stored job of this occasion
   useEffect(() => {
-    const stillCurrent = topicMoment();
-    getGiftCardQuota(topic).then((reply) => {
-      if (reply && stillCurrent()) setQuota(reply);
+    dispatch({ type: "opened", topic });
+    whileCurrent(mark(), loadGiftCardJob(topic.id), (record) => {
+      if (!record) return;
+      if (recordFits(topic, record)) dispatch({ type: "jobRestored", record });
+      // a record made for another grid cannot be shown on this one
+      else void clearGiftCardJob(topic.id).catch(() => {});
     });
-    (async () => {
-      const record = await loadGiftCardJob(topic.id);
-      if (!record || !stillCurrent()) return;
-      if (!topic.native || record.cells.length !== topic.native.grid.cellCount) {
-        // a record made for another grid cannot be shown on this one
-        await clearGiftCardJob(topic.id).catch(() => {});
-        return;
-      }
-      restoring.current = true;
-      setSavedJob(record);
-      setCells(record.cells);
-    })();
-  }, [topic, topicMoment]);
+  }, [topic, mark]);
 
-  const artworkUrl = artworkUrlOf(job);
-  // a new artwork address shows nothing until its image has loaded
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the address is what restarts the wait
-  useEffect(() => setArtworkReady(false), [artworkUrl]);
+  const quota = useServerQuery(topic, { read: getGiftCardQuota }).data;
+  const { savedJob } = state;
+  // a job made here holds its first status as created; only a job taken up again says it is lost
+  const followed = useServerQuery(savedJob, {
+    read: (record) => fetchGiftCardJob(topic, record.jobId, record.accessToken),
+    periodMs: followPeriodMs,
+    pollWhile: isFollowing,
+    onFirstFailure: (failure) =>
+      dispatch({ type: "failed", message: failureText(failure, "Could not restore the card job.") }),
+  });
+  const job = followed.data;
 
-  const following = isFollowing(savedJob, job);
-  const poll = useCallback(async () => {
-    if (!savedJob) return;
-    const stillCurrent = followMoment();
-    const reporting = restoring.current;
-    restoring.current = false;
-    try {
-      const next = await fetchGiftCardJob(topic, savedJob.jobId, savedJob.accessToken);
-      if (stillCurrent()) setJob(next);
-    } catch (failure) {
-      if (reporting && stillCurrent()) setError(messageOf(failure, "Could not restore the card job."));
-    }
-  }, [topic, savedJob, followMoment]);
-  usePolling(poll, { periodMs: followPeriodMs, enabled: following });
-
-  async function run(action: GiftCardAction, work: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(action);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
-  }
-
-  const generation = topic.native?.imageGeneration;
-  const enabled = generation?.enabled === true;
-  const complete = cells.every((cell) => cell !== null);
-  const canGenerate = enabled && complete && photo !== null && consent && savedJob === null && busy === null;
+  const failed = (message: string) => dispatch({ type: "failed", message });
 
   async function choosePhoto() {
-    setError(null);
+    dispatch({ type: "errorCleared" });
     const picked = await pickImageFromLibrary();
     if (picked.kind === "denied") {
       showAlert("Photo access needed", "Allow Quillo Bingo to choose the photo used for your gift card.");
       return;
     }
     if (picked.kind === "cancelled") return;
-    const { fileSize } = picked.photo;
-    const max = generation?.maxPhotoBytes;
-    if (enabled && fileSize && typeof max === "number" && fileSize > max) {
-      setError(giftMessages.photoSize);
-      return;
-    }
-    setPhoto(picked.photo);
+    if (photoTooLarge(topic, picked.photo)) failed(giftMessages.photoSize);
+    else dispatch({ type: "photoChosen", photo: picked.photo });
   }
 
   const generate = () => {
-    if (!canGenerate || !photo) return;
-    const stillCurrent = topicMoment();
-    return run("generate", async () => {
-      setError(null);
-      try {
+    const { photo, cells, form } = state;
+    if (!canGenerate(state) || !photo) return;
+    void runTask(
+      "generate",
+      async () => {
         const reply = await createGiftCardJob({
           topic,
           photo,
@@ -164,27 +100,25 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
           colors: form.colors,
           notes: form.notes,
         });
-        const record = await loadGiftCardJob(topic.id);
-        if (!stillCurrent()) return;
-        setSavedJob(record);
-        replaceJob(reply.job);
-      } catch (failure) {
-        if (stillCurrent()) setError(messageOf(failure, "Could not generate the gift card."));
-      }
-    });
+        return { record: await loadGiftCardJob(topic.id), job: reply.job };
+      },
+      {
+        done: ({ record, job: created }) => {
+          dispatch({ type: "jobCreated", record });
+          if (record) followed.replace(record, created);
+        },
+        fallback: "Could not generate the gift card.",
+        failed,
+      },
+    );
   };
 
   const retry = () => {
     if (!savedJob) return;
-    const stillCurrent = topicMoment();
-    return run("retry", async () => {
-      setError(null);
-      try {
-        const next = await retryGiftCardJob(topic, savedJob.jobId, savedJob.accessToken);
-        if (stillCurrent()) replaceJob(next);
-      } catch (failure) {
-        if (stillCurrent()) setError(messageOf(failure, "Could not retry the card."));
-      }
+    void runTask("retry", () => retryGiftCardJob(topic, savedJob.jobId, savedJob.accessToken), {
+      done: (next) => followed.replace(savedJob, next),
+      fallback: "Could not retry the card.",
+      failed,
     });
   };
 
@@ -192,79 +126,71 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
     try {
       await clearGiftCardJob(topic.id);
     } catch (failure) {
-      setError(messageOf(failure, "Could not start over."));
+      failed(failureText(failure, "Could not start over."));
       return;
     }
-    setSavedJob(null);
-    replaceJob(null);
-    setCells(emptyCard(topic));
-    setPhoto(null);
-    setConsent(false);
-    setError(null);
-    setArtworkReady(false);
+    dispatch({ type: "startedOver" });
   }
 
-  async function captureArtwork(fileName: string): Promise<string> {
-    if (!frame.current || !artworkReady) throw new Error("The finished artwork is still loading.");
-    return captureViewAsPng(frame, { minimumSize: cardImageMinimumSize, fileName });
-  }
-
-  // named after the moment the user asks, so that a card saved after midnight carries the new day
-  const imageName = () => cardImageFileName(topic.id, new Date(now()));
+  const artworkUrl = artworkUrlOf(job);
+  // a new artwork address shows nothing until its own image has loaded
+  const artworkReady = artworkUrl !== null && state.loadedArtwork === artworkUrl;
+  const artwork = { frame, artReady: artworkReady, topic };
 
   const shareArtwork = () =>
-    run("share", async () => {
-      try {
+    void runTask(
+      "share",
+      async () => {
         if (!(await isSharingAvailable())) throw new Error(sharingUnavailableMessage);
-        const fileName = imageName();
-        const file = await captureArtwork(fileName);
-        await shareImageFile(file, {
-          dialogTitle: `Share ${topic.title}`,
-          mimeType: "image/png",
-          uti: "public.png",
-          fileName,
-        });
-      } catch (failure) {
-        showAlert("Sharing failed", messageOf(failure, "The card could not be shared."));
-      }
-    });
+        await shareCardImage(artwork);
+      },
+      {
+        fallback: "The card could not be shared.",
+        failed: (message) => showAlert("Sharing failed", message),
+      },
+    );
 
   const downloadArtwork = () =>
-    run("download", async () => {
-      try {
+    void runTask(
+      "download",
+      async () => {
         if (!(await requestPhotoWritePermission())) {
           throw new Error("Allow Quillo Bingo to save the finished card to your photos.");
         }
-        const fileName = imageName();
-        await savePngToLibrary(await captureArtwork(fileName), fileName);
+        await saveCardImage(artwork);
+      },
+      {
         // where the device put the card, in the words of that place
-        showAlert(
-          "Card downloaded",
-          savesTo === "downloads" ? "Your gift card is in your downloads." : "Your gift card is saved in your photos.",
-        );
-      } catch (failure) {
-        showAlert("Download failed", messageOf(failure, "The card could not be saved."));
-      }
-    });
+        done: () =>
+          showAlert(
+            "Card downloaded",
+            savesTo === "downloads"
+              ? "Your gift card is in your downloads."
+              : "Your gift card is saved in your photos.",
+          ),
+        fallback: "The card could not be saved.",
+        failed: (message) => showAlert("Download failed", message),
+      },
+    );
 
   return {
-    cells,
-    setCells,
-    photo,
-    consent,
-    setConsent,
-    form,
-    setForm,
+    cells: state.cells,
+    setCells: (cells: Card) => dispatch({ type: "cellsChanged", cells }),
+    photo: state.photo,
+    consent: state.consent,
+    setConsent: (consent: boolean) => dispatch({ type: "consentChanged", consent }),
+    form: state.form,
+    setForm: (form: GiftCardForm) => dispatch({ type: "formChanged", form }),
     savedJob,
     job,
     quota,
-    busy,
-    error,
+    busy: state.busy,
+    error: state.error,
     artworkUrl,
     artworkReady,
-    markArtworkReady: () => setArtworkReady(true),
-    canGenerate,
-    enabled,
+    markArtworkReady: () => dispatch({ type: "artworkLoaded", url: artworkUrl }),
+    canGenerate: canGenerate(state),
+    enabled: studioIsOn(topic),
     choosePhoto,
     generate,
     retry,

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef } from "react";
 import { systemTimers, type TimerSource } from "@/platform/timers";
 
 export interface PollingOptions {
-  periodMs: number;
+  /** The wait after each reply; without one, `poll` is called once and then only by `pollNow`. */
+  periodMs?: number;
   /** While false nothing is called; turning it on polls at once. */
   enabled?: boolean;
   timers?: TimerSource;
@@ -12,6 +13,7 @@ export interface PollingOptions {
 /**
  * Calls `poll` at once, waits for its reply (or failure), then waits `periodMs` and calls it
  * again, so that two polls never overlap and a slow server is never asked twice at a time.
+ * Without a period it is called once, and again only through `pollNow`.
  * A new `poll`, period or timer source starts over; unmounting or disabling stops it, and a
  * reply that arrives after that schedules nothing. The returned `pollNow` asks at once and
  * restarts the period, or, while a poll is out, asks again as soon as it has replied.
@@ -30,7 +32,7 @@ export function usePolling(
     let timer: unknown = null;
 
     const wait = () => {
-      timer = timers.setTimeout(run, periodMs);
+      if (periodMs !== undefined) timer = timers.setTimeout(run, periodMs);
     };
     const run = () => {
       timer = null;

@@ -1,9 +1,12 @@
-import { type Dispatch, useCallback, useEffect, useMemo, useReducer, useRef } from "react";
+import { type Dispatch, useEffect, useMemo, useReducer } from "react";
 import type { CardCell } from "@/cards/cardGrid";
 import { type CardTopic, liveCardTopic } from "@/cards/cardTopic";
 import type { LiveTopic } from "@/catalogs/topic";
 import { type StillCurrent, useStillCurrent } from "@/hooks/useStillCurrent";
 import { showAlert } from "@/platform/dialogs";
+import { failureText } from "@/serverState/failureText";
+import { useActionRunner } from "@/serverState/useActionRunner";
+import { whileCurrent } from "@/serverState/whileCurrent";
 import { cardFromServer, cardSubmissionCells } from "./liveCard";
 import {
   createLivePlayer,
@@ -29,26 +32,16 @@ import {
   saveLiveSession,
 } from "./playerIdentity";
 
-/** The failure's own message, or the action's fallback when it carries none. */
-function messageOf(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message.length > 0 ? message : fallback;
-}
-
 /** Finds the topic's rounds whenever the topic changes. */
 function useRoundDiscovery(topic: LiveTopic, dispatch: Dispatch<LiveGameAction>, mark: () => StillCurrent) {
   useEffect(() => {
-    const stillCurrent = mark();
     dispatch({ type: "discoveryStarted" });
-    discoverRounds(topic.runtime).then(
-      (found) => {
-        if (stillCurrent()) dispatch({ type: "discovered", ...found });
-      },
-      (failure) => {
-        if (stillCurrent()) {
-          dispatch({ type: "loadFailed", message: messageOf(failure, "The live game could not be loaded.") });
-        }
-      },
+    whileCurrent(
+      mark(),
+      discoverRounds(topic.runtime),
+      (found) => dispatch({ type: "discovered", ...found }),
+      (failure) =>
+        dispatch({ type: "loadFailed", message: failureText(failure, "The live game could not be loaded.") }),
     );
   }, [topic, dispatch, mark]);
 }
@@ -57,13 +50,7 @@ function useRoundDiscovery(topic: LiveTopic, dispatch: Dispatch<LiveGameAction>,
 function useSavedName(dispatch: Dispatch<LiveGameAction>) {
   const mark = useStillCurrent("saved name");
   useEffect(() => {
-    const stillCurrent = mark();
-    getSavedLiveName().then(
-      (name) => {
-        if (stillCurrent()) dispatch({ type: "nameChanged", name });
-      },
-      () => {},
-    );
+    whileCurrent(mark(), getSavedLiveName(), (name) => dispatch({ type: "nameChanged", name }));
   }, [dispatch, mark]);
 }
 
@@ -92,48 +79,10 @@ async function resumeRound(roundId: string) {
 function useResume(roundId: string | null, dispatch: Dispatch<LiveGameAction>, mark: () => StillCurrent) {
   useEffect(() => {
     if (!roundId) return;
-    const stillCurrent = mark();
-    resumeRound(roundId).then(
-      (found) => {
-        if (found && stillCurrent()) dispatch({ type: "resumed", roundId, ...found });
-      },
-      () => {},
-    );
+    whileCurrent(mark(), resumeRound(roundId), (found) => {
+      if (found) dispatch({ type: "resumed", roundId, ...found });
+    });
   }, [roundId, dispatch, mark]);
-}
-
-type RunBusy = <T>(work: () => Promise<T>, apply: (result: T) => void, fail: (failure: unknown) => void) => void;
-
-/**
- * Runs one action at a time under the busy flag; `apply` and `fail` only while it is still
- * current. A running action of an earlier topic no longer holds the flag.
- */
-function useBusyAction(dispatch: Dispatch<LiveGameAction>, mark: () => StillCurrent): RunBusy {
-  // the state's flag arrives with the next draw; this answers within the same one
-  const running = useRef<StillCurrent | null>(null);
-  return useCallback(
-    <T>(work: () => Promise<T>, apply: (result: T) => void, fail: (failure: unknown) => void) => {
-      if (running.current?.()) return;
-      const stillCurrent = mark();
-      running.current = stillCurrent;
-      dispatch({ type: "busyStarted" });
-      work()
-        .then(
-          (result) => {
-            if (stillCurrent()) apply(result);
-          },
-          (failure) => {
-            if (stillCurrent()) fail(failure);
-          },
-        )
-        .finally(() => {
-          if (!stillCurrent()) return;
-          running.current = null;
-          dispatch({ type: "busyEnded" });
-        });
-    },
-    [dispatch, mark],
-  );
 }
 
 export interface LiveGameActions {
@@ -164,7 +113,10 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
   const mark = useStillCurrent(topic);
   useRoundDiscovery(topic, dispatch, mark);
   useSavedName(dispatch);
-  const runBusy = useBusyAction(dispatch, mark);
+  // a running action of an earlier topic no longer holds the flag: discovery clears it
+  const runAction = useActionRunner<"enter" | "predict" | "submit">(mark, (running) =>
+    dispatch(running ? { type: "busyStarted" } : { type: "busyEnded" }),
+  );
   useResume(state.detail?.round.id ?? null, dispatch, mark);
 
   const { detail } = state;
@@ -186,16 +138,12 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
   function chooseRound(slug: string) {
     if (slug === state.selectedSlug) return;
     // round switches are not serialised: each load applies its result when it completes
-    const stillCurrent = mark();
     dispatch({ type: "roundLoadStarted" });
-    getLiveRound(slug).then(
-      (next) => {
-        if (stillCurrent()) dispatch({ type: "roundLoaded", slug, detail: next });
-      },
-      (failure) => {
-        if (stillCurrent())
-          dispatch({ type: "loadFailed", message: messageOf(failure, "That round could not be loaded.") });
-      },
+    whileCurrent(
+      mark(),
+      getLiveRound(slug),
+      (next) => dispatch({ type: "roundLoaded", slug, detail: next }),
+      (failure) => dispatch({ type: "loadFailed", message: failureText(failure, "That round could not be loaded.") }),
     );
   }
 
@@ -205,7 +153,8 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
     const knownKey = state.guestKey;
     const roundId = state.detail?.round.id;
     dispatch({ type: "errorCleared" });
-    runBusy(
+    void runAction(
+      "enter",
       async () => {
         const guestKey = knownKey ?? (await getLiveGuestKey());
         const { player } = await createLivePlayer({ guestKey, displayName });
@@ -213,8 +162,11 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
         if (roundId) await saveLiveSession(roundId, player.id);
         return { guestKey, playerId: player.id };
       },
-      (player) => dispatch({ type: "entered", ...player }),
-      (failure) => dispatch({ type: "failed", message: messageOf(failure, "The live game could not be entered.") }),
+      {
+        done: (player) => dispatch({ type: "entered", ...player }),
+        fallback: "The live game could not be entered.",
+        failed: (message) => dispatch({ type: "failed", message }),
+      },
     );
   }
 
@@ -225,17 +177,17 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
       return;
     }
     // an own prediction goes to the host for review; the square keeps what it had
-    runBusy(
-      () => createLivePredictionSubmission({ ...session, label: cell.label }),
-      () => {
+    void runAction("predict", () => createLivePredictionSubmission({ ...session, label: cell.label }), {
+      done: () => {
         showAlert("Prediction sent", "Your custom prediction stays pending until the live-game host approves it.");
         dispatch({ type: "sheetClosed" });
       },
-      (failure) => {
-        showAlert("Could not send prediction", messageOf(failure, "Please try again."));
+      fallback: "Please try again.",
+      failed: (message) => {
+        showAlert("Could not send prediction", message);
         dispatch({ type: "sheetClosed" });
       },
-    );
+    });
   }
 
   function finishCard() {
@@ -243,25 +195,19 @@ export function useLiveGame(topic: LiveTopic): LiveGame {
     const cells = state.cells.filter((cell) => cell !== null);
     const slug = state.selectedSlug;
     dispatch({ type: "errorCleared" });
-    runBusy(
-      () => submitLiveCard({ ...session, cells: cardSubmissionCells(cells) }),
-      () => dispatch({ type: "cardSubmitted" }),
-      (failure) => {
-        dispatch({ type: "submitFailed", message: messageOf(failure, "Your live card could not be submitted.") });
+    void runAction("submit", () => submitLiveCard({ ...session, cells: cardSubmissionCells(cells) }), {
+      done: () => dispatch({ type: "cardSubmitted" }),
+      fallback: "Your live card could not be submitted.",
+      failed: (message) => {
+        dispatch({ type: "submitFailed", message });
         // a refusal most often means the round moved on: show it as it is now
         if (slug) refreshRound(slug);
       },
-    );
+    });
   }
 
   function refreshRound(slug: string) {
-    const stillCurrent = mark();
-    getLiveRound(slug).then(
-      (fresh) => {
-        if (stillCurrent()) dispatch({ type: "roundRefreshed", detail: fresh });
-      },
-      () => {},
-    );
+    whileCurrent(mark(), getLiveRound(slug), (fresh) => dispatch({ type: "roundRefreshed", detail: fresh }));
   }
 
   return {

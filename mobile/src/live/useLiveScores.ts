@@ -1,9 +1,8 @@
 import type { LiveLeaderboardEntry, LivePlayerCard } from "@quillo/protocol";
-import { useCallback, useEffect, useState } from "react";
+import { useEffect } from "react";
 
-import { usePolling } from "@/hooks/usePolling";
-import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { subscribeToAppForeground } from "@/platform/appState";
+import { useServerQuery } from "@/serverState/useServerQuery";
 import { getLiveLeaderboard, getLivePlayerCard, type LiveSession } from "./liveClient";
 
 const liveRefreshMs = 8000;
@@ -18,31 +17,28 @@ export interface LiveScores {
 
 const noScores: LiveScores = { card: null, leaderboard: [], cardCount: null };
 
+/** The player's card and the round's leaderboard, read together. */
+async function readScores(session: LiveSession): Promise<LiveScores> {
+  const [mine, board] = await Promise.all([getLivePlayerCard(session), getLiveLeaderboard(session.roundId)]);
+  const cardCount = typeof board.cardCount === "number" ? board.cardCount : null;
+  return { card: mine.card ?? null, leaderboard: board.leaderboard ?? [], cardCount };
+}
+
 /**
  * The points of a submitted live card and its round's leaderboard: read at once, again 8000 ms
  * after each answer and whenever the app returns to the foreground. A failed read changes
  * nothing; answers for a session that is no longer shown are dropped.
  */
 export function useLiveScores(session: LiveSession): LiveScores {
-  const [scores, setScores] = useState<{ key: string; value: LiveScores }>({ key: "", value: noScores });
   const { roundId, playerId, guestKey } = session;
+  // the session by its parts, so that the same session passed anew is not read afresh
   const key = JSON.stringify([roundId, playerId, guestKey]);
-  const mark = useStillCurrent(key);
-
-  const refresh = useCallback(async () => {
-    const stillCurrent = mark();
-    const [mine, board] = await Promise.all([
-      getLivePlayerCard({ roundId, playerId, guestKey }),
-      getLiveLeaderboard(roundId),
-    ]);
-    if (!stillCurrent()) return;
-    const cardCount = typeof board.cardCount === "number" ? board.cardCount : null;
-    setScores({ key, value: { card: mine.card ?? null, leaderboard: board.leaderboard ?? [], cardCount } });
-  }, [mark, key, roundId, playerId, guestKey]);
-
-  const { pollNow } = usePolling(refresh, { periodMs: liveRefreshMs });
-  useEffect(() => subscribeToAppForeground(pollNow), [pollNow]);
+  const scores = useServerQuery(key, {
+    read: () => readScores({ roundId, playerId, guestKey }),
+    periodMs: liveRefreshMs,
+  });
+  useEffect(() => subscribeToAppForeground(scores.refresh), [scores.refresh]);
 
   // another session starts from nothing rather than showing the last one's scores
-  return scores.key === key ? scores.value : noScores;
+  return scores.data ?? noScores;
 }

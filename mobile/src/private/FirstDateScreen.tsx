@@ -10,8 +10,9 @@ import { Button } from "@/theme/Button";
 import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
 import { colors, type } from "@/theme/tokens";
 import { cellsOf, datesCard, playersLine, playHeading } from "./firstDateRoom";
+import type { InviteNotice } from "./firstDateRoomState";
 import { PlayGrid } from "./PlayGrid";
-import { type InviteNotice, useFirstDateRoom } from "./useFirstDateRoom";
+import { useFirstDateRoom } from "./useFirstDateRoom";
 
 export interface FirstDateScreenProps {
   /** The first-date product topic. */

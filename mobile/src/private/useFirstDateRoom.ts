@@ -1,15 +1,18 @@
-import { completesBingoPhrase, type FirstDatePlayerState, type FirstDateSession } from "@quillo/protocol";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/cards/cardGrid";
+import { completesBingoPhrase, type FirstDateSession } from "@quillo/protocol";
+import { useEffect, useMemo, useReducer, useRef } from "react";
+import { type CardCell, completedCellCount, isCardComplete } from "@/cards/cardGrid";
 import { privateCardTopic } from "@/cards/cardTopic";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
 import { createPrivateGuestKey } from "@/gameServer/guestKeys";
-import { usePolling } from "@/hooks/usePolling";
 import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { copyText } from "@/platform/clipboard";
 import { showAlert } from "@/platform/dialogs";
 import { shareText } from "@/platform/share";
+import { failureText } from "@/serverState/failureText";
+import { useActionRunner } from "@/serverState/useActionRunner";
+import { useServerQuery } from "@/serverState/useServerQuery";
+import { whileCurrent } from "@/serverState/whileCurrent";
 import {
   createFirstDateGame,
   FirstDateRequestError,
@@ -24,11 +27,16 @@ import {
   cardSubmissionCells,
   codeFromInvite,
   customRemaining,
-  emptyFirstDateCard,
   inviteMessage,
   ownCard,
   usedMomentIds,
 } from "./firstDateRoom";
+import {
+  type FirstDateTask,
+  firstDateRoomReducer,
+  type InviteNotice,
+  initialFirstDateRoomState,
+} from "./firstDateRoomState";
 import { readSession, removeSession, writeSession } from "./firstDateSessions";
 
 export const firstDatePollMs = 5000;
@@ -37,14 +45,26 @@ export const firstDatePollMs = 5000;
 const refusedSession = (failure: unknown) =>
   failure instanceof FirstDateRequestError && [403, 404, 410].includes(failure.status);
 
-/** The failure's own message, or the action's fallback when it carries none. */
-function messageOf(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message.length > 0 ? message : fallback;
+/** Stores the session on the device; a failed write is only worded, for the session is held all the same. */
+async function saveSession(session: FirstDateSession): Promise<string> {
+  try {
+    await writeSession(session);
+    return "";
+  } catch (failure) {
+    return failureText(failure, "This room could not be saved on this device.");
+  }
 }
 
-/** What sharing the invite did where no share sheet took it. */
-export type InviteNotice = { kind: "copied" } | { kind: "shown"; message: string } | null;
+/** Shares the invite; without a share sheet, copies it, else hands it back to be copied by hand. */
+async function passOn(message: string): Promise<InviteNotice> {
+  try {
+    await shareText(message);
+    return null;
+  } catch {
+    // no share sheet here
+  }
+  return (await copyText(message)) ? { kind: "copied" } : { kind: "shown", message };
+}
 
 /** A cell of a locked card, as pressing it needs. */
 export interface MarkableCell {
@@ -66,54 +86,23 @@ export function useFirstDateRoom(
   onRoomCode: (gameCode: string) => void,
 ) {
   const gameCode = linkCode === undefined ? undefined : codeFromInvite(linkCode);
-  const [name, setName] = useState("");
-  const [code, setCode] = useState(gameCode ?? "");
-  const [session, setSession] = useState<FirstDateSession | null>(null);
-  const [state, setState] = useState<FirstDatePlayerState | null>(null);
-  const [cells, setCells] = useState<Card>(emptyFirstDateCard);
-  const [openSquare, setOpenSquare] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const [inviteNotice, setInviteNotice] = useState<InviteNotice>(null);
-  // the state arrives with the next draw; the ref already answers within the same one
-  const busyNow = useRef(false);
-  // the first state read of a session: its failure is shown, a refused restore forgets the record
-  const firstRead = useRef<{ session: FirstDateSession; restored: boolean } | null>(null);
+  const [state, dispatch] = useReducer(firstDateRoomReducer, gameCode, initialFirstDateRoomState);
+  const { held, cells, openSquare } = state;
+  const session = held?.session ?? null;
   const markRoom = useStillCurrent(gameCode);
-  const markSession = useStillCurrent(session);
+  const markSession = useStillCurrent(held);
+  const runTask = useActionRunner<FirstDateTask>(markRoom, (busy) => dispatch({ type: "busyChanged", busy }));
+  const failed = (message: string) => dispatch({ type: "failed", message });
 
-  // another room's link starts over on that room
-  const [shownCode, setShownCode] = useState(gameCode);
-  if (shownCode !== gameCode) {
-    setShownCode(gameCode);
-    setCode(gameCode ?? "");
-    setSession(null);
-    setState(null);
-    setCells(emptyFirstDateCard());
-    setOpenSquare(null);
-    setError("");
-    setInviteNotice(null);
-    busyNow.current = false;
-    setBusy(false);
-  }
-
-  const hold = useCallback((next: FirstDateSession, restored: boolean) => {
-    firstRead.current = { session: next, restored };
-    setSession(next);
-  }, []);
-
+  // another room's link starts over on that room, with the session stored for it
   useEffect(() => {
+    dispatch({ type: "roomOpened", link: gameCode });
     if (!gameCode) return;
-    const stillCurrent = markRoom();
-    readSession(gameCode).then(
-      (stored) => {
-        if (!stillCurrent()) return;
-        if (stored.kind === "session") hold(stored.session, true);
-        else if (stored.kind === "unreadable") void removeSession(gameCode).catch(() => {});
-      },
-      () => {},
-    );
-  }, [gameCode, markRoom, hold]);
+    whileCurrent(markRoom(), readSession(gameCode), (stored) => {
+      if (stored.kind === "session") dispatch({ type: "sessionRestored", session: stored.session });
+      else if (stored.kind === "unreadable") void removeSession(gameCode).catch(() => {});
+    });
+  }, [gameCode, markRoom]);
 
   const heldCode = session?.gameCode;
   const reportCode = useRef(onRoomCode);
@@ -122,120 +111,89 @@ export function useFirstDateRoom(
     if (heldCode !== undefined) reportCode.current(heldCode);
   }, [heldCode]);
 
-  const poll = useCallback(async () => {
-    if (!session) return;
-    const first = firstRead.current?.session === session ? firstRead.current : null;
-    if (first) firstRead.current = null;
-    const stillCurrent = markSession();
-    try {
-      const next = await getFirstDatePlayerState(session);
-      if (stillCurrent()) setState(next);
-    } catch (failure) {
-      if (!first || !stillCurrent()) return;
-      setError(messageOf(failure, "The private room could not be loaded."));
-      if (first.restored && refusedSession(failure)) {
-        // the server no longer knows this player here: the record would only fail again
-        void removeSession(session.gameCode).catch(() => {});
-        setCode(session.gameCode);
-        setSession(null);
-      }
-    }
-  }, [session, markSession]);
-  usePolling(poll, { periodMs: firstDatePollMs, enabled: session !== null });
+  const room = useServerQuery(held, {
+    read: (asked) => getFirstDatePlayerState(asked.session),
+    periodMs: firstDatePollMs,
+    onFirstFailure: (failure, asked) => {
+      // the server no longer knows this player here: the stored record would only fail again
+      const forget = asked.restored && refusedSession(failure);
+      if (forget) void removeSession(asked.session.gameCode).catch(() => {});
+      dispatch({
+        type: "firstReadFailed",
+        message: failureText(failure, "The private room could not be loaded."),
+        forget,
+      });
+    },
+  });
+  const roomState = room.data;
 
-  /** Runs `work` under the busy flag; its outcome is applied only while the room is current. */
-  async function runBusy(work: (stillCurrent: () => boolean) => Promise<void>) {
-    if (busyNow.current) return;
-    const stillCurrent = markRoom();
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await work(stillCurrent);
-    } finally {
-      if (stillCurrent()) {
-        busyNow.current = false;
-        setBusy(false);
-      }
-    }
-  }
-
-  /** Stores the session and holds it, which starts the polls; a failed write still holds it. */
-  async function adopt(next: FirstDateSession, stillCurrent: () => boolean) {
-    try {
-      await writeSession(next);
-    } catch (failure) {
-      if (stillCurrent()) setError(messageOf(failure, "This room could not be saved on this device."));
-    }
-    if (stillCurrent()) hold(next, false);
+  /** Enters a room under a new guest key and stores the session, unless the room was left meanwhile. */
+  function enter(task: "create" | "join", ask: (guestKey: string) => Promise<FirstDateSession>, fallback: string) {
+    void runTask(
+      task,
+      async (stillCurrent) => {
+        const entered = await ask(createPrivateGuestKey());
+        return { session: entered, saveError: stillCurrent() ? await saveSession(entered) : "" };
+      },
+      { done: (entered) => dispatch({ type: "roomEntered", ...entered }), fallback, failed },
+    );
   }
 
   function createRoom() {
-    const displayName = name.trim();
+    const displayName = state.name.trim();
     if (!displayName) return;
-    void runBusy(async (stillCurrent) => {
-      setError("");
-      try {
-        const guestKey = createPrivateGuestKey();
+    enter(
+      "create",
+      async (guestKey) => {
         const created = await createFirstDateGame({ guestKey, displayName });
-        if (!stillCurrent()) return;
-        await adopt({ gameCode: created.game.gameCode, playerId: created.player.id, guestKey }, stillCurrent);
-      } catch (failure) {
-        if (stillCurrent()) setError(messageOf(failure, "The private room could not be created."));
-      }
-    });
+        return { gameCode: created.game.gameCode, playerId: created.player.id, guestKey };
+      },
+      "The private room could not be created.",
+    );
   }
 
   function joinRoom() {
-    const roomCode = codeFromInvite(code);
-    const displayName = name.trim();
+    const roomCode = codeFromInvite(state.code);
+    const displayName = state.name.trim();
     if (!roomCode || !displayName) return;
-    void runBusy(async (stillCurrent) => {
-      setError("");
-      try {
-        const guestKey = createPrivateGuestKey();
+    enter(
+      "join",
+      async (guestKey) => {
         const joined = await joinFirstDateGame({ gameCode: roomCode, guestKey, displayName });
-        if (!stillCurrent()) return;
-        await adopt({ gameCode: roomCode, playerId: joined.player.id, guestKey }, stillCurrent);
-      } catch (failure) {
-        if (stillCurrent()) setError(messageOf(failure, "The private room could not be joined."));
-      }
-    });
+        return { gameCode: roomCode, playerId: joined.player.id, guestKey };
+      },
+      "The private room could not be joined.",
+    );
   }
 
-  const own = state ? ownCard(state) : undefined;
+  const own = roomState ? ownCard(roomState) : undefined;
   const cardFull = isCardComplete(cells);
 
   function lockCard() {
-    if (!session || !state || !cardFull) return;
+    if (!held || !roomState || !cardFull) return;
     const filled = cells.filter((cell): cell is CardCell => cell !== null);
-    void runBusy(async (stillCurrent) => {
-      setError("");
-      try {
-        const next = await submitFirstDateCard({
-          ...session,
-          cardStyleKey: cardStyleKeyOf(state),
+    void runTask(
+      "lock",
+      () =>
+        submitFirstDateCard({
+          ...held.session,
+          cardStyleKey: cardStyleKeyOf(roomState),
           cells: cardSubmissionCells(filled),
-        });
-        if (stillCurrent()) setState(next);
-      } catch (failure) {
-        if (stillCurrent()) setError(messageOf(failure, "Your card could not be locked."));
-      }
-    });
+        }),
+      { done: (next) => room.replace(held, next), fallback: "Your card could not be locked.", failed },
+    );
   }
 
   function sendMark(cell: MarkableCell, hit: boolean, confirmBingo: boolean) {
-    if (!session) return;
+    if (!held) return;
     let askBingo = false;
-    void runBusy(async (stillCurrent) => {
-      try {
-        const next = await markFirstDateCell({ ...session, cellId: cell.id, hit, confirmBingo });
-        if (stillCurrent()) setState(next);
-      } catch (failure) {
-        if (!stillCurrent()) return;
-        const message = messageOf(failure, "The square could not be updated.");
+    void runTask("mark", () => markFirstDateCell({ ...held.session, cellId: cell.id, hit, confirmBingo }), {
+      done: (next) => room.replace(held, next),
+      fallback: "The square could not be updated.",
+      failed: (message) => {
         if (message.includes(completesBingoPhrase)) askBingo = true;
         else showAlert("Could not update square", message);
-      }
+      },
     }).then(() => {
       // asked once busy is clear, so that "BINGO" can send the mark again
       if (!askBingo) return;
@@ -255,43 +213,32 @@ export function useFirstDateRoom(
   }
 
   function requestReveal() {
-    if (!session) return;
-    // an earlier error stays until the reveal itself fails or another action clears it
-    void runBusy(async (stillCurrent) => {
-      try {
-        const next = await revealFirstDateCards(session);
-        if (stillCurrent()) setState(next);
-      } catch (failure) {
-        if (stillCurrent()) setError(messageOf(failure, "The reveal request failed."));
-      }
+    if (!held) return;
+    void runTask("reveal", () => revealFirstDateCards(held.session), {
+      done: (next) => room.replace(held, next),
+      fallback: "The reveal request failed.",
+      failed,
     });
   }
 
-  async function shareInvite() {
+  function shareInvite() {
     if (!session) return;
-    const message = inviteMessage(session.gameCode, config.liveSiteOrigin);
-    const stillCurrent = markSession();
-    setInviteNotice(null);
-    try {
-      await shareText(message);
-      return;
-    } catch {
-      // no share sheet here: the clipboard, else the message itself to copy by hand
-    }
-    const copied = await copyText(message);
-    if (stillCurrent()) setInviteNotice(copied ? { kind: "copied" } : { kind: "shown", message });
+    dispatch({ type: "inviteNoticed", notice: null });
+    whileCurrent(markSession(), passOn(inviteMessage(session.gameCode, config.liveSiteOrigin)), (notice) =>
+      dispatch({ type: "inviteNoticed", notice }),
+    );
   }
 
-  const cardTopic = useMemo(() => (state ? privateCardTopic(topic, state) : null), [topic, state]);
-  const maxCustom = state?.game.maxCustomPerCard ?? 0;
+  const cardTopic = useMemo(() => (roomState ? privateCardTopic(topic, roomState) : null), [topic, roomState]);
+  const maxCustom = roomState?.game.maxCustomPerCard ?? 0;
 
   return {
-    name,
-    setName,
-    code,
-    setCode,
+    name: state.name,
+    setName: (name: string) => dispatch({ type: "nameChanged", name }),
+    code: state.code,
+    setCode: (code: string) => dispatch({ type: "codeChanged", code }),
     session,
-    state,
+    state: roomState,
     own,
     cells,
     filled: completedCellCount(cells),
@@ -300,26 +247,18 @@ export function useFirstDateRoom(
     openSquare,
     customRemaining: customRemaining(cells, maxCustom),
     usedPredictionIds: usedMomentIds(cells),
-    busy,
-    error,
-    inviteNotice,
+    busy: state.busy !== null,
+    error: state.error,
+    inviteNotice: state.inviteNotice,
     createRoom,
     joinRoom,
     lockCard,
     toggleCell,
     requestReveal,
     shareInvite,
-    openSquareAt: setOpenSquare,
-    closeSheet: () => setOpenSquare(null),
-    chooseCell: (cell: CardCell) => {
-      if (openSquare === null) return;
-      setCells(setCell(cells, openSquare, cell));
-      setOpenSquare(null);
-    },
-    clearSquare: () => {
-      if (openSquare === null) return;
-      setCells(setCell(cells, openSquare, null));
-      setOpenSquare(null);
-    },
+    openSquareAt: (index: number) => dispatch({ type: "squareOpened", index }),
+    closeSheet: () => dispatch({ type: "sheetClosed" }),
+    chooseCell: (cell: CardCell) => dispatch({ type: "squareFilled", cell }),
+    clearSquare: () => dispatch({ type: "squareFilled", cell: null }),
   };
 }

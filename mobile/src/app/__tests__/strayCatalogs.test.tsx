@@ -14,8 +14,8 @@ import { applyTopicMode } from "@/catalogs/topics";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { withStrayElements } from "@/testing/strayElements";
 
-import type { Route } from "../route";
-import { ScreenForRoute } from "../ScreenForRoute";
+import type { Route } from "../routes/route";
+import { ScreenForRoute } from "../routes/routeTable";
 import { type DerivedLists, useTopicLists } from "../useTopicLists";
 
 jest.mock("@/platform/photoLibrary", () => ({ requestPhotoWritePermission: jest.fn(), savePngToLibrary: jest.fn() }));
@@ -100,8 +100,8 @@ describe.each<[string, (derived: DerivedLists) => Route, () => void]>([
     "the IRL events",
     () => ({ name: "irl-events" }),
     () => {
-      fireEvent.press(button("Pub Quiz Bingo Night"));
-      expect(screen.getAllByText("Pub Quiz Bingo Night").length).toBeGreaterThan(0);
+      fireEvent.press(button("Bar Trivia Bingo Night"));
+      expect(screen.getAllByText("Bar Trivia Bingo Night").length).toBeGreaterThan(0);
       fireEvent.press(button("London"));
     },
   ],

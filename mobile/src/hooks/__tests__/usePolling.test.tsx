@@ -1,37 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { TimerSource } from "@/platform/timers";
+import { manualTimers } from "@/testing/manualTimers";
 import { usePolling } from "../usePolling";
-
-/** A timer source that runs nothing until the test moves its clock. */
-function manualTimers() {
-  let clock = 0;
-  let nextId = 1;
-  const pending = new Map<number, { at: number; run: () => void }>();
-  const timers: TimerSource = {
-    setTimeout(run, ms) {
-      const id = nextId++;
-      pending.set(id, { at: clock + ms, run });
-      return id;
-    },
-    clearTimeout(handle) {
-      pending.delete(handle as number);
-    },
-  };
-  async function advance(ms: number) {
-    const until = clock + ms;
-    for (;;) {
-      const due = [...pending.entries()].filter(([, entry]) => entry.at <= until).sort((a, b) => a[1].at - b[1].at);
-      const first = due[0];
-      if (!first) break;
-      pending.delete(first[0]);
-      clock = first[1].at;
-      await act(async () => first[1].run());
-    }
-    clock = until;
-  }
-  return { timers, advance, waiting: () => pending.size };
-}
 
 /** A poll whose replies the test hands out one at a time. */
 function heldPoll() {
@@ -145,6 +115,19 @@ describe("usePolling", () => {
     await reply();
     expect(poll).toHaveBeenCalledTimes(2);
     await reply();
+    expect(poll).toHaveBeenCalledTimes(2);
+  });
+
+  it("without a period polls once, and again only when asked", async () => {
+    const { timers, advance, waiting } = manualTimers();
+    const { poll, reply } = heldPoll();
+    const view = renderHook(() => usePolling(poll, { timers }));
+    await reply();
+    expect(waiting()).toBe(0);
+    await advance(60000);
+    expect(poll).toHaveBeenCalledTimes(1);
+
+    act(() => view.result.current.pollNow());
     expect(poll).toHaveBeenCalledTimes(2);
   });
 

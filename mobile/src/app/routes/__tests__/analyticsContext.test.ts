@@ -1,11 +1,11 @@
 import type { AnalyticsContext } from "@quillo/protocol";
 
-import type { Route } from "@/app/route";
 import { game, generatorCatalog, liveCatalog, liveGame, product, productCatalog } from "@/catalogs/__tests__/fixtures";
 import type { ProductTopic } from "@/catalogs/topic";
 import { generatorTopics, liveTopics, productTopics } from "@/catalogs/topics";
 
-import { analyticsContextForRoute } from "../routeContext";
+import type { Route } from "../route";
+import { analyticsContextForRoute } from "../routeTable";
 
 function only<T>(list: T[]): T {
   const [first] = list;

@@ -2,7 +2,6 @@ import { game, generatorCatalog, liveCatalog, liveGame, product, productCatalog 
 import { generatorTopics, liveTopics, productTopics } from "@/catalogs/topics";
 
 import {
-  backTarget,
   deckTopics,
   inviteCode,
   inviteRoute,
@@ -11,6 +10,7 @@ import {
   type Route,
   type TopicLists,
 } from "../route";
+import { backTarget } from "../routeTable";
 
 const enabled = {
   grid: { rows: 4, columns: 4, cellCount: 16 },

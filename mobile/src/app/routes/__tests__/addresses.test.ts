@@ -9,8 +9,8 @@ import {
 } from "@/catalogs/__tests__/fixtures";
 import { applyTopicMode, generatorTopics, liveTopics, productTopics } from "@/catalogs/topics";
 
-import type { Route, TopicLists } from "../route";
-import { addressOfRoute, routeAtAddress } from "../routeAddress";
+import type { Route, RouteName, RouteOf, TopicLists } from "../route";
+import { addressOfRoute, backTarget, routeAtAddress } from "../routeTable";
 
 const variants = [
   { id: "gold", label: "Gold", cardImageUrl: "https://cdn.test/gold.png" },
@@ -66,6 +66,58 @@ const match = topicOf(lists.generator, "match");
 const filmNight = topicOf(lists.generator, "film night");
 const themed = applyTopicMode(filmNight, "themed", "neon");
 const firstDate = topicOf(lists.private, "first-date");
+
+// Routes of every name: a route name without its cases here does not compile.
+const routesOfEveryName: { [N in RouteName]: RouteOf<N>[] } = {
+  hub: [{ name: "hub" }],
+  profile: [{ name: "profile" }],
+  faq: [{ name: "faq" }],
+  book: [{ name: "book" }],
+  "brand-games": [{ name: "brand-games" }],
+  "irl-events": [{ name: "irl-events" }],
+  exit: [{ name: "exit" }],
+  categories: [{ name: "categories" }],
+  topics: [
+    { name: "topics", mode: "generator", categoryId: "pop culture" },
+    { name: "topics", mode: "gift" },
+  ],
+  builder: [{ name: "builder", topic: themed }],
+  submitted: [{ name: "submitted", topic: themed, cells: [] }],
+  "live-game": [{ name: "live-game", topic: topicOf(lists.live, "finale") }],
+  "first-date": [
+    { name: "first-date", topic: firstDate },
+    { name: "first-date", topic: firstDate, gameCode: "AB CD/1" },
+  ],
+  product: [
+    { name: "product", topic: topicOf(lists.private, "trivia") },
+    { name: "product", topic: topicOf(lists.gift, "wedding") },
+  ],
+  "gift-card": [{ name: "gift-card", topic: topicOf(lists.gift, "birthday") }],
+};
+const everyRoute: Route[] = Object.values(routesOfEveryName).flat();
+
+// the submitted card's cells live only in the route: its address opens the card's builder
+const reopened = (route: Route): Route =>
+  route.name === "submitted" ? { name: "builder", topic: route.topic } : route;
+
+describe.each(everyRoute.map((route) => [addressOfRoute(route), route] as const))(
+  "the route at %s",
+  (address, route) => {
+    it("opens again from its address", () => {
+      expect(routeAtAddress(address, lists)).toEqual({ route: reopened(route), exact: true });
+    });
+
+    it("leads back to the hub, each back target opening again from its own address", () => {
+      const targets: Route[] = [];
+      for (let target = backTarget(route); target !== null; target = backTarget(target)) {
+        expect(targets).not.toContainEqual(target);
+        expect(routeAtAddress(addressOfRoute(target), lists)).toEqual({ route: target, exact: true });
+        targets.push(target);
+      }
+      expect(targets.at(-1) ?? route).toEqual({ name: "hub" });
+    });
+  },
+);
 
 describe("the address of each route", () => {
   it.each<[string, Route]>([

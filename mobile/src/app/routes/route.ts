@@ -2,19 +2,37 @@ import { firstDateInvitePrefix } from "@quillo/protocol";
 import type { CardCell } from "@/cards/cardGrid";
 import type { GeneratorTopic, LiveTopic, PlayMode, ProductTopic, Topic } from "@/catalogs/topic";
 
-/** The one screen state of the app: which screen shows and what it needs. */
-export type Route =
-  | { name: "hub" | "profile" | "faq" | "book" | "brand-games" | "irl-events" | "exit" | "categories" }
-  | { name: "topics"; mode: "generator"; categoryId: string }
-  | { name: "topics"; mode: "live" | "private" | "gift" }
-  | { name: "builder"; topic: GeneratorTopic }
-  | { name: "submitted"; topic: GeneratorTopic; cells: (CardCell | null)[] }
-  | { name: "live-game"; topic: LiveTopic }
-  | { name: "first-date"; topic: ProductTopic; gameCode?: string }
-  | { name: "product"; topic: ProductTopic }
-  | { name: "gift-card"; topic: ProductTopic };
+/**
+ * What each route carries besides its name. Every name here has its row in the route table
+ * (`routeTable.tsx`), and the table has a row for no other name.
+ */
+export interface RouteFields {
+  hub: NoFields;
+  profile: NoFields;
+  faq: NoFields;
+  book: NoFields;
+  "brand-games": NoFields;
+  "irl-events": NoFields;
+  exit: NoFields;
+  categories: NoFields;
+  topics: { mode: "generator"; categoryId: string } | { mode: "live" | "private" | "gift" };
+  builder: { topic: GeneratorTopic };
+  submitted: { topic: GeneratorTopic; cells: (CardCell | null)[] };
+  "live-game": { topic: LiveTopic };
+  "first-date": { topic: ProductTopic; gameCode?: string };
+  product: { topic: ProductTopic };
+  "gift-card": { topic: ProductTopic };
+}
 
-export type RouteName = Route["name"];
+type NoFields = Record<never, never>;
+
+export type RouteName = keyof RouteFields;
+
+/** The route of one name. */
+export type RouteOf<N extends RouteName> = { name: N } & RouteFields[N];
+
+/** The one screen state of the app: which screen shows and what it needs. */
+export type Route = { [N in RouteName]: RouteOf<N> }[RouteName];
 
 /** The topic lists that the root derives from the catalogs. */
 export interface TopicLists {
@@ -58,36 +76,9 @@ export function openTopicRoute(topic: Topic, lists: TopicLists): Route | null {
 }
 
 /** The generator deck of a category, or the derived list of another mode. */
-export function deckTopics(route: Extract<Route, { name: "topics" }>, lists: TopicLists): Topic[] {
+export function deckTopics(route: RouteOf<"topics">, lists: TopicLists): Topic[] {
   if (route.mode === "generator") return lists.generator.filter((topic) => topic.categoryId === route.categoryId);
   return lists[route.mode];
-}
-
-/**
- * Where each screen's back control leads: one fixed target per route, none on the hub. The
- * back controls, Android's back button and the browser's back button all take it.
- */
-export function backTarget(route: Route): Route | null {
-  switch (route.name) {
-    case "hub":
-      return null;
-    case "topics":
-      return route.mode === "generator" ? { name: "categories" } : { name: "hub" };
-    case "builder":
-      return { name: "topics", mode: "generator", categoryId: route.topic.categoryId };
-    case "submitted":
-      return { name: "builder", topic: route.topic };
-    case "live-game":
-      return { name: "topics", mode: "live" };
-    case "first-date":
-      return { name: "topics", mode: "private" };
-    case "product":
-      return { name: "topics", mode: route.topic.mode };
-    case "gift-card":
-      return { name: "topics", mode: "gift" };
-    default:
-      return { name: "hub" };
-  }
 }
 
 /** The private game that opens the first-date room. */
@@ -110,10 +101,14 @@ export function inviteCode(url: string): string | null {
   }
 }
 
+/** The first-date room with a code, or null when there is no first-date game. */
+export function roomRoute(gameCode: string, privateTopics: ProductTopic[]): Route | null {
+  const topic = privateTopics.find((candidate) => candidate.id === firstDateTopicId);
+  return topic ? { name: "first-date", topic, gameCode } : null;
+}
+
 /** The first-date route that an invite link opens, or null when it is none or there is no such game. */
 export function inviteRoute(url: string | null, privateTopics: ProductTopic[]): Route | null {
   const code = url === null ? null : inviteCode(url);
-  if (code === null) return null;
-  const topic = privateTopics.find((candidate) => candidate.id === firstDateTopicId);
-  return topic ? { name: "first-date", topic, gameCode: code } : null;
+  return code === null ? null : roomRoute(code, privateTopics);
 }
