@@ -14,9 +14,15 @@
 // a saturated node leaves the last waiting in the kernel's queue for seconds, unanswered, which
 // is what a load tool that opens them all at once measures. nginx, in front of the nodes in
 // production, keeps its connections to them open.
-import { randomUUID } from "node:crypto";
 import type { ApiEnvelope, LivePlayerCreated, LiveRoundDetail, LiveTopicRounds } from "@quillo/protocol";
-import { buildServer, findNginx, type RunningCluster, startCluster, startOwnPostgres } from "@quillo/testkit";
+import {
+  buildServer,
+  findNginx,
+  newGuestKey,
+  type RunningCluster,
+  startCluster,
+  startOwnPostgres,
+} from "@quillo/testkit";
 
 import { benchPort, median, processorSeconds, spread } from "./harness";
 import { type PollLoadResult, type PollTarget, pollLoad } from "./pollLoad";
@@ -66,7 +72,7 @@ export async function fillRound(origin: string, players: number): Promise<Filled
   const worker = async () => {
     while (next < players) {
       const index = next++;
-      const guestKey = `bench-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const { player } = await api<LivePlayerCreated>(origin, "/api/live/players", {
         guestKey,
         displayName: `P${index}`,

@@ -16,13 +16,13 @@
 // rate against health alone). One player in ten proposed a prediction of their own, one in a
 // hundred waits. The polls come from load processes of their own (pollLoad.ts), each one's
 // processor share printed.
-import { createHash, randomUUID } from "node:crypto";
+import { createHash } from "node:crypto";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ApiEnvelope, LiveLeaderboard } from "@quillo/protocol";
 import { createLiveStore, Database } from "@quillo/server/testing";
-import { launchServer, type RunningServer, startServer, testPort } from "@quillo/testkit";
+import { launchServer, newGuestKey, type RunningServer, startServer, testPort } from "@quillo/testkit";
 import SqliteDatabase from "better-sqlite3";
 
 import {
@@ -120,7 +120,7 @@ export async function preparedRounds(cards: number) {
   file.transaction(() => {
     for (const [which, round] of rounds.entries()) {
       for (let index = 0; index < cards; index++) {
-        const guestKey = `bench-${randomUUID()}`;
+        const guestKey = newGuestKey();
         const playerId = `ply_bench_${which}_${index}`;
         const cardId = `crd_bench_${which}_${index}`;
         const at = new Date(start + index * 50).toISOString();
@@ -226,7 +226,7 @@ function busyRound(origin: string, running: Round, takingCards: Round) {
       const due = started + (cardsSent * 1000) / cardsPerSecond;
       cardsSent += 1;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-      const guestKey = `bench-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const { data } = await api<{ player: { id: string } }>(origin, "/api/live/players", {
         guestKey,
         displayName: `Late ${cardsSent}`,

@@ -6,7 +6,6 @@
 // player holds (answered 304). The polls come from load processes of their own (pollLoad.ts),
 // each one's processor share printed. Prints requests/s and p99 latency of each, the polls as
 // ratios of the health route of the same round (median and range), and the server's memory.
-import { randomUUID } from "node:crypto";
 import {
   type ApiEnvelope,
   type FirstDateCellSubmission,
@@ -15,7 +14,7 @@ import {
   type FirstDatePlayerState,
   firstDateApi,
 } from "@quillo/protocol";
-import { launchServer, type RunningServer, startServer, testPort } from "@quillo/testkit";
+import { launchServer, newGuestKey, type RunningServer, startServer, testPort } from "@quillo/testkit";
 
 import { type MemoryParts, memoryParts, memoryText, spread } from "./harness";
 import { assertAnswered, type PollLoadResult, type PollTarget, pollLoad } from "./pollLoad";
@@ -71,13 +70,13 @@ function momentsCard(state: FirstDatePlayerState, offset: number): FirstDateCell
 
 /** One room: created, joined by the date, both cards locked; returns both seats. */
 async function playRoom(origin: string, index: number): Promise<Seat[]> {
-  const creatorKey = `bench-${randomUUID()}`;
+  const creatorKey = newGuestKey();
   const { data: created } = await api<FirstDateGameCreated>(origin, firstDateApi.base, {
     guestKey: creatorKey,
     displayName: `Ann ${index + 1}`,
   });
   const { gameCode } = created.game;
-  const dateKey = `bench-${randomUUID()}`;
+  const dateKey = newGuestKey();
   const { data: joined } = await api<FirstDateJoined>(origin, `${firstDateApi.base}/${gameCode}/players`, {
     gameCode,
     guestKey: dateKey,

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { RoomCache } from "../src/private/roomCache";
 import { Database } from "../src/store/database";
 import { createFirstDateStore, type FirstDateRoomRepository } from "../src/store/private";
 import { databaseLegs, type TestDatabase } from "./support/databases";
 
-// The room cache of a process that is its database's only writer: it never reads a version,
-// so every write that changes what a code answers must reach it, a new room's included.
-describe.each(databaseLegs)("the room cache of the only writer on $name", (leg) => {
+// The room cache of a process all of whose writes reach it, within the maximum age: it reads
+// no version then, so every write that changes what a code answers must reach it, a new
+// room's included.
+describe.each(databaseLegs)("the room cache of a process whose writes all reach it on $name", (leg) => {
   let testDatabase: TestDatabase;
   let database: Database;
   let rooms: FirstDateRoomRepository;
@@ -17,7 +18,7 @@ describe.each(databaseLegs)("the room cache of the only writer on $name", (leg) 
     testDatabase = await leg.create();
     database = await Database.open(testDatabase);
     rooms = createFirstDateStore(database);
-    cache = new RoomCache(rooms, { maxAgeMs: 0, maxRooms: 100, soleWriter: true });
+    cache = new RoomCache(rooms, { maxAgeMs: 60_000, maxRooms: 100 });
   });
   afterAll(async () => {
     cache?.close();
@@ -37,5 +38,65 @@ describe.each(databaseLegs)("the room cache of the only writer on $name", (leg) 
     const reopened = await cache.room("ABC234");
     expect(reopened?.snapshot.room.endedAt).toBeNull();
     expect(reopened?.snapshot.players.map((player) => player.displayName)).toEqual(["Cy"]);
+  });
+});
+
+// On SQLite the database counts other connections' writes: a cache of many rooms asks that
+// once per maximum age instead of each room's version.
+describe.each(databaseLegs.filter((leg) => leg.name === "SQLite"))("the room cache on $name", (leg) => {
+  let testDatabase: TestDatabase;
+  let database: Database;
+  let rooms: FirstDateRoomRepository;
+
+  beforeAll(async () => {
+    testDatabase = await leg.create();
+    database = await Database.open(testDatabase);
+    rooms = createFirstDateStore(database);
+  });
+  afterAll(async () => {
+    await database?.close();
+    await testDatabase?.dispose();
+  });
+
+  it("reads no room's version past the maximum age while no other connection wrote, and sees one that did", async () => {
+    let clock = 0;
+    const cache = new RoomCache(rooms, {
+      maxAgeMs: 1000,
+      maxRooms: 100,
+      now: () => clock,
+      writesElsewhere: () => database.writesElsewhere() ?? Promise.resolve(0),
+    });
+    const codes = ["ROOM22", "ROOM33", "ROOM44"];
+    for (const code of codes) {
+      await rooms.create({
+        code,
+        creator: { guestKeyHash: "0".repeat(64), displayName: "Ann" },
+        now: "2026-01-01T00:00:00.000Z",
+      });
+      await cache.room(code);
+    }
+    const versions = vi.spyOn(rooms, "version");
+    clock += 5000;
+    for (const code of codes) await cache.room(code);
+    expect(versions).not.toHaveBeenCalled();
+
+    // another connection renames the first room's creator and moves its version
+    const other = await Database.open(testDatabase);
+    await other.db
+      .updateTable("first_date_players")
+      .set({ display_name: "Bea" })
+      .where("display_name", "=", "Ann")
+      .execute();
+    await other.db
+      .updateTable("first_date_rooms")
+      .set((row) => ({ version: row("version", "+", 1) }))
+      .where("code", "=", "ROOM22")
+      .execute();
+    await other.close();
+    expect((await cache.room("ROOM22"))?.snapshot.players[0]?.displayName).toBe("Ann");
+    clock += 5000;
+    expect((await cache.room("ROOM22"))?.snapshot.players[0]?.displayName).toBe("Bea");
+    cache.close();
+    versions.mockRestore();
   });
 });

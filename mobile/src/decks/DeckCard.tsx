@@ -15,8 +15,6 @@ type DeckCardProps = {
   mode: PlayMode;
   actionLabel: string;
   onChoose: () => void;
-  /** A finger or the mouse went down on the card. */
-  onPressIn: () => void;
   /** Turns the deck as a swipe would: +1 brings the next card, -1 the previous one. */
   onTurn: (direction: SwipeDirection) => void;
 };
@@ -43,7 +41,7 @@ function Picture({ url, testID, dimmed = false }: { url: string; testID: string;
 }
 
 /** The front card: picture, badge, texts and action bar, all one button. */
-export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn }: DeckCardProps) {
+export function DeckCard({ entry, mode, actionLabel, onChoose, onTurn }: DeckCardProps) {
   const disabled = entry.disabled === true;
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === "next") onTurn(1);
@@ -57,7 +55,6 @@ export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn
       accessibilityActions={turnActions}
       onAccessibilityAction={onAccessibilityAction}
       disabled={disabled}
-      onPressIn={onPressIn}
       onPress={onChoose}
       style={styles.card}
     >

@@ -1,8 +1,8 @@
-import type { Ref } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
+import { FitText } from "@/theme/FitText";
 import { colors, shadows, type } from "@/theme/tokens";
 
 export interface GiftCardPreviewProps {
@@ -13,21 +13,19 @@ export interface GiftCardPreviewProps {
   onPressCell?: (index: number) => void;
   /** Called when the image on the face (the artwork, else the card art) has loaded. */
   onImageReady: () => void;
-  /** The outer frame, which the screen captures as the exported image. */
-  ref?: Ref<View>;
 }
 
 const footer = `${config.contentSiteDomain.toUpperCase()}/BINGOGIFTCARDS`;
 
 /** The gift card's face: the squares over the occasion's art, or the finished artwork. */
-export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady, ref }: GiftCardPreviewProps) {
+export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady }: GiftCardPreviewProps) {
   const native = topic.native;
   if (!native) return null;
   const { rows, columns } = native.grid;
   const size = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
   return (
     <View style={styles.shadow}>
-      <View ref={ref} collapsable={false} style={styles.frame}>
+      <View style={styles.frame}>
         {artworkUrl ? (
           <Image
             accessibilityLabel="Your finished gift card"
@@ -87,9 +85,7 @@ function GiftSquare({
 }) {
   const accessibilityLabel = `Square ${index + 1}: ${label ?? "empty"}`;
   const content = label ? (
-    <Text style={styles.label} numberOfLines={5} adjustsFontSizeToFit minimumFontScale={0.65}>
-      {label}
-    </Text>
+    <FitText text={label} fontSize={9} lineHeight={11} numberOfLines={5} minimumScale={0.65} style={styles.label} />
   ) : (
     <Text style={styles.plus}>+</Text>
   );
@@ -152,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: "rgba(255, 248, 232, 0.92)",
   },
   pressed: { backgroundColor: colors.mint },
-  label: { color: colors.ink, fontFamily: type.card, fontSize: 9, lineHeight: 11, textAlign: "center" },
+  label: { color: colors.ink, fontFamily: type.card, textAlign: "center" },
   plus: { color: colors.ink, fontFamily: type.mono, fontSize: 18, opacity: 0.6 },
   footer: {
     paddingTop: 8,

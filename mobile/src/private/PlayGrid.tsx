@@ -1,6 +1,7 @@
 import type { FirstDateCardCell } from "@quillo/protocol";
 import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from "react-native";
 
+import { FitText } from "@/theme/FitText";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface PlayGridProps {
@@ -21,9 +22,14 @@ export function PlayGrid({ cells, onPressCell, disabled = false }: PlayGridProps
       {cells.map((cell, index) => {
         const face = (
           <>
-            <Text numberOfLines={5} adjustsFontSizeToFit minimumFontScale={0.68} style={styles.label}>
-              {cell.displayLabel}
-            </Text>
+            <FitText
+              text={cell.displayLabel}
+              fontSize={10}
+              lineHeight={12}
+              numberOfLines={5}
+              minimumScale={0.68}
+              style={styles.label}
+            />
             {cell.hit ? <Text style={styles.tick}>✓</Text> : null}
           </>
         );
@@ -77,7 +83,7 @@ const styles = StyleSheet.create({
   square: {
     width: "25%",
     aspectRatio: 1,
-    padding: 6,
+    padding: 4,
     alignItems: "center",
     justifyContent: "center",
     borderWidth: 0.75,
@@ -86,7 +92,7 @@ const styles = StyleSheet.create({
   },
   hit: { backgroundColor: colors.mint },
   pressed: { backgroundColor: colors.sky },
-  label: { color: colors.ink, fontFamily: type.card, fontSize: 10, lineHeight: 12, textAlign: "center" },
+  label: { color: colors.ink, fontFamily: type.card, textAlign: "center" },
   tick: {
     position: "absolute",
     top: 3,

@@ -21,6 +21,8 @@ export interface GiftCardOptions {
   gifts: GiftSettings;
   /** Replaces the renderer the settings choose (tests). */
   renderer?: CardRenderer;
+  /** The longest a request may take to arrive: an upload untouched for longer is a dead process's. */
+  requestTimeoutMs: number;
   /** Milliseconds since the epoch (tests move it). */
   now?: () => number;
 }
@@ -34,8 +36,12 @@ export async function registerGiftCards(app: FastifyInstance, options: GiftCardO
   const occasions = studioOccasions(options.products);
   const files = new GiftFiles(options.dataDir);
   await files.prepare();
+  const leftoverAges = { uploadsMs: options.requestTimeoutMs, cardsMs: options.gifts.jobTimeoutMs };
+  // what a process that died while writing left behind goes before any new work
+  await files.removeLeftovers(leftoverAges, Date.now());
   const jobs = new GiftJobRepository(options.database);
   const logError = (error: unknown) => app.log.error({ err: error }, "card studio failure");
+  const logNotice = (message: string, error?: unknown) => app.log.warn(error ? { err: error } : {}, message);
   const settings = options.gifts;
   const { imageApi } = settings;
   // the renderer, its fonts and image libraries are loaded when a worker draws its first card
@@ -56,8 +62,10 @@ export async function registerGiftCards(app: FastifyInstance, options: GiftCardO
     leaseMs: settings.leaseMs,
     retentionMs: settings.outputRetentionHours * 60 * 60 * 1000,
     pollMs: Math.min(1000, settings.leaseMs),
+    leftoverAges,
     clock,
     logError,
+    logNotice,
   });
   const studio = new GiftStudio({
     jobs,

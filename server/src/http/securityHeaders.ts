@@ -79,6 +79,23 @@ function helmetHeaders(options: HelmetOptions): [string, string][] {
 }
 
 /**
+ * The headers of every reply, as helmet sets them: the page's content policy, no framing, no
+ * sniffing, the referrer kept to this origin, HSTS when the public origin is https.
+ */
+export function securityHeaders(options: Pick<SecurityHeaderOptions, "publicOrigin">): [string, string][] {
+  const https = options.publicOrigin.startsWith("https://");
+  return helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy },
+    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+    xFrameOptions: { action: "deny" },
+    // the console's forms prove where they come from by their Origin or Referer
+    referrerPolicy: { policy: "same-origin" },
+    // art and catalogs are read by web builds on other origins
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+  });
+}
+
+/**
  * Headers of every reply: the page's content policy, no framing, no sniffing, the referrer
  * kept to this origin, HSTS when the public origin is https; and CORS on the game APIs for
  * the web origins (the analytics ingest and the art answer every origin on their own). A JSON
@@ -88,19 +105,9 @@ function helmetHeaders(options: HelmetOptions): [string, string][] {
  * as a busy server answers thousands of requests a second with the same values.
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
-  const https = options.publicOrigin.startsWith("https://");
-  const headers = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy },
-    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-    xFrameOptions: { action: "deny" },
-    // the console's forms prove where they come from by their Origin or Referer
-    referrerPolicy: { policy: "same-origin" },
-    // art and catalogs are read by web builds on other origins
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-  });
   // Fastify's own headers, which it hands to the reply's writeHead at once: cheaper than
   // setting each on the raw reply, which writeHead then merges in
-  const pageHeaders = Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value]));
+  const pageHeaders = Object.fromEntries(securityHeaders(options).map(([name, value]) => [name.toLowerCase(), value]));
   const jsonHeaders = {
     ...Object.fromEntries(Object.entries(pageHeaders).filter(([name]) => jsonHeaderNames.has(name))),
     "content-security-policy": "default-src 'none'; frame-ancestors 'none'",

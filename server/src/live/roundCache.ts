@@ -5,6 +5,7 @@ import { strongEtag, type TaggedText } from "../http/etag";
 import { missing } from "../http/refusal";
 import { envelopeText } from "../http/replyText";
 import type { LiveStore, RoundChange } from "../store/live";
+import { WritesElsewhere } from "../store/writesElsewhere";
 import { verdictsCount } from "./rules";
 import { type BoardSnapshot, type HostBoardEntry, StandingsBoard } from "./standingsBoard";
 
@@ -36,10 +37,11 @@ export interface RoundCacheOptions {
   /** How long an entry is served before the round's version is read again. */
   maxAgeMs: number;
   /**
-   * This process is the database's only writer (it holds the SQLite folder): every change
-   * reaches the cache as it commits, so no entry ever asks the database whether it missed one.
+   * How many times writes by other connections have been seen, asked anew (SQLite's
+   * data_version), for a process all of whose own writes reach the cache: entries older than
+   * the maximum age then read the round's version only when that count moved.
    */
-  soleWriter?: boolean;
+  writesElsewhere?: () => Promise<number>;
   now?: () => number;
   /** The most cards a rebuild reads in one page (tests make rebuilds of many pages with few cards). */
   rebuildPageMostCards?: number;
@@ -74,6 +76,8 @@ interface Entry {
   /** The round's version that the board shows, counting the changes applied since it was read. */
   version: number;
   checkedAt: number;
+  /** The count of writes elsewhere that the board was read (or last checked) against, when known. */
+  elsewhere: number | undefined;
   leaderboard?: TaggedText;
 }
 
@@ -108,12 +112,15 @@ export class RoundCache {
   private readonly rounds = new Map<string, RoundState>();
   private readonly now: () => number;
   private readonly unsubscribe: () => void;
+  private readonly elsewhere?: WritesElsewhere;
 
   constructor(
     private readonly store: LiveStore,
     private readonly options: RoundCacheOptions,
   ) {
     this.now = options.now ?? Date.now;
+    if (options.writesElsewhere)
+      this.elsewhere = new WritesElsewhere(options.writesElsewhere, options.maxAgeMs, this.now);
     this.unsubscribe = store.changes.subscribe(
       (roundId, change) => this.changed(roundId, change),
       // other processes' changes may have gone unheard: every entry reads its version at its next poll
@@ -188,7 +195,7 @@ export class RoundCache {
     const state = this.state(roundId);
     const entry = state.entry ?? (await (state.rebuild ?? this.startRebuild(roundId, state)));
     await state.applying;
-    if (this.due(entry) && !state.rebuild) {
+    if (!state.rebuild && (await this.mayBeBehind(entry)) && !state.rebuild) {
       entry.checkedAt = this.now();
       const version = await this.store.rounds.version(roundId);
       if (version === undefined) throw missing("That round does not exist.");
@@ -199,13 +206,23 @@ export class RoundCache {
   }
 
   /**
-   * Whether the entry reads the round's version before it is served: once it is older than
-   * the maximum age, unless this process hears every write; and whenever a change could not
-   * be applied to it, or notices may have gone unheard.
+   * Whether the entry reads the round's version before it is served: whenever a change could
+   * not be applied to it or notices may have gone unheard, and once it is older than the
+   * maximum age, unless the count of writes elsewhere stands where it did when the entry was
+   * read or last checked.
    */
-  private due(entry: Entry): boolean {
-    if (entry.checkedAt === Number.NEGATIVE_INFINITY) return true;
-    return !this.options.soleWriter && this.now() - entry.checkedAt >= this.options.maxAgeMs;
+  private async mayBeBehind(entry: Entry): Promise<boolean> {
+    if (entry.checkedAt !== Number.NEGATIVE_INFINITY && this.now() - entry.checkedAt < this.options.maxAgeMs) {
+      return false;
+    }
+    const elsewhere = await this.elsewhere?.current();
+    if (entry.checkedAt !== Number.NEGATIVE_INFINITY && elsewhere !== undefined && elsewhere === entry.elsewhere) {
+      entry.checkedAt = this.now();
+      return false;
+    }
+    // the version read that follows is of this count or later
+    entry.elsewhere = elsewhere;
+    return true;
   }
 
   /** A committed change, by this process or as another's notice tells: one step of the round's version. */
@@ -293,6 +310,7 @@ export class RoundCache {
 
   /** The round's board read anew, or none once a change it cannot apply arrived meanwhile. */
   private async build(roundId: string, state: RoundState, generation: number): Promise<Entry | undefined> {
+    const elsewhere = this.elsewhere?.known;
     const head = await this.store.cards.standingsHead(roundId);
     if (!head) throw missing("That round does not exist.");
     state.changesAfterHead = 0;
@@ -319,7 +337,7 @@ export class RoundCache {
       if (generation !== state.generation) return undefined;
       await nextTurn();
     }
-    return { board, version: round.version, checkedAt: this.now() };
+    return { board, version: round.version, checkedAt: this.now(), elsewhere };
   }
 }
 

@@ -16,8 +16,8 @@ export interface FirstDateApiOptions {
   /** Where look-ups are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
   cacheMaxAgeMs: number;
-  /** This process is the database's only writer: its room cache never reads versions. */
-  soleWriter?: boolean;
+  /** How many times writes by other connections have been seen, for a process all of whose writes reach its caches. */
+  writesElsewhere?: () => Promise<number>;
   /** The clock of rooms' activity and ends; tests move it. */
   now?: () => number;
 }
@@ -42,7 +42,7 @@ export async function registerFirstDateApi(
   const catalog = await readFirstDateCatalog(options.contentDir);
   const cache = new RoomCache(options.store, {
     maxAgeMs: options.cacheMaxAgeMs,
-    soleWriter: options.soleWriter,
+    writesElsewhere: options.writesElsewhere,
     maxRooms: cachedRooms,
     now: options.now,
   });

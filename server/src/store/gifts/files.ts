@@ -1,9 +1,17 @@
 import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, rename, rm, stat } from "node:fs/promises";
+import { mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+
+import { isDiskFull, StorageFull } from "../unavailable";
+
+/** A card being written: the name it will have once whole, and this. */
+const partialSuffix = ".partial";
+
+/** A photo as it arrives, and its checked copy before its job is stored: neither outlives its request. */
+const uploadLeftover = /^(incoming-.*\.part|checking-.*)$/;
 
 /** An unguessable file name: 256 random bits, URL-safe, and an extension. */
 export const unguessableName = (extension: string) => `${randomBytes(32).toString("base64url")}.${extension}`;
@@ -30,16 +38,29 @@ export class GiftFiles {
     await mkdir(this.cardsDir, { recursive: true, mode: 0o700 });
   }
 
-  /** Streams an upload to a new private file without holding it in memory; gives its path. */
+  /**
+   * Streams an upload to a new private file without holding it in memory; gives its path. A
+   * full disk is a `StorageFull`; nothing of the upload is kept either way.
+   */
   async receive(stream: Readable): Promise<string> {
     const file = path.join(this.uploadsDir, `incoming-${unguessableName("part")}`);
     try {
       await pipeline(stream, createWriteStream(file, { mode: 0o600 }));
     } catch (error) {
       await removeFile(file);
-      throw error;
+      throw isDiskFull(error) ? new StorageFull(error) : error;
     }
     return file;
+  }
+
+  /** Writes `bytes` as a new file readable by this user only; a full disk is a `StorageFull`. */
+  async writePrivate(file: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await writeFile(file, bytes, { mode: 0o600 });
+    } catch (error) {
+      await removeFile(file);
+      throw isDiskFull(error) ? new StorageFull(error) : error;
+    }
   }
 
   photoPath(name: string): string {
@@ -51,11 +72,11 @@ export class GiftFiles {
   }
 
   /** Writes a finished card under a new unguessable name; gives the name. */
-  async storeCard(write: (file: string) => Promise<void>): Promise<string> {
+  async storeCard(png: Uint8Array): Promise<string> {
     const name = unguessableName("png");
-    const partial = path.join(this.cardsDir, `${name}.partial`);
+    const partial = path.join(this.cardsDir, `${name}${partialSuffix}`);
+    await this.writePrivate(partial, png);
     try {
-      await write(partial);
       // a reader never sees half a file: the name appears only once the file is whole
       await rename(partial, this.cardPath(name));
     } catch (error) {
@@ -63,6 +84,35 @@ export class GiftFiles {
       throw error;
     }
     return name;
+  }
+
+  /**
+   * Removes what a process that died while writing left behind: uploads and checked copies
+   * untouched for longer than `uploadsMs` (no request lasts that long) and cards half written
+   * longer ago than `cardsMs` (no render lasts that long). Files being written just now, by
+   * this process or another sharing the folder, are younger and stay. Gives how many went.
+   */
+  async removeLeftovers(ages: { uploadsMs: number; cardsMs: number }, now: number): Promise<number> {
+    const stale = async (folder: string, matches: (name: string) => boolean, ageMs: number) => {
+      const names = (await readdir(folder)).filter(matches);
+      const old = await Promise.all(
+        names.map(async (name) => {
+          const file = path.join(folder, name);
+          const modified = await stat(file).then(
+            (stats) => stats.mtimeMs,
+            () => now,
+          );
+          return now - modified > ageMs ? file : undefined;
+        }),
+      );
+      return old.filter((file): file is string => file !== undefined);
+    };
+    const leftovers = [
+      ...(await stale(this.uploadsDir, (name) => uploadLeftover.test(name), ages.uploadsMs)),
+      ...(await stale(this.cardsDir, (name) => name.endsWith(partialSuffix), ages.cardsMs)),
+    ];
+    await Promise.all(leftovers.map(removeFile));
+    return leftovers.length;
   }
 
   async exists(file: string): Promise<boolean> {
