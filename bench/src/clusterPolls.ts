@@ -5,9 +5,9 @@
 // connections for the same time straight at one node and through nginx, the two taking
 // turns: the headline is players' cards, each poll a player drawn at random from the whole
 // round, as players' apps poll; beside it the round's leaderboard and the health route.
-// Prints requests/s, p99 and every failed poll with its reason, each node's processor share
-// and each load process's (pollLoad.ts starts as many as the load needs), and the cluster's
-// ratio to the one node, per round and their median.
+// Prints requests/s, p99 and every failed poll with its reason, each node's processor share,
+// nginx's (all its workers together) and each load process's (pollLoad.ts starts as many as
+// the load needs), and the cluster's ratio to the one node, per round and their median.
 //
 // The connections are open before the window (pollLoad.ts): a node busy with open connections
 // accepts one new connection per turn of its event loop, so a burst of 200 new ones straight at
@@ -24,7 +24,7 @@ import {
   startOwnPostgres,
 } from "@quillo/testkit";
 
-import { benchPort, median, processorSeconds, spread } from "./harness";
+import { benchPort, median, processorSeconds, spread, withChildren } from "./harness";
 import { type PollLoadResult, type PollTarget, pollLoad } from "./pollLoad";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -96,20 +96,28 @@ export async function fillRound(origin: string, players: number): Promise<Filled
   return { roundId: round.id, leaderboard: `/api/live/rounds/${round.id}/leaderboard`, cards };
 }
 
-/** A load's figures, with what each node's process did meanwhile (its share of a core). */
+/** A load's figures, with what each node's process and nginx did meanwhile (shares of a core). */
 interface Measured {
   result: PollLoadResult;
   nodeCpu: number[];
+  nginxCpu: number;
 }
 
-/** Polls `targets` at `origin` while the nodes' processor time is counted. */
+/** Polls `targets` at `origin` while the nodes' and nginx's processor time is counted. */
 async function measure(origin: string, targets: readonly PollTarget[], cluster: RunningCluster): Promise<Measured> {
   const pids = cluster.nodes.map((node) => node.server.pid);
+  const nginx = withChildren(cluster.proxyPid);
+  const nginxTime = () => nginx.reduce((sum, pid) => sum + processorSeconds(pid), 0);
   const before = pids.map(processorSeconds);
+  const nginxBefore = nginxTime();
   const started = performance.now();
   const result = await pollLoad(origin, targets, { connections, seconds });
   const elapsed = (performance.now() - started) / 1000;
-  return { result, nodeCpu: pids.map((pid, index) => (processorSeconds(pid) - (before[index] ?? 0)) / elapsed) };
+  return {
+    result,
+    nodeCpu: pids.map((pid, index) => (processorSeconds(pid) - (before[index] ?? 0)) / elapsed),
+    nginxCpu: (nginxTime() - nginxBefore) / elapsed,
+  };
 }
 
 const percent = (shares: number[]) => shares.map((share) => `${(share * 100).toFixed(0)}%`).join(" ");
@@ -149,7 +157,7 @@ export async function compareWithOneNode(
     ] as const) {
       const measured = pairs.map(pick);
       console.log(
-        "    %s %s req/s, p99 %s ms; %s; nodes' processor %s; load processes %s",
+        "    %s %s req/s, p99 %s ms; %s; nodes' processor %s; nginx %s; load processes %s",
         side.padEnd(16),
         spread(
           measured.map(({ result }) => result.perSecond),
@@ -158,6 +166,7 @@ export async function compareWithOneNode(
         median(measured.map(({ result }) => result.p99)).toFixed(1),
         measured.map(({ result }) => failuresText(result)).join(" / "),
         measured.map(({ nodeCpu }) => percent(nodeCpu)).join(" / "),
+        measured.map(({ nginxCpu }) => percent([nginxCpu])).join(" / "),
         measured.map(({ result }) => percent(result.loadCpu)).join(" / "),
       );
     }

@@ -112,6 +112,8 @@ export interface ClusterNode {
 export interface RunningCluster {
   /** The address of nginx, which every node publishes as its own. */
   origin: string;
+  /** nginx's main process, whose workers are its children. */
+  proxyPid: number;
   nodes: ClusterNode[];
   hostToken: string;
   stop(): Promise<void>;
@@ -173,7 +175,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
       stdio: ["ignore", "ignore", "inherit"],
     });
     await waitForAnswer(origin, proxy);
-    return { origin, nodes, hostToken, stop };
+    return { origin, proxyPid: proxy.pid ?? 0, nodes, hostToken, stop };
   } catch (error) {
     await stop();
     throw error;
