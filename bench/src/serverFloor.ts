@@ -75,12 +75,26 @@ async function bareServer(
   };
 }
 
-/** The headers a reply of `path` carries beyond those any HTTP reply has. */
+/** What any reply has, or says of its own body: not the headers of the server's policies. */
+const bodyHeaders = new Set([
+  "accept-ranges",
+  "cache-control",
+  "connection",
+  "content-encoding",
+  "content-length",
+  "content-type",
+  "date",
+  "etag",
+  "keep-alive",
+  "last-modified",
+  "vary",
+]);
+
+/** The headers of the server's policies on a reply of `path`. */
 async function ownHeaders(origin: string, path: string): Promise<[string, string][]> {
   const response = await fetch(origin + path, { headers: { accept: "text/html" } });
   await response.arrayBuffer();
-  const common = new Set(["content-type", "content-length", "date", "connection", "keep-alive"]);
-  return [...response.headers].filter(([name]) => !common.has(name));
+  return [...response.headers].filter(([name]) => !bodyHeaders.has(name));
 }
 
 /** The native libraries a process has mapped, with the memory each takes, largest first. */

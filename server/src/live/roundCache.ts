@@ -104,9 +104,9 @@ interface RoundState {
  * and placed; a verdict rescores the cards holding its prediction; a status move rescores
  * every card; predictions added or taken away move none. Any other change, and a change whose
  * notice never came (seen when an entry older than `maxAgeMs` finds the round's version
- * moved), rebuilds the board a page of cards at a time while the previous standings are served. The leaderboard reply is serialised once when
- * first asked for after a change; a player's card is tagged by its version and built only for
- * a poll that does not hold that tag.
+ * moved), rebuilds the board a page of cards at a time while the previous standings are
+ * served. The leaderboard reply is serialised once when first asked for after a change; a
+ * player's card is tagged by its version and built only for a poll that does not hold that tag.
  */
 export class RoundCache {
   private readonly rounds = new Map<string, RoundState>();
@@ -195,6 +195,7 @@ export class RoundCache {
     const state = this.state(roundId);
     const entry = state.entry ?? (await (state.rebuild ?? this.startRebuild(roundId, state)));
     await state.applying;
+    // (a rebuild may have begun while the count was read)
     if (!state.rebuild && (await this.mayBeBehind(entry)) && !state.rebuild) {
       entry.checkedAt = this.now();
       const version = await this.store.rounds.version(roundId);
