@@ -1,6 +1,15 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -99,6 +108,8 @@ export interface ClusterOptions {
   env?: Record<string, string>;
   /** Runs each node from the server's build, as `npm start` does (built beforehand), not from its sources. */
   built?: boolean;
+  /** A file for nginx's error log (its upstream failures among them); standard error unless told. */
+  errorLog?: string;
 }
 
 export interface ClusterNode {
@@ -169,9 +180,13 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     }
     writeFileSync(path.join(prefix, "nginx.conf"), renderNginxConfig(options.port, options.nodePorts));
     mkdirSync(path.join(prefix, "tmp"));
-    // as root nginx hands its workers to an unprivileged user; they read and write no files
-    const user = process.getuid?.() === 0 ? " user nobody nogroup;" : "";
-    proxy = spawn(nginx, ["-p", prefix, "-c", "nginx.conf", "-e", "stderr", "-g", `daemon off;${user}`], {
+    // as root nginx hands its workers to an unprivileged user, who must reach the micro-cache's
+    // folder in the prefix (nginx makes it theirs); the prefix holds nothing secret
+    const root = process.getuid?.() === 0;
+    if (root) for (const dir of [prefix, path.join(prefix, "tmp")]) chmodSync(dir, 0o755);
+    const user = root ? " user nobody nogroup;" : "";
+    const errorLog = options.errorLog ?? "stderr";
+    proxy = spawn(nginx, ["-p", prefix, "-c", "nginx.conf", "-e", errorLog, "-g", `daemon off;${user}`], {
       stdio: ["ignore", "ignore", "inherit"],
     });
     await waitForAnswer(origin, proxy);
