@@ -4,6 +4,7 @@ import { catalogWork } from "./src/catalogs";
 import { clusterPolls } from "./src/clusterPolls";
 import { coldStart } from "./src/coldStart";
 import { eventLoopStall } from "./src/eventLoopStall";
+import { finalNight } from "./src/finalNight";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
 import { liveAnswers } from "./src/liveAnswers";
@@ -25,6 +26,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "cluster-polls": clusterPolls,
   "gift-cards": giftCards,
   "event-loop": eventLoopStall,
+  "final-night": finalNight,
 };
 
 const wanted = process.argv.slice(2);

@@ -37,7 +37,7 @@ const playerCount = Number(process.env.BENCH_CLUSTER_PLAYERS ?? 2000);
  * machine) is tried again after its Retry-After: registering a player and sending a card
  * again are harmless.
  */
-async function api<T>(origin: string, path: string, body?: unknown, attempt = 1): Promise<T> {
+export async function api<T>(origin: string, path: string, body?: unknown, attempt = 1): Promise<T> {
   const response = await fetch(origin + path, {
     method: body === undefined ? "GET" : "POST",
     headers: body === undefined ? {} : { "content-type": "application/json" },
