@@ -186,6 +186,30 @@ async function databaseCounters(url: string): Promise<DatabaseCounters> {
   return { commits: Number(row?.commits ?? 0), rollbacks: Number(row?.rollbacks ?? 0) };
 }
 
+/** The statements that cost the most in all, and the most frequent, since the statistics were last reset: lines to print. */
+async function statementLines(url: string, phase: string): Promise<string[]> {
+  const lines: string[] = [];
+  for (const [title, order] of [
+    ["the most time in all", "total_exec_time"],
+    ["the most often", "calls"],
+  ] as const) {
+    const rows = await query<{ calls: string; mean: number; max: number; total: number; text: string }>(
+      url,
+      `select calls, mean_exec_time as mean, max_exec_time as max, total_exec_time as total,
+              left(regexp_replace(query, '\\s+', ' ', 'g'), 90) as text
+         from pg_stat_statements where dbid = (select oid from pg_database where datname = current_database())
+        order by ${order} desc limit 4`,
+    );
+    lines.push(`  statements of the ${phase} taking ${title}:`);
+    for (const row of rows) {
+      lines.push(
+        `    ${row.calls} calls, mean ${ms(row.mean)} ms, max ${ms(row.max)} ms, total ${ms(row.total)} ms: ${row.text}`,
+      );
+    }
+  }
+  return lines;
+}
+
 // --- figures ------------------------------------------------------------------------------
 
 /** What happened to the machine over a phase: each process's processor share, the nodes' memory. */
@@ -465,6 +489,8 @@ async function night(
     refusal("a card after the start", 409, status);
   }
 
+  const burstStatements = statements ? await statementLines(postgres.url, "burst") : [];
+  if (statements) await query(postgres.url, "select pg_stat_statements_reset()");
   const play = new Meter(cluster);
   const commitsBefore = await databaseCounters(postgres.url);
   const playStart = Date.now();
@@ -712,38 +738,14 @@ async function night(
 
   console.log("\nPostgreSQL:");
   console.log(
-    "  %d commits in play (%s/s), %d rollbacks; %d client connections at most (3 nodes x 10 in their pools, and each node's notice listener)",
+    "  %d transactions committed in play (%s/s, PostgreSQL's own and this bench's included), %d rolled back; %d client connections at most (3 nodes x 10 in their pools, and each node's notice listener)",
     commitsAfter.commits - commitsBefore.commits,
     ((commitsAfter.commits - commitsBefore.commits) / playShares.seconds).toFixed(1),
     commitsAfter.rollbacks - commitsBefore.rollbacks,
     play.peakConnections.value,
   );
-  if (statements) {
-    // the statements that cost the most in all, and the most frequent, over the whole night
-    for (const [title, order] of [
-      ["most time in all", "total_exec_time"],
-      ["most often", "calls"],
-    ] as const) {
-      const rows = await query<{ calls: string; mean: number; max: number; total: number; text: string }>(
-        postgres.url,
-        `select calls, mean_exec_time as mean, max_exec_time as max, total_exec_time as total,
-                left(regexp_replace(query, '\\s+', ' ', 'g'), 90) as text
-           from pg_stat_statements where dbid = (select oid from pg_database where datname = current_database())
-          order by ${order} desc limit 4`,
-      );
-      console.log("  statements taking %s:", title);
-      for (const row of rows) {
-        console.log(
-          "    %s calls, mean %s ms, max %s ms, total %s ms: %s",
-          row.calls,
-          ms(row.mean),
-          ms(row.max),
-          ms(row.total),
-          row.text,
-        );
-      }
-    }
-  }
+  if (statements)
+    for (const line of [...burstStatements, ...(await statementLines(postgres.url, "play"))]) console.log(line);
 
   const upstream = upstreamErrors(errorLog);
   console.log("\nnginx's upstream errors: %s", upstream.size === 0 ? "none" : "");
