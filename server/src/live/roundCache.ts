@@ -96,6 +96,11 @@ interface RoundState {
   changesAfterHead: number | null;
   /** This process's changes, applied one after the other; a poll waits for them. */
   applying: Promise<void>;
+  /**
+   * The players whose new cards the last step queued on `applying` will read, while it waits
+   * for its turn: cards that land meanwhile join it, so a burst of them costs one read.
+   */
+  cardsToPlace?: { entry: Entry; playerIds: Set<string> };
 }
 
 /**
@@ -243,24 +248,53 @@ export class RoundCache {
       return;
     }
     // the board in service follows the change too, also while a new one is being built
-    state.applying = state.applying
-      .then(() => this.apply(entry, change))
-      .catch(() => {
-        // the change could not be read: the next poll's look at the version rebuilds the board
-        entry.version = Number.NaN;
-        entry.checkedAt = Number.NEGATIVE_INFINITY;
+    if (change.kind === "card") {
+      const waiting = state.cardsToPlace;
+      if (waiting?.entry === entry) {
+        waiting.playerIds.add(change.playerId);
+        return;
+      }
+      const batch = { entry, playerIds: new Set([change.playerId]) };
+      state.cardsToPlace = batch;
+      this.queue(state, entry, () => {
+        if (state.cardsToPlace === batch) state.cardsToPlace = undefined;
+        return this.placeCards(entry, [...batch.playerIds]);
       });
+      return;
+    }
+    // a change of another kind comes after the cards queued before it
+    state.cardsToPlace = undefined;
+    this.queue(state, entry, () => this.apply(entry, change));
+  }
+
+  private queue(state: RoundState, entry: Entry, step: () => Promise<void>) {
+    state.applying = state.applying.then(step).catch(() => {
+      // the change could not be read: the next poll's look at the version rebuilds the board
+      entry.version = Number.NaN;
+      entry.checkedAt = Number.NEGATIVE_INFINITY;
+    });
+  }
+
+  /** Places the new cards of these players, read together, a slice of them a read. */
+  private async placeCards(entry: Entry, playerIds: string[]) {
+    const { board } = entry;
+    for (let start = 0; start < playerIds.length; start += placedCardsPerRead) {
+      const cards = await this.store.cards.findMany(board.roundId, playerIds.slice(start, start + placedCardsPerRead));
+      for (const card of cards) board.putCard(card);
+    }
+    // a card whose write committed after a later card's: the slots go back in order in
+    // steps, and the changes after these wait for them
+    if (!board.ordered) for (const _ of board.settleOrderSteps()) await nextTurn();
+    entry.leaderboard = undefined;
   }
 
   private async apply(entry: Entry, change: RoundChange) {
     const { board } = entry;
     if (change.kind === "card") {
-      const card = await this.store.cards.find(board.roundId, change.playerId);
-      if (card) board.putCard(card);
-      // a card whose write committed after a later card's: the slots go back in order in
-      // steps, and the changes after this one wait for them
-      if (!board.ordered) for (const _ of board.settleOrderSteps()) await nextTurn();
-    } else if (change.kind === "verdict") {
+      await this.placeCards(entry, [change.playerId]);
+      return;
+    }
+    if (change.kind === "verdict") {
       board.judge(change.predictionId, await this.store.predictions.verdict(change.predictionId));
     } else if (change.kind === "status") {
       board.countVerdicts(verdictsCount(change.status));
@@ -341,6 +375,9 @@ export class RoundCache {
     return { board, version: round.version, checkedAt: this.now(), elsewhere };
   }
 }
+
+/** How many new cards one read places at most: a statement's parameters stay few. */
+const placedCardsPerRead = 500;
 
 /** Lets the requests waiting on the event loop run before the next step of a rebuild. */
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
