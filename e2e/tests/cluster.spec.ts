@@ -235,6 +235,27 @@ test("the card studio takes a photo of nearly 8 MiB through nginx and refuses a 
   }
 });
 
+test("a photo sent through nginx becomes a card that every node serves, whichever node drew it", async () => {
+  test.setTimeout(120_000);
+  const created = await fetch(studio(), { method: "POST", body: cardForm(noisePhoto(300_000)) });
+  expect(created.status).toBe(201);
+  const { accessToken, job } = await created.json();
+  const status = async () => {
+    const reply = await fetch(studio(), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ action: "status", jobId: job.id, accessToken }),
+    });
+    return (await reply.json()).job;
+  };
+  await expect.poll(async () => (await status()).status, { timeout: 90_000 }).toBe("completed");
+  const card = new URL((await status()).outputUrl).pathname;
+  for (const node of cluster.nodes) {
+    const reply = await fetch(node.origin + card);
+    expect([node.port, reply.status, reply.headers.get("content-type")]).toEqual([node.port, 200, "image/png"]);
+  }
+});
+
 test("nginx answers in each family's form with Retry-After while no node answers", async () => {
   test.setTimeout(120_000);
   await Promise.all(cluster.nodes.map((node) => node.server.stop()));

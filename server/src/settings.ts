@@ -88,6 +88,11 @@ export interface GiftSettings {
   leaseMs: number;
   /** An OpenAI-compatible image API for the illustration; absent means the local renderer. */
   imageApi?: { baseUrl: string; apiKey: string; model: string };
+  /**
+   * The photos and finished cards: in the data folder, or a folder that every process sharing
+   * one database sees, since any process's worker may take a job and any may serve its card.
+   */
+  filesDir: string;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -100,12 +105,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const host = env.HOST || "127.0.0.1";
   const port = parsePort(env.PORT);
   const publicOrigin = (env.PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, "");
+  const dataDir = path.resolve(typedFrom, env.DATA_DIR || "./data");
   return {
     host,
     port,
     publicOrigin,
     webOrigins: parseOrigins(env.WEB_ORIGINS) ?? [publicOrigin],
-    dataDir: path.resolve(typedFrom, env.DATA_DIR || "./data"),
+    dataDir,
     webBuildDir: path.resolve(typedFrom, env.WEB_BUILD_DIR || path.join(repositoryRoot, "mobile/dist")),
     contentDir: path.resolve(typedFrom, env.CONTENT_DIR || defaultContentDir),
     contentSiteDomain: env.CONTENT_SITE_DOMAIN || publishedSiteDomains.contentSiteDomain,
@@ -147,7 +153,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logRequests: parseShare("LOG_REQUESTS", env.LOG_REQUESTS),
     logSlowRequestMs: parseWholeNumber("LOG_SLOW_REQUEST_MS", env.LOG_SLOW_REQUEST_MS, 1000, 1),
     timeouts: timeoutsFromEnv(env),
-    gifts: giftSettingsFromEnv(env),
+    gifts: giftSettingsFromEnv(env, typedFrom, dataDir),
   };
 }
 
@@ -166,7 +172,7 @@ function timeoutsFromEnv(env: NodeJS.ProcessEnv): ListenerTimeouts {
   return timeouts;
 }
 
-function giftSettingsFromEnv(env: NodeJS.ProcessEnv): GiftSettings {
+function giftSettingsFromEnv(env: NodeJS.ProcessEnv, typedFrom: string, dataDir: string): GiftSettings {
   const baseUrl = env.IMAGE_API_BASE_URL?.trim();
   const apiKey = env.IMAGE_API_KEY?.trim();
   if (baseUrl && !/^https?:\/\//.test(baseUrl)) throw new Error("IMAGE_API_BASE_URL must be an http(s) URL");
@@ -179,6 +185,7 @@ function giftSettingsFromEnv(env: NodeJS.ProcessEnv): GiftSettings {
     dailyLimit: parseWholeNumber("GIFT_DAILY_LIMIT", env.GIFT_DAILY_LIMIT, 5, 1),
     leaseMs: parseWholeNumber("GIFT_LEASE_MS", env.GIFT_LEASE_MS, 15_000, 100),
     imageApi: baseUrl && apiKey ? { baseUrl, apiKey, model: env.IMAGE_MODEL?.trim() || "gpt-image-1" } : undefined,
+    filesDir: env.GIFT_FILES_DIR ? path.resolve(typedFrom, env.GIFT_FILES_DIR) : path.join(dataDir, "gifts"),
   };
 }
 

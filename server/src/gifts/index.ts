@@ -34,7 +34,7 @@ export interface GiftCardOptions {
 export async function registerGiftCards(app: FastifyInstance, options: GiftCardOptions): Promise<GiftWorkerPool> {
   const clock = options.now ?? Date.now;
   const occasions = studioOccasions(options.products);
-  const files = new GiftFiles(options.dataDir);
+  const files = new GiftFiles(options.gifts.filesDir);
   await files.prepare();
   const leftoverAges = { uploadsMs: options.requestTimeoutMs, cardsMs: options.gifts.jobTimeoutMs };
   // what a process that died while writing left behind goes before any new work

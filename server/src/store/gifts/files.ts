@@ -21,16 +21,16 @@ export const isStoredName = (name: string, extension: string) =>
   new RegExp(`^[A-Za-z0-9_-]{43}\\.${extension}$`).test(name);
 
 /**
- * The card studio's files in the data folder: photos as they arrive and once checked
- * (`uploads/`, private), and the finished cards (`cards/`), each under a name of its own.
+ * The card studio's files in its folder: photos as they arrive and once checked (`uploads/`,
+ * private), and the finished cards (`cards/`), each under a name of its own.
  */
 export class GiftFiles {
   readonly uploadsDir: string;
   readonly cardsDir: string;
 
-  constructor(dataDir: string) {
-    this.uploadsDir = path.join(dataDir, "gifts", "uploads");
-    this.cardsDir = path.join(dataDir, "gifts", "cards");
+  constructor(folder: string) {
+    this.uploadsDir = path.join(folder, "uploads");
+    this.cardsDir = path.join(folder, "cards");
   }
 
   async prepare(): Promise<void> {
