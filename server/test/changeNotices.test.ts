@@ -136,6 +136,32 @@ describe.skipIf(noPostgres).each(postgresLegs)("change notices across nodes on $
     expect(reads.mock.calls.map(([, players]) => players.length)).toEqual([1, names.length - 1]);
   });
 
+  it("answers a player whose card the other node took before its notice arrives, and places it once", async () => {
+    const { roundId, sendCard, board } = await roundWithCard("unheard-round");
+    // b hears nothing of a's writes until the test hands the notices on
+    const held: (() => void)[] = [];
+    const received = b.store.changes.received.bind(b.store.changes);
+    vi.spyOn(b.store.changes, "received").mockImplementation((id, words) => {
+      held.push(() => received(id, words));
+    });
+    const bo = await sendCard("Bo");
+    const guestKey = newGuestKey();
+    const cardless = (await a.post("/api/live/players", { guestKey, displayName: "Cy" })).body.data.player;
+
+    const reply = await b.get(`/api/live/rounds/${roundId}/cards/me?${bo}`);
+    expect([reply.status, reply.body.data.card.displayName]).toEqual([200, "Bo"]);
+    expect(await board()).toEqual(["Ann 0", "Bo 0"]);
+    const none = await b.get(`/api/live/rounds/${roundId}/cards/me?playerId=${cardless.id}&guestKey=${guestKey}`);
+    expect([none.status, none.body.error.message]).toEqual([404, "You have no card in this round yet."]);
+
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    vi.restoreAllMocks();
+    for (const deliver of held) deliver();
+    // the reads wait for the notice's card to be placed again: still one card of Bo's
+    expect(await board()).toEqual(["Ann 0", "Bo 0"]);
+    expect((await b.get(`/api/live/rounds/${roundId}/cards/me?${bo}`)).body.data.card.rank).toBe(1);
+  });
+
   it("listens again after its connection is cut, and re-checks what it may have missed meanwhile", async () => {
     const { roundId, ids, board } = await roundWithCard("cut-round");
     await a.live.rounds.moveTo(roundId, "active");

@@ -170,16 +170,34 @@ export class RoundCache {
     return entry.leaderboard;
   }
 
-  /** The player's card; none without a card. */
+  /**
+   * The player's card; none without a card. A card the board does not hold may have been
+   * taken by another process whose notice has not arrived yet: it is read from the store
+   * and placed, so that a player whose card was acknowledged is never told they have none.
+   */
   async card(roundId: string, playerId: string): Promise<CardReply | undefined> {
-    const { board } = await this.current(roundId);
-    const found = board.cardVersion(playerId);
-    if (!found) return undefined;
+    const entry = await this.current(roundId);
+    const board = entry.board.holds(playerId) ? entry.board : await this.placeUnheard(roundId, playerId, entry);
+    const found = board?.cardVersion(playerId);
+    if (!board || !found) return undefined;
     return {
       guestKeyHash: found.guestKeyHash,
       etag: `"${cardReplyForm}.${found.version}"`,
       data: () => ({ card: board.card(playerId) as LivePlayerCardReply["card"] }),
     };
+  }
+
+  /** The board in service once the player's stored card is on it; none without a stored card. */
+  private async placeUnheard(roundId: string, playerId: string, read: Entry): Promise<StandingsBoard | undefined> {
+    const card = await this.store.cards.find(roundId, playerId);
+    if (!card) return undefined;
+    const entry = this.rounds.get(roundId)?.entry ?? read;
+    // a card placed meanwhile came with its notice; the notice of any newer one is still to come
+    if (!entry.board.holds(playerId)) {
+      entry.board.putCard(card);
+      entry.leaderboard = undefined;
+    }
+    return entry.board;
   }
 
   close(): void {
