@@ -179,6 +179,8 @@ test("nginx answers a shared read from its one-second cache, tags and all, and n
   const first = replies[0] as Response;
   const etag = first.headers.get("etag") ?? "";
   expect(first.headers.get("cache-control")).toBe("no-cache");
+  // how long nginx keeps the leaderboard is between the node and nginx
+  expect(first.headers.get("x-accel-expires")).toBeNull();
   const again = await fetch(board, { headers: { "if-none-match": etag } });
   expect([again.status, again.headers.get("etag")]).toEqual([304, etag]);
 

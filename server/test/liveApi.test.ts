@@ -5,6 +5,7 @@ import type { PredictionRecord, RoundRecord } from "../src/store/live";
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import { newGuestKey } from "./support/guestKeys";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
+import { openSmallRound } from "./support/rounds";
 
 /** A key of the app's form that no player holds. */
 const unseenKey = newGuestKey();
@@ -691,5 +692,36 @@ describe.each(databaseLegs)("player creation limits on $name", (leg) => {
       fromOne.push((await enterFrom(proxied, newGuestKey(), "198.51.100.7")).status);
     expect(fromOne).toEqual([201, 201, 201, 429]);
     expect((await enterFrom(proxied, newGuestKey(), "198.51.100.8")).status).toBe(201);
+  });
+});
+
+describe.each(databaseLegs)("a leaderboard's life at the balancer on $name", (leg) => {
+  let database: TestDatabase;
+  let server: LiveServer;
+  let clock = Date.parse("2026-12-24T18:00:00.000Z");
+
+  beforeAll(async () => {
+    database = await leg.create();
+    server = await startLiveServer(database, {}, { now: () => clock });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await database?.dispose();
+  });
+
+  // nginx keeps a reply while its second has not passed: never into the second after the one it was made in
+  it.each([
+    ["2026-12-24T18:00:00.000Z", "@1798135200"],
+    ["2026-12-24T18:00:00.999Z", "@1798135200"],
+    ["2026-12-24T18:00:01.000Z", "@1798135201"],
+  ])("is kept to the end of its second when made at %s", async (at, expiry) => {
+    clock = Date.parse(at);
+    const { round } = await openSmallRound(server.live, `life-${clock}`, 9);
+    const path = `/api/live/rounds/${round.id}/leaderboard`;
+    const made = await server.get(path);
+    expect([made.status, made.headers.get("x-accel-expires")]).toEqual([200, expiry]);
+    // a player's own tag still gets a 304
+    const again = await server.get(path, { "if-none-match": made.headers.get("etag") as string });
+    expect([again.status, again.headers.get("etag")]).toEqual([304, made.headers.get("etag")]);
   });
 });

@@ -1,6 +1,7 @@
 import { liveApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
+import { balancerExpiryHeader, keptToEndOfSecond } from "../../http/balancerCache";
 import { contractRoute } from "../../http/contractRoute";
 import { revalidated, sendTagged } from "../../http/etag";
 import { envelopeText } from "../../http/replyText";
@@ -10,7 +11,8 @@ import { checkSameRound } from "./sameRound";
 const { submitCard, playerCard, leaderboard } = liveApi.routes;
 const cardText = envelopeText(playerCard);
 
-export function registerCardRoutes(app: FastifyInstance, games: LiveGames) {
+/** `now` is the clock that a shared reply's life at the balancer counts from. */
+export function registerCardRoutes(app: FastifyInstance, games: LiveGames, now: () => number) {
   contractRoute(app, submitCard, {}, async (request) => {
     const { roundId } = request.params;
     checkSameRound(roundId, request.body.roundId);
@@ -37,7 +39,11 @@ export function registerCardRoutes(app: FastifyInstance, games: LiveGames) {
     return reply.type("application/json; charset=utf-8").send(Buffer.from(cardText(card.data())));
   });
 
-  contractRoute(app, leaderboard, {}, async (request, reply) =>
-    sendTagged(request, reply, await games.rounds.leaderboard(request.params.roundId)),
-  );
+  // every player asks for the same reply: a balancer keeps it, but never past its second, so a
+  // verdict reaches the players' leaderboards within a refresh and a second
+  contractRoute(app, leaderboard, {}, async (request, reply) => {
+    const board = await games.rounds.leaderboard(request.params.roundId);
+    reply.header(balancerExpiryHeader, keptToEndOfSecond(now()));
+    return sendTagged(request, reply, board);
+  });
 }

@@ -15,7 +15,7 @@ export interface LiveApiOptions {
   playerRateLimitPerMinute: number;
   /** Where new players are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
-  /** The clock of the limit's windows. */
+  /** The clock of the limit's windows and of shared replies' life at a balancer. */
   now?: () => number;
 }
 
@@ -36,7 +36,7 @@ export async function registerLiveApi(app: FastifyInstance, options: LiveApiOpti
         attempts: options.attempts,
         now: options.now,
       });
-      registerCardRoutes(live, options.games);
+      registerCardRoutes(live, options.games, options.now ?? Date.now);
       registerPredictionSubmissionRoutes(live, options.games);
     },
     { prefix: liveApi.base },
