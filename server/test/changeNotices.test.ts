@@ -162,6 +162,18 @@ describe.skipIf(noPostgres).each(postgresLegs)("change notices across nodes on $
     expect((await b.get(`/api/live/rounds/${roundId}/cards/me?${bo}`)).body.data.card.rank).toBe(1);
   });
 
+  it("finds a card whose notice never came by its revision, once notices may have been missed", async () => {
+    const { sendCard, board } = await roundWithCard("unheard-revision-round");
+    const dropped = vi.spyOn(b.store.changes, "received").mockImplementation(() => {});
+    await sendCard("Bo");
+    await vi.waitFor(() => expect(dropped).toHaveBeenCalled());
+    expect(await board()).toEqual(["Ann 0"]);
+    vi.restoreAllMocks();
+    // as when the listening connection comes back: every entry reads its version at its next poll
+    b.store.changes.missed();
+    await expect.poll(board, { interval: 5 }).toEqual(["Ann 0", "Bo 0"]);
+  });
+
   it("listens again after its connection is cut, and re-checks what it may have missed meanwhile", async () => {
     const { roundId, ids, board } = await roundWithCard("cut-round");
     await a.live.rounds.moveTo(roundId, "active");

@@ -1,10 +1,11 @@
 import type { LiveSquareKind } from "@quillo/protocol";
+import { sql } from "kysely";
 
 import type { Database, Executor } from "../database";
 import { isSet } from "../dialect";
 import { newId, nowIso } from "../ids";
 import type { RoundChanges } from "./changes";
-import { findRound, type RoundRecord, touchRound } from "./roundRows";
+import { findRound, holdRoundIn, type RoundRecord, standingsVersion } from "./roundRows";
 
 /** A square as stored: the round's own label for a prediction, the player's text for a template. */
 export interface CardCell {
@@ -40,6 +41,7 @@ export interface StoredCard {
 
 /** What a round's standings start from, read at one moment; the cards follow page by page. */
 export interface StandingsHead {
+  /** The round, its version the standings version (see `standingsVersion`). */
   round: RoundRecord;
   predictions: { id: string; label: string; squareKind: LiveSquareKind }[];
   verifications: ReadonlyMap<string, Verification>;
@@ -64,8 +66,9 @@ export class CardRepository {
   async submit(draft: CardDraft): Promise<CardOutcome> {
     const submittedAt = nowIso();
     const cardId = await this.database.transaction(async (trx): Promise<string | "closed" | "changed"> => {
-      // the round's status in the condition: a card lands only while the round takes cards
-      if (!(await touchRound(trx, draft.roundId, "submission"))) return "closed";
+      // a card lands only while the round takes cards; the round is held in that status (shared
+      // with the other cards, which commit side by side) until the card commits
+      if (!(await holdRoundIn(trx, this.database.dialect, draft.roundId, "submission"))) return "closed";
       // with the round held, no prediction goes away before the card is written
       const named = [...new Set(draft.cells.map((cell) => cell.predictionId))];
       const present = await trx
@@ -88,6 +91,7 @@ export class CardRepository {
           conflict.columns(["round_id", "player_id"]).doUpdateSet((eb) => ({
             display_name: eb.ref("excluded.display_name"),
             submitted_at: eb.ref("excluded.submitted_at"),
+            revision: sql`live_cards.revision + 1`,
           })),
         )
         .returning("id")
@@ -118,8 +122,10 @@ export class CardRepository {
   standingsHead(roundId: string): Promise<StandingsHead | undefined> {
     return this.database.transaction(
       async (trx) => {
-        const round = await findRound(trx, roundId);
-        if (!round) return undefined;
+        const found = await findRound(trx, roundId);
+        const version = await standingsVersion(trx, roundId);
+        if (!found || version === undefined) return undefined;
+        const round = { ...found, version };
         const predictions = await trx
           .selectFrom("live_predictions")
           .select(["id", "label", "square_kind", "verified"])

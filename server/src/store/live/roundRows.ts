@@ -2,7 +2,7 @@ import type { LiveRoundStatus } from "@quillo/protocol";
 import { sql } from "kysely";
 
 import type { Executor } from "../database";
-import { isSet } from "../dialect";
+import { type DialectName, isSet } from "../dialect";
 import { nowIso } from "../ids";
 
 // Round rows as every live repository reads and locks them, inside its own transaction.
@@ -21,7 +21,10 @@ export interface RoundRecord {
   maxCustomSquares: number;
   /** The UTC day a daily round is for (YYYY-MM-DD); null for other rounds. */
   day: string | null;
-  /** Raised by every change players can see. */
+  /**
+   * Raised by every change players can see but a card's (cards count their own writes: see
+   * `standingsVersion`).
+   */
   version: number;
   createdAt: string;
   updatedAt: string;
@@ -45,6 +48,50 @@ export async function touchRound(
   else if (status) update = update.where("status", "in", [...status]);
   const result = await update.executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * Holds the round in `status` inside a write, as a card does, without holding up other writes
+ * doing the same: false when it is not in that status. On PostgreSQL a shared lock on the
+ * round's row, so a status move (an update, which takes the row alone) waits for the writes
+ * holding it, and a write that comes during a move waits for it and then reads the status the
+ * move left. SQLite runs one write at a time anyway.
+ */
+export async function holdRoundIn(
+  executor: Executor,
+  dialect: DialectName,
+  roundId: string,
+  status: LiveRoundStatus,
+): Promise<boolean> {
+  const held = await executor
+    .selectFrom("live_rounds")
+    .select("id")
+    .where("id", "=", roundId)
+    .where("status", "=", status)
+    .$if(dialect === "postgres", (query) => query.forShare())
+    .executeTakeFirst();
+  return held !== undefined;
+}
+
+/**
+ * The version a cache of the round's standings compares with its own: the round's, moved by
+ * every change but a card's, and its cards' revisions, moved by each card's own writes.
+ * Undefined without the round.
+ */
+export async function standingsVersion(executor: Executor, roundId: string): Promise<number | undefined> {
+  const row = await executor
+    .selectFrom("live_rounds")
+    .select((eb) => [
+      "version",
+      eb
+        .selectFrom("live_cards")
+        .select((cards) => cards.fn.sum<number | string | null>("revision").as("revisions"))
+        .where("round_id", "=", roundId)
+        .as("revisions"),
+    ])
+    .where("id", "=", roundId)
+    .executeTakeFirst();
+  return row && row.version + Number(row.revisions ?? 0);
 }
 
 /**

@@ -6,7 +6,7 @@ import { flag } from "../dialect";
 import { newId, nowIso } from "../ids";
 import type { RoundChanges } from "./changes";
 import { insertPredictions, type PredictionDraft, type PredictionRecord } from "./predictionRows";
-import { findRound, type RoundRecord, selectRounds, toRound } from "./roundRows";
+import { findRound, type RoundRecord, selectRounds, standingsVersion, toRound } from "./roundRows";
 
 /** A round as it is stored: checked by the rules, written as it is. */
 export interface RoundDraft {
@@ -119,13 +119,8 @@ export class RoundRepository {
     return changed;
   }
 
-  /** The round's version, the only read a cache needs to know whether it is current. */
-  async version(roundId: string): Promise<number | undefined> {
-    const row = await this.database.db
-      .selectFrom("live_rounds")
-      .select("version")
-      .where("id", "=", roundId)
-      .executeTakeFirst();
-    return row?.version;
+  /** The round's standings version (see `standingsVersion`), the only read a cache needs to know whether it is current. */
+  version(roundId: string): Promise<number | undefined> {
+    return standingsVersion(this.database.db, roundId);
   }
 }

@@ -10,6 +10,7 @@ import * as readiness from "./0007_readiness";
 import * as attemptCounts from "./0008_attempt_counts";
 import * as playerPredictionKeys from "./0009_player_prediction_keys";
 import * as hostSessions from "./0010_host_sessions";
+import * as cardRevisions from "./0011_card_revisions";
 
 // A migration stands alone: table, column and type names are written out, never imported
 // from the schema or a helper, so renaming something later changes no migration that has
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   "0008_attempt_counts": attemptCounts,
   "0009_player_prediction_keys": playerPredictionKeys,
   "0010_host_sessions": hostSessions,
+  "0011_card_revisions": cardRevisions,
 };
