@@ -55,7 +55,8 @@ export async function touchRound(
  * doing the same: false when it is not in that status. On PostgreSQL a shared lock on the
  * round's row, so a status move (an update, which takes the row alone) waits for the writes
  * holding it, and a write that comes during a move waits for it and then reads the status the
- * move left. SQLite runs one write at a time anyway.
+ * move left. SQLite runs one write at a time anyway: there the write takes the file at once
+ * (see `lockRound`), so no other connection's write comes between this read and the card's.
  */
 export async function holdRoundIn(
   executor: Executor,
@@ -63,12 +64,13 @@ export async function holdRoundIn(
   roundId: string,
   status: LiveRoundStatus,
 ): Promise<boolean> {
+  if (dialect !== "postgres") return lockRound(executor, roundId, [status]);
   const held = await executor
     .selectFrom("live_rounds")
     .select("id")
     .where("id", "=", roundId)
     .where("status", "=", status)
-    .$if(dialect === "postgres", (query) => query.forShare())
+    .forShare()
     .executeTakeFirst();
   return held !== undefined;
 }
