@@ -6,6 +6,7 @@ import { coldStart } from "./src/coldStart";
 import { eventLoopStall } from "./src/eventLoopStall";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
+import { lighthouseScores } from "./src/lighthouse";
 import { liveAnswers } from "./src/liveAnswers";
 import { liveLoad } from "./src/liveLoad";
 import { partyPack } from "./src/partyPack";
@@ -23,6 +24,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "cluster-polls": clusterPolls,
   "gift-cards": giftCards,
   "event-loop": eventLoopStall,
+  lighthouse: lighthouseScores,
 };
 
 const wanted = process.argv.slice(2);
