@@ -10,6 +10,7 @@ import type { CardRenderer } from "./gifts/render/renderer";
 import type { GiftWorkerPool } from "./gifts/workers";
 import { registerHealth } from "./health";
 import { registerHostConsole } from "./host";
+import { registerCompression } from "./http/compression";
 import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
 import { RequestLog, requestForLog } from "./http/requestLog";
 import { registerSecurityHeaders } from "./http/securityHeaders";
@@ -72,6 +73,7 @@ export async function buildApp(
   });
   guardRequestTexts(app);
   registerSecurityHeaders(app, settings);
+  await registerCompression(app);
 
   const documents = await readCatalogDocuments(settings);
   await registerContentSites(app, { ...settings, documents });
