@@ -102,6 +102,7 @@ const documents = {
 type Name = CatalogDocumentName;
 
 const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+const copyBytes = (width: number) => Buffer.concat([png, Buffer.from(`copy ${width}`)]);
 const temporaryFolders: string[] = [];
 
 /** A content folder of the fixture documents, with `changes` written over some files. */
@@ -115,6 +116,8 @@ function contentFolder(changes: Partial<Record<Name, string | null>> = {}): stri
   }
   mkdirSync(path.join(dir, "assets/live"), { recursive: true });
   writeFileSync(path.join(dir, "assets/live/market.png"), png);
+  // the picture's smaller copies, as the art build publishes them beside it
+  for (const width of [180, 540]) writeFileSync(path.join(dir, `assets/live/market.w${width}.png`), copyBytes(width));
   // the private rooms' squares are read from the same folder
   cpSync(path.join(defaultContentDir, "rooms"), path.join(dir, "rooms"), { recursive: true });
   writeFileSync(path.join(dir, "secret.txt"), "SECRET");
@@ -279,6 +282,25 @@ describe("a running server", () => {
       }
     },
   );
+
+  it.each([
+    ["", png],
+    ["?w=100", copyBytes(180)],
+    ["?w=180", copyBytes(180)],
+    ["?w=181", copyBytes(540)],
+    ["?w=540&v=2", copyBytes(540)],
+    ["?w=541", png],
+    ["?w=1440", png],
+    ["?w=0", png],
+    ["?w=wide", png],
+    ["?size=180", png],
+  ])("answers a picture asked for%s with its narrowest copy at least that wide, else itself", async (query, bytes) => {
+    const response = await fetch(`${origin}/assets/live/market.png${query}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("image/png");
+    expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+  });
 
   it("compresses the host console's stylesheet and never a picture", async () => {
     const stylesheet = await rawGet(port, "/host/console.css", { "accept-encoding": "gzip, br" });
