@@ -12,6 +12,7 @@ import {
   stillPose,
   type WindowSize,
 } from "@/app/splashFlight";
+import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
 import { BrandWordmark } from "@/theme/BrandWordmark";
 import { Button } from "@/theme/Button";
@@ -88,9 +89,8 @@ function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
 
   const pose = reducedMotion ? stillPose(path, windowSize) : animatedPose(progress, path, windowSize);
   return (
-    <Animated.Image
+    <Animated.View
       testID="splash-card"
-      source={{ uri: url }}
       style={[
         styles.card,
         {
@@ -103,7 +103,9 @@ function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
           ],
         },
       ]}
-    />
+    >
+      <Picture testID="splash-picture" uri={url} width={cardWidth} fit="cover" style={StyleSheet.absoluteFill} />
+    </Animated.View>
   );
 }
 

@@ -1,7 +1,9 @@
 import { forwardRef, memo, useMemo } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { CardTopic } from "@/cards/cardTopic";
+import { Picture } from "@/platform/picture";
+import { useWindowSize } from "@/platform/window";
 import { colors, shadows } from "@/theme/tokens";
 import { CardSquare } from "./CardSquare";
 import type { Card } from "./cardGrid";
@@ -35,20 +37,18 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
   frameRef,
 ) {
   const { rows, columns } = topic.grid;
+  const maxWidth = compact ? 340 : 430;
+  // the frame takes the width it is given, which the window bounds
+  const artWidth = Math.min(useWindowSize().width, maxWidth);
   // one size object per grid, so that unchanged squares skip drawing when one square changes
   const squareSize = useMemo(
     () => ({ width: `${100 / columns}%`, height: `${100 / rows}%` }) as const,
     [rows, columns],
   );
   return (
-    <View
-      ref={frameRef}
-      testID="card-frame"
-      collapsable={false}
-      style={[styles.frame, { maxWidth: compact ? 340 : 430 }]}
-    >
+    <View ref={frameRef} testID="card-frame" collapsable={false} style={[styles.frame, { maxWidth }]}>
       <View style={styles.art}>
-        <CardArt uri={topic.cardImageUrl} onLoad={onImageReady} />
+        <CardArt uri={topic.cardImageUrl} width={artWidth} onLoad={onImageReady} />
         <View style={[styles.grid, gridBox(topic.gridOverlay)]}>
           {cells.map((cell, index) => (
             <CardSquare
@@ -70,15 +70,9 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
 });
 
 // the art stays as drawn while squares change
-const CardArt = memo(function CardArt({ uri, onLoad }: { uri: string; onLoad?: () => void }) {
+const CardArt = memo(function CardArt({ uri, width, onLoad }: { uri: string; width: number; onLoad?: () => void }) {
   return (
-    <Image
-      testID="card-art"
-      source={{ uri }}
-      resizeMode="cover"
-      style={StyleSheet.absoluteFill}
-      onLoad={() => onLoad?.()}
-    />
+    <Picture testID="card-art" uri={uri} width={width} fit="cover" style={StyleSheet.absoluteFill} onLoad={onLoad} />
   );
 });
 

@@ -1,7 +1,8 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { type AccessibilityActionEvent, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import type { PlayMode, Topic } from "@/catalogs/topic";
 import { hintProps } from "@/platform/accessibility";
+import { Picture as Art } from "@/platform/picture";
 import { colors, hardShadow, shadows, type } from "@/theme/tokens";
 import type { SwipeDirection } from "./horizontalSwipe";
 
@@ -30,13 +31,17 @@ const turnActions = [
   { name: "previous", label: turnLabels.previous },
 ];
 
+// A card is at most 390 points wide and 570 high, which a picture of 2 by 3 covers at 380 wide.
+const pictureWidth = 390;
+
 function Picture({ url, testID, dimmed = false }: { url: string; testID: string; dimmed?: boolean }) {
   // without a picture the card's own ink background shows
   return url ? (
-    <Image
+    <Art
       testID={testID}
-      source={{ uri: url }}
-      resizeMode="cover"
+      uri={url}
+      width={pictureWidth}
+      fit="cover"
       style={[StyleSheet.absoluteFill, dimmed && styles.dimmed]}
     />
   ) : null;

@@ -1,8 +1,10 @@
 import type { Ref } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
+import { Picture } from "@/platform/picture";
+import { useWindowSize } from "@/platform/window";
 import { colors, shadows, type } from "@/theme/tokens";
 
 export interface GiftCardPreviewProps {
@@ -22,6 +24,8 @@ const footer = `${config.contentSiteDomain.toUpperCase()}/BINGOGIFTCARDS`;
 /** The gift card's face: the squares over the occasion's art, or the finished artwork. */
 export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady, ref }: GiftCardPreviewProps) {
   const native = topic.native;
+  // the frame is the window's width, up to 430 points
+  const width = Math.min(useWindowSize().width, 430);
   if (!native) return null;
   const { rows, columns } = native.grid;
   const size = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
@@ -29,18 +33,20 @@ export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImage
     <View style={styles.shadow}>
       <View ref={ref} collapsable={false} style={styles.frame}>
         {artworkUrl ? (
-          <Image
-            accessibilityLabel="Your finished gift card"
-            source={{ uri: artworkUrl }}
-            resizeMode="cover"
+          <Picture
+            label="Your finished gift card"
+            uri={artworkUrl}
+            width={width}
+            fit="cover"
             onLoad={onImageReady}
             style={StyleSheet.absoluteFill}
           />
         ) : (
           <>
-            <Image
-              source={{ uri: native.cardImageUrl }}
-              resizeMode="cover"
+            <Picture
+              uri={native.cardImageUrl}
+              width={width}
+              fit="cover"
               onLoad={onImageReady}
               style={StyleSheet.absoluteFill}
             />

@@ -13,6 +13,7 @@ import {
 
 import { hintProps, selectedProps } from "@/platform/accessibility";
 import { now } from "@/platform/clock";
+import { Picture } from "@/platform/picture";
 import { readExitWall } from "@/screens/contentReading";
 import { coverLook, dotGrid } from "@/screens/coverLook";
 import {
@@ -64,7 +65,9 @@ function wallPoint(event: GestureResponderEvent): WallPoint {
 function WallMark({ layout }: { layout: MarkLayout }) {
   const place = { left: layout.left, top: layout.top, transform: [{ rotate: layout.rotate }] };
   if (layout.kind === "sticker") {
-    return <Image source={{ uri: layout.imageUrl }} resizeMode="contain" style={[styles.stickerMark, place]} />;
+    return (
+      <Picture uri={layout.imageUrl} width={placedStickerSize} fit="contain" style={[styles.stickerMark, place]} />
+    );
   }
   return <Text style={[styles.textMark, place]}>{layout.text}</Text>;
 }
@@ -120,7 +123,7 @@ function StickerTray({
             style={[styles.trayButton, selected && styles.trayButtonSelected]}
           >
             {sticker.imageUrl ? (
-              <Image source={{ uri: sticker.imageUrl }} resizeMode="contain" style={styles.trayImage} />
+              <Picture uri={sticker.imageUrl} width={46} fit="contain" style={styles.trayImage} />
             ) : null}
           </Pressable>
         );

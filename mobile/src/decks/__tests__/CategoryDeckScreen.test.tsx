@@ -7,6 +7,9 @@ import { CategoryDeckScreen, type CategoryDeckScreenProps } from "@/decks/Catego
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { swipeDeck, tapCard } from "./deckGestures";
 
+// A deck card's picture is drawn up to 390 points wide: at the test renderer's density of 2 it asks for the copy 1080 wide.
+const deckPicture = (url: string) => ({ uri: `${url}?w=1080` });
+
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
 jest.mock("@/platform/window", () => ({
   useWindowSize: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
@@ -58,7 +61,7 @@ describe("CategoryDeckScreen", () => {
     expect(screen.getByText("3 GAMES")).toBeOnTheScreen();
     expect(screen.getByText("TOPIC")).toBeOnTheScreen();
     expect(screen.getByText("OPEN THIS TOPIC")).toBeOnTheScreen();
-    expect(screen.getByTestId("front-picture")).toHaveProp("source", { uri: "https://cdn.test/a-lobby.png" });
+    expect(screen.getByTestId("front-picture")).toHaveProp("source", deckPicture("https://cdn.test/a-lobby.png"));
 
     turn(1);
     expect(frontCard()).toHaveAccessibleName("Music. Game m");
@@ -91,7 +94,7 @@ describe("CategoryDeckScreen", () => {
     renderCategories({ categories: [category] });
 
     const picture = screen.queryByTestId("front-picture");
-    if (shown) expect(picture).toHaveProp("source", { uri: `https://cdn.test/${shown}.png` });
+    if (shown) expect(picture).toHaveProp("source", deckPicture(`https://cdn.test/${shown}.png`));
     else expect(picture).toBeNull();
   });
 

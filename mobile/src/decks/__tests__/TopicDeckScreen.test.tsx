@@ -8,6 +8,9 @@ import { haptics } from "@/platform/haptics";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { dragDeck, swipeDeck, tapCard, touchOnDeck } from "./deckGestures";
 
+// A deck card's picture is drawn up to 390 points wide: at the test renderer's density of 2 it asks for the copy 1080 wide.
+const deckPicture = (url: string) => ({ uri: `${url}?w=1080` });
+
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
 let mockFinePointer = false;
 jest.mock("@/platform/desktopInput", () => ({
@@ -111,9 +114,10 @@ describe("TopicDeckScreen", () => {
     // the generator's mint copy of the title is drawn but never read out
     expect(screen.getAllByText("Title a")).toHaveLength(1);
     expect(screen.getAllByText("Title a", { includeHiddenElements: true })).toHaveLength(titleCopies);
-    expect(screen.getByTestId("behind-picture", { includeHiddenElements: true })).toHaveProp("source", {
-      uri: "https://quillobingo.com/assets/b.png",
-    });
+    expect(screen.getByTestId("behind-picture", { includeHiddenElements: true })).toHaveProp(
+      "source",
+      deckPicture("https://quillobingo.com/assets/b.png"),
+    );
     expect(screen.getByText("SWIPE BETWEEN CARDS")).toBeOnTheScreen();
   });
 

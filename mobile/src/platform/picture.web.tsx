@@ -1,0 +1,28 @@
+import { artUrlAt, artWidths } from "@quillo/protocol";
+import { StyleSheet } from "react-native";
+import { unstable_createElement } from "react-native-web";
+import { type PictureComponent, type PictureProps, pictureAddress } from "./pictureAddress";
+
+/**
+ * An image element of the browser's own, not react-native-web's picture (a background image
+ * behind a stretched, invisible image): the browser picks the copy from the widths offered
+ * for the drawn size at its density, loads it off the main thread, fits it by object-fit, and
+ * a page can preload the very copy it will show.
+ */
+export const Picture = (({ uri, width, fit = "cover", style, onLoad, testID, first, label }) =>
+  unstable_createElement("img", {
+    src: pictureAddress(uri, width),
+    srcSet: artWidths.map((copyWidth) => `${artUrlAt(uri, copyWidth)} ${copyWidth}w`).join(", "),
+    sizes: `${Math.ceil(width)}px`,
+    alt: label ?? "",
+    draggable: false,
+    decoding: "async",
+    fetchPriority: first ? "high" : undefined,
+    onLoad: onLoad && (() => onLoad()),
+    testID,
+    style: [styles.picture, { objectFit: fit }, style],
+  })) satisfies PictureComponent;
+
+const styles = StyleSheet.create({ picture: { width: "100%", height: "100%" } });
+
+export type { PictureComponent, PictureProps };
