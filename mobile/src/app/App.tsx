@@ -19,6 +19,7 @@ import { analyticsContextForRoute, preloadFirstScreens, ScreenForRoute } from ".
 import { ScreenBoundary } from "./ScreenBoundary";
 import { StageSpinner } from "./StageSpinner";
 import { useFontGate } from "./useFontGate";
+import { useFramePainted } from "./useFramePainted";
 import { useInviteLinks } from "./useInviteLinks";
 import { useRouteHistory } from "./useRouteHistory";
 import { useSplashTimer } from "./useSplashTimer";
@@ -29,9 +30,10 @@ export function App() {
   const fontsReady = useFontGate();
   const reducedMotion = useSystemReducedMotion();
   // what the first frame with the menu does not need (cached and newer catalogs, the content
-  // catalogs' script, the first screens' scripts, analytics) starts once that frame is up, so
-  // that it does not delay it
-  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(fontsReady), fontsReady);
+  // catalogs' script, the first screens' scripts, analytics) starts once that frame has been
+  // painted, so that it does not delay it
+  const firstFrameUp = useFramePainted(fontsReady);
+  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(firstFrameUp), firstFrameUp);
   const lists = useTopicLists(catalogs);
   const [route, setRoute, showRouteAddress] = useRouteHistory(lists);
   const [loading, setLoading] = useState(true);
@@ -43,10 +45,10 @@ export function App() {
   };
   useSplashTimer(reducedMotion, endSplash);
   useEffect(() => {
-    if (!fontsReady) return;
+    if (!firstFrameUp) return;
     preloadFirstScreens();
     void initializeNativeAnalytics();
-  }, [fontsReady]);
+  }, [firstFrameUp]);
   // every new route value counts, even one equal to the last; nothing while the splash shows
   useEffect(() => {
     if (!loading) void trackNativeScreen(analyticsContextForRoute(route));

@@ -8,6 +8,9 @@ import {
   firstLegMs,
   flightCurves,
   flightCycleMs,
+  flightPaths,
+  largestAtStart,
+  splashCardSize,
   splashCards,
   stillPose,
   type WindowSize,
@@ -29,6 +32,7 @@ const dotGrid = require("@quillo/content/app/dot-grid.png");
 /** The splash: card art flying out of the centre behind the wordmark, with a way to skip it. */
 export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
   const windowSize = useWindowSize();
+  const largest = largestAtStart(flightPaths, windowSize);
   return (
     <View style={styles.screen}>
       <View style={styles.frameShadow}>
@@ -43,7 +47,7 @@ export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
           >
             {splashCards(cardImageUrls).map(({ url, path }, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: keyed by position, so a new list hands a running card its new picture
-              <FlyingCard key={index} url={url} path={path} windowSize={windowSize} />
+              <FlyingCard key={index} url={url} path={path} windowSize={windowSize} first={index === largest} />
             ))}
           </View>
           <View pointerEvents="box-none" style={styles.centre}>
@@ -65,9 +69,9 @@ export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
   );
 }
 
-type FlyingCardProps = { url: string; path: FlightPath; windowSize: WindowSize };
+type FlyingCardProps = { url: string; path: FlightPath; windowSize: WindowSize; first: boolean };
 
-function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
+function FlyingCard({ url, path, windowSize, first }: FlyingCardProps) {
   const reducedMotion = useReducedMotion();
   // starts at 0: a looping animation resets its value to the one the value was made with
   const [progress] = useState(() => new Animated.Value(0));
@@ -104,7 +108,14 @@ function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
         },
       ]}
     >
-      <Picture testID="splash-picture" uri={url} width={cardWidth} fit="cover" style={StyleSheet.absoluteFill} />
+      <Picture
+        testID="splash-picture"
+        uri={url}
+        width={cardWidth}
+        fit="cover"
+        priority={first ? "high" : "low"}
+        style={StyleSheet.absoluteFill}
+      />
     </Animated.View>
   );
 }
@@ -120,8 +131,7 @@ function animatedPose(progress: Animated.Value, path: FlightPath, windowSize: Wi
   };
 }
 
-const cardWidth = 90;
-const cardHeight = 135;
+const { width: cardWidth, height: cardHeight } = splashCardSize;
 const frameRadii = {
   borderTopLeftRadius: 8,
   borderTopRightRadius: 18,

@@ -1,4 +1,4 @@
-import { artUrlAt, artWidths } from "@quillo/protocol";
+import { artSourceSet } from "@quillo/protocol";
 import { StyleSheet } from "react-native";
 import { unstable_createElement } from "react-native-web";
 import { type PictureComponent, type PictureProps, pictureAddress } from "./pictureAddress";
@@ -9,15 +9,15 @@ import { type PictureComponent, type PictureProps, pictureAddress } from "./pict
  * for the drawn size at its density, loads it off the main thread, fits it by object-fit, and
  * a page can preload the very copy it will show.
  */
-export const Picture = (({ uri, width, fit = "cover", style, onLoad, testID, first, label }) =>
+export const Picture = (({ uri, width, fit = "cover", style, onLoad, testID, priority, label }) =>
   unstable_createElement("img", {
     src: pictureAddress(uri, width),
-    srcSet: artWidths.map((copyWidth) => `${artUrlAt(uri, copyWidth)} ${copyWidth}w`).join(", "),
+    srcSet: artSourceSet(uri),
     sizes: `${Math.ceil(width)}px`,
     alt: label ?? "",
     draggable: false,
     decoding: "async",
-    fetchPriority: first ? "high" : undefined,
+    fetchPriority: priority,
     onLoad: onLoad && (() => onLoad()),
     testID,
     style: [styles.picture, { objectFit: fit }, style],

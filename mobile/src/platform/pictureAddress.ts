@@ -17,8 +17,11 @@ export type PictureProps = {
   testID?: string;
   /** What a screen reader says of the picture; without one the picture is decoration. */
   label?: string;
-  /** The largest picture of the screen's first frame, fetched ahead of the others. */
-  first?: boolean;
+  /**
+   * How soon the screen needs the picture beside its others: "high" for the largest picture of
+   * its first frame, "low" for pictures that may come after it.
+   */
+  priority?: "high" | "low";
 };
 
 export type PictureComponent = (props: PictureProps) => ReactElement;

@@ -25,6 +25,11 @@ export function artUrlAt(url: string, width: number): string {
   return `${base}${base.includes("?") ? "&" : "?"}${artWidthParameter}=${width}${hash < 0 ? "" : url.slice(hash)}`;
 }
 
+/** A picture's copies as the sources of an image element or a preload: "<address> <width>w, ...". */
+export function artSourceSet(url: string): string {
+  return artWidths.map((width) => `${artUrlAt(url, width)} ${width}w`).join(", ");
+}
+
 /** The file name of a picture's published copy `width` pixels wide: "classic.png" -> "classic.w540.png". */
 export function artCopyName(fileName: string, width: number): string {
   const dot = fileName.lastIndexOf(".");
