@@ -23,6 +23,11 @@ export interface Picture {
    * its own, and published beside it in copies at each smaller width the app asks for.
    */
   frame?: number;
+  /**
+   * Also written at these densities beside it ("dot-grid@3x.png"), for a picture the app
+   * bundles: each platform takes the one of the screen's density, at the same size in points.
+   */
+  densities?: number[];
 }
 
 /** Pixels as four bytes each, red, green, blue and alpha. */
@@ -173,9 +178,14 @@ async function write(file: string, png: Buffer): Promise<number> {
  */
 export async function writePicture(picture: Picture): Promise<number> {
   if (picture.palette) return write(picture.file, await printPalettePng(painted(picture, 1)));
+  let bytes = 0;
+  for (const density of picture.densities ?? []) {
+    const dense = painted(picture, density);
+    quieten(dense);
+    bytes += await write(picture.file.replace(/\.png$/, `@${density}x.png`), await smallestLosslessPng(dense));
+  }
   const fullWidth = picture.frame ? 3 * picture.frame : picture.width;
   const copies = picture.frame ? artWidths.filter((width) => width < fullWidth) : [];
-  let bytes = 0;
   // every copy is painted at its own size: its edges stay as sharp, and its flat colours as
   // few, as the full picture's, where a copy drawn down from it would blur both
   for (const width of [fullWidth, ...copies]) {

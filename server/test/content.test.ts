@@ -192,6 +192,7 @@ describe("a running server", () => {
     writeFileSync(path.join(webBuildDir, `_expo/static/js/web/index-${hash}.js`), appScript);
     mkdirSync(path.join(webBuildDir, "assets/web-fonts"), { recursive: true });
     writeFileSync(path.join(webBuildDir, `assets/web-fonts/Sora_700Bold.${hash}.woff2`), "wOF2");
+    writeFileSync(path.join(webBuildDir, `assets/web-fonts/dot-grid.${hash}@2x.png`), png);
     writeFileSync(path.join(webBuildDir, "favicon.ico"), "icon");
     app = await buildApp(settingsFor(contentDir, { WEB_BUILD_DIR: webBuildDir }));
     origin = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -320,6 +321,7 @@ describe("a running server", () => {
   it.each([
     [`/_expo/static/js/web/index-${hash}.js`, "public, max-age=31536000, immutable"],
     [`/assets/web-fonts/Sora_700Bold.${hash}.woff2`, "public, max-age=31536000, immutable"],
+    [`/assets/web-fonts/dot-grid.${hash}@2x.png`, "public, max-age=31536000, immutable"],
     ["/", "no-cache"],
     ["/faq", "no-cache"],
     ["/favicon.ico", "no-cache"],

@@ -1,6 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useState } from "react";
-import { Animated, Easing, Image, StyleSheet, View } from "react-native";
+import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import {
   type Curve,
@@ -16,7 +16,9 @@ import {
   type WindowSize,
 } from "@/app/splashFlight";
 import { Picture } from "@/platform/picture";
+import { Tiled } from "@/platform/tiled";
 import { useWindowSize } from "@/platform/window";
+import { dotGrid, dotGridTile } from "@/screens/coverLook";
 import { BrandWordmark } from "@/theme/BrandWordmark";
 import { Button } from "@/theme/Button";
 import { useReducedMotion } from "@/theme/reducedMotion";
@@ -27,8 +29,6 @@ export type LoadingScreenProps = {
   onSkip: () => void;
 };
 
-const dotGrid = require("@quillo/content/app/dot-grid.png");
-
 /** The splash: card art flying out of the centre behind the wordmark, with a way to skip it. */
 export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
   const windowSize = useWindowSize();
@@ -38,7 +38,7 @@ export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
       <View style={styles.frameShadow}>
         <View style={styles.frame}>
           <LinearGradient colors={[colors.ink, colors.black]} style={StyleSheet.absoluteFill} />
-          <Image source={dotGrid} resizeMode="repeat" style={styles.dotGrid} />
+          <Tiled source={dotGrid} tileSize={dotGridTile} style={styles.dotGrid} />
           <View
             pointerEvents="none"
             accessibilityElementsHidden

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Tiled } from "@/platform/tiled";
 import { Circle, G, Path, Svg } from "@/platform/vector";
-
-import { coverLook, dotGrid } from "@/screens/coverLook";
+import { coverLook, dotGrid, dotGridTile } from "@/screens/coverLook";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -29,7 +29,7 @@ function ProfileEmblem() {
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
   return (
     <View style={styles.screen}>
-      <Image source={dotGrid} resizeMode="repeat" style={coverLook.dots} />
+      <Tiled source={dotGrid} tileSize={dotGridTile} style={coverLook.dots} />
       <View style={screenLayout.header}>
         <BrandHeader backLabel="App hub" onBack={onBack} />
       </View>
