@@ -7,11 +7,11 @@ import { initializeNativeAnalytics, trackNativeError, trackNativeScreen } from "
 import { bundledCatalogs } from "@/catalogs/bundled";
 import { useBundledContent } from "@/catalogs/useBundledContent";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
+import { mainProps } from "@/platform/accessibility";
 import { initialSafeArea } from "@/platform/safeArea";
 import { ReducedMotionProvider } from "@/theme/reducedMotion";
 import { colors } from "@/theme/tokens";
 import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
-
 import { GlobalMenu } from "./GlobalMenu";
 import { LoadingScreen } from "./LoadingScreen";
 import type { Route } from "./routes/route";
@@ -65,7 +65,7 @@ export function App() {
           {loading ? (
             <LoadingScreen cardImageUrls={lists.splashImages} onSkip={endSplash} />
           ) : (
-            <SafeAreaView edges={["top", "bottom"]} style={styles.stage}>
+            <SafeAreaView edges={["top", "bottom"]} style={styles.stage} {...mainProps()}>
               <ScreenBoundary
                 resetKey={route}
                 onHome={() => setRoute({ name: "hub" })}

@@ -15,6 +15,7 @@ import {
   stillPose,
   type WindowSize,
 } from "@/app/splashFlight";
+import { mainProps } from "@/platform/accessibility";
 import { Picture } from "@/platform/picture";
 import { Tiled } from "@/platform/tiled";
 import { useWindowSize } from "@/platform/window";
@@ -34,7 +35,7 @@ export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
   const windowSize = useWindowSize();
   const largest = largestAtStart(flightPaths, windowSize);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...mainProps()}>
       <View style={styles.frameShadow}>
         <View style={styles.frame}>
           <LinearGradient colors={[colors.ink, colors.black]} style={StyleSheet.absoluteFill} />

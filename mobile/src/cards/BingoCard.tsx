@@ -2,11 +2,13 @@ import { forwardRef, memo, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { CardTopic } from "@/cards/cardTopic";
+import { tableProps } from "@/platform/accessibility";
 import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
 import { colors, shadows } from "@/theme/tokens";
 import { CardSquare } from "./CardSquare";
 import type { Card } from "./cardGrid";
+import { cardRows } from "./cardRows";
 import { gridBox } from "./gridOverlay";
 
 export type BingoCardProps = {
@@ -41,27 +43,31 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
   // the frame takes the width it is given, which the window bounds
   const artWidth = Math.min(useWindowSize().width, maxWidth);
   // one size object per grid, so that unchanged squares skip drawing when one square changes
-  const squareSize = useMemo(
-    () => ({ width: `${100 / columns}%`, height: `${100 / rows}%` }) as const,
-    [rows, columns],
-  );
+  const squareSize = useMemo(() => ({ width: `${100 / columns}%`, height: "100%" }) as const, [columns]);
+  // a read-only card is a table of its squares, row by row, for a screen reader to walk
+  const table = onPressCell ? () => ({}) : tableProps;
   return (
     <View ref={frameRef} testID="card-frame" collapsable={false} style={[styles.frame, { maxWidth }]}>
       <View style={styles.art}>
         <CardArt uri={topic.cardImageUrl} width={artWidth} onLoad={onImageReady} />
-        <View style={[styles.grid, gridBox(topic.gridOverlay)]}>
-          {cells.map((cell, index) => (
-            <CardSquare
-              // biome-ignore lint/suspicious/noArrayIndexKey: a square's index is its identity
-              key={index}
-              index={index}
-              cell={cell}
-              dense={columns >= 4}
-              size={squareSize}
-              onPress={onPressCell}
-              hit={marks?.hits[index] === true}
-              inLine={marks?.lineSquares.has(index) === true}
-            />
+        <View style={[styles.grid, gridBox(topic.gridOverlay)]} {...table("table")}>
+          {cardRows(cells, columns).map((row, rowIndex) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a row's index is its identity
+            <View key={rowIndex} style={[styles.row, { height: `${100 / rows}%` }]} {...table("row")}>
+              {row.map(({ square: cell, index }) => (
+                <CardSquare
+                  // a square is identified by its index
+                  key={index}
+                  index={index}
+                  cell={cell}
+                  dense={columns >= 4}
+                  size={squareSize}
+                  onPress={onPressCell}
+                  hit={marks?.hits[index] === true}
+                  inLine={marks?.lineSquares.has(index) === true}
+                />
+              ))}
+            </View>
           ))}
         </View>
       </View>
@@ -94,9 +100,8 @@ const styles = StyleSheet.create({
   },
   grid: {
     position: "absolute",
-    flexDirection: "row",
-    flexWrap: "wrap",
     borderRadius: 10,
     overflow: "hidden",
   },
+  row: { flexDirection: "row" },
 });

@@ -1,8 +1,10 @@
 import type { Ref } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
+import { cardRows } from "@/cards/cardRows";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
+import { tableProps } from "@/platform/accessibility";
 import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
 import { colors, shadows, type } from "@/theme/tokens";
@@ -28,7 +30,9 @@ export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImage
   const width = Math.min(useWindowSize().width, 430);
   if (!native) return null;
   const { rows, columns } = native.grid;
-  const size = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
+  const size = { width: `${100 / columns}%`, height: "100%" } as const;
+  // a read-only card is a table of its squares, row by row, for a screen reader to walk
+  const table = onPressCell ? () => ({}) : tableProps;
   return (
     <View style={styles.shadow}>
       <View ref={ref} collapsable={false} style={styles.frame}>
@@ -58,17 +62,22 @@ export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImage
                   {topic.title.toUpperCase()}
                 </Text>
               </View>
-              <View style={styles.grid}>
-                {cells.map((cell, index) => (
-                  <GiftSquare
-                    // squares are identified by their place on the card
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the index is the square's identity
-                    key={index}
-                    index={index}
-                    label={cell?.label ?? null}
-                    size={size}
-                    onPress={onPressCell}
-                  />
+              <View style={styles.grid} {...table("table")}>
+                {cardRows(cells, columns).map((row, rowIndex) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a row's index is its identity
+                  <View key={rowIndex} style={[styles.row, { height: `${100 / rows}%` }]} {...table("row")}>
+                    {row.map(({ square: cell, index }) => (
+                      <GiftSquare
+                        // squares are identified by their place on the card
+                        // the index is the square.s identity
+                        key={index}
+                        index={index}
+                        label={cell?.label ?? null}
+                        size={size}
+                        onPress={onPressCell}
+                      />
+                    ))}
+                  </View>
                 ))}
               </View>
               <Text style={styles.footer}>{footer}</Text>
@@ -103,7 +112,7 @@ function GiftSquare({
     return (
       <View
         accessible
-        accessibilityRole="text"
+        {...tableProps("cell")}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: true }}
         style={[styles.cell, size]}
@@ -148,7 +157,8 @@ const styles = StyleSheet.create({
   },
   kicker: { color: colors.ink, fontFamily: type.monoBold, fontSize: 9, letterSpacing: 2, textAlign: "center" },
   title: { color: colors.ink, fontFamily: type.display, fontSize: 26, lineHeight: 28, textAlign: "center" },
-  grid: { flex: 1, flexDirection: "row", flexWrap: "wrap" },
+  grid: { flex: 1 },
+  row: { flexDirection: "row" },
   cell: {
     alignItems: "center",
     justifyContent: "center",

@@ -7,6 +7,7 @@ import { giftCardTopic } from "@/cards/cardTopic";
 import { PredictionSheet } from "@/cards/PredictionSheet";
 import { usedPredictionIds } from "@/cards/predictionChoices";
 import type { ProductTopic } from "@/catalogs/topic";
+import { selectedProps } from "@/platform/accessibility";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
@@ -189,7 +190,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
             shape="pill"
             tone={style.id === form.style ? "yellow" : "light"}
             caption={style.label}
-            aria-selected={style.id === form.style}
+            {...selectedProps(style.id === form.style)}
             onPress={() => setForm({ ...form, style: style.id })}
           />
         ))}

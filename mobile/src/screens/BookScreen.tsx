@@ -3,6 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
+import { headingProps } from "@/platform/accessibility";
 import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
 import { type BookButtonEffect, bookButtonEffect, comingSoonCaption } from "@/screens/bookActions";
@@ -71,7 +72,7 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.cover}>
           <Text style={styles.issue}>{book.issue?.toUpperCase()}</Text>
-          <View>
+          <View accessible {...headingProps(1)}>
             <Text style={styles.coverTitle}>QUILLO</Text>
             <Text style={[styles.coverTitle, styles.coverTitleAccent]}>BINGO</Text>
           </View>

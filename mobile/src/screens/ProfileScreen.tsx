@@ -1,4 +1,5 @@
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { headingProps } from "@/platform/accessibility";
 import { Tiled } from "@/platform/tiled";
 import { Circle, G, Path, Svg } from "@/platform/vector";
 import { coverLook, dotGrid, dotGridTile } from "@/screens/coverLook";
@@ -36,7 +37,9 @@ export function ProfileScreen({ onBack }: ProfileScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[coverLook.panel, styles.panel]}>
           <Text style={[coverLook.tag, styles.eyebrow]}>PROFILE</Text>
-          <Text style={styles.title}>{"YOUR\nPROFILE"}</Text>
+          <Text {...headingProps(1)} style={styles.title}>
+            {"YOUR\nPROFILE"}
+          </Text>
           <View accessible accessibilityLabel="Profile" style={styles.card}>
             <View style={styles.cardFace}>
               <View style={styles.stage}>
