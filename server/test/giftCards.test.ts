@@ -322,20 +322,24 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       await database.dispose();
     });
 
-    it("renders a queued job into a 1024 x 1536 PNG at an unguessable address and removes the photo", async () => {
+    it("renders a queued job into a 1024 x 1536 JPEG at an unguessable address and removes the photo", async () => {
       const server = await startGiftServer(database, { GIFT_DAILY_LIMIT: "1000" });
       try {
         const { accessToken, job } = (await server.create(await samplePhoto())).body;
         const done = await server.waitFor(job.id, accessToken, (current) => current.status === "completed");
         expect(done).toMatchObject({ status: "completed", canRetry: false, outputExpired: false });
-        expect(done.outputUrl).toMatch(new RegExp(`^${giftTestOrigin}/gift-cards/[A-Za-z0-9_-]{43}\\.png$`));
+        expect(done.outputUrl).toMatch(new RegExp(`^${giftTestOrigin}/gift-cards/[A-Za-z0-9_-]{43}\\.jpg$`));
         const card = await fetch(server.origin + new URL(done.outputUrl).pathname);
         expect(card.status).toBe(200);
-        expect(card.headers.get("content-type")).toBe("image/png");
-        const metadata = await sharp(Buffer.from(await card.arrayBuffer())).metadata();
-        expect([metadata.format, metadata.width, metadata.height]).toEqual(["png", 1024, 1536]);
+        expect(card.headers.get("content-type")).toBe("image/jpeg");
+        const bytes = Buffer.from(await card.arrayBuffer());
+        const metadata = await sharp(bytes).metadata();
+        expect([metadata.format, metadata.width, metadata.height]).toEqual(["jpeg", 1024, 1536]);
+        // a photo's card, not a lossless picture of it: a fraction of the bytes of its PNG
+        expect(bytes.length).toBeLessThan((await sharp(bytes).png().toBuffer()).length / 3);
         const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
         expect(row?.photo_name).toBeNull();
+        expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.jpg`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.png`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/..%2Fuploads%2Fx.png`)).status).toBe(404);
       } finally {

@@ -9,6 +9,10 @@ import { pipeline } from "node:stream/promises";
 export const unguessableName = (extension: string) => `${randomBytes(32).toString("base64url")}.${extension}`;
 
 /** A name that `unguessableName` could have made, so a request path cannot point elsewhere. */
+/** A finished card is a JPEG; those made before are PNGs, served until their time is up. */
+export const cardExtension = "jpg";
+export const cardTypes: Readonly<Record<string, string>> = { jpg: "image/jpeg", png: "image/png" };
+
 export const isStoredName = (name: string, extension: string) =>
   new RegExp(`^[A-Za-z0-9_-]{43}\\.${extension}$`).test(name);
 
@@ -52,7 +56,7 @@ export class GiftFiles {
 
   /** Writes a finished card under a new unguessable name; gives the name. */
   async storeCard(write: (file: string) => Promise<void>): Promise<string> {
-    const name = unguessableName("png");
+    const name = unguessableName(cardExtension);
     const partial = path.join(this.cardsDir, `${name}.partial`);
     try {
       await write(partial);
