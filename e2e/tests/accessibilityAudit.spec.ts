@@ -91,6 +91,7 @@ const moreVisits: ScreenVisit[] = [
     async open(page, origin) {
       // the splash's timer never fires on a stopped clock
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 100);
       await page.goto(origin);
       await expect(button(page, "Skip loading")).toBeVisible();
     },

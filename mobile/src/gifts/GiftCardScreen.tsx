@@ -58,7 +58,8 @@ export function GiftCardScreen({ topic, onBack }: GiftCardScreenProps) {
       <View style={screenLayout.header}>
         <BrandHeader backLabel="Gift cards" onBack={onBack} />
       </View>
-      <ScrollView contentContainerStyle={screenLayout.scroll} keyboardShouldPersistTaps="handled">
+      {/* focusable: while the card waits for its art the page holds nothing else the keyboard can reach to scroll it */}
+      <ScrollView focusable contentContainerStyle={screenLayout.scroll} keyboardShouldPersistTaps="handled">
         <View style={screenLayout.heading}>
           <Text style={screenLayout.eyebrow}>GAME GIFT CARD</Text>
           <Text accessibilityRole="header" style={screenLayout.title}>
