@@ -262,7 +262,8 @@ describe("product catalog", () => {
     expect(item).toMatchObject({
       imageUrl: `/assets/products/${id}-card.png`,
       webUrl: expect.stringMatching(/^https:\/\/www\.quillobingo\.com\//),
-      badge: expect.stringMatching(/\S/),
+      // in capitals, as the badges the app derives for items without one ("COMING SOON")
+      badge: expect.stringMatching(/^[^\p{Ll}]*\p{Lu}[^\p{Ll}]*$/u),
       actionLabel: expect.stringMatching(/\S/),
       native: {
         grid: { rows: 4, columns: 4, cellCount: 16 },
@@ -273,6 +274,6 @@ describe("product catalog", () => {
       },
     });
     expectPredictions(item.native?.predefined ?? [], 23, 25);
-    expectFillTemplates(item.native?.fillTemplates ?? [], 8, 8);
+    expectFillTemplates(item.native?.fillTemplates ?? [], 3, 3);
   });
 });

@@ -115,13 +115,12 @@ export const screenVisits: ScreenVisit[] = [
   },
   {
     name: "first date, card locked",
-    disabled: ["REQUEST EARLY REVEAL"],
     async open(page, origin) {
       await firstDateRoom(page, origin);
       await fillSquares(page);
       await button(page, "LOCK SECRET CARD").click();
-      // the date is not in the room yet, so the reveal waits
-      await expect(button(page, "REQUEST EARLY REVEAL")).toBeDisabled();
+      // the date is not in the room yet, but every player listed has locked a card
+      await expect(button(page, "REQUEST EARLY REVEAL")).toBeEnabled();
     },
   },
   addressed("gift cards", "/topics/gift", (page) => page.getByText("CHOOSE A GAME GIFT CARD"), deck),

@@ -55,9 +55,10 @@ test("a mouse drag turns the deck without opening the card, and a click still op
   await expect(button(page, /^Wedding Bingo\./)).toBeVisible();
 });
 
-test("the arrow keys turn the deck that has focus", async ({ page }) => {
+test("the arrow keys turn the deck as soon as its screen opens, and Enter opens the focused card", async ({ page }) => {
   await openCategories(page);
-  await frontCard(page).focus();
+  // nothing has focus yet: the keys work from the screen
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
   await page.keyboard.press("ArrowRight");
   await position(page, "02 / 04");

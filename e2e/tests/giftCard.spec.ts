@@ -86,8 +86,16 @@ test("a gift card is filled, sent with a chosen photo, taken up again after a re
   const [file] = await Promise.all([page.waitForEvent("download"), download.click()]);
   const saved = path.join(test.info().outputDir, "gift-card.png");
   await file.saveAs(saved);
-  const size = pngSize(saved);
-  expect(size.width / size.height).toBeCloseTo(2 / 3, 1);
+  // the file the studio made, byte for byte, at its own size: no picture of the screen
+  const shown = await page.getByLabel("Your finished gift card").evaluate((image) => {
+    const picture = [image, ...image.querySelectorAll("*")].find((element) =>
+      (element as HTMLElement).style.backgroundImage.startsWith("url("),
+    ) as HTMLElement | undefined;
+    return picture?.style.backgroundImage.replace(/^url\("?|"?\)$/g, "") ?? "";
+  });
+  const made = Buffer.from(await (await fetch(shown)).arrayBuffer());
+  expect(readFileSync(saved).equals(made)).toBe(true);
+  expect(pngSize(saved)).toEqual({ width: 1024, height: 1536 });
   await expect.poll(() => dialogs).toContain("Card downloaded\n\nYour gift card is in your downloads.");
 
   await button(page, "CREATE ANOTHER CARD").click();

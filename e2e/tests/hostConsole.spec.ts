@@ -93,3 +93,48 @@ test("the host signs in, creates a topic and a round, opens it, verifies a predi
   await page.getByRole("button", { name: "Sign out" }).click();
   await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
 });
+
+test.describe("on a projector's 1280 x 720", () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test("the big-screen leaderboard shows all ten leading entries at once, in the app's display face", async ({
+    page,
+  }) => {
+    await page.goto(`${server.origin}/host`);
+    await page.getByLabel("Host token").fill(hostToken);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.getByLabel("Slug", { exact: true }).fill("pub-quiz");
+    await page.getByLabel("Title", { exact: true }).fill("Pub Quiz");
+    await page.getByRole("button", { name: "Create topic" }).click();
+    await page.getByLabel("Slug", { exact: true }).fill("pub-quiz-final");
+    await page.getByLabel("Title", { exact: true }).fill("The Grand Final of the Pub Quiz League");
+    await page.getByLabel("Grid size").selectOption("3");
+    await page
+      .getByLabel("Predictions", { exact: true })
+      .fill(Array.from({ length: 9 }, (_, index) => `Round ${index + 1} ends in a tie`).join("\n"));
+    await page.getByRole("button", { name: "Create round" }).click();
+    await page.getByRole("button", { name: "Open for cards" }).click();
+    await page.getByRole("button", { name: "Yes, open for cards" }).click();
+    await expect(page.getByText("submission", { exact: true })).toBeVisible();
+    for (let player = 1; player <= 12; player++) await playCard("pub-quiz-final", `Quizmaster number ${player}`);
+
+    await page.getByRole("link", { name: "Big-screen leaderboard" }).click();
+    const entries = page.getByRole("listitem");
+    await expect(entries).toHaveCount(10);
+    for (const entry of await entries.all()) await expect(entry).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole("heading", { name: "The Grand Final of the Pub Quiz League" })).toBeInViewport({
+      ratio: 1,
+    });
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const list = document.querySelector(".screen-list");
+      return {
+        list: list ? getComputedStyle(list).fontFamily : "",
+        loaded: [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family),
+      };
+    });
+    expect(faces.list).toMatch(/^"Quillo Display"/);
+    expect(faces.loaded).toContain("Quillo Display");
+    await page.screenshot({ path: test.info().outputPath("big-screen.png") });
+  });
+});

@@ -29,12 +29,6 @@ const fixedLooks: {
     reason: "the book cover's title word is coral on the cover's yellow, the brand's own pairing",
   },
   {
-    screen: /^live game (entry|card)$/,
-    matches: (r) => r.disabled,
-    allows: "contrast",
-    reason: "the live game screen draws its disabled buttons at 38 % opacity",
-  },
-  {
     screen: /^prediction sheet$/,
     matches: (r) => r.disabled,
     allows: "contrast",

@@ -31,9 +31,9 @@ describe("the first-date squares document", () => {
       "at least 40 predefined squares, not 39",
     ],
     [
-      "5 formats",
-      (d) => ({ ...d, squares: [...moments, ...formats.slice(0, 5)] }),
-      "at least 6 template squares, not 5",
+      "2 formats",
+      (d) => ({ ...d, squares: [...moments, ...formats.slice(0, 2)] }),
+      "at least 3 template squares, not 2",
     ],
     [
       "a format without a token",
@@ -69,7 +69,7 @@ describe("the first-date squares document", () => {
             settingsFromEnv({ PORT: "0", WEB_BUILD_DIR: "/nonexistent", CONTENT_DIR: contentDir, ...database.env }),
           ),
         ).rejects.toThrow(
-          `The first-date squares in ${path.join(contentDir, "rooms", roomDocumentFiles.firstDate)} are invalid: it needs at least 6 template squares, not 0`,
+          `The first-date squares in ${path.join(contentDir, "rooms", roomDocumentFiles.firstDate)} are invalid: it needs at least 3 template squares, not 0`,
         );
       } finally {
         await database.dispose();

@@ -9,6 +9,7 @@ import { useBundledContent } from "@/catalogs/useBundledContent";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
 import { mainProps } from "@/platform/accessibility";
 import { initialSafeArea } from "@/platform/safeArea";
+import { stageMaxWidth } from "@/platform/window";
 import { ReducedMotionProvider } from "@/theme/reducedMotion";
 import { colors } from "@/theme/tokens";
 import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
@@ -36,7 +37,8 @@ export function App() {
   const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(firstFrameUp), firstFrameUp);
   const lists = useTopicLists(catalogs);
   const [route, setRoute, showRouteAddress] = useRouteHistory(lists);
-  const [loading, setLoading] = useState(true);
+  // the splash greets an opening at the hub; an address of another screen opens it at once
+  const [loading, setLoading] = useState(() => route.name === "hub");
 
   const endSplash = () => setLoading(false);
   const endSplashAt = (next: Route) => {
@@ -61,36 +63,38 @@ export function App() {
     <SafeAreaProvider initialMetrics={initialSafeArea}>
       <ReducedMotionProvider value={reducedMotion}>
         <StatusBar style="light" />
-        <View style={styles.stage}>
-          {loading ? (
-            <LoadingScreen cardImageUrls={lists.splashImages} onSkip={endSplash} />
-          ) : (
-            <SafeAreaView edges={["top", "bottom"]} style={styles.stage} {...mainProps()}>
-              <ScreenBoundary
-                resetKey={route}
-                onHome={() => setRoute({ name: "hub" })}
-                onFailure={(code) => void trackNativeError(code, analyticsContextForRoute(route))}
-              >
-                {/* screens past the hub load on first use */}
-                <Suspense fallback={<StageSpinner />}>
-                  <ScreenForRoute
-                    route={route}
-                    lists={lists}
-                    content={content}
-                    setRoute={setRoute}
-                    showRouteAddress={showRouteAddress}
-                  />
-                </Suspense>
-              </ScreenBoundary>
-            </SafeAreaView>
-          )}
-          <GlobalMenu
-            onHome={() => endSplashAt({ name: "hub" })}
-            onProfile={() => endSplashAt({ name: "profile" })}
-            onBook={() => endSplashAt({ name: "book" })}
-            onFaq={() => endSplashAt({ name: "faq" })}
-            onExit={() => endSplashAt({ name: "exit" })}
-          />
+        <View style={styles.window}>
+          <View style={styles.stage}>
+            {loading ? (
+              <LoadingScreen cardImageUrls={lists.splashImages} onSkip={endSplash} />
+            ) : (
+              <SafeAreaView edges={["top", "bottom"]} style={styles.screen} {...mainProps()}>
+                <ScreenBoundary
+                  resetKey={route}
+                  onHome={() => setRoute({ name: "hub" })}
+                  onFailure={(code) => void trackNativeError(code, analyticsContextForRoute(route))}
+                >
+                  {/* screens past the hub load on first use */}
+                  <Suspense fallback={<StageSpinner />}>
+                    <ScreenForRoute
+                      route={route}
+                      lists={lists}
+                      content={content}
+                      setRoute={setRoute}
+                      showRouteAddress={showRouteAddress}
+                    />
+                  </Suspense>
+                </ScreenBoundary>
+              </SafeAreaView>
+            )}
+            <GlobalMenu
+              onHome={() => endSplashAt({ name: "hub" })}
+              onProfile={() => endSplashAt({ name: "profile" })}
+              onBook={() => endSplashAt({ name: "book" })}
+              onFaq={() => endSplashAt({ name: "faq" })}
+              onExit={() => endSplashAt({ name: "exit" })}
+            />
+          </View>
         </View>
       </ReducedMotionProvider>
     </SafeAreaProvider>
@@ -98,5 +102,8 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  stage: { flex: 1, backgroundColor: colors.blueDeep },
+  // a window wider than a phone shows the app as a phone-wide column in its middle
+  window: { flex: 1, backgroundColor: colors.black },
+  stage: { flex: 1, width: "100%", maxWidth: stageMaxWidth, alignSelf: "center", backgroundColor: colors.blueDeep },
+  screen: { flex: 1, backgroundColor: colors.blueDeep },
 });

@@ -56,7 +56,7 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
             <View key={rowIndex} style={[styles.row, { height: `${100 / rows}%` }]} {...table("row")}>
               {row.map(({ square: cell, index }) => (
                 <CardSquare
-                  // a square is identified by its index
+                  // squares are identified by their place on the card
                   key={index}
                   index={index}
                   cell={cell}

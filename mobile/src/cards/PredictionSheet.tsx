@@ -4,6 +4,7 @@ import { Animated, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleShee
 import type { CardTopic } from "@/cards/cardTopic";
 import { headingProps } from "@/platform/accessibility";
 import { useBackAction } from "@/platform/useBackAction";
+import { stageMaxWidth } from "@/platform/window";
 import { useReducedMotion } from "@/theme/reducedMotion";
 import { colors, hardShadow, type } from "@/theme/tokens";
 import type { CardCell } from "./cardGrid";
@@ -212,7 +213,11 @@ const HeldWhileHidden = memo(
 const styles = StyleSheet.create({
   stage: { flex: 1, justifyContent: "flex-end" },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(2, 2, 12, 0.72)" },
+  // a phone's width, also in a wider window
   sheet: {
+    width: "100%",
+    maxWidth: stageMaxWidth,
+    alignSelf: "center",
     maxHeight: "83%",
     paddingHorizontal: 18,
     paddingTop: 10,

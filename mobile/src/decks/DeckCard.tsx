@@ -16,8 +16,6 @@ type DeckCardProps = {
   mode: PlayMode;
   actionLabel: string;
   onChoose: () => void;
-  /** A finger or the mouse went down on the card. */
-  onPressIn: () => void;
   /** Turns the deck as a swipe would: +1 brings the next card, -1 the previous one. */
   onTurn: (direction: SwipeDirection) => void;
 };
@@ -52,7 +50,7 @@ function Picture({ url, testID, dimmed = false }: { url: string; testID: string;
  * The button is named by the title and description alone; the drawn texts beneath it are
  * hidden from screen readers, which hear the card as that one button.
  */
-export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn }: DeckCardProps) {
+export function DeckCard({ entry, mode, actionLabel, onChoose, onTurn }: DeckCardProps) {
   const disabled = entry.disabled === true;
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === "next") onTurn(1);
@@ -90,7 +88,6 @@ export function DeckCard({ entry, mode, actionLabel, onChoose, onPressIn, onTurn
         accessibilityActions={turnActions}
         onAccessibilityAction={onAccessibilityAction}
         disabled={disabled}
-        onPressIn={onPressIn}
         onPress={onChoose}
         style={StyleSheet.absoluteFill}
       />

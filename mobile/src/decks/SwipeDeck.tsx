@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Animated, PanResponder, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
-import { arrowKeyProps, horizontalDragSurface, useFinePointer } from "@/platform/desktopInput";
+import { horizontalDragSurface, useArrowKeys, useFinePointer } from "@/platform/desktopInput";
 import { haptics } from "@/platform/haptics";
 import { useWindowSize } from "@/platform/window";
 import { Button } from "@/theme/Button";
@@ -12,9 +12,13 @@ import { colors, type } from "@/theme/tokens";
 import { DeckCard, type DeckEntry, DeckPicture, turnLabels } from "./DeckCard";
 import {
   claimsDeckDrag,
+  type DragGesture,
   deckIndices,
   dragOffset,
   horizontalSwipeDirection,
+  movedBeforeClaim,
+  type PagePoint,
+  pressMoved,
   type SwipeDirection,
   takesDragFromCard,
   turnedIndex,
@@ -96,26 +100,46 @@ export function SwipeDeck<T extends DeckEntry>({
         if (finished) settle(direction);
       });
     };
-    // In a browser a mouse drag still ends in a click on the card: a press that became a drag
-    // opens nothing. The next press starts clean, and so does anything after the drag's click.
-    const press = { dragged: false };
+    // A press that moved, in any direction, opens nothing: in a browser a mouse drag still
+    // ends in a click on the card, and a drag up or down is no tap either. Each press starts
+    // clean, and so does anything after the drag's click (a key press on the card, say).
+    const press = { moved: false };
     const dragEnded = () =>
       setTimeout(() => {
-        press.dragged = false;
+        press.moved = false;
       }, 0);
+    // The platform counts the drag from where the deck claimed it; the rules count from the press.
+    let pressedAt: PagePoint | null = null;
+    let claimedAt = movedBeforeClaim(null, { x: 0, y: 0 });
+    const fromPress = (gesture: DragGesture): DragGesture => ({
+      dx: gesture.dx + claimedAt.dx,
+      dy: gesture.dy + claimedAt.dy,
+      vx: gesture.vx,
+    });
     const pan = PanResponder.create({
+      // asked first as any finger or the mouse goes down on the deck; the deck takes nothing yet
+      onStartShouldSetPanResponderCapture: ({ nativeEvent }) => {
+        press.moved = false;
+        pressedAt = { x: nativeEvent.pageX, y: nativeEvent.pageY };
+        return false;
+      },
       onMoveShouldSetPanResponder: (_event, gesture) => claimsDeckDrag(gesture),
-      onMoveShouldSetPanResponderCapture: (_event, gesture) => takesDragFromCard(gesture),
-      onPanResponderGrant: () => {
-        press.dragged = true;
+      // asked on every move while the card holds the touch, with the distance from the press
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+        if (pressMoved(gesture)) press.moved = true;
+        return takesDragFromCard(gesture);
+      },
+      onPanResponderGrant: (_event, gesture) => {
+        press.moved = true;
+        claimedAt = movedBeforeClaim(pressedAt, { x: gesture.x0, y: gesture.y0 });
         land();
       },
       onPanResponderTerminationRequest: () => false,
       onShouldBlockNativeResponder: () => true,
-      onPanResponderMove: (_event, gesture) => offset.setValue(dragOffset(gesture.dx, latest.current.width)),
+      onPanResponderMove: (_event, gesture) => offset.setValue(dragOffset(fromPress(gesture).dx, latest.current.width)),
       onPanResponderRelease: (_event, gesture) => {
         dragEnded();
-        const direction = horizontalSwipeDirection(gesture);
+        const direction = horizontalSwipeDirection(fromPress(gesture));
         if (direction) turn(direction);
         else springBack();
       },
@@ -124,11 +148,9 @@ export function SwipeDeck<T extends DeckEntry>({
         springBack();
       },
     });
-    const pressStarted = () => {
-      press.dragged = false;
-    };
-    return { pan, turn, keys: arrowKeyProps(turn), pressStarted, pressWasDrag: () => press.dragged };
+    return { pan, turn, pressWasDrag: () => press.moved };
   });
+  useArrowKeys(gestures.turn);
   const finePointer = useFinePointer();
 
   // Every turn and every new list makes a new position, whose front card starts at rest. Resting
@@ -163,12 +185,7 @@ export function SwipeDeck<T extends DeckEntry>({
         </View>
         <Text style={styles.position}>{`${twoDigits(front + 1)} / ${twoDigits(entries.length)}`}</Text>
       </View>
-      <View
-        testID="swipe-deck"
-        style={[styles.deck, horizontalDragSurface]}
-        {...gestures.keys}
-        {...gestures.pan.panHandlers}
-      >
+      <View testID="swipe-deck" style={[styles.deck, horizontalDragSurface]} {...gestures.pan.panHandlers}>
         <View pointerEvents="none" style={styles.layer}>
           <View style={[styles.cardFrame, styles.behind]}>
             <DeckPicture entry={behindEntry} />
@@ -180,7 +197,6 @@ export function SwipeDeck<T extends DeckEntry>({
               entry={frontEntry}
               mode={mode}
               actionLabel={actionLabel}
-              onPressIn={gestures.pressStarted}
               onChoose={() => {
                 if (!gestures.pressWasDrag()) onChoose(frontEntry);
               }}

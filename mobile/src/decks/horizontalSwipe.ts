@@ -9,6 +9,7 @@ const flickDistance = 20;
 const flickSpeed = 0.35;
 const claimDistance = 8;
 const takeFromCardDistance = 6;
+const pressSlop = 8;
 
 /**
  * Whether a released drag turns the deck: always past 60 points, and past 20 points when it
@@ -32,6 +33,29 @@ export function claimsDeckDrag(gesture: Pick<DragGesture, "dx" | "dy">): boolean
 /** Whether the deck takes a touch away from the card's button: sideways past 6 points. */
 export function takesDragFromCard(gesture: Pick<DragGesture, "dx" | "dy">): boolean {
   return mostlyHorizontal(gesture, takeFromCardDistance);
+}
+
+/**
+ * Whether a press has become a drag: the finger or pointer went more than 8 points, in any
+ * direction, from where it went down. A press that moved opens nothing; only a press that
+ * stayed put does.
+ */
+export function pressMoved({ dx, dy }: Pick<DragGesture, "dx" | "dy">): boolean {
+  return Math.hypot(dx, dy) > pressSlop;
+}
+
+/** A point on the page, in points. */
+export type PagePoint = { x: number; y: number };
+
+/**
+ * How far the finger had already come when the deck claimed it at `claimedAt`. The platform
+ * counts a drag from the point where a handler takes the touch, some points after the press;
+ * the deck's rules count from where the finger went down, so this is added to what the
+ * platform counts.
+ */
+export function movedBeforeClaim(pressedAt: PagePoint | null, claimedAt: PagePoint): Pick<DragGesture, "dx" | "dy"> {
+  if (!pressedAt) return { dx: 0, dy: 0 };
+  return { dx: claimedAt.x - pressedAt.x, dy: claimedAt.y - pressedAt.y };
 }
 
 /** The card follows the finger, but never further than one screen width to either side. */

@@ -36,12 +36,14 @@ export interface CardExport {
 export function useCardExport(
   frame: RefObject<View | null>,
   artReady: boolean,
-  topic: Pick<CardTopic, "id" | "title">,
+  topic: Pick<CardTopic, "id" | "title" | "cardImageUrl" | "cardPrintImageUrl">,
 ): CardExport {
   const [busy, setBusy] = useState<ExportAction | null>(null);
   // the frame stays while the screen shows, so the moment it marks ends when the screen closes
   const runAction = useActionRunner<ExportAction>(useStillCurrent(frame), setBusy);
-  const card = { frame, artReady, topic };
+  // the image is larger than the screen's card: its art is drawn from the print art where there is one
+  const largerPictures = topic.cardPrintImageUrl ? { [topic.cardImageUrl]: topic.cardPrintImageUrl } : {};
+  const card = { frame, artReady, topic, largerPictures };
 
   /** Runs an export whose outcome is a notice; any failure of the platform ends in `failure`. */
   const exportCard = (action: ExportAction, steps: () => Promise<Notice | null>, failure: Notice) =>

@@ -1,4 +1,3 @@
-import type { Ref } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
 import { cardRows } from "@/cards/cardRows";
@@ -7,6 +6,7 @@ import { config } from "@/config";
 import { tableProps } from "@/platform/accessibility";
 import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
+import { FitText } from "@/theme/FitText";
 import { colors, shadows, type } from "@/theme/tokens";
 
 export interface GiftCardPreviewProps {
@@ -17,14 +17,12 @@ export interface GiftCardPreviewProps {
   onPressCell?: (index: number) => void;
   /** Called when the image on the face (the artwork, else the card art) has loaded. */
   onImageReady: () => void;
-  /** The outer frame, which the screen captures as the exported image. */
-  ref?: Ref<View>;
 }
 
 const footer = `${config.contentSiteDomain.toUpperCase()}/BINGOGIFTCARDS`;
 
 /** The gift card's face: the squares over the occasion's art, or the finished artwork. */
-export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady, ref }: GiftCardPreviewProps) {
+export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady }: GiftCardPreviewProps) {
   const native = topic.native;
   // the frame is the window's width, up to 430 points
   const width = Math.min(useWindowSize().width, 430);
@@ -35,7 +33,7 @@ export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImage
   const table = onPressCell ? () => ({}) : tableProps;
   return (
     <View style={styles.shadow}>
-      <View ref={ref} collapsable={false} style={styles.frame}>
+      <View style={styles.frame}>
         {artworkUrl ? (
           <Picture
             label="Your finished gift card"
@@ -69,7 +67,6 @@ export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImage
                     {row.map(({ square: cell, index }) => (
                       <GiftSquare
                         // squares are identified by their place on the card
-                        // the index is the square.s identity
                         key={index}
                         index={index}
                         label={cell?.label ?? null}
@@ -102,9 +99,7 @@ function GiftSquare({
 }) {
   const accessibilityLabel = `Square ${index + 1}: ${label ?? "empty"}`;
   const content = label ? (
-    <Text style={styles.label} numberOfLines={5} adjustsFontSizeToFit minimumFontScale={0.65}>
-      {label}
-    </Text>
+    <FitText text={label} fontSize={9} lineHeight={11} numberOfLines={5} minimumScale={0.65} style={styles.label} />
   ) : (
     <Text style={styles.plus}>+</Text>
   );
@@ -168,7 +163,7 @@ const styles = StyleSheet.create({
     backgroundColor: "rgba(255, 248, 232, 0.92)",
   },
   pressed: { backgroundColor: colors.mint },
-  label: { color: colors.ink, fontFamily: type.card, fontSize: 9, lineHeight: 11, textAlign: "center" },
+  label: { color: colors.ink, fontFamily: type.card, textAlign: "center" },
   plus: { color: colors.ink, fontFamily: type.mono, fontSize: 18, opacity: 0.6 },
   footer: {
     paddingTop: 8,

@@ -1,6 +1,6 @@
 import { giftCardLimits } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { completedCellCount, setCell } from "@/cards/cardGrid";
 import { giftCardTopic } from "@/cards/cardTopic";
@@ -29,8 +29,7 @@ const consentText =
  * sends it to the card studio, follows the job and shares or saves the finished artwork.
  */
 export function GiftCardScreen({ topic, onBack }: GiftCardScreenProps) {
-  const frame = useRef<View>(null);
-  const card = useGiftCard(topic, frame);
+  const card = useGiftCard(topic);
   const [chosen, setChosen] = useState<number | null>(null);
   const cardTopic = useMemo(() => giftCardTopic(topic), [topic]);
   const phase = phaseOf(topic, card.savedJob, card.job);
@@ -69,7 +68,6 @@ export function GiftCardScreen({ topic, onBack }: GiftCardScreenProps) {
         </View>
 
         <GiftCardPreview
-          ref={frame}
           topic={topic}
           cells={card.cells}
           artworkUrl={card.artworkUrl}

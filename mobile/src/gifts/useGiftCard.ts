@@ -1,9 +1,8 @@
-import type { RefObject } from "react";
 import { useEffect, useReducer } from "react";
-import type { View } from "react-native";
 import type { Card, CardCell } from "@/cards/cardGrid";
 import { saveCardImage, shareCardImage } from "@/cards/cardImageExport";
 import type { ProductTopic } from "@/catalogs/topic";
+import { requestTimeouts } from "@/config/requestTimeouts";
 import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { showAlert } from "@/platform/dialogs";
 import { pickImageFromLibrary } from "@/platform/imagePicker";
@@ -43,7 +42,7 @@ export const followPeriodMs = 5000;
  * sharing or saving that artwork. One task runs at a time; what arrives after the screen closed
  * or the occasion changed is dropped.
  */
-export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) {
+export function useGiftCard(topic: ProductTopic) {
   const [state, dispatch] = useReducer(giftCardReducer, topic, initialGiftCardState);
   const mark = useStillCurrent(topic);
   const runTask = useActionRunner<GiftCardTask>(mark, (busy) => dispatch({ type: "busyChanged", busy }));
@@ -135,14 +134,16 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
   const artworkUrl = artworkUrlOf(job);
   // a new artwork address shows nothing until its own image has loaded
   const artworkReady = artworkUrl !== null && state.loadedArtwork === artworkUrl;
-  const artwork = { frame, artReady: artworkReady, topic };
+  // the card the studio made is exported as its own file, at its full size
+  const published = artworkUrl && { url: artworkUrl, topic, timeoutMs: requestTimeouts.fileMs };
 
   const shareArtwork = () =>
     void runTask(
       "share",
       async () => {
         if (!(await isSharingAvailable())) throw new Error(sharingUnavailableMessage);
-        await shareCardImage(artwork);
+        if (!published || !artworkReady) throw new Error("The finished artwork is still loading.");
+        await shareCardImage(published);
       },
       {
         fallback: "The card could not be shared.",
@@ -157,7 +158,8 @@ export function useGiftCard(topic: ProductTopic, frame: RefObject<View | null>) 
         if (!(await requestPhotoWritePermission())) {
           throw new Error("Allow Quillo Bingo to save the finished card to your photos.");
         }
-        await saveCardImage(artwork);
+        if (!published || !artworkReady) throw new Error("The finished artwork is still loading.");
+        await saveCardImage(published);
       },
       {
         // where the device put the card, in the words of that place

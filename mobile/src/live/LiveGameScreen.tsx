@@ -30,7 +30,6 @@ export interface LiveGameScreenProps {
 }
 
 const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && screenLayout.pressed;
-const liveDimmedOpacity = 0.38;
 
 /**
  * One live game: finds its round, enters the user under a display name, builds and submits
@@ -103,7 +102,6 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   busyCaption="SUBMITTING..."
                   busy={state.busy}
                   disabled={!view.canSubmit}
-                  dimmedOpacity={liveDimmedOpacity}
                   onPress={actions.finishCard}
                 />
                 {state.submitError ? (
@@ -133,7 +131,6 @@ export function LiveGameScreen({ topic, onBack }: LiveGameScreenProps) {
                   busyCaption="ENTERING..."
                   busy={state.busy}
                   disabled={!nameReady}
-                  dimmedOpacity={liveDimmedOpacity}
                   onPress={actions.enterGame}
                 />
               </View>

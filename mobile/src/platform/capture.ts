@@ -11,6 +11,11 @@ export interface CaptureRequest {
   minimumSize: PixelSize;
   /** The image file's name, without its extension. */
   fileName: string;
+  /**
+   * Larger copies of pictures that the view shows, by the address it shows them from: the
+   * image draws each from its copy, so that a picture stays sharp at the image's size.
+   */
+  largerPictures?: Readonly<Record<string, string>>;
 }
 
 /** Captures a drawn view, as on screen, as a PNG at full quality; yields the image's address. */

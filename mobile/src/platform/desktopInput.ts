@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import type { ScrollView, ViewProps, ViewStyle } from "react-native";
+import type { ScrollView, ViewStyle } from "react-native";
 
 /** The turn that an arrow key asks of a deck: −1 to the previous card, +1 to the next one. */
 export type ArrowTurn = -1 | 1;
@@ -9,10 +9,11 @@ export interface DesktopInput {
   /** Whether the primary pointer is a fine, hovering one (a mouse or a trackpad). */
   useFinePointer(): boolean;
   /**
-   * Props for a view that turns its content sideways: the left and right arrow keys, pressed
-   * while focus is inside it, call `onTurn`.
+   * While the calling screen shows, the left and right arrow keys call `onTurn`, wherever the
+   * focus is (the page itself, or a control without arrow keys of its own), so that a screen
+   * that turns its content sideways answers the keys as soon as it opens.
    */
-  arrowKeyProps(onTurn: (turn: ArrowTurn) => void): ViewProps;
+  useArrowKeys(onTurn: (turn: ArrowTurn) => void): void;
   /** The look of a surface that the user drags sideways and that the browser must not pan. */
   horizontalDragSurface: ViewStyle;
   /** Lets a wheel and a mouse drag scroll a horizontal scroll view. */
@@ -23,10 +24,10 @@ export interface DesktopInput {
 // already follow the finger.
 const nativeDesktopInput = {
   useFinePointer: () => false,
-  arrowKeyProps: () => ({}),
+  useArrowKeys: () => undefined,
   horizontalDragSurface: {},
   useMouseScrolling: () => undefined,
 } satisfies DesktopInput;
 
-export const { useFinePointer, arrowKeyProps, horizontalDragSurface, useMouseScrolling }: DesktopInput =
+export const { useFinePointer, useArrowKeys, horizontalDragSurface, useMouseScrolling }: DesktopInput =
   nativeDesktopInput;

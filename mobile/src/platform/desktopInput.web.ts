@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useSyncExternalStore } from "react";
-import type { ScrollView, ViewProps, ViewStyle } from "react-native";
+import type { ScrollView, ViewStyle } from "react-native";
 
 import type { ArrowTurn, DesktopInput } from "./desktopInput";
 import { dragThreshold, snapDragDistance, snapTarget, wheelScrollLeft } from "./mouseScrolling";
@@ -13,10 +13,15 @@ function subscribeToPointer(listener: () => void): () => void {
 
 const isFinePointer = () => finePointer?.matches ?? false;
 
-/** The parts of React's keyboard event read here. */
-type KeyPress = Pick<KeyboardEvent, "key" | "altKey" | "ctrlKey" | "metaKey" | "shiftKey" | "preventDefault">;
-
 const arrowTurns: Partial<Record<string, ArrowTurn>> = { ArrowLeft: -1, ArrowRight: 1 };
+
+/** A field, list box or slider whose own arrow keys move its caret or value. */
+function usesArrowKeys(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target.closest("input, textarea, select")) return true;
+  const role = target.getAttribute("role");
+  return role === "slider" || role === "listbox" || role === "radiogroup" || role === "tablist";
+}
 
 function scrollableNode(scrollView: ScrollView | null): HTMLElement | null {
   const node: unknown = scrollView?.getScrollableNode();
@@ -139,17 +144,19 @@ const webDesktopInput = {
   useFinePointer() {
     return useSyncExternalStore(subscribeToPointer, isFinePointer, () => false);
   },
-  arrowKeyProps(onTurn) {
-    // Alt+Left is the browser's own back: keys with a modifier stay the browser's.
-    const onKeyDown = (event: KeyPress) => {
-      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      const turn = arrowTurns[event.key];
-      if (turn === undefined) return;
-      event.preventDefault();
-      onTurn(turn);
-    };
-    // react-native-web hands a view the key events of its focused descendants too
-    return { onKeyDown } as ViewProps;
+  useArrowKeys(onTurn) {
+    useEffect(() => {
+      const onKeyDown = (event: KeyboardEvent) => {
+        // Alt+Left is the browser's own back: keys with a modifier stay the browser's
+        if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || event.defaultPrevented) return;
+        const turn = arrowTurns[event.key];
+        if (turn === undefined || usesArrowKeys(event.target)) return;
+        event.preventDefault();
+        onTurn(turn);
+      };
+      window.addEventListener("keydown", onKeyDown);
+      return () => window.removeEventListener("keydown", onKeyDown);
+    }, [onTurn]);
   },
   // The deck handles sideways moves itself: the browser keeps vertical panning, but takes no
   // horizontal pan, overscroll (the swipe that goes back a page) or text selection from it.
@@ -162,6 +169,5 @@ const webDesktopInput = {
   },
 } satisfies DesktopInput;
 
-export const { useFinePointer, arrowKeyProps, horizontalDragSurface, useMouseScrolling }: DesktopInput =
-  webDesktopInput;
+export const { useFinePointer, useArrowKeys, horizontalDragSurface, useMouseScrolling }: DesktopInput = webDesktopInput;
 export type { ArrowTurn, DesktopInput };

@@ -20,6 +20,8 @@ export const Picture = (({ uri, width, fit = "cover", style, onLoad, testID, pri
     fetchPriority: priority,
     onLoad: onLoad && (() => onLoad()),
     testID,
+    // the catalog's address, the widest copy, which a card's export paints from
+    dataSet: { picture: uri },
     style: [styles.picture, { objectFit: fit }, style],
   })) satisfies PictureComponent;
 

@@ -183,8 +183,9 @@ function RoomCard({ state, notice, onShare }: RoomCardProps) {
 function PlayPhase({ state, room }: { state: FirstDatePlayerState; room: Room }) {
   const revealed = Boolean(state.game.cardsRevealedAt);
   const playable = state.game.status === "playing" && !room.busy;
-  // with the date not yet in the room the server can only refuse a reveal
-  const everyoneLocked = state.players.length > 1 && state.players.every((player) => player.hasCard);
+  // every player listed has locked a card; before the date joins, the server answers a reveal
+  // with why it waits, which the error box shows
+  const everyoneLocked = state.players.every((player) => player.hasCard);
   const date = datesCard(state);
   return (
     <>

@@ -3,6 +3,7 @@ import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } fr
 
 import { cardRows } from "@/cards/cardRows";
 import { tableProps } from "@/platform/accessibility";
+import { FitText } from "@/theme/FitText";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 export interface PlayGridProps {
@@ -28,9 +29,14 @@ export function PlayGrid({ cells, onPressCell, disabled = false }: PlayGridProps
           {row.map(({ square: cell, index }) => {
             const face = (
               <>
-                <Text numberOfLines={5} adjustsFontSizeToFit minimumFontScale={0.68} style={styles.label}>
-                  {cell.displayLabel}
-                </Text>
+                <FitText
+                  text={cell.displayLabel}
+                  fontSize={10}
+                  lineHeight={12}
+                  numberOfLines={5}
+                  minimumScale={0.68}
+                  style={styles.label}
+                />
                 {cell.hit ? <Text style={styles.tick}>✓</Text> : null}
               </>
             );
@@ -85,7 +91,7 @@ const styles = StyleSheet.create({
   square: {
     width: "25%",
     aspectRatio: 1,
-    padding: 6,
+    padding: 4,
     alignItems: "center",
     justifyContent: "center",
     borderWidth: 0.75,
@@ -94,7 +100,7 @@ const styles = StyleSheet.create({
   },
   hit: { backgroundColor: colors.mint },
   pressed: { backgroundColor: colors.sky },
-  label: { color: colors.ink, fontFamily: type.card, fontSize: 10, lineHeight: 12, textAlign: "center" },
+  label: { color: colors.ink, fontFamily: type.card, textAlign: "center" },
   tick: {
     position: "absolute",
     top: 3,

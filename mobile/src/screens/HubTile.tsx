@@ -1,9 +1,10 @@
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { Picture } from "@/platform/picture";
 import { Polygon, Svg } from "@/platform/vector";
 import { useWindowSize } from "@/platform/window";
 
+import { FitText } from "@/theme/FitText";
 import { colors, hardShadow, type } from "@/theme/tokens";
 
 interface HubTileProps {
@@ -40,9 +41,18 @@ export function HubTile({ title, imageUrl, onPress, disabled = false, active = f
         <Svg width="78%" height="78%" viewBox="0 0 100 100" preserveAspectRatio="none" style={styles.corner}>
           <Polygon points="0,0 100,0 0,100" fill={colors.paper} />
         </Svg>
-        <Text numberOfLines={3} style={styles.title}>
-          {title}
-        </Text>
+        {/* the title keeps to the corner: on a narrow phone it shrinks rather than break a word */}
+        <View style={styles.titleBox}>
+          <FitText
+            text={title}
+            fontSize={16}
+            lineHeight={17}
+            numberOfLines={3}
+            minimumScale={0.7}
+            verticalAlign="top"
+            style={styles.title}
+          />
+        </View>
       </View>
     </Pressable>
   );
@@ -73,14 +83,10 @@ const styles = StyleSheet.create({
   // a disabled tile dims its picture only: its title stays as legible as any other
   dimmedPicture: { opacity: 0.45 },
   corner: { position: "absolute", top: 0, left: 0 },
+  // three lines of the title at its full size
+  titleBox: { position: "absolute", top: 5, left: 6, width: "62%", height: 51 },
   title: {
-    position: "absolute",
-    top: 5,
-    left: 6,
-    maxWidth: "62%",
     fontFamily: type.display,
-    fontSize: 16,
-    lineHeight: 17,
     letterSpacing: 0.4,
     color: colors.ink,
     textShadowColor: colors.coral,

@@ -19,6 +19,7 @@ import {
   PDFStream,
 } from "pdf-lib";
 import { getDocument, VerbosityLevel } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { TextItem, TextMarkedContent } from "pdfjs-dist/types/src/display/api";
 
 export interface PdfPage {
   /** In points, as the page is shown (its crop box, turned by its rotation). */
@@ -26,6 +27,22 @@ export interface PdfPage {
   height: number;
   /** The page's text in the order it is drawn, a line break wherever a line ends. */
   text: string;
+  /** Each run of text as drawn, with its box in points from the page's bottom left. */
+  runs: PdfTextRun[];
+}
+
+/** A box on a page in points, from its bottom left corner (PDF coordinates). */
+export interface PdfBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PdfTextRun {
+  text: string;
+  /** From its baseline up by the font's size, as far across as the run goes. */
+  box: PdfBox;
 }
 
 export interface PdfFont {
@@ -48,6 +65,8 @@ export interface PdfImage {
   /** Pixels per inch as drawn, to the nearest whole one. */
   xPpi: number;
   yPpi: number;
+  /** Where it is drawn (an upright drawing's box; a turned one's is the box of its corners). */
+  box: PdfBox;
 }
 
 export interface PdfReport {
@@ -81,13 +100,39 @@ export function readPdf(file: string): Promise<PdfReport> {
         const { width, height } = page.getViewport({ scale: 1 });
         const { items } = await page.getTextContent();
         const text = items.map((item) => ("str" in item ? item.str + (item.hasEOL ? "\n" : "") : "")).join("");
-        pages.push({ width, height, text });
+        pages.push({ width, height, text, runs: linesOf(items) });
       }
       return { pages, fonts: fontsOf(objects), images: imagesOf(objects) };
     } finally {
       await pdfjs.destroy();
     }
   });
+}
+
+/** The page's text items joined into lines: the items on one baseline up to each line's end. */
+function linesOf(items: (TextItem | TextMarkedContent)[]): PdfTextRun[] {
+  const runs: PdfTextRun[] = [];
+  let line: PdfTextRun | null = null;
+  for (const item of items) {
+    if (!("str" in item)) continue;
+    const [, , , , x = 0, y = 0] = item.transform as number[];
+    if (line && Math.abs(line.box.y - y) > 0.5) {
+      runs.push(line);
+      line = null;
+    }
+    if (!line && item.str.trim() !== "") line = { text: "", box: { x, y, width: 0, height: item.height } };
+    if (line) {
+      line.text += item.str;
+      line.box.width = Math.max(line.box.width, x + item.width - line.box.x);
+      line.box.height = Math.max(line.box.height, item.height);
+    }
+    if (item.hasEOL && line) {
+      runs.push({ ...line, text: line.text.trim() });
+      line = null;
+    }
+  }
+  if (line) runs.push({ ...line, text: line.text.trim() });
+  return runs;
 }
 
 interface CanvasFactory {
@@ -225,6 +270,21 @@ const times = (m: Matrix, n: Matrix): Matrix => [
 function drawing(page: number, width: number, height: number, color: string, ctm: Matrix): PdfImage {
   const drawnWidth = Math.hypot(ctm[0], ctm[1]) / 72;
   const drawnHeight = Math.hypot(ctm[2], ctm[3]) / 72;
+  // the unit square's corners where the matrix puts them
+  const corners = [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ].map(([u = 0, v = 0]) => [u * ctm[0] + v * ctm[2] + ctm[4], u * ctm[1] + v * ctm[3] + ctm[5]] as const);
+  const xs = corners.map(([x]) => x);
+  const ys = corners.map(([, y]) => y);
+  const box = {
+    x: Math.min(...xs),
+    y: Math.min(...ys),
+    width: Math.max(...xs) - Math.min(...xs),
+    height: Math.max(...ys) - Math.min(...ys),
+  };
   return {
     page,
     width,
@@ -232,6 +292,7 @@ function drawing(page: number, width: number, height: number, color: string, ctm
     color,
     xPpi: Math.round(width / drawnWidth),
     yPpi: Math.round(height / drawnHeight),
+    box,
   };
 }
 

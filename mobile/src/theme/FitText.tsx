@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, Text, type TextStyle, View } from "react-native";
+import { breakablePieces, type FitMeasure, fittingScale } from "./lineBreaks";
 
 export type FitTextProps = {
   text: string;
@@ -12,13 +13,15 @@ export type FitTextProps = {
   minimumScale: number;
   /** Colour, face and alignment; the size comes from the props above. */
   style?: StyleProp<TextStyle>;
+  /** Where in its box the text sits from top to bottom; in the middle unless told. */
+  verticalAlign?: "middle" | "top";
 };
 
 type Box = { width: number; height: number };
 
 const scaleStep = 0.05;
-// layout reports fractions of a point: a hair over the limit still fits
-const tolerance = 0.5;
+// room enough for any word on one line, so that its own width shows
+const unboundedWidth = 4096;
 
 /** The sizes tried, largest first: full size, then 5 % smaller each time, down to the floor. */
 function candidateScales(minimumScale: number): number[] {
@@ -29,14 +32,26 @@ function candidateScales(minimumScale: number): number[] {
 }
 
 /**
- * Text that shrinks to fit its box, down to a floor, then is cut at its line limit. It measures
- * rather than asking the platform, because browsers have no `adjustsFontSizeToFit`: copies of
- * the text at each candidate size are laid out unseen at the box's width, and the largest that
- * fits both the box and the line limit is shown. The copies go once they have been measured,
- * and come back whenever the text, its sizes or the box change.
+ * Text that shrinks to fit its box, down to a floor, then is cut at its line limit. At the size
+ * shown its lines keep to the box and the limit, and no word is wider than the box, so that no
+ * word is broken inside itself (lines break between words and after hyphens only, see
+ * `breakablePieces`). It measures rather than asking the platform, because browsers have no
+ * `adjustsFontSizeToFit`: copies of the text at each candidate size are laid out unseen, at the
+ * box's width for their height and one piece a line for the widest word, and the largest size
+ * that fits is shown. The copies go once they have been measured, and come back whenever the
+ * text, its sizes or the box change.
  */
-export function FitText({ text, fontSize, lineHeight, numberOfLines, minimumScale, style }: FitTextProps) {
+export function FitText({
+  text,
+  fontSize,
+  lineHeight,
+  numberOfLines,
+  minimumScale,
+  style,
+  verticalAlign = "middle",
+}: FitTextProps) {
   const scales = useMemo(() => candidateScales(minimumScale), [minimumScale]);
+  const pieces = useMemo(() => breakablePieces(text).join("\n"), [text]);
   const [box, setBox] = useState<Box | null>(null);
   const [fitted, setFitted] = useState<{ pass: string; scale: number } | null>(null);
   const pass = box ? [text, fontSize, lineHeight, numberOfLines, minimumScale, box.width, box.height].join("|") : null;
@@ -44,29 +59,37 @@ export function FitText({ text, fontSize, lineHeight, numberOfLines, minimumScal
   // until a pass has been measured, the last size found (or the full size) stands
   const scale = fitted?.scale ?? 1;
 
-  const heights = useRef<{ pass: string | null; byScale: Map<number, number> }>({ pass: null, byScale: new Map() });
+  const sizes = useRef<{ pass: string | null; byScale: Map<number, Partial<FitMeasure>> }>({
+    pass: null,
+    byScale: new Map(),
+  });
   const measured = useCallback(
-    (measuredPass: string, measuredScale: number, height: number) => {
+    (measuredPass: string, measuredScale: number, size: Partial<FitMeasure>) => {
       if (!box || measuredPass !== pass) return;
-      if (heights.current.pass !== measuredPass) heights.current = { pass: measuredPass, byScale: new Map() };
-      heights.current.byScale.set(measuredScale, height);
-      if (heights.current.byScale.size < scales.length) return;
-      const fits = (candidate: number) =>
-        (heights.current.byScale.get(candidate) ?? Number.POSITIVE_INFINITY) <=
-        Math.min(box.height, numberOfLines * lineHeight * candidate) + tolerance;
-      setFitted({ pass: measuredPass, scale: scales.find(fits) ?? minimumScale });
+      if (sizes.current.pass !== measuredPass) sizes.current = { pass: measuredPass, byScale: new Map() };
+      const byScale = sizes.current.byScale;
+      byScale.set(measuredScale, { ...byScale.get(measuredScale), ...size });
+      const complete = (candidate: number) => {
+        const found = byScale.get(candidate);
+        return found?.height !== undefined && found.widestPiece !== undefined;
+      };
+      if (!scales.every(complete)) return;
+      const at = (candidate: number) => byScale.get(candidate) as FitMeasure;
+      setFitted({ pass: measuredPass, scale: fittingScale(scales, at, box, { numberOfLines, lineHeight }) });
     },
-    [box, pass, scales, numberOfLines, lineHeight, minimumScale],
+    [box, pass, scales, numberOfLines, lineHeight],
   );
 
   const onBoxLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    const next = { width: Math.round(nativeEvent.layout.width), height: Math.round(nativeEvent.layout.height) };
-    if (next.width > 0 && next.height > 0 && (next.width !== box?.width || next.height !== box?.height)) setBox(next);
+    // exact: a word a fraction of a point wider than the box still breaks
+    const next = { width: nativeEvent.layout.width, height: nativeEvent.layout.height };
+    const moved = !box || Math.abs(next.width - box.width) > 0.01 || Math.abs(next.height - box.height) > 0.01;
+    if (next.width > 0 && next.height > 0 && moved) setBox(next);
   };
   const sized = (candidate: number) => ({ fontSize: fontSize * candidate, lineHeight: lineHeight * candidate });
 
   return (
-    <View testID="fit-text-box" style={styles.box} onLayout={onBoxLayout}>
+    <View testID="fit-text-box" style={[styles.box, verticalAlign === "top" && styles.top]} onLayout={onBoxLayout}>
       <Text style={[style, sized(scale)]} numberOfLines={numberOfLines}>
         {text}
       </Text>
@@ -84,11 +107,23 @@ export function FitText({ text, fontSize, lineHeight, numberOfLines, minimumScal
               key={candidate}
               testID={`fit-text-measure-${candidate}`}
               style={[style, sized(candidate), styles.measure]}
-              onLayout={({ nativeEvent }) => measured(pass, candidate, nativeEvent.layout.height)}
+              onLayout={({ nativeEvent }) => measured(pass, candidate, { height: nativeEvent.layout.height })}
             >
               {text}
             </Text>
           ))}
+          <View style={styles.unbounded}>
+            {scales.map((candidate) => (
+              <Text
+                key={candidate}
+                testID={`fit-text-widest-${candidate}`}
+                style={[style, sized(candidate), styles.piecesMeasure]}
+                onLayout={({ nativeEvent }) => measured(pass, candidate, { widestPiece: nativeEvent.layout.width })}
+              >
+                {pieces}
+              </Text>
+            ))}
+          </View>
         </View>
       ) : null}
     </View>
@@ -97,6 +132,9 @@ export function FitText({ text, fontSize, lineHeight, numberOfLines, minimumScal
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: "stretch", justifyContent: "center" },
+  top: { justifyContent: "flex-start" },
   measures: { ...StyleSheet.absoluteFill, opacity: 0, overflow: "hidden" },
   measure: { position: "absolute", top: 0, left: 0, right: 0 },
+  unbounded: { position: "absolute", top: 0, left: 0, width: unboundedWidth, alignItems: "flex-start" },
+  piecesMeasure: { position: "absolute", top: 0, left: 0 },
 });

@@ -9,6 +9,7 @@ import { registerAnswersPage } from "./answersPage";
 import { HostAuth, registerSignIn } from "./auth";
 import { consoleScript } from "./consoleScript";
 import { registerDashboard } from "./dashboard";
+import { displayFace } from "./displayFace";
 import { acceptHostForms } from "./forms";
 import { guardHostPages } from "./guard";
 import { resolveHostToken } from "./hostToken";
@@ -55,6 +56,10 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       const stylesheet = taggedOnce(consoleStylesheet);
       const script = taggedOnce(consoleScript);
       host.get("/console.css", (request, reply) => sendTagged(request, reply, stylesheet, "text/css; charset=utf-8"));
+      // the app's display face, from the font package the app ships, for the big screen
+      host.get("/display-face.ttf", (_request, reply) =>
+        reply.type("font/ttf").header("cache-control", "public, max-age=86400").send(displayFace()),
+      );
       host.get("/console.js", (request, reply) => sendTagged(request, reply, script, "text/javascript; charset=utf-8"));
       await host.register(async (pages) => {
         guardHostPages(pages, auth);

@@ -60,15 +60,21 @@ th { color: var(--yellow); text-transform: uppercase; font-size: 0.875rem; }
 .counts dt { color: var(--paper); font-size: 0.8rem; text-transform: uppercase; letter-spacing: 0.06em; }
 .counts dd { margin: 0; color: var(--yellow); font-size: 1.8rem; font-weight: 800; }
 a.cancel { display: inline-block; margin: 0.75rem 0 0 1rem; }
-.big-screen main { max-width: none; padding: clamp(1rem, 3vw, 3rem); }
-.big-screen h1 { font-size: clamp(1.8rem, 6vw, 4rem); text-align: center; }
-.big-screen section { padding: clamp(0.5rem, 2vw, 1.5rem); }
-.screen-status { text-align: center; font-size: clamp(1rem, 2.5vw, 1.6rem); }
-.screen-empty { text-align: center; font-size: clamp(1.2rem, 3vw, 2rem); }
-.screen-list { list-style: none; margin: 0; padding: 0; display: grid; gap: 0.75rem; }
-.screen-list li { display: flex; align-items: baseline; gap: clamp(0.5rem, 2vw, 1.5rem); padding: 0.5rem clamp(0.5rem, 2vw, 1.5rem);
-  font-size: clamp(1.1rem, 4vw, 2.6rem); background: var(--deep); border: 3px solid #000; }
-.screen-rank { color: var(--yellow); font-weight: 800; }
+/* The big screen: a projector's 16:9, ten entries and the round's title on one screen, sized by
+   the window's height as much as by its width, in the app's display face. */
+@font-face { font-family: "Quillo Display"; src: url("/host/display-face.ttf") format("truetype"); font-display: swap; }
+.big-screen main { max-width: 80rem; padding: clamp(0.5rem, 2vh, 2rem) clamp(1rem, 3vw, 3rem); }
+.big-screen h1, .big-screen .screen-status, .big-screen .screen-empty, .screen-list {
+  font-family: "Quillo Display", system-ui, sans-serif; font-weight: 400; letter-spacing: 0.03em; }
+.big-screen h1 { font-size: clamp(1.6rem, min(6vw, 7.5vh), 4rem); line-height: 1.1; margin: 0 0 1vh; text-align: center; }
+.big-screen section { padding: clamp(0.5rem, 1.5vh, 1.5rem) clamp(0.5rem, 2vw, 1.5rem); margin-bottom: 0; }
+.screen-status { text-align: center; font-size: clamp(1rem, min(2.5vw, 3vh), 1.8rem); margin: 0 0 1.2vh; }
+.screen-empty { text-align: center; font-size: clamp(1.2rem, min(3vw, 4vh), 2rem); }
+.screen-list { list-style: none; margin: 0; padding: 0; display: grid; gap: 1vh; }
+.screen-list li { display: flex; align-items: baseline; gap: clamp(0.5rem, 2vw, 1.5rem);
+  padding: 0.4vh clamp(0.5rem, 2vw, 1.5rem); font-size: clamp(1rem, min(4vw, 4vh), 2.6rem); line-height: 1.2;
+  background: var(--deep); border: 3px solid #000; }
+.screen-rank { color: var(--yellow); }
 .screen-name { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.screen-score { color: var(--mint); font-weight: 800; }
+.screen-score { color: var(--mint); }
 `;

@@ -154,7 +154,7 @@ export const seedTopics: Record<string, SeedTopic> = {
         "A winner takes their shoes off on stage",
         "The host walks into the audience with a mic",
         "The audience sings along to a performance",
-        "A winner waves to someone at home through the camera",
+        "A winner waves to someone at home",
         "A winner pulls a co-star up on stage",
         "The camera finds a nominee who is not clapping",
         "A front-row guest is caught checking their phone",
@@ -163,7 +163,7 @@ export const seedTopics: Record<string, SeedTopic> = {
         "A winner climbs over a row of seats",
         "A speech is cut off by a commercial break",
       ]),
-      template("Best picture winner", "Best picture goes to {FILM}", "Film title", "Name the winning film"),
+      template("Best picture winner", "Best picture goes to {MOVIE}", "Movie title", "Name the winning movie"),
       template("Longest speech", "Longest speech by {NAME}", "Winner's name", "Who talks the longest?"),
     ],
   },
@@ -182,7 +182,7 @@ export const seedTopics: Record<string, SeedTopic> = {
       ...calls(
         [
           "BTC closes the day above its opening price",
-          "BTC moves 3% from its open during the day",
+          "BTC trades 3% above its open during the day",
           "BTC trades above yesterday's high",
           "BTC trades below yesterday's low",
         ],
@@ -191,16 +191,16 @@ export const seedTopics: Record<string, SeedTopic> = {
       ...calls(
         [
           "ETH closes the day above its opening price",
-          "ETH moves 5% from its open during the day",
+          "ETH dips 5% below its open during the day",
           "ETH gains more than BTC from open to close",
-          "ETH closes above its 7-day average price",
+          "ETH ends the day over its 7-day average",
         ],
         "Ether",
       ),
       ...calls(
         [
           "SOL closes the day above its opening price",
-          "SOL moves 8% from its open during the day",
+          "SOL trades 8% above its open during the day",
           "SOL beats ETH's percentage gain for the day",
           "SOL trades above its 30-day high",
         ],

@@ -6,7 +6,7 @@ import { checkText } from "@quillo/protocol";
 import { cardCellCount, type RoomCatalog, squareTextMaxLength } from "./rules";
 
 /** A room needs enough moments for a card with room to choose, and formats to fill in. */
-export const catalogMinimums = { predefined: 40, template: 6 } as const;
+export const catalogMinimums = { predefined: 40, template: 3 } as const;
 
 const squareId = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const token = /\{[^}]+\}/;

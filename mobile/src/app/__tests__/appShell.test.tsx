@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { bundledCatalogs } from "@/catalogs/bundled";
 
@@ -156,6 +156,27 @@ describe("addresses", () => {
       ["/topics/generator/internet", "push"],
       ["/categories", "replace"],
     ]);
+  });
+
+  it.each([
+    ["/faq", () => screen.getByText("JOIN THE COMMUNITY")],
+    ["/builder/stream-marathon", () => button("Square 1: empty")],
+    ["/topics/live", () => button(/^Market Price Bingo\./)],
+  ])("opens %s at once, without the splash, and reports its screen", async (address, shown) => {
+    navigation.startAddress.mockReturnValue(address);
+    render(<App />);
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: "Skip loading" })).toBeNull();
+    expect(await waitFor(shown)).toBeTruthy();
+    // the screen counts as viewed as soon as it shows
+    expect(analytics.trackNativeScreen).toHaveBeenCalled();
+  });
+
+  it.each([null, "/"])("plays the splash when the app opens at the hub (address %s)", async (address) => {
+    navigation.startAddress.mockReturnValue(address);
+    render(<App />);
+    await act(async () => {});
+    expect(button("Skip loading")).toBeTruthy();
   });
 
   it("opens the screen that the start address names", async () => {

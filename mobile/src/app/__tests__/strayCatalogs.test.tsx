@@ -100,8 +100,8 @@ describe.each<[string, (derived: DerivedLists) => Route, () => void]>([
     "the IRL events",
     () => ({ name: "irl-events" }),
     () => {
-      fireEvent.press(button("Pub Quiz Bingo Night"));
-      expect(screen.getAllByText("Pub Quiz Bingo Night").length).toBeGreaterThan(0);
+      fireEvent.press(button("Bar Trivia Bingo Night"));
+      expect(screen.getAllByText("Bar Trivia Bingo Night").length).toBeGreaterThan(0);
       fireEvent.press(button("London"));
     },
   ],

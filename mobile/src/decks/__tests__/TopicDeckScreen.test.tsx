@@ -177,6 +177,19 @@ describe("TopicDeckScreen", () => {
     const at = (x: number, t: number) => ({ x, t });
     it.each([
       { drag: "61 points left, slowly", path: [at(139, 5000)], shows: "04 / 04", front: "d" },
+      // the deck claims the touch some points in: the distance still counts from the press
+      {
+        drag: "61 points left, claimed 9 points in",
+        path: [at(191, 1200), at(139, 5000)],
+        shows: "04 / 04",
+        front: "d",
+      },
+      {
+        drag: "22 points right at 0.7 points/ms, claimed 9 points in",
+        path: [at(209, 1100), at(222, 1120)],
+        shows: "02 / 04",
+        front: "b",
+      },
       { drag: "61 points right, slowly", path: [at(261, 5000)], shows: "02 / 04", front: "b" },
       { drag: "50 points left at 0.5 points/ms", path: [at(160, 1500), at(150, 1520)], shows: "04 / 04", front: "d" },
       { drag: "50 points left at 0.2 points/ms", path: [at(160, 1500), at(150, 1550)], shows: "01 / 04", front: "a" },
@@ -304,6 +317,33 @@ describe("TopicDeckScreen", () => {
 
       tapCard(frontCard());
       expect(onChooseTopic).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      {
+        move: "down",
+        path: [
+          { x: 204, y: 360 },
+          { x: 210, y: 420 },
+        ],
+      },
+      { move: "up a little", path: [{ x: 200, y: 291 }] },
+      {
+        move: "across and back",
+        path: [
+          { x: 212, y: 304 },
+          { x: 200, y: 300 },
+        ],
+      },
+    ])("opens nothing when the press on the card moved $move", ({ path }) => {
+      const { onChooseTopic } = renderDeck();
+      const finger = touchOnDeck({ x: 200, y: 300, t: 1000 });
+      fireEvent(frontCard(), "pressIn");
+      for (const [step, at] of path.entries()) finger.offer({ ...at, t: 1010 + step * 10 });
+      finger.release();
+      fireEvent.press(frontCard());
+
+      expect(onChooseTopic).not.toHaveBeenCalled();
     });
 
     it("does not give up a touch it holds", () => {

@@ -6,6 +6,7 @@ export type FingerAt = { x: number; y?: number; t: number };
 const startY = 300;
 
 type ResponderHandler =
+  | "onStartShouldSetResponderCapture"
   | "onMoveShouldSetResponderCapture"
   | "onMoveShouldSetResponder"
   | "onResponderGrant"
@@ -48,7 +49,10 @@ export function touchOnDeck(start: FingerAt) {
     mostRecentTimeStamp: start.t,
     touchBank: [touch],
   };
-  const event = () => ({ touchHistory, nativeEvent: { touches: [], changedTouches: [] } });
+  const event = () => ({
+    touchHistory,
+    nativeEvent: { touches: [], changedTouches: [], pageX: touch.currentPageX, pageY: touch.currentPageY },
+  });
   const moveTo = ({ x, y: nextY = touch.currentPageY, t }: FingerAt) => {
     Object.assign(touch, {
       previousPageX: touch.currentPageX,
@@ -64,6 +68,8 @@ export function touchOnDeck(start: FingerAt) {
     touch.touchActive = false;
     touchHistory.numberActiveTouches = 0;
   };
+  // the finger goes down: the deck is asked first, on the way down to the card
+  dispatch("onStartShouldSetResponderCapture");
   return {
     /**
      * A move while the deck does not hold the touch: whether it takes the touch from the card
@@ -95,11 +101,16 @@ export function touchOnDeck(start: FingerAt) {
   };
 }
 
-/** A whole drag from x = 200: granted, moved through the points, then released. */
+/**
+ * A whole drag from x = 200: the deck claims it at the first point (moving the card from
+ * there on), is moved through the rest, then released.
+ */
 export function dragDeck(...path: FingerAt[]) {
   const finger = touchOnDeck({ x: 200, t: 1000 });
+  const [claim, ...rest] = path;
+  if (claim) finger.offer(claim);
   finger.grant();
-  for (const at of path) finger.move(at);
+  for (const at of rest) finger.move(at);
   finger.release();
 }
 
@@ -108,8 +119,9 @@ export function swipeDeck(direction: 1 | -1) {
   dragDeck({ x: 200 + direction * 40, t: 1100 }, { x: 200 + direction * 100, t: 1150 });
 }
 
-/** A tap on a card: the finger goes down on it, then the press. */
+/** A tap on a card: the finger goes down on it and comes up where it went down, then the press. */
 export function tapCard(card: ReturnType<typeof screen.getByRole>) {
+  touchOnDeck({ x: 200, t: 1000 });
   fireEvent(card, "pressIn");
   fireEvent.press(card);
 }

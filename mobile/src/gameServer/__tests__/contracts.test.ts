@@ -48,13 +48,7 @@ jest.mock("@/config", () => ({
   config: { ...jest.requireActual("@/config").config, gameApiBaseUrl: "", analyticsIngestUrl: "" },
 }));
 const { config } = jest.requireMock<{ config: { gameApiBaseUrl: string; analyticsIngestUrl: string } }>("@/config");
-// under jest the app's native file parts have no native side: the picked file is read from disk
-jest.mock("@/platform/fileParts", () => ({
-  appendFilePart: async (form: FormData, field: string, file: { uri: string; name: string; type: string }) => {
-    const { readFile: read } = jest.requireActual<typeof import("node:fs/promises")>("node:fs/promises");
-    form.append(field, new Blob([await read(file.uri)], { type: file.type }), file.name);
-  },
-}));
+jest.mock("@/platform/fileParts", () => require("@/testing/diskFileParts"));
 
 installNodeFetch();
 globalThis.FormData = runInThisContext("FormData");

@@ -47,6 +47,7 @@ const topic: GeneratorTopic = {
   imageUrl: "https://quillobingo.com/assets/generator/derby/lobby.png",
   webUrl: null,
   cardImageUrl: "https://quillobingo.com/assets/generator/derby/general.png",
+  cardPrintImageUrl: "https://quillobingo.com/assets/generator/derby/general.print.png",
   grid: { rows: 3, columns: 3, cellCount: 9 },
   gridOverlay: { top: "30%", left: "10%", right: "10%", height: "55%" },
   cardModes: [],
@@ -177,7 +178,15 @@ describe("SubmittedScreen exports", () => {
       expect(held).toHaveBeenCalledTimes(1);
       expect(held).toHaveBeenCalledWith(...call);
       expect(capture).toHaveBeenCalledTimes(1);
-      expect(capture.mock.calls[0]?.[1]).toEqual({ minimumSize: { width: 1080, height: 1620 }, fileName });
+      // the image is drawn larger than the screen's card: its art comes from the print art
+      expect(capture.mock.calls[0]?.[1]).toEqual({
+        minimumSize: { width: 1080, height: 1620 },
+        fileName,
+        largerPictures: {
+          "https://quillobingo.com/assets/generator/derby/general.png":
+            "https://quillobingo.com/assets/generator/derby/general.print.png",
+        },
+      });
       expect(capturedFrame().props.collapsable).toBe(false);
       expect(StyleSheet.flatten(capturedFrame().props.style)).toMatchObject({ maxWidth: 340 });
 

@@ -1,3 +1,5 @@
+import { breakableWords } from "@/theme/lineBreaks";
+
 export type Paper = "a4" | "letter";
 export type CardsPerPage = 1 | 2 | 4;
 
@@ -41,12 +43,17 @@ export interface PageLayout {
   height: number;
   /** Where each card of the page goes, in reading order. */
   slots: Box[];
+  /** Under each card, on the paper beside its art: the band of its caption (number and pack id). */
+  captions: Box[];
 }
+
+/** The height of the caption band under each card. */
+export const captionBandHeight = 14;
 
 /**
  * The card places of a page: one card upright, two side by side on a landscape page (each larger
- * than two stacked on an upright one), four in two rows. Each card is as large as the page's
- * printable area allows at 2:3, and the group is centred.
+ * than two stacked on an upright one), four in two rows. Each card, with its caption band
+ * under it, is as large as the page's printable area allows at 2:3, and the group is centred.
  */
 export function cardPage(paper: Paper, perPage: CardsPerPage): PageLayout {
   const upright = paperSizes[paper];
@@ -57,25 +64,25 @@ export function cardPage(paper: Paper, perPage: CardsPerPage): PageLayout {
   const areaHeight = height - 2 * pageMargin;
   const cardWidth = Math.min(
     (areaWidth - (columns - 1) * cardGap) / columns,
-    ((areaHeight - (rows - 1) * cardGap) / rows) * cardAspect,
+    ((areaHeight - (rows - 1) * cardGap) / rows - captionBandHeight) * cardAspect,
   );
   const cardHeight = cardWidth / cardAspect;
+  const placeHeight = cardHeight + captionBandHeight;
   const groupWidth = columns * cardWidth + (columns - 1) * cardGap;
-  const groupHeight = rows * cardHeight + (rows - 1) * cardGap;
+  const groupHeight = rows * placeHeight + (rows - 1) * cardGap;
   const left = (width - groupWidth) / 2;
   const top = height - (height - groupHeight) / 2;
   const slots: Box[] = [];
+  const captions: Box[] = [];
   for (let row = 0; row < rows; row += 1) {
     for (let column = 0; column < columns; column += 1) {
-      slots.push({
-        x: left + column * (cardWidth + cardGap),
-        y: top - (row + 1) * cardHeight - row * cardGap,
-        width: cardWidth,
-        height: cardHeight,
-      });
+      const x = left + column * (cardWidth + cardGap);
+      const bottom = top - (row + 1) * placeHeight - row * cardGap;
+      slots.push({ x, y: bottom + captionBandHeight, width: cardWidth, height: cardHeight });
+      captions.push({ x, y: bottom, width: cardWidth, height: captionBandHeight });
     }
   }
-  return { width, height, slots };
+  return { width, height, slots, captions };
 }
 
 /** The upright page of the caller's sheet. */
@@ -99,21 +106,32 @@ export interface FittedLabel {
 /** The width of a text at a font size, in the units of the box. */
 export type MeasureText = (text: string, fontSize: number) => number;
 
-/** Words broken into lines no wider than `width`; a word wider than a line is broken inside. */
-function wrap(text: string, width: number, fontSize: number, measure: MeasureText): string[] {
+/**
+ * The text in lines no wider than `width`, broken between words and after the hyphens of
+ * hyphenated words only; `brokeWord` tells whether a piece wider than a whole line had to be
+ * cut inside itself all the same.
+ */
+function wrap(
+  text: string,
+  width: number,
+  fontSize: number,
+  measure: MeasureText,
+): { lines: string[]; brokeWord: boolean } {
   const lines: string[] = [];
   let line = "";
-  const push = (word: string) => {
-    const joined = line ? `${line} ${word}` : word;
+  let brokeWord = false;
+  const push = (piece: string, joiner: string) => {
+    const joined = line ? `${line}${joiner}${piece}` : piece;
     if (measure(joined, fontSize) <= width) {
       line = joined;
       return;
     }
     if (line) lines.push(line);
     line = "";
-    // a word that fills a line alone is cut where it stops fitting
-    let rest = word;
+    // a piece wider than a line alone is cut where it stops fitting
+    let rest = piece;
     while (measure(rest, fontSize) > width && rest.length > 1) {
+      brokeWord = true;
       let cut = rest.length - 1;
       while (cut > 1 && measure(rest.slice(0, cut), fontSize) > width) cut -= 1;
       lines.push(rest.slice(0, cut));
@@ -121,17 +139,20 @@ function wrap(text: string, width: number, fontSize: number, measure: MeasureTex
     }
     line = rest;
   };
-  for (const word of text.split(/\s+/).filter(Boolean)) push(word);
+  for (const word of breakableWords(text)) {
+    for (const [i, piece] of word.entries()) push(piece, i === 0 ? " " : "");
+  }
   if (line) lines.push(line);
-  return lines;
+  return { lines, brokeWord };
 }
 
 const smallestScale = 0.68;
 const scaleStep = 0.02;
 
 /**
- * A square's label as the app's card draws it: at its size when it fits, else shrunk step by
- * step down to 68 %, and past that cut off at the line limit with an ellipsis.
+ * A square's label as the app's card draws it: at its size when its lines fit and none of its
+ * words is wider than the square, else shrunk step by step down to 68 %, and past that cut
+ * off at the line limit with an ellipsis.
  */
 export function fitLabel(
   text: string,
@@ -142,16 +163,21 @@ export function fitLabel(
   for (let scale = 1; scale >= smallestScale - 1e-9; scale -= scaleStep) {
     const fontSize = look.fontSize * scale;
     const lineHeight = look.lineHeight * scale;
-    const lines = wrap(text, box.width, fontSize, measure);
-    if (lines.length <= look.lines && lines.length * lineHeight <= box.height) return { fontSize, lineHeight, lines };
+    const { lines, brokeWord } = wrap(text, box.width, fontSize, measure);
+    if (!brokeWord && lines.length <= look.lines && lines.length * lineHeight <= box.height) {
+      return { fontSize, lineHeight, lines };
+    }
   }
   const fontSize = look.fontSize * smallestScale;
   const lineHeight = look.lineHeight * smallestScale;
   const room = Math.max(1, Math.min(look.lines, Math.floor(box.height / lineHeight)));
-  const lines = wrap(text, box.width, fontSize, measure).slice(0, room);
-  const last = lines[room - 1] ?? "";
-  let cut = last;
-  while (cut.length > 0 && measure(`${cut}...`, fontSize) > box.width) cut = cut.slice(0, -1);
-  lines[room - 1] = `${cut.trimEnd()}...`;
+  const { lines: all } = wrap(text, box.width, fontSize, measure);
+  const lines = all.slice(0, room);
+  if (all.length > room) {
+    const last = lines[room - 1] ?? "";
+    let cut = last;
+    while (cut.length > 0 && measure(`${cut}...`, fontSize) > box.width) cut = cut.slice(0, -1);
+    lines[room - 1] = `${cut.trimEnd()}...`;
+  }
   return { fontSize, lineHeight, lines };
 }

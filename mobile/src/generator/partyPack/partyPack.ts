@@ -1,4 +1,4 @@
-import type { Prediction } from "@quillo/protocol";
+import { answerKey, type Prediction } from "@quillo/protocol";
 
 import type { Card, CardCell } from "@/cards/cardGrid";
 import { predefinedCell } from "@/cards/predictionChoices";
@@ -34,20 +34,32 @@ export function clampPackSize(count: number): number {
   return Math.min(packSizeLimits.max, Math.max(packSizeLimits.min, Math.round(count)));
 }
 
+/** What a square says, in the form in which two squares count as the same (case, spacing and accents aside). */
+const squareKey = (cell: Pick<CardCell, "label">) => answerKey(cell.label);
+
 /**
  * What the other cards draw from and what they keep. The user's own and fill-in squares are on
- * every card; the ready-made squares are drawn from the topic's predictions together with any
- * the user placed that the topic no longer lists, so the user's card is always one of the draws.
+ * every card, each once; the ready-made squares are drawn from the topic's predictions together
+ * with any the user placed that the topic no longer lists, so the user's card is always one of
+ * the draws. A square is known by what it says, not by its id (a demo card's squares carry ids
+ * of their own, and an own square may say what a prediction says), so the pool holds each
+ * wording once and none that a kept square already says: no card repeats a square.
  */
 function packSquares(predictions: readonly Prediction[], cells: Card) {
-  const kept = cells.filter((cell): cell is CardCell => cell !== null && cell.source !== "predefined");
-  const placed = cells.filter((cell): cell is CardCell => cell?.source === "predefined");
+  const keptByKey = new Map<string, CardCell>();
+  for (const cell of cells) {
+    if (cell && cell.source !== "predefined" && !keptByKey.has(squareKey(cell))) keptByKey.set(squareKey(cell), cell);
+  }
   const pool = new Map<string, CardCell>();
-  for (const prediction of predictions)
-    if (!pool.has(prediction.id)) pool.set(prediction.id, predefinedCell(prediction));
-  for (const cell of placed) if (!pool.has(cell.id)) pool.set(cell.id, cell);
+  const offer = (cell: CardCell) => {
+    const key = squareKey(cell);
+    if (!keptByKey.has(key) && !pool.has(key)) pool.set(key, cell);
+  };
+  for (const prediction of predictions) offer(predefinedCell(prediction));
+  for (const cell of cells) if (cell?.source === "predefined") offer(cell);
+  const kept = [...keptByKey.values()];
   const drawn = Math.min(cells.length - kept.length, pool.size);
-  return { kept, pool: [...pool.values()], drawn };
+  return { kept, pool: [...pool.values()], poolKeys: [...pool.keys()], drawn };
 }
 
 /** n choose k, stopped at `cap`: only "more than the cards asked for" matters beyond it. */
@@ -104,7 +116,8 @@ function drawSets(poolSize: number, drawn: number, userSet: number[], count: num
       allSets(poolSize, drawn).filter((set) => setKey(set) !== userKey),
       random,
     );
-    const cycle = [...others, userSet];
+    // the user's own set comes last, when it is one of the draws (a card with repeats or gaps is not)
+    const cycle = userSet.length === drawn ? [...others, userSet] : others;
     return Array.from({ length: count }, (_, i) => cycle[i % cycle.length] as number[]);
   }
   const seen = new Set([userKey]);
@@ -128,9 +141,12 @@ export function makePartyPack({ predictions, cells, count, mix, packId }: PackRe
   if (!mix) {
     return { id: packId, cards: Array.from({ length: size }, (_, i) => ({ number: i + 1, cells })) };
   }
-  const { kept, pool, drawn } = packSquares(predictions, cells);
-  const poolIndex = new Map(pool.map((cell, index) => [cell.id, index]));
-  const userSet = cells.flatMap((cell) => (cell?.source === "predefined" ? [poolIndex.get(cell.id) as number] : []));
+  const { kept, pool, poolKeys, drawn } = packSquares(predictions, cells);
+  const poolIndex = new Map(poolKeys.map((key, index) => [key, index]));
+  // the pool's entries that the user's card shows, each once
+  const userSet = [
+    ...new Set(cells.flatMap((cell) => (cell?.source === "predefined" ? [poolIndex.get(squareKey(cell))] : []))),
+  ].filter((index): index is number => index !== undefined);
   // one stream draws the sets and one per card places its squares, so no card moves another
   const sets = drawSets(pool.length, drawn, userSet, size - 1, seededRandom(`${packId}:sets`));
   const empty = cells.length - kept.length - drawn;

@@ -109,7 +109,6 @@ interface CardDrawing {
   page: PDFPage;
   box: Box;
   cells: (CardCell | null)[];
-  caption: string;
 }
 
 /** One card, laid out as the app lays out its card, scaled to the printed size. */
@@ -120,7 +119,7 @@ function cardDrawer(topic: PackPdfRequest["topic"], art: PdfArt | null, fonts: F
   // the squares of a pack are all one size, and most labels recur on many cards
   const fitted = new Map<string, FittedLabel>();
 
-  return ({ page, box, cells, caption }: CardDrawing) => {
+  return ({ page, box, cells }: CardDrawing) => {
     const s = box.width / appCardWidth;
     const frameRadius = 22 * s;
     const border = 3 * s;
@@ -209,21 +208,14 @@ function cardDrawer(topic: PackPdfRequest["topic"], art: PdfArt | null, fonts: F
       drawLines(page, label, fonts.card, textBox, ink);
     });
     endGrid();
-
-    // the number and pack id sit in the band under the grid, between the art's wordmark and badge
-    const captionSize = 7.5 * s;
-    const captionWidth = fonts.monoBold.widthOfTextAtSize(caption, captionSize);
-    const pill: Box = {
-      x: inner.x + inner.width * 0.56 - captionWidth / 2 - 6 * s,
-      y: inner.y + inner.height * 0.055,
-      width: captionWidth + 12 * s,
-      height: 15 * s,
-    };
-    const endPill = clipTo(page, pill, pill.height / 2);
-    page.drawRectangle({ ...pill, color: cream });
-    endPill();
-    drawLines(page, { fontSize: captionSize, lineHeight: captionSize, lines: [caption] }, fonts.monoBold, pill, ink);
   };
+}
+
+const captionSize = 8;
+
+/** The card's number and the pack id, centred in the band under the card, where they cover none of its art. */
+function drawCaption(page: PDFPage, band: Box, caption: string, font: PDFFont) {
+  drawLines(page, { fontSize: captionSize, lineHeight: captionSize, lines: [caption] }, font, band, ink);
 }
 
 /** The caller's list on upright pages: heading, then the squares in two columns, each with a tick box. */
@@ -325,12 +317,13 @@ export async function partyPackPdf(request: PackPdfRequest): Promise<Uint8Array>
   for (const [i, card] of cards.entries()) {
     const slot = i % request.perPage;
     if (slot === 0 || !page) page = doc.addPage([layout.width, layout.height]);
-    drawCard({
+    drawCard({ page, box: layout.slots[slot] as Box, cells: card.cells });
+    drawCaption(
       page,
-      box: layout.slots[slot] as Box,
-      cells: card.cells,
-      caption: `${cardCaption(card.number, cards.length)} · ${id}`,
-    });
+      layout.captions[slot] as Box,
+      `${cardCaption(card.number, cards.length)} · ${id}`,
+      fonts.monoBold,
+    );
     await request.onProgress?.(i + 1, cards.length);
   }
   drawCallerSheet(doc, request, fonts);

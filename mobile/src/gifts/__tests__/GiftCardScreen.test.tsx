@@ -20,7 +20,14 @@ jest.mock("../giftCardClient", () => ({
 jest.mock("@/platform/imagePicker", () => ({ pickImageFromLibrary: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/clock", () => ({ now: () => new Date(2026, 11, 25, 9, 30).getTime() }));
-jest.mock("@/platform/capture", () => ({ captureViewAsPng: jest.fn(async () => "file:///tmp/card.png") }));
+// the studio's finished card comes from its address, and is written to a file as it came
+const mockStudioPng = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3);
+jest.mock("@/platform/http", () => ({
+  ...jest.requireActual("@/platform/http"),
+  httpGetBytes: jest.fn(async () => mockStudioPng),
+}));
+jest.mock("@/platform/imageFile", () => ({ writePngFile: jest.fn(async () => "file:///tmp/card.png") }));
+jest.mock("@/platform/capture", () => ({ captureViewAsPng: jest.fn() }));
 jest.mock("@/platform/photoLibrary", () => ({
   requestPhotoWritePermission: jest.fn(async () => true),
   savePngToLibrary: jest.fn(async () => {}),
@@ -44,6 +51,9 @@ const picker = jest.requireMock<{ pickImageFromLibrary: jest.Mock<Promise<PickIm
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>("@/platform/dialogs");
 const library = jest.requireMock<{ savePngToLibrary: jest.Mock }>("@/platform/photoLibrary");
 const share = jest.requireMock<{ shareImageFile: jest.Mock }>("@/platform/share");
+const http = jest.requireMock<{ httpGetBytes: jest.Mock }>("@/platform/http");
+const imageFiles = jest.requireMock<{ writePngFile: jest.Mock }>("@/platform/imageFile");
+const capture = jest.requireMock<{ captureViewAsPng: jest.Mock }>("@/platform/capture");
 
 const topic = giftTopic();
 // the saved file is named after the occasion and the day the user asks
@@ -226,6 +236,10 @@ describe("GiftCardScreen following the job", () => {
     expect(button("DOWNLOAD CARD")).toBeEnabled();
     fireEvent.press(button("DOWNLOAD CARD"));
     await flush();
+    // the file the studio made, not a picture of the screen
+    expect(http.httpGetBytes).toHaveBeenCalledWith("http://cards.test/a.png", 30_000);
+    expect(imageFiles.writePngFile).toHaveBeenCalledWith(mockStudioPng, imageName);
+    expect(capture.captureViewAsPng).not.toHaveBeenCalled();
     expect(library.savePngToLibrary).toHaveBeenCalledWith("file:///tmp/card.png", imageName);
     expect(showAlert).toHaveBeenCalledWith("Card downloaded", "Your gift card is saved in your photos.");
 

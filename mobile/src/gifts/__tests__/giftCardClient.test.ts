@@ -14,14 +14,7 @@ import { createGiftCardJob, fetchGiftCardJob, getGiftCardQuota, retryGiftCardJob
 import { clearGiftCardJob, loadGiftCardJob, storageKey } from "../giftCardJobStore";
 import { disabledGiftTopic, fullCard, giftTopic } from "./giftFixtures";
 
-// Under jest the app's native file parts have no native side: the test reads the picked
-// file from disk, as React Native's FormData does on a phone.
-jest.mock("@/platform/fileParts", () => ({
-  appendFilePart: async (form: FormData, field: string, file: { uri: string; name: string; type: string }) => {
-    const { readFile: read } = jest.requireActual<typeof import("node:fs/promises")>("node:fs/promises");
-    form.append(field, new Blob([await read(file.uri)], { type: file.type }), file.name);
-  },
-}));
+jest.mock("@/platform/fileParts", () => require("@/testing/diskFileParts"));
 
 installNodeFetch();
 globalThis.FormData = runInThisContext("FormData");

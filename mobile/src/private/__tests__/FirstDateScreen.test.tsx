@@ -483,7 +483,7 @@ describe("playing", () => {
     expect(alerts).toHaveBeenLastCalledWith("Could not update square", "First Date Bingo request failed.");
   });
 
-  it("offers no early reveal while the date has not joined", async () => {
+  it("offers the early reveal while the date has not joined, and shows why the server waits", async () => {
     await openPlaying(
       roomState({
         players: [bothPlayers[0] as (typeof bothPlayers)[number]],
@@ -491,7 +491,16 @@ describe("playing", () => {
       }),
     );
     expect(screen.getByText("WAITING FOR YOUR DATE")).toBeTruthy();
-    expect(button("REQUEST EARLY REVEAL")).toBeDisabled();
+    // every player listed has locked a card
+    expect(button("REQUEST EARLY REVEAL")).toBeEnabled();
+    jest
+      .mocked(revealFirstDateCards)
+      .mockRejectedValue(
+        new FirstDateRequestError("The cards can be revealed once both of you have locked a card.", 409),
+      );
+    fireEvent.press(button("REQUEST EARLY REVEAL"));
+    await flush();
+    expect(screen.getByText("The cards can be revealed once both of you have locked a card.")).toBeTruthy();
   });
 
   it("asks for the early reveal once both have locked, and says when it is requested", async () => {

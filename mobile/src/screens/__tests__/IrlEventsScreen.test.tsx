@@ -59,7 +59,7 @@ describe("IrlEventsScreen", () => {
 
     expect(screen.getByText("STATUS · Booking the first nights")).toBeTruthy();
     expect(screen.getByRole("header", { name: "IRL Events" })).toBeTruthy();
-    expect(marker("Pub Quiz Bingo Night")).toBeSelected();
+    expect(marker("Bar Trivia Bingo Night")).toBeSelected();
     expect(screen.getAllByRole("button", { selected: true })).toHaveLength(2); // the marker and the Berlin chip
     expect(screen.getByText("Quillo crew · SOON")).toBeTruthy();
     expect(screen.getByText("NO. 001")).toBeTruthy();
@@ -68,7 +68,7 @@ describe("IrlEventsScreen", () => {
     fireEvent.press(marker("Karaoke Chaos Card"));
 
     expect(marker("Karaoke Chaos Card")).toBeSelected();
-    expect(marker("Pub Quiz Bingo Night")).not.toBeSelected();
+    expect(marker("Bar Trivia Bingo Night")).not.toBeSelected();
     expect(screen.getByText("Karaoke bar · SOON")).toBeTruthy();
     expect(screen.getByText("NO. 004")).toBeTruthy();
     expect(screen.queryByText("NO. 001")).toBeNull();
@@ -118,7 +118,7 @@ describe("IrlEventsScreen", () => {
 
   it("still notes Berlin when the catalog does not offer it, with no chip highlighted", async () => {
     render(<IrlEventsScreen catalog={withIrl({ cities: ["Lisbon", "Oslo"] })} onBack={jest.fn()} />);
-    expect(screen.queryAllByRole("button", { selected: true })).toEqual([marker("Pub Quiz Bingo Night")]);
+    expect(screen.queryAllByRole("button", { selected: true })).toEqual([marker("Bar Trivia Bingo Night")]);
 
     await press(goButton());
     expect(screen.getByText("BERLIN NOTED")).toBeTruthy();
@@ -157,7 +157,7 @@ describe("IrlEventsScreen", () => {
 
   it("shows no markers and no event card without events", () => {
     render(<IrlEventsScreen catalog={withIrl({ events: [] })} onBack={jest.fn()} />);
-    expect(screen.queryByText("Pub Quiz Bingo Night")).toBeNull();
+    expect(screen.queryByText("Bar Trivia Bingo Night")).toBeNull();
     expect(screen.queryByText(/^NO\. /)).toBeNull();
     expect(screen.queryByText(/SOON/)).toBeNull();
   });
@@ -170,7 +170,7 @@ describe("IrlEventsScreen", () => {
     rerender(<IrlEventsScreen catalog={withIrl({ events })} onBack={jest.fn()} />);
 
     expect(screen.getByText("NO. 001")).toBeTruthy();
-    expect(marker("Pub Quiz Bingo Night")).not.toBeSelected();
+    expect(marker("Bar Trivia Bingo Night")).not.toBeSelected();
     expect(screen.queryByRole("button", { name: "Karaoke Chaos Card" })).toBeNull();
   });
 

@@ -15,20 +15,26 @@ const shown = () => screen.getByText(text);
 const measure = (scale: number) => screen.queryByTestId(`fit-text-measure-${scale}`, { includeHiddenElements: true });
 
 const sizesTried = [1, 0.95, 0.9, 0.85, 0.8, 0.75, 0.7, 0.68];
+const widest = (scale: number) => screen.queryByTestId(`fit-text-widest-${scale}`, { includeHiddenElements: true });
 
-/** Each unseen copy is laid out at the height that the text takes at its size. */
-function layOutCopies(heightAt: (scale: number) => number) {
+/**
+ * Each unseen copy is laid out at the height that the text takes at its size, and the copy of
+ * its words one a line at the width of its widest word (60 points at full size unless told).
+ */
+function layOutCopies(heightAt: (scale: number) => number, widestAt = (scale: number) => 60 * scale) {
   for (const scale of sizesTried) {
     const copy = measure(scale);
-    if (!copy) throw new Error(`no copy measured at ${scale}`);
+    const words = widest(scale);
+    if (!copy || !words) throw new Error(`no copy measured at ${scale}`);
     fireEvent(copy, "layout", layout(80, heightAt(scale)));
+    fireEvent(words, "layout", layout(widestAt(scale), 12 * scale));
   }
 }
 
 /** The box is laid out 80 points wide, then the copies. */
-function layOut(boxHeight: number, heightAt: (scale: number) => number) {
+function layOut(boxHeight: number, heightAt: (scale: number) => number, widestAt?: (scale: number) => number) {
   fireEvent(screen.getByTestId("fit-text-box"), "layout", layout(80, boxHeight));
-  layOutCopies(heightAt);
+  layOutCopies(heightAt, widestAt);
 }
 
 describe("FitText", () => {
@@ -37,6 +43,12 @@ describe("FitText", () => {
     expect(shown()).toHaveStyle({ fontSize: 10, lineHeight: 12 });
     expect(shown()).toHaveProp("numberOfLines", 6);
     expect(measure(1)).toBeNull();
+  });
+
+  it("measures its words one a line, a hyphenated word in its parts", () => {
+    renderFit({ text: "Text-to-speech reads  the chat" });
+    fireEvent(screen.getByTestId("fit-text-box"), "layout", layout(80, 70));
+    expect(widest(1)).toHaveTextContent("Text-\nto-\nspeech\nreads\nthe\nchat");
   });
 
   it.each([
@@ -59,9 +71,27 @@ describe("FitText", () => {
       fontSize: 8,
       lineHeight: 9.6,
     },
-  ])("when the text $case it shows $fontSize on $lineHeight", ({ box, heightAt, fontSize, lineHeight }) => {
+    // its lines fit at full size, but its longest word is 98 points wide in an 80-point box
+    {
+      case: "has a word wider than its box until 80 %",
+      box: 70,
+      heightAt: () => 36,
+      widestAt: (s: number) => 98 * s,
+      fontSize: 8,
+      lineHeight: 9.6,
+    },
+    // a word too wide even at 68 %: the floor
+    {
+      case: "has a word too wide at every size",
+      box: 70,
+      heightAt: () => 36,
+      widestAt: (s: number) => 130 * s,
+      fontSize: 6.8,
+      lineHeight: 8.16,
+    },
+  ])("when the text $case it shows $fontSize on $lineHeight", ({ box, heightAt, widestAt, fontSize, lineHeight }) => {
     renderFit();
-    layOut(box, heightAt);
+    layOut(box, heightAt, widestAt);
 
     expect(shown().props.style).toEqual(
       expect.arrayContaining([{ fontSize: expect.closeTo(fontSize), lineHeight: expect.closeTo(lineHeight) }]),

@@ -33,8 +33,15 @@ describe("cardPage", () => {
       expect(slot.x + slot.width).toBeLessThanOrEqual(width - pageMargin + 1e-6);
       expect(slot.y + slot.height).toBeLessThanOrEqual(height - pageMargin + 1e-6);
     }
-    for (const [i, a] of slots.entries()) {
-      for (const b of slots.slice(i + 1)) {
+    // each caption band lies under its card, inside the margins and clear of every card
+    const { captions } = cardPage(paper, perPage);
+    for (const [i, band] of captions.entries()) {
+      expect(band.y + band.height).toBeCloseTo(slots[i]?.y ?? Number.NaN, 6);
+      expect(band.y).toBeGreaterThanOrEqual(pageMargin - 1e-6);
+    }
+    const boxes = [...slots, ...captions];
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
         const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
         expect(apart).toBe(true);
       }
@@ -63,7 +70,9 @@ describe("fitLabel", () => {
       7,
       ["Grandad sings", "all night long", "and dances"],
     ],
-    ["a word wider than the square is broken", "Supercalifragilistic", 10, ["Supercalif", "ragilistic"]],
+    ["a word wider than the square shrinks until it fits", "Wonderfully", 9, ["Wonderfully"]],
+    ["a hyphenated word breaks after a hyphen", "Text-to-speech", 10, ["Text-to-", "speech"]],
+    ["a word too wide even at 68 % is cut at the floor", "Supercalifragilistic", 6.8, ["Supercalifragi", "listic"]],
   ])("%s", (_case, text, fontSize, lines) => {
     const fitted = fitLabel(text, box, look, measure);
     expect(fitted.fontSize).toBeCloseTo(fontSize, 6);

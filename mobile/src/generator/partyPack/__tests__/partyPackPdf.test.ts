@@ -5,7 +5,7 @@ import { crc32, deflateSync } from "node:zlib";
 
 import type { Prediction } from "@quillo/protocol";
 import type { Card, CardCell } from "@/cards/cardGrid";
-import type { PdfPage } from "@/testing/pdfReport.mts";
+import type { PdfBox, PdfPage } from "@/testing/pdfReport.mts";
 import { printFonts as fonts, printedPdf, publishedArt } from "@/testing/printedPacks";
 import type { CardsPerPage, Paper } from "../pageLayout";
 import { callerSquares, makePartyPack } from "../partyPack";
@@ -100,6 +100,32 @@ describe("the party pack PDF", () => {
     for (const font of faces) expect(font).toMatchObject({ embedded: true, subset: true, toUnicode: true });
   });
 
+  it.each([1, 4] as const)(
+    "%d cards a page: breaks a square's lines between words and after hyphens only",
+    async (perPage) => {
+      const words: CardCell = {
+        id: "custom-2",
+        label: "Text-to-speech reads the winners",
+        source: "custom",
+        reviewStatus: "accepted",
+      };
+      const pack = makePartyPack({
+        predictions,
+        cells: [...cells.slice(0, 15), words],
+        count: 1,
+        mix: false,
+        packId: "K7Q2XM",
+      });
+      const file = path.join(workDir, `words-${perPage}.pdf`);
+      writeFileSync(file, await partyPackPdf({ pack, topic, paper: "a4", perPage, art, fonts, madeAt: new Date(0) }));
+      const lines = (await printedPdf(file)).pages[0]?.runs.map((run) => run.text) ?? [];
+      const square = lines.filter((line) => /Text|speech|reads|winners/.test(line));
+      expect(square.length).toBeGreaterThan(0);
+      // the lines, put back together, are the label: no word was cut inside itself
+      expect(square.join(" ").replace(/- /g, "-")).toBe("Text-to-speech reads the winners");
+    },
+  );
+
   it("carries a caller's list too long for one page over to the next", async () => {
     const many: Prediction[] = Array.from({ length: 240 }, (_, i) => ({
       id: `m${i}`,
@@ -133,11 +159,40 @@ describe("the party pack PDF", () => {
   });
 
   it("draws the screen art it is given in its stead, at the same place", async () => {
-    const file = await pdfFile(1, 1, "a4", art);
-    expect((await printedPdf(file)).images).toEqual([
-      { page: 1, width: 1290, height: 1935, color: "index", xPpi: 183, yPpi: 183 },
+    const [screenArt, print] = await Promise.all(
+      [art, printArt].map(async (picture) => (await printedPdf(await pdfFile(1, 1, "a4", picture))).images),
+    );
+    const printBox = print?.[0]?.box;
+    // the same place to a millionth of a point, whatever the pictures' own sizes
+    const samePlace =
+      printBox && Object.fromEntries(Object.entries(printBox).map(([k, v]) => [k, expect.closeTo(v, 6)]));
+    expect(screenArt).toEqual([
+      { page: 1, width: 1290, height: 1935, color: "index", xPpi: 187, yPpi: 187, box: samePlace },
     ]);
   });
+
+  it.each([1, 2, 4] as const)(
+    "%d cards a page: each card's number and pack id lie on the paper under it, covering none of its art",
+    async (perPage) => {
+      const { pages, images } = await printedPdf(await pdfFile(perPage, 4, "a4", printArt));
+      const apart = (a: PdfBox, b: PdfBox) =>
+        a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      const captions = pages.flatMap((page, i) =>
+        page.runs.filter((run) => run.text.startsWith("CARD ")).map((run) => ({ ...run, page: i + 1 })),
+      );
+      expect(captions.map((caption) => caption.text)).toEqual(
+        [1, 2, 3, 4].map((number) => `CARD 0${number} / 4 · K7Q2XM`),
+      );
+      for (const caption of captions) {
+        const onPage = images.filter((image) => image.page === caption.page);
+        expect(onPage.length).toBeGreaterThan(0);
+        for (const image of onPage) expect(apart(caption.box, image.box)).toBe(true);
+        // just under one card: no further from its art than the caption band
+        const below = onPage.map((image) => image.box.y - (caption.box.y + caption.box.height));
+        expect(Math.min(...below.filter((gap) => gap >= 0))).toBeLessThan(14);
+      }
+    },
+  );
 
   it.each([
     ["the print art", printArt, { width: 2200, height: 3300, bitDepth: 8 }],
