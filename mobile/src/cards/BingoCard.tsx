@@ -78,7 +78,16 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
 // the art stays as drawn while squares change
 const CardArt = memo(function CardArt({ uri, width, onLoad }: { uri: string; width: number; onLoad?: () => void }) {
   return (
-    <Picture testID="card-art" uri={uri} width={width} fit="cover" style={StyleSheet.absoluteFill} onLoad={onLoad} />
+    // a screen's card is its largest picture, and with it the builder's first content
+    <Picture
+      testID="card-art"
+      uri={uri}
+      width={width}
+      fit="cover"
+      priority="high"
+      style={StyleSheet.absoluteFill}
+      onLoad={onLoad}
+    />
   );
 });
 
