@@ -89,11 +89,13 @@ const moreVisits: ScreenVisit[] = [
   {
     name: "splash",
     async open(page, origin) {
-      // the splash's timer never fires on a stopped clock
+      // the splash's timer waits while the clock stands; it runs again for the audit, whose own
+      // timers need it, which takes less than the 3.2 seconds it has left
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 100);
       await page.goto(origin);
       await expect(button(page, "Skip loading")).toBeVisible();
+      await page.clock.resume();
     },
   },
   {
@@ -154,6 +156,8 @@ for (const visit of [...screenVisits, ...moreVisits]) {
   }) => {
     await visit.open(page, server.origin);
     await expectSoundScreen(page);
+    // still the screen that was opened: the splash had not ended meanwhile
+    if (visit.name === "splash") await expect(button(page, "Skip loading")).toBeVisible();
   });
 }
 

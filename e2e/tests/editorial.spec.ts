@@ -94,7 +94,8 @@ test("a wall stored by an earlier version shows its stickers loaded, at the plac
 
   const wall = page.locator('[tabindex="0"]', { has: page.getByText("WAS HERE", { exact: true }) }).last();
   for (const mark of [stored[0], stored[2]]) {
-    const picture = wall.locator(`img[src="${mark?.imageUrl}"]`);
+    // the picture's element names the address it was placed with
+    const picture = wall.locator(`img[data-picture="${mark?.imageUrl}"]`);
     await expect(picture).toHaveCount(1);
     // loaded, and drawn in its square (its box before the turn, in whole points) around the anchor
     await expect

@@ -190,6 +190,7 @@ describe("a running server", () => {
     // files that the export names by their bytes' hash, and one it does not
     mkdirSync(path.join(webBuildDir, "_expo/static/js/web"), { recursive: true });
     writeFileSync(path.join(webBuildDir, `_expo/static/js/web/index-${hash}.js`), appScript);
+    writeFileSync(path.join(webBuildDir, `_expo/static/js/web/index-${hash}.js.br`), brotliCompressSync(appScript));
     mkdirSync(path.join(webBuildDir, "assets/web-fonts"), { recursive: true });
     writeFileSync(path.join(webBuildDir, `assets/web-fonts/Sora_700Bold.${hash}.woff2`), "wOF2");
     writeFileSync(path.join(webBuildDir, `assets/web-fonts/dot-grid.${hash}@2x.png`), png);

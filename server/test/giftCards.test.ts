@@ -322,24 +322,37 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       await database.dispose();
     });
 
-    it("renders a queued job into a 1024 x 1536 JPEG at an unguessable address and removes the photo", async () => {
+    it("renders a queued job into a 1024 x 1536 card at an unguessable address, a WebP to show and its PNG file beside it, and removes the photo", async () => {
       const server = await startGiftServer(database, { GIFT_DAILY_LIMIT: "1000" });
       try {
         const { accessToken, job } = (await server.create(await samplePhoto())).body;
         const done = await server.waitFor(job.id, accessToken, (current) => current.status === "completed");
         expect(done).toMatchObject({ status: "completed", canRetry: false, outputExpired: false });
-        expect(done.outputUrl).toMatch(new RegExp(`^${giftTestOrigin}/gift-cards/[A-Za-z0-9_-]{43}\\.jpg$`));
-        const card = await fetch(server.origin + new URL(done.outputUrl).pathname);
-        expect(card.status).toBe(200);
-        expect(card.headers.get("content-type")).toBe("image/jpeg");
-        const bytes = Buffer.from(await card.arrayBuffer());
-        const metadata = await sharp(bytes).metadata();
-        expect([metadata.format, metadata.width, metadata.height]).toEqual(["jpeg", 1024, 1536]);
-        // a photo's card, not a lossless picture of it: a fraction of the bytes of its PNG
-        expect(bytes.length).toBeLessThan((await sharp(bytes).png().toBuffer()).length / 3);
+        const address = new RegExp(`^${giftTestOrigin}/gift-cards/([A-Za-z0-9_-]{43})\\.webp$`);
+        expect(done.outputUrl).toMatch(address);
+        expect(done.outputFileUrl).toBe(done.outputUrl.replace(/\.webp$/, ".png"));
+        const fetchCard = async (url: string) => {
+          const card = await fetch(server.origin + new URL(url).pathname);
+          expect(card.status).toBe(200);
+          const bytes = Buffer.from(await card.arrayBuffer());
+          const { format, width, height } = await sharp(bytes).metadata();
+          return { type: card.headers.get("content-type"), format, width, height, bytes };
+        };
+        const shown = await fetchCard(done.outputUrl);
+        const file = await fetchCard(done.outputFileUrl);
+        expect(shown).toMatchObject({ type: "image/webp", format: "webp", width: 1024, height: 1536 });
+        expect(file).toMatchObject({ type: "image/png", format: "png", width: 1024, height: 1536 });
+        // the photo's card in at most two thirds of its file's bytes, and the same picture
+        expect(shown.bytes.length).toBeLessThan(file.bytes.length / 1.5);
+        const [a, b] = await Promise.all(
+          [shown.bytes, file.bytes].map((bytes) => sharp(bytes).removeAlpha().raw().toBuffer()),
+        );
+        let difference = 0;
+        for (let i = 0; i < (a?.length ?? 0); i++) difference += Math.abs((a?.[i] as number) - (b?.[i] as number));
+        expect(difference / (a?.length ?? 1)).toBeLessThan(3);
         const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
         expect(row?.photo_name).toBeNull();
-        expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.jpg`)).status).toBe(404);
+        expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.webp`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.png`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/..%2Fuploads%2Fx.png`)).status).toBe(404);
       } finally {

@@ -87,7 +87,7 @@ describe("the image API renderer", () => {
     api.answer = json(200, { created: 1, data: [{ b64_json: illustration }] });
     const card = await render();
     const metadata = await sharp(card).metadata();
-    expect([metadata.format, metadata.width, metadata.height]).toEqual(["jpeg", 1024, 1536]);
+    expect([metadata.format, metadata.width, metadata.height]).toEqual(["png", 1024, 1536]);
     const sent = api.requests.at(-1);
     expect(sent?.url).toBe("/v1/images/edits");
     expect(sent?.authorization).toBe(`Bearer ${apiKey}`);

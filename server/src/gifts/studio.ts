@@ -4,7 +4,7 @@ import type { Readable } from "node:stream";
 import type { GiftCardJob, GiftCardJobCreated, GiftCardQuota } from "@quillo/protocol";
 import { conflict, limited, missing } from "../http/refusal";
 import type { GiftFiles } from "../store/gifts/files";
-import { cardTypes, isStoredName, removeFile, unguessableName } from "../store/gifts/files";
+import { cardFileName, cardTypes, isStoredName, removeFile, unguessableName } from "../store/gifts/files";
 import type { GiftJobRepository, GiftJobRow } from "../store/gifts/jobs";
 import { newId } from "../store/ids";
 import { giftMessages } from "./messages";
@@ -67,6 +67,7 @@ export class GiftStudio {
     };
     if (row.status === "completed" && row.output_name && !expired) {
       job.outputUrl = `${this.options.publicOrigin}${cardsPath}/${row.output_name}`;
+      job.outputFileUrl = `${this.options.publicOrigin}${cardsPath}/${cardFileName(row.output_name)}`;
     }
     return job;
   }

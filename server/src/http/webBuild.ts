@@ -9,8 +9,9 @@ import { failure } from "./envelope";
 const servicePath = /^\/(api|functions|host|assets)(\/|$)/;
 
 // The export names scripts, fonts and pictures by a hash of their bytes ("index-<hash>.js",
-// "Sora_700Bold.<hash>.woff2", "dot-grid.<hash>@2x.png"): such a name never serves other bytes.
-const fingerprinted = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+// "Sora_700Bold.<hash>.woff2", "dot-grid.<hash>@2x.png"): such a name never serves other bytes,
+// nor does its compressed copy ("index-<hash>.js.br").
+const fingerprinted = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /**
  * How long a browser keeps a file of the build: a fingerprinted one for a year without asking

@@ -1,5 +1,4 @@
 import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
-import sharp from "sharp";
 
 import { font } from "./fonts";
 import type { PanelSize } from "./illustrate";
@@ -386,11 +385,7 @@ function notesAndFooter(ctx: SKRSContext2D, face: CardFace) {
   spacedText(ctx, footerText, cardSize.width / 2, footerY, 4);
 }
 
-/**
- * The whole card as a JPEG: the face's texts and squares over the illustrated photo. A photo
- * weighs a fifth as a JPEG of this quality what it does as a PNG; the colours are kept at full
- * resolution, so that the squares' small coloured words stay sharp.
- */
+/** The whole card as a PNG: the face's texts and squares over the illustrated photo. */
 export async function composeCard(face: CardFace, illustration: Buffer): Promise<Buffer> {
   const canvas = createCanvas(cardSize.width, cardSize.height);
   const ctx = canvas.getContext("2d");
@@ -400,8 +395,5 @@ export async function composeCard(face: CardFace, illustration: Buffer): Promise
   squares(ctx, face);
   ribbon(ctx, face);
   notesAndFooter(ctx, face);
-  return sharp(canvas.data(), { raw: { width: canvas.width, height: canvas.height, channels: 4 } })
-    .removeAlpha()
-    .jpeg({ quality: 86, mozjpeg: true, chromaSubsampling: "4:4:4" })
-    .toBuffer();
+  return canvas.encode("png");
 }

@@ -13,7 +13,7 @@ export interface CardRenderRequest {
   signal: AbortSignal;
 }
 
-/** Makes one finished card: a JPEG of `cardSize`. */
+/** Makes one finished card: a PNG of `cardSize`. */
 export interface CardRenderer {
   render(request: CardRenderRequest): Promise<Buffer>;
 }

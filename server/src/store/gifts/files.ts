@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, rename, rm, stat } from "node:fs/promises";
+import { mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -8,11 +8,16 @@ import { pipeline } from "node:stream/promises";
 /** An unguessable file name: 256 random bits, URL-safe, and an extension. */
 export const unguessableName = (extension: string) => `${randomBytes(32).toString("base64url")}.${extension}`;
 
-/** A name that `unguessableName` could have made, so a request path cannot point elsewhere. */
-/** A finished card is a JPEG; those made before are PNGs, served until their time is up. */
-export const cardExtension = "jpg";
-export const cardTypes: Readonly<Record<string, string>> = { jpg: "image/jpeg", png: "image/png" };
+/**
+ * A finished card is kept in two forms under one name: the WebP that screens show and the PNG
+ * file that is shared and saved. A card made before the WebP was is its PNG alone.
+ */
+export const cardTypes: Readonly<Record<string, string>> = { webp: "image/webp", png: "image/png" };
 
+/** The PNG file of a stored card, by the name the job keeps (its WebP's, or its PNG's). */
+export const cardFileName = (name: string) => name.replace(/\.webp$/, ".png");
+
+/** A name that `unguessableName` could have made, so a request path cannot point elsewhere. */
 export const isStoredName = (name: string, extension: string) =>
   new RegExp(`^[A-Za-z0-9_-]{43}\\.${extension}$`).test(name);
 
@@ -54,19 +59,33 @@ export class GiftFiles {
     return path.join(this.cardsDir, name);
   }
 
-  /** Writes a finished card under a new unguessable name; gives the name. */
-  async storeCard(write: (file: string) => Promise<void>): Promise<string> {
-    const name = unguessableName(cardExtension);
-    const partial = path.join(this.cardsDir, `${name}.partial`);
-    try {
-      await write(partial);
-      // a reader never sees half a file: the name appears only once the file is whole
-      await rename(partial, this.cardPath(name));
-    } catch (error) {
-      await removeFile(partial);
-      throw error;
+  /**
+   * Writes a finished card's two forms under a new unguessable name; gives the name the job
+   * keeps, its WebP's. The PNG is written first: once the WebP's name is there, both are.
+   */
+  async storeCard(card: { png: Buffer; webp: Buffer }): Promise<string> {
+    const name = unguessableName("webp");
+    for (const [file, bytes] of [
+      [cardFileName(name), card.png],
+      [name, card.webp],
+    ] as const) {
+      const partial = path.join(this.cardsDir, `${file}.partial`);
+      try {
+        await writeFile(partial, bytes, { mode: 0o600 });
+        // a reader never sees half a file: the name appears only once the file is whole
+        await rename(partial, this.cardPath(file));
+      } catch (error) {
+        await removeFile(partial);
+        await this.removeCard(name);
+        throw error;
+      }
     }
     return name;
+  }
+
+  /** Removes both forms of a stored card; forms already gone are no failure. */
+  async removeCard(name: string): Promise<void> {
+    await Promise.all([...new Set([name, cardFileName(name)])].map((file) => removeFile(this.cardPath(file))));
   }
 
   async exists(file: string): Promise<boolean> {
