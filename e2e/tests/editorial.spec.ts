@@ -101,10 +101,12 @@ test("a wall stored by an earlier version shows its stickers loaded, at the plac
     await expect
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
       .toBe(true);
-    const square = await picture.evaluate((image) => {
-      const box = image.parentElement as HTMLElement;
-      return { left: box.offsetLeft, top: box.offsetTop, width: box.offsetWidth, height: box.offsetHeight };
-    });
+    const square = await picture.evaluate((image: HTMLImageElement) => ({
+      left: image.offsetLeft,
+      top: image.offsetTop,
+      width: image.offsetWidth,
+      height: image.offsetHeight,
+    }));
     expect(square).toEqual({ left: (mark?.x ?? 0) - 52, top: (mark?.y ?? 0) - 52, width: 104, height: 104 });
   }
 });

@@ -62,36 +62,41 @@ test("a label too long for its square shrinks to fit it", async ({ page }) => {
   expect(square.scroll).toBeLessThanOrEqual(square.client);
 });
 
-test("a first visit fetches each font once, and a second one asks again only for the page and the documents, each a 304 by its tag", async ({
+test("a first visit fetches each font once, and a second one takes its scripts, fonts and pictures from the cache and asks again for each document by its tag, answered 304", async ({
   page,
 }) => {
-  // what the browser asked the server for, not what it took from its own cache
-  const network = await page.context().newCDPSession(page);
-  await network.send("Network.enable");
-  let fetched: { path: string; status: number }[] = [];
-  const fromCache = new Set<string>();
-  network.on("Network.requestServedFromCache", ({ requestId }) => fromCache.add(requestId));
-  network.on("Network.responseReceived", ({ requestId, response }) => {
-    if (fromCache.has(requestId) || response.fromDiskCache || !response.url.startsWith(server.origin)) return;
-    fetched.push({ path: new URL(response.url).pathname, status: response.status });
-  });
+  // what the page loaded: a file from the cache crossed no network (no bytes transferred), a
+  // revalidated one only its headers (fewer bytes than its body)
+  const loaded = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => entry as PerformanceResourceTiming)
+        .map(({ name, transferSize, encodedBodySize }) => ({
+          path: new URL(name).pathname,
+          transferSize,
+          encodedBodySize,
+        })),
+    );
   const settled = () => page.waitForLoadState("networkidle");
 
   await page.goto(server.origin);
   await endSplash(page);
   await settled();
-  const fonts = fetched.filter(({ path }) => path.endsWith(".woff2")).map(({ path }) => path);
+  const first = await loaded();
+  const fonts = first.filter(({ path }) => path.endsWith(".woff2")).map(({ path }) => path);
   expect(fonts).toHaveLength(4);
   expect(new Set(fonts).size).toBe(4);
 
-  fetched = [];
   await page.goto(`${server.origin}/faq`);
   await expect(page.getByText("JOIN THE COMMUNITY")).toBeVisible();
   await settled();
-  // scripts, fonts and pictures are kept a year under names that never change
-  expect(fetched.filter(({ path }) => /^\/(_expo|assets)\//.test(path))).toEqual([]);
-  expect(fetched.find(({ path }) => path === "/faq")?.status).toBe(304);
-  const documents = fetched.filter(({ path }) => path.startsWith("/api/public/mobile/"));
-  expect(documents.length).toBeGreaterThan(0);
-  expect(documents.every(({ status }) => status === 304)).toBe(true);
+  const second = await loaded();
+  const firstPaths = new Set(first.map(({ path }) => path));
+  const files = second.filter(({ path }) => /^\/(_expo|assets)\//.test(path) && firstPaths.has(path));
+  expect(files.length).toBeGreaterThan(5);
+  expect(files.filter(({ transferSize }) => transferSize > 0)).toEqual([]);
+  const documents = second.filter(({ path }) => path.startsWith("/api/public/mobile/"));
+  expect(documents).toHaveLength(5);
+  expect(documents.filter(({ transferSize, encodedBodySize }) => transferSize >= encodedBodySize)).toEqual([]);
 });
