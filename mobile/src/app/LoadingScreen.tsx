@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import {
@@ -77,7 +77,8 @@ function FlyingCard({ url, path, windowSize, first }: FlyingCardProps) {
   // starts at 0: a looping animation resets its value to the one the value was made with
   const [progress] = useState(() => new Animated.Value(0));
 
-  useEffect(() => {
+  // before the first frame is painted, so that it draws the card at its phase, not at the centre
+  useLayoutEffect(() => {
     if (reducedMotion) return;
     const timing = (duration: number) =>
       Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: true });

@@ -5,6 +5,7 @@ import type { CardTopic } from "@/cards/cardTopic";
 import { tableProps } from "@/platform/accessibility";
 import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
+import { screenGutter } from "@/theme/layout";
 import { colors, shadows } from "@/theme/tokens";
 import { CardSquare } from "./CardSquare";
 import type { Card } from "./cardGrid";
@@ -40,8 +41,8 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
 ) {
   const { rows, columns } = topic.grid;
   const maxWidth = compact ? 340 : 430;
-  // the frame takes the width it is given, which the window bounds
-  const artWidth = Math.min(useWindowSize().width, maxWidth);
+  // the frame takes the width it is given: the window's, less a screen's gutters
+  const artWidth = Math.min(useWindowSize().width - 2 * screenGutter, maxWidth);
   // one size object per grid, so that unchanged squares skip drawing when one square changes
   const squareSize = useMemo(() => ({ width: `${100 / columns}%`, height: "100%" }) as const, [columns]);
   // a read-only card is a table of its squares, row by row, for a screen reader to walk

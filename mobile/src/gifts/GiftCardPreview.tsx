@@ -7,6 +7,7 @@ import { tableProps } from "@/platform/accessibility";
 import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
 import { FitText } from "@/theme/FitText";
+import { screenGutter } from "@/theme/layout";
 import { colors, shadows, type } from "@/theme/tokens";
 
 export interface GiftCardPreviewProps {
@@ -24,8 +25,8 @@ const footer = `${config.contentSiteDomain.toUpperCase()}/BINGOGIFTCARDS`;
 /** The gift card's face: the squares over the occasion's art, or the finished artwork. */
 export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady }: GiftCardPreviewProps) {
   const native = topic.native;
-  // the frame is the window's width, up to 430 points
-  const width = Math.min(useWindowSize().width, 430);
+  // the frame is the window's width less a screen's gutters, up to 430 points
+  const width = Math.min(useWindowSize().width - 2 * screenGutter, 430);
   if (!native) return null;
   const { rows, columns } = native.grid;
   const size = { width: `${100 / columns}%`, height: "100%" } as const;

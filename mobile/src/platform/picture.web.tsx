@@ -16,7 +16,8 @@ export const Picture = (({ uri, width, fit = "cover", style, onLoad, testID, pri
     sizes: `${Math.ceil(width)}px`,
     alt: label ?? "",
     draggable: false,
-    decoding: "async",
+    // the first frame's largest picture is drawn with that frame, the others when decoded
+    decoding: priority === "high" ? "sync" : "async",
     fetchPriority: priority,
     onLoad: onLoad && (() => onLoad()),
     testID,
