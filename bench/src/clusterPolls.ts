@@ -9,9 +9,8 @@
 // a saturated node leaves the last waiting in the kernel's queue for seconds, unanswered, which
 // is what a load tool that opens them all at once measures. nginx, in front of the nodes in
 // production, keeps its connections to them open.
-import { randomUUID } from "node:crypto";
 import type { ApiEnvelope, LivePlayerCreated, LiveRoundDetail, LiveTopicRounds } from "@quillo/protocol";
-import { findNginx, freePort, startCluster, startOwnPostgres } from "@quillo/testkit";
+import { findNginx, freePort, newGuestKey, startCluster, startOwnPostgres } from "@quillo/testkit";
 
 import { pollLoad } from "./pollLoad";
 
@@ -53,7 +52,7 @@ async function fillRound(origin: string): Promise<{ leaderboard: string; card: s
   const worker = async () => {
     while (next < playerCount) {
       const index = next++;
-      const guestKey = `bench-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const { player } = await api<LivePlayerCreated>(origin, "/api/live/players", {
         guestKey,
         displayName: `P${index}`,

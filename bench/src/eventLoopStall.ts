@@ -4,14 +4,15 @@
 // so perf_hooks sees its loop; in each episode a burst of writes (new players, analytics
 // batches, readiness checks) meets the database while /health is polled. Prints the longest
 // stall beside the healthy one, the database's configured wait and the 100 ms bound, the
-// slowest /health answer, and what the writes answered.
-import { randomUUID } from "node:crypto";
+// slowest /health answer, and what the writes answered; then the time to an answer of each of
+// 200 new players sent at once (median and worst) to the database in trouble, beside the same
+// burst on the healthy one.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { analyticsApi, analyticsClientHeader, nativeAppSurface } from "@quillo/protocol";
-import { appEvent, buildApp, settingsFromEnv, sqliteFileName } from "@quillo/server/testing";
+import { appEvent, buildApp, newGuestKey, settingsFromEnv, sqliteFileName } from "@quillo/server/testing";
 import { startOwnPostgres } from "@quillo/testkit";
 import SqliteDatabase from "better-sqlite3";
 
@@ -22,6 +23,8 @@ const writesOfEachKind = 8;
 const postgresTimeoutMs = 1000;
 /** SQLite's lock wait, as the server sets it. */
 const sqliteLockWaitMs = 50;
+/** The deadline of a unit of work on SQLite: the server's default. */
+const sqliteDeadlineMs = 5000;
 
 interface Episode {
   longestStallMs: number;
@@ -51,7 +54,7 @@ const post = (origin: string, route: string, body: unknown, headers: Record<stri
 function writeBurst(origin: string): Promise<string>[] {
   const burst: Promise<string>[] = [];
   for (let index = 0; index < writesOfEachKind; index++) {
-    burst.push(post(origin, "/api/live/players", { guestKey: `native-${randomUUID()}`, displayName: "Ann" }));
+    burst.push(post(origin, "/api/live/players", { guestKey: newGuestKey(), displayName: "Ann" }));
     burst.push(
       post(
         origin,
@@ -115,6 +118,22 @@ async function startServer(env: Record<string, string>) {
 }
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const queuedWriteCount = 200;
+
+/** Each answer's time to `count` new players sent at once, sorted, with how many were refused. */
+async function queuedWrites(origin: string, count: number) {
+  const answers = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const started = performance.now();
+      const status = await post(origin, "/api/live/players", { guestKey: newGuestKey(), displayName: "Ann" });
+      return { ms: performance.now() - started, refused: status.startsWith("503") };
+    }),
+  );
+  const times = answers.map((answer) => answer.ms).sort((a, b) => a - b);
+  return { times, refused: answers.filter((answer) => answer.refused).length };
+}
+
+type Queued = Awaited<ReturnType<typeof queuedWrites>>;
 
 /** `rounds` episodes of a healthy database and of one in trouble, taking turns. */
 async function sideBySide(origin: string, trouble: { start(): void; end(): void }) {
@@ -129,13 +148,29 @@ async function sideBySide(origin: string, trouble: { start(): void; end(): void 
       trouble.end();
     }
   }
-  return { healthy, troubled };
+  const queuedHealthy = await queuedWrites(origin, queuedWriteCount);
+  trouble.start();
+  try {
+    const queuedTroubled = await queuedWrites(origin, queuedWriteCount);
+    return { healthy, troubled, queuedHealthy, queuedTroubled };
+  } finally {
+    trouble.end();
+  }
 }
 
 const worst = (episodes: Episode[], pick: (episode: Episode) => number) => Math.max(...episodes.map(pick));
 const middle = (episodes: Episode[], pick: (episode: Episode) => number) => median(episodes.map(pick));
 
-function report(name: string, waitMs: number, { healthy, troubled }: { healthy: Episode[]; troubled: Episode[] }) {
+function report(
+  name: string,
+  waitMs: number,
+  {
+    healthy,
+    troubled,
+    queuedHealthy,
+    queuedTroubled,
+  }: { healthy: Episode[]; troubled: Episode[]; queuedHealthy: Queued; queuedTroubled: Queued },
+) {
   const stall = (episode: Episode) => episode.longestStallMs;
   const health = (episode: Episode) => episode.slowestHealthMs;
   console.log(
@@ -159,6 +194,20 @@ function report(name: string, waitMs: number, { healthy, troubled }: { healthy: 
     worst(healthy, health).toFixed(1),
     troubled.reduce((total, episode) => total + episode.healthAnswers, 0),
     [...writes].map(([status, count]) => `${count} x ${status}`).join(", "),
+  );
+  const p50 = (queued: Queued) => median(queued.times).toFixed(0);
+  const slowest = (queued: Queued) => (queued.times.at(-1) ?? 0).toFixed(0);
+  console.log(
+    "  %s %d new players at once: p50 %s ms, worst %s ms, %d x 503 (healthy: p50 %s ms, worst %s ms, %d x 503); deadline %d ms",
+    "".padEnd(18),
+    queuedWriteCount,
+    p50(queuedTroubled),
+    slowest(queuedTroubled),
+    queuedTroubled.refused,
+    p50(queuedHealthy),
+    slowest(queuedHealthy),
+    queuedHealthy.refused,
+    waitMs === sqliteLockWaitMs ? sqliteDeadlineMs : postgresTimeoutMs,
   );
 }
 

@@ -12,14 +12,14 @@
 // CSV): each read on its own (time, size, the server's processor time a read, the longest
 // stall), then back to back while the health route is loaded beside it (health's rate against
 // health alone). One player in ten proposed a prediction of their own, one in a hundred waits.
-import { createHash, randomUUID } from "node:crypto";
+import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { ApiEnvelope, LiveLeaderboard } from "@quillo/protocol";
 import { createLiveStore, Database } from "@quillo/server/testing";
-import { launchServer, type RunningServer, startServer, testPort } from "@quillo/testkit";
+import { launchServer, newGuestKey, type RunningServer, startServer, testPort } from "@quillo/testkit";
 import autocannon from "autocannon";
 import SqliteDatabase from "better-sqlite3";
 
@@ -138,7 +138,7 @@ async function preparedRounds(cards: number) {
   file.transaction(() => {
     for (const [which, round] of rounds.entries()) {
       for (let index = 0; index < cards; index++) {
-        const guestKey = `bench-${randomUUID()}`;
+        const guestKey = newGuestKey();
         const playerId = `ply_bench_${which}_${index}`;
         const cardId = `crd_bench_${which}_${index}`;
         const at = new Date(start + index * 50).toISOString();
@@ -244,7 +244,7 @@ function busyRound(origin: string, running: Round, takingCards: Round) {
       const due = started + (cardsSent * 1000) / cardsPerSecond;
       cardsSent += 1;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-      const guestKey = `bench-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const { data } = await api<{ player: { id: string } }>(origin, "/api/live/players", {
         guestKey,
         displayName: `Late ${cardsSent}`,

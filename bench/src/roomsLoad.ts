@@ -3,7 +3,6 @@
 // (a full reply, and a revalidation answered 304 by its entity tag) each take the same
 // connections for the same time, the polls spread over many rooms. Prints requests/s and p99
 // latency of each, the polls as ratios of the health route, and the server's resident memory.
-import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import {
   type ApiEnvelope,
@@ -13,7 +12,7 @@ import {
   type FirstDatePlayerState,
   firstDateApi,
 } from "@quillo/protocol";
-import { startServer } from "@quillo/testkit";
+import { newGuestKey, startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -71,13 +70,13 @@ function momentsCard(state: FirstDatePlayerState, offset: number): FirstDateCell
 
 /** One room: created, joined by the date, both cards locked; returns both seats. */
 async function playRoom(origin: string, index: number): Promise<Seat[]> {
-  const creatorKey = `bench-${randomUUID()}`;
+  const creatorKey = newGuestKey();
   const { data: created } = await api<FirstDateGameCreated>(origin, firstDateApi.base, {
     guestKey: creatorKey,
     displayName: `Ann ${index + 1}`,
   });
   const { gameCode } = created.game;
-  const dateKey = `bench-${randomUUID()}`;
+  const dateKey = newGuestKey();
   const { data: joined } = await api<FirstDateJoined>(origin, `${firstDateApi.base}/${gameCode}/players`, {
     gameCode,
     guestKey: dateKey,

@@ -57,3 +57,30 @@ export function makePhoto(width = 640, height = 480): Buffer {
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A PNG of noise, which no compression shrinks, as large as fits in `maxBytes`: the largest
+ * photo a phone sends, with its bytes for real.
+ */
+export function noisePhoto(maxBytes: number): Buffer {
+  // three bytes a pixel and one a row; the rest is the PNG's frame and deflate's stored blocks
+  const side = Math.floor(Math.sqrt((maxBytes * 0.999) / 3)) - 1;
+  const rows = Buffer.alloc((side * 3 + 1) * side);
+  let seed = 1;
+  for (let index = 0; index < rows.length; index += 1) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    rows[index] = index % (side * 3 + 1) === 0 ? 0 : seed >>> 16;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const photo = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows, { level: 0 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+  if (photo.length > maxBytes) throw new Error(`the noise photo came out at ${photo.length} bytes, over ${maxBytes}`);
+  return photo;
+}

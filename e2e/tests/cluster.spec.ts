@@ -1,9 +1,9 @@
-import { randomUUID } from "node:crypto";
 import type { BrowserContext } from "@playwright/test";
 import {
   type ClusterNode,
   freePort,
   missingPrograms,
+  newGuestKey,
   type OwnPostgres,
   type RunningCluster,
   startCluster,
@@ -12,6 +12,7 @@ import {
 } from "@quillo/testkit";
 
 import { enterMarketGame, fillSquares, hostScoresMarketRound } from "../support/flows";
+import { noisePhoto } from "../support/photo";
 import { expect, test } from "../support/test";
 
 // Three nodes on one PostgreSQL behind nginx, as `npm run cluster` starts them. On a machine
@@ -97,7 +98,7 @@ test("under load, a killed node and a restarted PostgreSQL lose nothing that was
   let running = true;
   const worker = async () => {
     while (running) {
-      const guestKey = `native-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const reply = await register(cluster.origin, guestKey).catch(() => undefined);
       statuses.push(reply?.status ?? 0);
       const body = await reply?.json().catch(() => undefined);
@@ -118,7 +119,7 @@ test("under load, a killed node and a restarted PostgreSQL lose nothing that was
 
   // PostgreSQL stops: every node answers 503 in its envelope, with Retry-After
   postgres.halt();
-  const refused = await register(cluster.origin, `native-${randomUUID()}`);
+  const refused = await register(cluster.origin, newGuestKey());
   expect([refused.status, refused.headers.get("retry-after"), (await refused.json()).error.code]).toEqual([
     503,
     "5",
@@ -137,5 +138,115 @@ test("under load, a killed node and a restarted PostgreSQL lose nothing that was
   for (const [guestKey, playerId] of acknowledged) {
     const again = await register(cluster.origin, guestKey);
     expect((await again.json()).data.player.id).toBe(playerId);
+  }
+});
+
+const studio = () => `${cluster.origin}/functions/v1/gift-card-beta-job`;
+
+/** A card studio create request with `photo` as the file part, as the app sends it. */
+function cardForm(photo: Buffer): FormData {
+  const form = new FormData();
+  form.append("photo", new Blob([new Uint8Array(photo)], { type: "image/png" }), "family.png");
+  for (const [name, value] of Object.entries({
+    cardId: "mobile_1_cluster",
+    occasionId: "early-parenthood",
+    gridSize: "4x4",
+    recipientName: "The Okafors",
+    style: "comic",
+    colors: "",
+    notes: "",
+    selectedSquares: JSON.stringify(Array.from({ length: 16 }, (_, index) => `Moment ${index + 1}`)),
+  })) {
+    form.append(name, value);
+  }
+  return form;
+}
+
+const eightMiB = 8 * 1024 * 1024;
+
+test("the card studio takes a photo of nearly 8 MiB through nginx and refuses a larger one in its own form", async () => {
+  const created = await fetch(studio(), { method: "POST", body: cardForm(noisePhoto(eightMiB)) });
+  expect(created.status).toBe(201);
+  expect((await created.json()).job.status).toBe("queued");
+  // past the studio's limit: refused by a node within nginx's, by nginx beyond it, alike
+  for (const size of [eightMiB + 100_000, 12 * 1024 * 1024]) {
+    const refused = await fetch(studio(), { method: "POST", body: cardForm(Buffer.alloc(size, 0x89)) });
+    expect([size, refused.status, refused.headers.get("content-type"), await refused.json()]).toEqual([
+      size,
+      413,
+      "application/json; charset=utf-8",
+      { error: "Choose a photo under 8 MB." },
+    ]);
+  }
+});
+
+test("a photo sent through nginx becomes a card that every node serves, whichever node drew it", async () => {
+  test.setTimeout(120_000);
+  const created = await fetch(studio(), { method: "POST", body: cardForm(noisePhoto(300_000)) });
+  expect(created.status).toBe(201);
+  const { accessToken, job } = await created.json();
+  const status = async () => {
+    const reply = await fetch(studio(), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ action: "status", jobId: job.id, accessToken }),
+    });
+    return (await reply.json()).job;
+  };
+  await expect.poll(async () => (await status()).status, { timeout: 90_000 }).toBe("completed");
+  const card = new URL((await status()).outputUrl).pathname;
+  for (const node of cluster.nodes) {
+    const reply = await fetch(node.origin + card);
+    expect([node.port, reply.status, reply.headers.get("content-type")]).toEqual([node.port, 200, "image/png"]);
+  }
+});
+
+test("nginx answers in each family's form with Retry-After while no node answers", async () => {
+  test.setTimeout(120_000);
+  await Promise.all(cluster.nodes.map((node) => node.server.stop()));
+  try {
+    const expectations: [string, RequestInit, string, unknown][] = [
+      [
+        "/api/live/players",
+        { method: "POST", headers: { "content-type": "application/json" }, body: "{}" },
+        "application/json; charset=utf-8",
+        {
+          success: false,
+          data: null,
+          error: { code: "unavailable", message: "The game server cannot be reached just now: try again in a moment." },
+        },
+      ],
+      [
+        "/functions/v1/gift-card-beta-job",
+        { method: "POST", headers: { "content-type": "application/json" }, body: '{"action":"quota"}' },
+        "application/json; charset=utf-8",
+        { error: "The card studio cannot take cards just now: try again in a moment." },
+      ],
+      [
+        "/functions/v1/analytics-ingest",
+        { method: "POST", headers: { "content-type": "application/json" }, body: "{}" },
+        "application/json; charset=utf-8",
+        { success: false, data: null, error: "The events could not be stored just now. Send them again later." },
+      ],
+    ];
+    for (const [path, init, type, body] of expectations) {
+      const reply = await fetch(cluster.origin + path, init);
+      expect([
+        path,
+        reply.status,
+        reply.headers.get("retry-after"),
+        reply.headers.get("content-type"),
+        await reply.json(),
+      ]).toEqual([path, 503, "5", type, body]);
+    }
+    const page = await fetch(`${cluster.origin}/host`);
+    expect([page.status, page.headers.get("retry-after"), page.headers.get("content-type")]).toEqual([
+      503,
+      "5",
+      "text/html; charset=utf-8",
+    ]);
+    expect(await page.text()).toContain("The game server cannot be reached just now");
+  } finally {
+    for (const node of cluster.nodes) await node.restart();
   }
 });

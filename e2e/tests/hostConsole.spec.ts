@@ -1,4 +1,4 @@
-import { type RunningServer, startServer } from "@quillo/testkit";
+import { newGuestKey, type RunningServer, startServer } from "@quillo/testkit";
 import { expect, test } from "../support/test";
 
 const hostToken = "e2e-host-token-0123456789";
@@ -18,7 +18,7 @@ async function playCard(roundSlug: string, displayName: string) {
       body: body ? JSON.stringify(body) : undefined,
     }).then((response) => response.json());
   const { round, predictions } = (await api(`/rounds/${roundSlug}`)).data;
-  const guestKey = `native-${crypto.randomUUID()}`;
+  const guestKey = newGuestKey();
   const { player } = (await api("/players", { guestKey, displayName })).data;
   const cells = predictions.slice(0, 9).map((prediction: { id: string; label: string }) => ({
     predictionId: prediction.id,

@@ -1,4 +1,4 @@
-import { type RunningServer, startServer } from "@quillo/testkit";
+import { newGuestKey, type RunningServer, startServer } from "@quillo/testkit";
 import { endSplash } from "../support/flows";
 import { expect, type Page, test } from "../support/test";
 
@@ -105,7 +105,7 @@ test("the host approves two proposals at once and stays at the proposals", async
     ["Ben", "Rain stops play"],
     ["Cat", "A streaker on the pitch"],
   ]) {
-    const guestKey = `native-${crypto.randomUUID()}`;
+    const guestKey = newGuestKey();
     const { player } = await api("/players", { guestKey, displayName: name });
     await api(`/rounds/${round.id}/prediction-submissions`, {
       roundId: round.id,

@@ -1,19 +1,25 @@
+import type { Socket } from "node:net";
 import { readCatalogDocuments } from "@quillo/content";
-import { firstDateInvitePrefix } from "@quillo/protocol";
+import { analyticsApi, firstDateApi, firstDateInvitePrefix, giftCardApi, liveApi } from "@quillo/protocol";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 
-import { registerIngest } from "./analytics";
+import { ingestFailureForm, registerIngest } from "./analytics";
 import { registerContentSites } from "./content";
 import { registerGiftCards } from "./gifts";
 import type { CardRenderer } from "./gifts/render/renderer";
+import { studioFailureForm } from "./gifts/routes";
+import { cardsPath } from "./gifts/studio";
 import type { GiftWorkerPool } from "./gifts/workers";
 import { registerHealth } from "./health";
-import { registerHostConsole } from "./host";
+import { consoleFailureForm, registerHostConsole } from "./host";
+import { consolePath } from "./host/paths";
 import { registerCompression } from "./http/compression";
-import { replyToClientError, replyToFrameworkError } from "./http/frameworkErrors";
+import { type FailureForms, gameFailureForm } from "./http/failureForm";
+import { failuresBeforeRouting } from "./http/frameworkErrors";
+import { boundJsonBodies } from "./http/jsonBody";
 import { RequestLog, requestForLog } from "./http/requestLog";
-import { registerSecurityHeaders } from "./http/securityHeaders";
+import { registerSecurityHeaders, securityHeaders } from "./http/securityHeaders";
 import { guardRequestTexts } from "./http/textGuard";
 import { registerWebBuild } from "./http/webBuild";
 import { createLiveGames, type LiveGames, registerLiveApi } from "./live";
@@ -21,14 +27,25 @@ import { scheduleMarketDays } from "./live/dailyRounds";
 import { seedLiveGames } from "./live/seed";
 import { registerFirstDateApi } from "./private";
 import type { FirstDateRooms } from "./private/firstDateRooms";
-import type { Settings } from "./settings";
+import type { ListenerTimeouts, Settings } from "./settings";
 import { AnalyticsEventRepository } from "./store/analytics/events";
 import { databaseAttemptCounter } from "./store/attemptCounts";
 import { ChangeListener } from "./store/changeListener";
 import { Database } from "./store/database";
 import { claimSqliteFolder, prepareDataFolder, restrictFiles } from "./store/dataFolder";
+import { HostSessionRepository } from "./store/host/sessions";
 import { createLiveStore, type LiveStore } from "./store/live";
 import { createFirstDateStore } from "./store/private";
+
+/** Each route family's form of a failure, by the base of its paths; any other path answers in the game envelope. */
+const failureForms: FailureForms = [
+  [liveApi.base, gameFailureForm],
+  [firstDateApi.base, gameFailureForm],
+  [giftCardApi.base, studioFailureForm],
+  [cardsPath, studioFailureForm],
+  [analyticsApi.base, ingestFailureForm],
+  [consolePath, consoleFailureForm],
+];
 
 /**
  * Builds the whole server; the caller listens and closes it. Rejects with a message for the
@@ -49,6 +66,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   await prepareDataFolder(settings.dataDir);
 
+  const beforeRouting = failuresBeforeRouting(failureForms, securityHeaders(settings));
   const app = Fastify({
     logger: options.log ? { stream: options.log, serializers: { req: requestForLog } } : false,
     logController: new RequestLog({
@@ -66,11 +84,14 @@ export async function buildApp(
         removeAdditional: false,
       },
     },
-    frameworkErrors: replyToFrameworkError,
-    clientErrorHandler: replyToClientError,
+    frameworkErrors: beforeRouting.frameworkErrors,
+    clientErrorHandler: beforeRouting.clientErrorHandler,
     // behind the named proxies `request.ip` is the player's own address, which limits count
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...listenerTimeouts(settings.timeouts),
   });
+  app.server.on("timeout", (socket: Socket) => beforeRouting.idleConnection(socket));
+  boundJsonBodies(app);
   guardRequestTexts(app);
   registerSecurityHeaders(app, settings);
   await registerCompression(app);
@@ -114,7 +135,9 @@ export async function buildApp(
     await database.close();
     release?.();
   });
-  // the live API and the host console work through the same rules and repositories
+  // the live API and the host console work through the same rules and repositories; tests
+  // read back and set up beneath them
+  app.decorate("database", database);
   app.decorate("liveStore", store);
   app.decorate("liveGames", games);
   try {
@@ -134,7 +157,15 @@ export async function buildApp(
       now: options.now,
     });
     const events = new AnalyticsEventRepository(database);
-    await registerHostConsole(app, { ...settings, games, events, print: options.print, attempts, now: options.now });
+    await registerHostConsole(app, {
+      ...settings,
+      games,
+      events,
+      sessions: new HostSessionRepository(database),
+      print: options.print,
+      attempts,
+      now: options.now,
+    });
     await registerIngest(app, {
       events,
       requestsPerMinute: settings.analyticsRequestsPerMinute,
@@ -155,6 +186,7 @@ export async function buildApp(
     app.decorate("firstDateRooms", firstDateRooms);
     giftWorkers = await registerGiftCards(app, {
       ...settings,
+      requestTimeoutMs: settings.timeouts.requestMs,
       database,
       products: documents.products,
       renderer: options.giftRenderer,
@@ -169,8 +201,23 @@ export async function buildApp(
   return app;
 }
 
+/** Fastify's and Node's options for the listener's time-outs. */
+function listenerTimeouts(timeouts: ListenerTimeouts) {
+  return {
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node looks for requests past their time this often; a fraction of the shortest bound
+      connectionsCheckingInterval: Math.min(30_000, Math.max(10, Math.floor(timeouts.headersMs / 4))),
+    },
+  };
+}
+
 declare module "fastify" {
   interface FastifyInstance {
+    database: Database;
     liveStore: LiveStore;
     liveGames: LiveGames;
     firstDateRooms: FirstDateRooms;

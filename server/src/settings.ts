@@ -3,7 +3,7 @@ import path from "node:path";
 import { defaultContentDir } from "@quillo/content";
 import { publishedSiteDomains, type SiteDomains } from "@quillo/protocol";
 
-import { defaultDatabaseTimeoutMs } from "./store/dialect";
+import { defaultDatabaseQueueLimit, defaultDatabaseTimeoutMs } from "./store/dialect";
 
 /** `contentSiteDomain` and `liveSiteDomain` are the identities that the published catalogs name as `source`. */
 export interface Settings extends SiteDomains {
@@ -21,8 +21,10 @@ export interface Settings extends SiteDomains {
   contentDir: string;
   /** A PostgreSQL connection URL; absent means the SQLite file in the data folder. */
   databaseUrl?: string;
-  /** PostgreSQL's bound on connecting, waiting for a connection and each statement. */
+  /** The bound on a request's database work, its waits for a connection included. */
   databaseTimeoutMs: number;
+  /** Work waiting for a database connection beyond which more is refused at once (503). */
+  databaseQueueLimit: number;
   /** New live players one address may register per minute (entering again does not count). */
   playerRateLimitPerMinute: number;
   /**
@@ -52,8 +54,25 @@ export interface Settings extends SiteDomains {
   logRequests: number;
   /** A request taking at least this many milliseconds is logged as slow. */
   logSlowRequestMs: number;
+  /** How long the listener waits for a request and its connection: see `ListenerTimeouts`. */
+  timeouts: ListenerTimeouts;
   /** The card studio's settings. */
   gifts: GiftSettings;
+}
+
+/**
+ * The listener's bounds on slow and silent clients, as a maintained server sets them: each
+ * ends the connection (a request cut off answers 408 in its family's form).
+ */
+export interface ListenerTimeouts {
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, its body included, must have arrived within this: a photo over a slow phone link too. */
+  requestMs: number;
+  /** A connection on which nothing moves either way for this long, while a request is under way. */
+  idleMs: number;
+  /** An idle connection between requests is kept this long; longer than the balancer's own (nginx keeps its 60 s). */
+  keepAliveMs: number;
 }
 
 export interface GiftSettings {
@@ -69,6 +88,11 @@ export interface GiftSettings {
   leaseMs: number;
   /** An OpenAI-compatible image API for the illustration; absent means the local renderer. */
   imageApi?: { baseUrl: string; apiKey: string; model: string };
+  /**
+   * The photos and finished cards: in the data folder, or a folder that every process sharing
+   * one database sees, since any process's worker may take a job and any may serve its card.
+   */
+  filesDir: string;
 }
 
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
@@ -81,18 +105,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const host = env.HOST || "127.0.0.1";
   const port = parsePort(env.PORT);
   const publicOrigin = (env.PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, "");
+  const dataDir = path.resolve(typedFrom, env.DATA_DIR || "./data");
   return {
     host,
     port,
     publicOrigin,
     webOrigins: parseOrigins(env.WEB_ORIGINS) ?? [publicOrigin],
-    dataDir: path.resolve(typedFrom, env.DATA_DIR || "./data"),
+    dataDir,
     webBuildDir: path.resolve(typedFrom, env.WEB_BUILD_DIR || path.join(repositoryRoot, "mobile/dist")),
     contentDir: path.resolve(typedFrom, env.CONTENT_DIR || defaultContentDir),
     contentSiteDomain: env.CONTENT_SITE_DOMAIN || publishedSiteDomains.contentSiteDomain,
     liveSiteDomain: env.LIVE_SITE_DOMAIN || publishedSiteDomains.liveSiteDomain,
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     databaseTimeoutMs: parseWholeNumber("DATABASE_TIMEOUT_MS", env.DATABASE_TIMEOUT_MS, defaultDatabaseTimeoutMs, 1),
+    databaseQueueLimit: parseWholeNumber(
+      "DATABASE_QUEUE_LIMIT",
+      env.DATABASE_QUEUE_LIMIT,
+      defaultDatabaseQueueLimit,
+      1,
+    ),
     playerRateLimitPerMinute: parseWholeNumber("PLAYER_RATE_LIMIT_PER_MINUTE", env.PLAYER_RATE_LIMIT_PER_MINUTE, 30, 1),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     marketDailyRoundAt: parseTimeOfDay("MARKET_DAILY_ROUND_UTC", env.MARKET_DAILY_ROUND_UTC, "00:00"),
@@ -121,11 +152,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     firstDateCacheMaxAgeMs: parseWholeNumber("FIRST_DATE_CACHE_MAX_AGE_MS", env.FIRST_DATE_CACHE_MAX_AGE_MS, 2000, 0),
     logRequests: parseShare("LOG_REQUESTS", env.LOG_REQUESTS),
     logSlowRequestMs: parseWholeNumber("LOG_SLOW_REQUEST_MS", env.LOG_SLOW_REQUEST_MS, 1000, 1),
-    gifts: giftSettingsFromEnv(env),
+    timeouts: timeoutsFromEnv(env),
+    gifts: giftSettingsFromEnv(env, typedFrom, dataDir),
   };
 }
 
-function giftSettingsFromEnv(env: NodeJS.ProcessEnv): GiftSettings {
+function timeoutsFromEnv(env: NodeJS.ProcessEnv): ListenerTimeouts {
+  const timeouts = {
+    headersMs: parseWholeNumber("HEADERS_TIMEOUT_MS", env.HEADERS_TIMEOUT_MS, 20_000, 1),
+    requestMs: parseWholeNumber("REQUEST_TIMEOUT_MS", env.REQUEST_TIMEOUT_MS, 120_000, 1),
+    idleMs: parseWholeNumber("IDLE_TIMEOUT_MS", env.IDLE_TIMEOUT_MS, 30_000, 1),
+    keepAliveMs: parseWholeNumber("KEEP_ALIVE_TIMEOUT_MS", env.KEEP_ALIVE_TIMEOUT_MS, 72_000, 1),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error(
+      "HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS: the headers are part of the request",
+    );
+  }
+  return timeouts;
+}
+
+function giftSettingsFromEnv(env: NodeJS.ProcessEnv, typedFrom: string, dataDir: string): GiftSettings {
   const baseUrl = env.IMAGE_API_BASE_URL?.trim();
   const apiKey = env.IMAGE_API_KEY?.trim();
   if (baseUrl && !/^https?:\/\//.test(baseUrl)) throw new Error("IMAGE_API_BASE_URL must be an http(s) URL");
@@ -138,6 +185,7 @@ function giftSettingsFromEnv(env: NodeJS.ProcessEnv): GiftSettings {
     dailyLimit: parseWholeNumber("GIFT_DAILY_LIMIT", env.GIFT_DAILY_LIMIT, 5, 1),
     leaseMs: parseWholeNumber("GIFT_LEASE_MS", env.GIFT_LEASE_MS, 15_000, 100),
     imageApi: baseUrl && apiKey ? { baseUrl, apiKey, model: env.IMAGE_MODEL?.trim() || "gpt-image-1" } : undefined,
+    filesDir: env.GIFT_FILES_DIR ? path.resolve(typedFrom, env.GIFT_FILES_DIR) : path.join(dataDir, "gifts"),
   };
 }
 

@@ -1,10 +1,10 @@
-import { randomUUID } from "node:crypto";
 import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { changeChannelName } from "../src/store/changeChannel";
 import { noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
 import { type FirstDateServer, startFirstDateServer } from "./support/firstDateServer";
+import { newGuestKey } from "./support/guestKeys";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 import { openSmallRound } from "./support/rounds";
 
@@ -50,7 +50,7 @@ describe.skipIf(noPostgres).each(postgresLegs)("change notices across nodes on $
     const { round, predictions } = await openSmallRound(a.live, slug, 9);
     const ids = predictions.map((prediction) => prediction.id);
     const sendCard = async (displayName: string) => {
-      const guestKey = `native-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const player = (await a.post("/api/live/players", { guestKey, displayName })).body.data.player;
       const cells = ids.map((predictionId, index) => ({
         predictionId,

@@ -11,7 +11,10 @@ import { appBatch, appEvent, sendBatch } from "./support/analytics";
 import { type DatabaseLeg, databaseLegs, noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
 import { type FaultyProxy, startFaultyProxy } from "./support/faultyProxy";
 import { newGuestKey } from "./support/firstDateServer";
+import { cardFields, startGiftServer } from "./support/giftServer";
+import { HostBrowser, hostTestEnv } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
+import { samplePhoto } from "./support/samplePhoto";
 
 const unavailable = {
   success: false,
@@ -31,6 +34,32 @@ async function expectUnavailable(server: LiveServer) {
   expect((await server.get("/health")).status).toBe(200);
 }
 
+/** The bound on each answer while the database cannot serve: the deadline, and as long again. */
+const timeoutMs = 1000;
+const answerBoundMs = 2 * timeoutMs;
+
+/**
+ * `count` new players at once, and the time each took to be answered. Each asks first whether
+ * its key is known, then writes: two turns in the queue for the database.
+ */
+async function queuedWrites(server: LiveServer, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const started = performance.now();
+      const reply = await newPlayer(server);
+      return { reply, ms: performance.now() - started };
+    }),
+  );
+}
+
+/** Every one of them refused with 503 and Retry-After in the envelope, each within the bound. */
+function expectBoundedRefusals(answers: Awaited<ReturnType<typeof queuedWrites>>) {
+  for (const { reply } of answers) {
+    expect([reply.status, reply.headers.get("retry-after"), reply.body]).toEqual([503, "5", unavailable]);
+  }
+  expect(Math.max(...answers.map(({ ms }) => ms))).toBeLessThan(answerBoundMs);
+}
+
 async function expectServing(server: LiveServer) {
   expect((await newPlayer(server)).status).toBe(201);
   const ready = await server.get("/health/ready");
@@ -43,7 +72,7 @@ describe("SQLite in trouble", () => {
   let server: LiveServer;
   beforeAll(async () => {
     database = await sqlite.create();
-    server = await startLiveServer(database);
+    server = await startLiveServer(database, hostTestEnv);
   });
   afterAll(async () => {
     await server?.close();
@@ -93,6 +122,76 @@ describe("SQLite in trouble", () => {
       await expectServing(server);
     } finally {
       other.close();
+    }
+  });
+
+  it("answers a write 503 with Retry-After in the card studio's form and as a console page", async () => {
+    const host = new HostBrowser(server);
+    await host.signIn();
+    const form = new FormData();
+    form.append("photo", new Blob([new Uint8Array(await samplePhoto())], { type: "image/jpeg" }), "photo.jpg");
+    for (const [name, value] of Object.entries(cardFields())) form.append(name, value);
+    const other = new SqliteDatabase(path.join(database.dataDir, sqliteFileName));
+    try {
+      other.exec("begin exclusive");
+      const card = await fetch(`${server.origin}/functions/v1/gift-card-beta-job`, { method: "POST", body: form });
+      expect([card.status, card.headers.get("retry-after"), await card.json()]).toEqual([
+        503,
+        "5",
+        { error: "The card studio cannot take cards just now: try again in a moment." },
+      ]);
+      const page = await host.post("/host/topics", { slug: "locked", title: "Locked" });
+      expect([page.status, page.headers.get("retry-after"), page.headers.get("content-type")]).toEqual([
+        503,
+        "5",
+        "text/html; charset=utf-8",
+      ]);
+      expect(page.text).toContain(unavailable.error.message);
+    } finally {
+      other.exec("rollback");
+      other.close();
+    }
+  });
+
+  it("answers each of 200 writes queued behind the lock with a 503 within the deadline", async () => {
+    const own = await sqlite.create();
+    const bounded = await startLiveServer(own, { DATABASE_TIMEOUT_MS: String(timeoutMs) });
+    const other = new SqliteDatabase(path.join(own.dataDir, sqliteFileName));
+    try {
+      other.exec("begin exclusive");
+      expectBoundedRefusals(await queuedWrites(bounded, 200));
+      other.exec("rollback");
+      await expectServing(bounded);
+    } finally {
+      other.close();
+      await bounded.close();
+      await own.dispose();
+    }
+  });
+
+  it("tells of a locked database once while the card studio's sweep meets it every second, and once when it is back", async () => {
+    const own = await sqlite.create();
+    const lines: { level: number }[] = [];
+    const studio = await startGiftServer(
+      own,
+      { GIFT_WORKERS: "0" },
+      { log: { write: (line) => lines.push(JSON.parse(line)) } },
+    );
+    const other = new SqliteDatabase(path.join(own.dataDir, sqliteFileName));
+    const told = () => lines.filter((line) => line.level >= 40).map((line) => line.level);
+    try {
+      const before = told().length;
+      other.exec("begin exclusive");
+      for (let second = 0; second < 5; second += 1) await studio.app.giftWorkers.housekeep();
+      expect(told().slice(before)).toEqual([40]);
+      other.exec("rollback");
+      await studio.app.giftWorkers.housekeep();
+      await studio.app.giftWorkers.housekeep();
+      expect(told().slice(before)).toEqual([40, 40]);
+    } finally {
+      other.close();
+      await studio.close();
+      await own.dispose();
     }
   });
 
@@ -156,7 +255,7 @@ describe.skipIf(noPostgres).each(postgresLegs)("$name in trouble", (leg) => {
   beforeAll(async () => {
     database = await leg.create();
     proxy = await startFaultyProxy(database.databaseUrl as string);
-    server = await startLiveServer(database, { DATABASE_URL: proxy.url, DATABASE_TIMEOUT_MS: "1000" });
+    server = await startLiveServer(database, { DATABASE_URL: proxy.url, DATABASE_TIMEOUT_MS: String(timeoutMs) });
   });
   afterAll(async () => {
     await server?.close();
@@ -169,6 +268,17 @@ describe.skipIf(noPostgres).each(postgresLegs)("$name in trouble", (leg) => {
     proxy.pause();
     await expectUnavailable(server);
     proxy.restore();
+    await expectServing(server);
+  });
+
+  it("answers each of 200 writes queued for the paused database's pool with a 503 within the deadline", async () => {
+    await expectServing(server);
+    proxy.pause();
+    try {
+      expectBoundedRefusals(await queuedWrites(server, 200));
+    } finally {
+      proxy.restore();
+    }
     await expectServing(server);
   });
 

@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { randomUUID } from "node:crypto";
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { databaseLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 
 const serverScript = path.resolve(import.meta.dirname, "../src/server.ts");
 
@@ -90,7 +90,7 @@ describe.each(databaseLegs)("cards acknowledged before a SIGKILL on $name", (leg
 
     const players = await Promise.all(
       Array.from({ length: 150 }, async (_, index) => {
-        const guestKey = `native-${randomUUID()}`;
+        const guestKey = newGuestKey();
         const reply = await json(first.origin, "/api/live/players", { guestKey, displayName: `Player ${index}` });
         return { playerId: reply.body.data.player.id as string, guestKey };
       }),

@@ -1,5 +1,13 @@
-import type { FirstDateCellSubmission, FirstDatePlayerState, FirstDateSquare } from "@quillo/protocol";
+import {
+  type FirstDateCellSubmission,
+  type FirstDatePlayerState,
+  type FirstDateSquare,
+  guestKeyFormMessage,
+} from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { hashGuestKey } from "../src/live/guestKeys";
+import { Database } from "../src/store/database";
 
 import { databaseLegs, type TestDatabase } from "./support/databases";
 import {
@@ -94,6 +102,45 @@ describe.each(databaseLegs)("First Date Bingo rooms on $name", (leg) => {
         displayName: "Ben",
       });
       expect(mixed.status).toBe(400);
+    });
+
+    it.each(["aaaaaaaa", " ".repeat(8), "\u200b".repeat(8), "native-mm7p6yo0-abc-123"])(
+      "seats no one whose guest key is %j, creating or joining",
+      async (guestKey) => {
+        const refused = { success: false, data: null, error: { code: "bad_request", message: guestKeyFormMessage } };
+        const created = await server.post(gamesPath, { guestKey, displayName: "Mallory" });
+        expect([created.status, created.body]).toEqual([400, refused]);
+        const room = await server.create("Ann");
+        const joined = await server.join(room.gameCode, "Mallory", guestKey);
+        expect([joined.status, joined.body]).toEqual([400, refused]);
+      },
+    );
+
+    it("keeps serving a seat whose stored key is of an older form, and seats it again on a rejoin", async () => {
+      const { creator, date } = await seatedPair();
+      const legacy = { ...date, guestKey: "native-abc-1-2" };
+      // as a seat taken before keys had to have the app's form: its hash, and a new room version
+      const stored = await Database.open(database);
+      try {
+        await stored.db
+          .updateTable("first_date_players")
+          .set({ guest_key_hash: hashGuestKey(legacy.guestKey) })
+          .where("id", "=", date.playerId)
+          .execute();
+        await stored.db
+          .updateTable("first_date_rooms")
+          .set((row) => ({ version: row("version", "+", 1) }))
+          .where("code", "=", creator.gameCode)
+          .execute();
+      } finally {
+        await stored.close();
+      }
+      // the cached state is read again once it is older than its maximum age
+      server.advance(60_000);
+      expect((await server.state(legacy)).status).toBe(200);
+      expect((await server.state(date)).status).toBe(403);
+      const again = await server.join(creator.gameCode, "Ben", legacy.guestKey);
+      expect([again.status, again.body.data.player.id]).toEqual([200, date.playerId]);
     });
 
     it.each([

@@ -1,4 +1,5 @@
-import { readdir, readFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { Agent, request } from "node:http";
 import path from "node:path";
 import { catalogDocuments } from "@quillo/protocol";
 import sharp from "sharp";
@@ -18,6 +19,25 @@ import {
 import { samplePhoto } from "./support/samplePhoto";
 
 const eightMiB = 8 * 1024 * 1024;
+const boundary = "----quillo-test-boundary";
+
+/** One request to the studio's endpoint over `agent`, which keeps one connection for all of them. */
+function exchange(agent: Agent, origin: string, method: string, body: string | Buffer, contentType: string) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const sent = request(
+      `${origin}/functions/v1/gift-card-beta-job`,
+      { method, agent, headers: { "content-type": contentType, "content-length": Buffer.byteLength(body) } },
+      (reply) => {
+        let text = "";
+        reply.setEncoding("utf8").on("data", (chunk) => {
+          text += chunk;
+        });
+        reply.on("end", () => resolve({ status: reply.statusCode ?? 0, text }));
+      },
+    );
+    sent.on("error", reject).end(body);
+  });
+}
 
 /** Bytes that start as a real JPEG and then stop: the type passes, the decode does not. */
 const truncatedJpeg = async () => (await samplePhoto()).subarray(0, 2000);
@@ -99,7 +119,7 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       expect(reply.status).toBe(201);
     });
 
-    it("keeps the photo upright, scaled down and without its metadata", async () => {
+    it("keeps the photo upright, scaled down, without its metadata and readable by the server's user only", async () => {
       const located = await sharp(await samplePhoto({ width: 3000, height: 2000 }))
         .withExif({ IFD0: { Make: "Quillo Camera" }, IFD3: { GPSLatitudeRef: "N" } })
         .withMetadata({ orientation: 6 })
@@ -115,6 +135,7 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       expect(bytes.includes(Buffer.from("Quillo Camera"))).toBe(false);
       // orientation 6 is a quarter turn: the kept copy is turned upright, portrait
       expect([metadata.width, metadata.height]).toEqual([1067, 1600]);
+      expect((await stat(path.join(database.dataDir, "gifts", "uploads", kept as string))).mode & 0o777).toBe(0o600);
     });
 
     const tooLong = (length: number) => "x".repeat(length);
@@ -244,6 +265,90 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       ).toEqual([]);
     });
 
+    const formBroken = { error: "Your card did not arrive whole. Send it again." };
+    const fieldPart = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const photoHead = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+
+    it.each<[string, string, string | Buffer]>([
+      ["a body that is no form at all", `multipart/form-data; boundary=${boundary}`, "x"],
+      ["a form without its boundary", "multipart/form-data", `${fieldPart("cardId", "c")}--${boundary}--\r\n`],
+      [
+        "a form cut off inside a field",
+        `multipart/form-data; boundary=${boundary}`,
+        fieldPart("notes", "Our").slice(0, -6),
+      ],
+      // the photo's first bytes, and nothing after them
+      ["a form cut off inside the photo", `multipart/form-data; boundary=${boundary}`, Buffer.alloc(0)],
+      [
+        "a part with a broken header",
+        `multipart/form-data; boundary=${boundary}`,
+        `--${boundary}\r\nbroken\r\n\r\nx\r\n`,
+      ],
+    ])("refuses %s with a 400 in the studio's form, keeping nothing", async (_case, contentType, body) => {
+      const before = await storedState(database);
+      const sent =
+        typeof body === "string" || body.length > 0
+          ? body
+          : Buffer.concat([Buffer.from(photoHead), photo.subarray(0, 5000)]);
+      const reply = await fetch(`${server.origin}/functions/v1/gift-card-beta-job`, {
+        method: "POST",
+        headers: { "content-type": contentType },
+        body: new Uint8Array(Buffer.from(sent)),
+      });
+      expect({ status: reply.status, body: await reply.json() }).toEqual({ status: 400, body: formBroken });
+      expect(await storedState(database)).toEqual(before);
+      expect((await uploadsOf(database)).filter((name) => name.startsWith("incoming-"))).toEqual([]);
+    });
+
+    it.each<[string, () => Buffer, number, unknown]>([
+      [
+        "a text over 64 KB before the photo",
+        () => Buffer.concat([Buffer.from(fieldPart("notes", "n".repeat(70_000)) + photoHead), photo]),
+        400,
+        { error: "The card's texts are too long." },
+      ],
+      [
+        "a photo over 8 MiB",
+        () => Buffer.concat([Buffer.from(photoHead), Buffer.alloc(eightMiB + 100_000, 0xff)]),
+        413,
+        { error: "Choose a photo under 8 MB." },
+      ],
+    ])(
+      "serves the next request on the same connection at once after refusing %s",
+      async (_case, form, status, body) => {
+        let connections = 0;
+        const count = () => {
+          connections += 1;
+        };
+        server.app.server.on("connection", count);
+        const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+        try {
+          const payload = Buffer.concat([form(), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+          const refused = await exchange(
+            agent,
+            server.origin,
+            "POST",
+            payload,
+            `multipart/form-data; boundary=${boundary}`,
+          );
+          expect([refused.status, JSON.parse(refused.text)]).toEqual([status, body]);
+          const next = await exchange(
+            agent,
+            server.origin,
+            "POST",
+            JSON.stringify({ action: "quota" }),
+            "application/json",
+          );
+          expect(next.status).toBe(200);
+          expect(connections).toBe(1);
+        } finally {
+          agent.destroy();
+          server.app.server.off("connection", count);
+        }
+      },
+    );
+
     it("counts at most 60 characters of a name as people see them, not as its encoding does", async () => {
       const reply = await server.create(photo, cardFields({ recipientName: "👶".repeat(60) }));
       expect(reply.status).toBe(201);
@@ -322,6 +427,46 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       await database.dispose();
     });
 
+    it("removes at its start and by its sweep what a process that died while writing left behind", async () => {
+      const uploads = path.join(database.dataDir, "gifts", "uploads");
+      const cards = path.join(database.dataDir, "gifts", "cards");
+      await mkdir(uploads, { recursive: true });
+      await mkdir(cards, { recursive: true });
+      const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+      /** Files as a killed upload or render leaves them: an hour old, or written just now. */
+      const leave = async (old: boolean, ...files: string[]) => {
+        for (const file of files) {
+          await writeFile(file, "left");
+          if (old) await utimes(file, hourAgo, hourAgo);
+        }
+      };
+      const kept = path.join(uploads, `${"k".repeat(43)}.jpg`);
+      await leave(
+        true,
+        path.join(uploads, "incoming-a.part"),
+        path.join(uploads, "checking-b.jpg"),
+        path.join(cards, "c.png.partial"),
+        kept,
+      );
+      let offset = 0;
+      const server = await startGiftServer(database, { GIFT_WORKERS: "0" }, { now: () => Date.now() + offset });
+      try {
+        // a kept photo is a job's, and goes only with its job
+        expect([await readdir(uploads), await readdir(cards)]).toEqual([[path.basename(kept)], []]);
+        await leave(true, path.join(uploads, "incoming-d.part"), path.join(cards, "e.png.partial"));
+        await leave(false, path.join(uploads, "incoming-now.part"), path.join(cards, "now.png.partial"));
+        offset += 61_000;
+        await server.app.giftWorkers.sweep();
+        expect((await readdir(uploads)).sort()).toEqual([path.basename(kept), "incoming-now.part"].sort());
+        expect(await readdir(cards)).toEqual(["now.png.partial"]);
+      } finally {
+        await server.close();
+        for (const file of [kept, path.join(uploads, "incoming-now.part"), path.join(cards, "now.png.partial")]) {
+          await rm(file, { force: true });
+        }
+      }
+    });
+
     it("renders a queued job into a 1024 x 1536 card at an unguessable address, a WebP to show and its PNG file beside it, and removes the photo", async () => {
       const server = await startGiftServer(database, { GIFT_DAILY_LIMIT: "1000" });
       try {
@@ -352,6 +497,10 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
         expect(difference / (a?.length ?? 1)).toBeLessThan(3);
         const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
         expect(row?.photo_name).toBeNull();
+        for (const url of [done.outputUrl, done.outputFileUrl]) {
+          const name = new URL(url).pathname.split("/").pop() as string;
+          expect((await stat(path.join(database.dataDir, "gifts", "cards", name))).mode & 0o777).toBe(0o600);
+        }
         expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.webp`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.png`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/..%2Fuploads%2Fx.png`)).status).toBe(404);

@@ -1,14 +1,14 @@
-import { randomUUID } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { buildApp } from "../src/app";
-import { HostSessions, hostSessionLifetimeMs } from "../src/host/hostToken";
+import { SessionSigner } from "../src/host/hostToken";
 import { escapeHtml } from "../src/host/html";
 import { boardPageEntries, proposalsShown } from "../src/host/roundPage";
 import { settingsFromEnv } from "../src/settings";
-import { databaseLegs, type TestDatabase } from "./support/databases";
+import { databaseLegs, noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 import { HostBrowser, hostTestEnv, hostTestOrigin, hostTestToken } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
@@ -66,11 +66,24 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       expect(out.headers.get("set-cookie")).toMatch(/^quillo_host=; Path=\/host; .*Max-Age=0$/);
     });
 
+    const later = () => Date.now() + 60_000;
     it.each([
       ["a later expiry", ([expires, nonce, signature]: string[]) => `${Number(expires) + 1}.${nonce}.${signature}`],
       ["another signature", ([expires, nonce]: string[]) => `${expires}.${nonce}.${"A".repeat(43)}`],
-      ["a session signed with another token", () => new HostSessions("another-token-0123456789").issue()],
-      ["an expired session", () => new HostSessions(hostTestToken).issue(Date.now() - hostSessionLifetimeMs - 1)],
+      [
+        "a session signed with another token",
+        ([, nonce]: string[]) =>
+          new SessionSigner("another-token-0123456789").sign({ expires: later(), nonce: nonce as string }),
+      ],
+      [
+        "a live session's nonce, signed as run out",
+        ([, nonce]: string[]) =>
+          new SessionSigner(hostTestToken).sign({ expires: Date.now() - 1, nonce: nonce as string }),
+      ],
+      [
+        "a session signed with the token but never issued",
+        () => new SessionSigner(hostTestToken).sign({ expires: later(), nonce: "never-issued-by-the-server" }),
+      ],
       ["the token itself", () => hostTestToken],
     ])("refuses a cookie holding %s", async (_case, forge) => {
       const forger = new HostBrowser(server);
@@ -78,6 +91,30 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       const reply = await forger.post("/host/topics", { slug: "forged", title: "Forged" });
       expect([reply.status, reply.location]).toEqual([303, "/host"]);
       expect(await server.store.topics.findBySlug("forged")).toBeUndefined();
+    });
+
+    it("ends a session on the server at sign-out: a copy of its cookie opens nothing after", async () => {
+      const browser = new HostBrowser(server);
+      await browser.signIn();
+      const copy = new HostBrowser(server);
+      copy.cookie = browser.cookie;
+      expect((await copy.get("/host/analytics")).status).toBe(200);
+      await browser.post("/host/sign-out");
+      const after = await copy.get("/host/analytics");
+      expect([after.status, after.location]).toEqual([303, "/host"]);
+      expect((await copy.get("/host")).text).toContain('action="/host/sign-in"');
+    });
+
+    it("starts a new session at each sign-in and ends the one it came with", async () => {
+      const browser = new HostBrowser(server);
+      await browser.signIn();
+      const first = browser.cookie;
+      await browser.signIn();
+      expect(browser.cookie).not.toBe(first);
+      const stale = new HostBrowser(server);
+      stale.cookie = first;
+      expect((await stale.get("/host/analytics")).status).toBe(303);
+      expect((await browser.get("/host/analytics")).status).toBe(200);
     });
 
     it.each([
@@ -126,7 +163,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
     host.post(`/host/rounds/${roundId}/status`, { status, confirm: "yes" });
 
   async function enter(name: string) {
-    const guestKey = `native-${randomUUID()}`;
+    const guestKey = newGuestKey();
     const reply = await server.post("/api/live/players", { guestKey, displayName: name });
     return { playerId: reply.body.data.player.id as string, guestKey };
   }
@@ -453,7 +490,7 @@ describe.each(databaseLegs)("the host console on $name", (leg) => {
       // players who only proposed
       const [cards, onlyProposed] = [2 * boardPageEntries + 5, 3];
       for (let index = 0; index < cards + onlyProposed; index++) {
-        const guestKey = `native-${randomUUID()}`;
+        const guestKey = newGuestKey();
         const player = await server.live.players.register(guestKey, `Player ${index}`);
         const propose = (label: string) =>
           server.live.submissions.propose({ roundId: round.id, playerId: player.id, guestKey, label });
@@ -617,5 +654,56 @@ describe("the generated host token", () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe("a console on https", () => {
+  const origin = "https://console.quillo.test";
+  let database: TestDatabase;
+  let server: LiveServer;
+  beforeAll(async () => {
+    database = await (databaseLegs[0] as (typeof databaseLegs)[number]).create();
+    server = await startLiveServer(database, { PUBLIC_ORIGIN: origin, HOST_TOKEN: hostTestToken });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await database?.dispose();
+  });
+
+  it("names its cookie with the strongest prefix its path allows, and takes only that name", async () => {
+    const browser = new HostBrowser(server);
+    const reply = await browser.post("/host/sign-in", { token: hostTestToken }, { origin });
+    const cookie = reply.headers.get("set-cookie") ?? "";
+    expect(cookie).toMatch(
+      /^__Secure-quillo_host=[^;]+; Path=\/host; HttpOnly; SameSite=Strict; Secure; Max-Age=43200$/,
+    );
+    browser.cookie = cookie.split(";")[0] as string;
+    expect((await browser.get("/host")).text).toContain("Create topic");
+    browser.cookie = browser.cookie.replace("__Secure-", "");
+    expect((await browser.get("/host")).text).not.toContain("Create topic");
+  });
+});
+
+describe.skipIf(noPostgres).each(postgresLegs)("console sessions across processes on $name", (leg) => {
+  let database: TestDatabase;
+  let servers: LiveServer[];
+  beforeAll(async () => {
+    database = await leg.create();
+    servers = [await startLiveServer(database, hostTestEnv), await startLiveServer(database, hostTestEnv)];
+  });
+  afterAll(async () => {
+    await Promise.all(servers?.map((server) => server.close()) ?? []);
+    await database?.dispose();
+  });
+
+  it("end on every process when the host signs out on one", async () => {
+    const [first, second] = servers as [LiveServer, LiveServer];
+    const onFirst = new HostBrowser(first);
+    await onFirst.signIn();
+    const onSecond = new HostBrowser(second);
+    onSecond.cookie = onFirst.cookie;
+    expect((await onSecond.get("/host/analytics")).status).toBe(200);
+    await onSecond.post("/host/sign-out");
+    expect((await onFirst.get("/host/analytics")).status).toBe(303);
   });
 });

@@ -1,9 +1,13 @@
-import { randomUUID } from "node:crypto";
+import { guestKeyFormMessage } from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import type { PredictionRecord, RoundRecord } from "../src/store/live";
 import { databaseLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
+
+/** A key of the app's form that no player holds. */
+const unseenKey = newGuestKey();
 
 const failure = (code: string, message: string) => ({ success: false, data: null, error: { code, message } });
 
@@ -50,7 +54,7 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
   }
 
   async function enter(name = "Ann") {
-    const guestKey = `native-${randomUUID()}`;
+    const guestKey = newGuestKey();
     const reply = await server.post("/api/live/players", { guestKey, displayName: name });
     expect(reply.status).toBe(201);
     return { playerId: reply.body.data.player.id as string, guestKey };
@@ -134,7 +138,7 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
 
   describe("players", () => {
     it("keeps one player per guest key, with the name last entered, trimmed", async () => {
-      const guestKey = `native-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const first = await server.post("/api/live/players", { guestKey, displayName: "  Ann  " });
       const again = await server.post("/api/live/players", { guestKey, displayName: "Annie" });
       const other = await server.post("/api/live/players", { guestKey: `${guestKey}x`, displayName: "Ann" });
@@ -148,15 +152,11 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
     });
 
     it.each<[string, unknown, string]>([
-      ["a blank name", { guestKey: "native-key-123", displayName: "   " }, "Your name cannot be empty."],
-      ["an empty name", { guestKey: "native-key-123", displayName: "" }, "Your name cannot be empty."],
-      [
-        "a long name",
-        { guestKey: "native-key-123", displayName: "n".repeat(81) },
-        "Your name can be at most 80 characters.",
-      ],
+      ["a blank name", { guestKey: unseenKey, displayName: "   " }, "Your name cannot be empty."],
+      ["an empty name", { guestKey: unseenKey, displayName: "" }, "Your name cannot be empty."],
+      ["a long name", { guestKey: unseenKey, displayName: "n".repeat(81) }, "Your name can be at most 80 characters."],
       ["no guest key", { displayName: "Ann" }, "The guest key is missing."],
-      ["a numeric name", { guestKey: "native-key-123", displayName: { first: "Ann" } }, "Your name must be a string."],
+      ["a numeric name", { guestKey: unseenKey, displayName: { first: "Ann" } }, "Your name must be a string."],
       ["broken JSON", '{"guestKey": ', "The request body is not valid JSON."],
     ])("refuses %s with a 400 envelope", async (_case, body, message) => {
       const reply = await server.post("/api/live/players", body);
@@ -164,9 +164,39 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       expect(reply.body).toEqual(failure("bad_request", message));
     });
 
+    it.each([
+      ["any eight letters", "aaaaaaaa"],
+      ["eight spaces", " ".repeat(8)],
+      ["eight zero-width spaces", "\u200b".repeat(8)],
+      ["a key of too few random digits", "native-mm7p6yo0-abc-123"],
+      ["a UUID after the prefix", "native-1b4e28ba-2fa1-11d2-883f-0016d3cca427"],
+    ])("takes no new player with %s for a guest key", async (_case, guestKey) => {
+      const reply = await server.post("/api/live/players", { guestKey, displayName: "Mallory" });
+      expect([reply.status, reply.body]).toEqual([400, failure("bad_request", guestKeyFormMessage)]);
+    });
+
+    it("keeps serving a player whose stored key is of an older form, with that key only", async () => {
+      const { round, predictions } = await openRound({ count: 9 });
+      const legacy = await server.live.players.register("native-abc-1-2", "Old Timer");
+      const entered = await server.post("/api/live/players", { guestKey: "native-abc-1-2", displayName: "Old Timer" });
+      expect([entered.status, entered.body.data.player.id]).toEqual([201, legacy.id]);
+      const player = { playerId: legacy.id, guestKey: "native-abc-1-2" };
+      expect(
+        (
+          await submit(
+            round.id,
+            player,
+            predictions.map((p) => square(p)),
+          )
+        ).status,
+      ).toBe(201);
+      expect((await myCard(round.id, player)).status).toBe(200);
+      expect((await myCard(round.id, { ...player, guestKey: "native-abc-1-3" })).status).toBe(403);
+    });
+
     it("refuses a body over the size limit with a 413 envelope", async () => {
       const reply = await server.post("/api/live/players", {
-        guestKey: "native-key-123",
+        guestKey: unseenKey,
         displayName: "x".repeat(70_000),
       });
       expect(reply.status).toBe(413);
@@ -218,7 +248,7 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
         templateValue: null,
       }));
       for (let index = 0; index < 101; index++) {
-        const guestKey = `native-${randomUUID()}`;
+        const guestKey = newGuestKey();
         const player = await server.live.players.register(guestKey, `Player ${index}`);
         await server.live.cards.submit({ roundId: round.id, playerId: player.id, guestKey, cells });
       }
@@ -576,7 +606,7 @@ describe.each(databaseLegs)("player creation limits on $name", (leg) => {
   };
 
   it("refuses a fourth new player from one address within the minute, and never a player entering again", async () => {
-    const keys = Array.from({ length: 4 }, () => `native-${randomUUID()}`);
+    const keys = Array.from({ length: 4 }, () => newGuestKey());
     const statuses = [];
     for (const key of keys.slice(0, 3)) statuses.push((await enterFrom(direct, key, "203.0.113.1")).status);
     const refused = await enterFrom(direct, keys[3] as string, "203.0.113.2");
@@ -591,8 +621,8 @@ describe.each(databaseLegs)("player creation limits on $name", (leg) => {
   it("counts each player's own address behind a trusted proxy", async () => {
     const fromOne = [];
     for (let index = 0; index < 4; index += 1)
-      fromOne.push((await enterFrom(proxied, `native-${randomUUID()}`, "198.51.100.7")).status);
+      fromOne.push((await enterFrom(proxied, newGuestKey(), "198.51.100.7")).status);
     expect(fromOne).toEqual([201, 201, 201, 429]);
-    expect((await enterFrom(proxied, `native-${randomUUID()}`, "198.51.100.8")).status).toBe(201);
+    expect((await enterFrom(proxied, newGuestKey(), "198.51.100.8")).status).toBe(201);
   });
 });

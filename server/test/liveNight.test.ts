@@ -1,8 +1,8 @@
-import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import type { PredictionRecord, RoundRecord } from "../src/store/live";
 import { databaseLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 import { HostBrowser, hostTestEnv } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
@@ -53,7 +53,7 @@ describe.each(databaseLegs)("a live night with two hosts on $name", (leg) => {
   }
 
   async function enter(name: string) {
-    const guestKey = `native-${randomUUID()}`;
+    const guestKey = newGuestKey();
     const reply = await first.post("/api/live/players", { guestKey, displayName: name });
     return { playerId: reply.body.data.player.id as string, guestKey, name };
   }

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -5,8 +6,9 @@ import { databaseLegs, type TestDatabase } from "./support/databases";
 import { HostBrowser, hostTestEnv, hostTestOrigin } from "./support/hostConsole";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
-// Requests of every shape to every route: whatever arrives, the server answers it without a
-// 5xx, and its memory stays bounded.
+// Requests of every shape to every route: whatever arrives (texts of any characters, JSON
+// nested thousands of levels deep, forms cut off or without their boundary, bodies that stop
+// halfway), the server answers it without a 5xx, and its memory stays bounded.
 
 const routes: [method: "GET" | "POST", path: string][] = [
   ["GET", "/health"],
@@ -26,6 +28,8 @@ const routes: [method: "GET" | "POST", path: string][] = [
   ["POST", "/api/private/first-date/games/:gameCode/cells/:cellId/mark"],
   ["POST", "/api/private/first-date/games/:gameCode/reveal"],
   ["POST", "/functions/v1/analytics-ingest"],
+  ["POST", "/functions/v1/gift-card-beta-job"],
+  ["GET", "/gift-cards/:slug"],
   ["GET", "/host"],
   ["POST", "/host/sign-in"],
   ["POST", "/host/topics"],
@@ -63,6 +67,12 @@ const fields = [
   "predictions",
   "formats",
   "status",
+  "action",
+  "photo",
+  "occasionId",
+  "gridSize",
+  "selectedSquares",
+  "notes",
 ];
 
 const hostile = fc.constantFrom(
@@ -76,6 +86,10 @@ const hostile = fc.constantFrom(
   "../",
   "'; drop table x;--",
   "x".repeat(3000),
+  "\uFFFF\uFFFE",
+  "\u{10FFFF}",
+  "\u200e\u202e\u2066",
+  "aaaaaaaa",
 );
 const text = fc.oneof(
   fc.string({ unit: "binary", maxLength: 40 }),
@@ -95,14 +109,39 @@ const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   ),
 })).value;
 const body = fc.oneof(fc.dictionary(fc.oneof(fc.constantFrom(...fields), text), value, { maxKeys: 8 }), value, text);
+/** A multipart form of a few parts, perhaps without its boundary, perhaps cut off anywhere. */
+const multipart = fc.record({
+  boundary: fc.constantFrom("----quillo", "x", ""),
+  parts: fc.array(fc.record({ name: fc.oneof(fc.constantFrom(...fields), text), value: text, file: fc.boolean() }), {
+    maxLength: 4,
+  }),
+  cut: fc.option(fc.nat(600), { nil: undefined }),
+});
 const request = fc.record({
   route: fc.constantFrom(...routes),
   params: fc.array(text, { minLength: 2, maxLength: 2 }),
   query: fc.dictionary(fc.oneof(fc.constantFrom(...fields), text), text, { maxKeys: 3 }),
   body,
-  encoding: fc.constantFrom("json", "form", "text", "raw"),
+  encoding: fc.constantFrom("json", "form", "text", "raw", "deep", "multipart"),
+  depth: fc.integer({ min: 1, max: 4000 }),
+  multipart,
   signedIn: fc.boolean(),
 });
+
+/** A form's bytes as a client that gets it wrong may send them. */
+function multipartBody({ boundary, parts, cut }: MultipartCase) {
+  const sent = parts.map(({ name, value, file }) => {
+    const disposition = `form-data; name="${name}"${file ? '; filename="p.jpg"' : ""}`;
+    return `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${file ? "Content-Type: image/jpeg\r\n" : ""}\r\n${value}\r\n`;
+  });
+  const whole = `${sent.join("")}--${boundary}--\r\n`;
+  return {
+    type: boundary ? `multipart/form-data; boundary=${boundary}` : "multipart/form-data",
+    body: cut === undefined ? whole : whole.slice(0, cut),
+  };
+}
+
+type MultipartCase = { boundary: string; parts: { name: string; value: string; file: boolean }[]; cut?: number };
 
 const asText = (value: unknown): string => (typeof value === "string" ? value : (JSON.stringify(value) ?? "null"));
 
@@ -127,7 +166,14 @@ describe.each(databaseLegs)("requests of any shape on $name", (leg) => {
   let cookie = "";
   beforeAll(async () => {
     database = await leg.create();
-    server = await startLiveServer(database, { ...hostTestEnv, PLAYER_RATE_LIMIT_PER_MINUTE: "100000" });
+    server = await startLiveServer(database, {
+      ...hostTestEnv,
+      PLAYER_RATE_LIMIT_PER_MINUTE: "100000",
+      // short enough that bodies which stop halfway are ended within the test
+      HEADERS_TIMEOUT_MS: "1000",
+      REQUEST_TIMEOUT_MS: "3000",
+      IDLE_TIMEOUT_MS: "1500",
+    });
     const host = new HostBrowser(server);
     await host.signIn();
     cookie = host.cookie;
@@ -140,7 +186,9 @@ describe.each(databaseLegs)("requests of any shape on $name", (leg) => {
   it("never answer with a 5xx, and leave the memory bounded", async () => {
     const before = process.memoryUsage().rss;
     await fc.assert(
-      fc.asyncProperty(request, async ({ route: [method, template], params, query, body, encoding, signedIn }) => {
+      fc.asyncProperty(request, async (drawn) => {
+        const { route, params, query, body, encoding, depth, signedIn } = drawn;
+        const [method, template] = route;
         let index = 0;
         const path = template.replace(/:[a-zA-Z]+/g, () => encode(params[index++ % 2] ?? ""));
         const search = new URLSearchParams(Object.entries(query)).toString();
@@ -157,6 +205,13 @@ describe.each(databaseLegs)("requests of any shape on $name", (leg) => {
           } else if (encoding === "text") {
             headers["content-type"] = "text/plain";
             sent = asText(body);
+          } else if (encoding === "deep") {
+            headers["content-type"] = "application/json";
+            sent = `{"events":${"[".repeat(depth)}${"]".repeat(depth)}}`;
+          } else if (encoding === "multipart") {
+            const form = multipartBody(drawn.multipart);
+            headers["content-type"] = form.type;
+            sent = form.body;
           } else {
             // JSON cut short inside a string
             headers["content-type"] = "application/json";
@@ -172,9 +227,30 @@ describe.each(databaseLegs)("requests of any shape on $name", (leg) => {
         await response.arrayBuffer();
         expect(response.status, `${method} ${path}`).toBeLessThan(500);
       }),
-      { numRuns: 300 },
+      { numRuns: 600 },
     );
     // a leak of any size worth the name shows in a few hundred requests
     expect(process.memoryUsage().rss - before).toBeLessThan(256 * 2 ** 20);
   }, 120_000);
+
+  it("answer bodies that stop halfway, on every route at once, with a 4xx and end them", async () => {
+    const { hostname, port } = new URL(server.origin);
+    const stalled = routes
+      .filter(([method]) => method === "POST")
+      .flatMap(([, template]) =>
+        ["application/json", "multipart/form-data; boundary=b", "application/x-www-form-urlencoded"].map((type) => {
+          const path = template.replace(/:[a-zA-Z]+/g, "x");
+          const head = `POST ${path} HTTP/1.1\r\nHost: x\r\nOrigin: ${hostTestOrigin}\r\nCookie: ${cookie}\r\nContent-Type: ${type}\r\nContent-Length: 5000\r\n\r\n`;
+          return new Promise<string>((resolve, reject) => {
+            let answer = "";
+            const socket = connect(Number(port), hostname, () => socket.write(`${head}--b\r\n{"guest`));
+            socket.setEncoding("utf8").on("data", (chunk) => {
+              answer += chunk;
+            });
+            socket.on("close", () => resolve(`${path} ${answer.split("\r\n")[0]}`)).on("error", reject);
+          });
+        }),
+      );
+    for (const answer of await Promise.all(stalled)) expect(answer).toMatch(/ HTTP\/1\.1 4\d\d /);
+  }, 30_000);
 });

@@ -1,8 +1,8 @@
-import { randomUUID } from "node:crypto";
 import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
 // A server process sharing its database with others, as behind a load balancer: it caches
@@ -39,7 +39,7 @@ describe.skipIf(noPostgres).each(postgresLegs)("leaderboard caching across proce
       status: "submission",
       predictions: Array.from({ length: 9 }, (_, index) => ({ label: `Call ${index}` })),
     });
-    const guestKey = `native-${randomUUID()}`;
+    const guestKey = newGuestKey();
     const player = (await first.post("/api/live/players", { guestKey, displayName: "Ann" })).body.data.player;
     await first.post(`/api/live/rounds/${round.id}/cards`, {
       roundId: round.id,
@@ -103,7 +103,7 @@ describe.skipIf(noPostgres).each(postgresLegs)("leaderboard caching across proce
       templateValue: null,
     }));
     for (const displayName of ["Ann", "Bo"]) {
-      const guestKey = `native-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const player = (await first.post("/api/live/players", { guestKey, displayName })).body.data.player;
       await first.post(`/api/live/rounds/${round.id}/cards`, {
         roundId: round.id,

@@ -1,10 +1,10 @@
-import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { createLiveGames, type LiveGames } from "../src/live";
 import { Database } from "../src/store/database";
 import { createLiveStore, type LiveStore } from "../src/store/live";
 import { databaseLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 import { openSmallRound } from "./support/rounds";
 
 // A round's standings rebuilt a few cards at a time while the board it had goes on being
@@ -90,7 +90,7 @@ describe.each(databaseLegs)("a round's rebuild in pages on $name", (leg) => {
   async function makeRound(slug: string, players: number) {
     const { round, predictions } = await openSmallRound(games, slug, 10);
     const send = async (rules: LiveGames, name: string, rotation: number) => {
-      const guestKey = `native-${randomUUID()}`;
+      const guestKey = newGuestKey();
       const player = await rules.players.register(guestKey, name);
       await rules.cards.submit({
         roundId: round.id,

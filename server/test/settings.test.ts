@@ -80,3 +80,15 @@ it.each(["24:00", "9:30", "noon"])("refuses MARKET_DAILY_ROUND_UTC=%s", (value) 
     `MARKET_DAILY_ROUND_UTC must be a UTC time such as 18:30, or off, not "${value}"`,
   );
 });
+
+it("bounds slow clients as a maintained server does, and refuses headers allowed longer than the whole request", () => {
+  expect(settingsFromEnv({}).timeouts).toEqual({
+    headersMs: 20_000,
+    requestMs: 120_000,
+    idleMs: 30_000,
+    keepAliveMs: 72_000,
+  });
+  expect(() => settingsFromEnv({ HEADERS_TIMEOUT_MS: "5000", REQUEST_TIMEOUT_MS: "4000" })).toThrow(
+    "HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS: the headers are part of the request",
+  );
+});

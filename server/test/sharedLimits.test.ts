@@ -1,9 +1,9 @@
-import { randomUUID } from "node:crypto";
 import { analyticsApi, firstDateApi } from "@quillo/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { appBatch, appEvent, appHeaders, sendBatch } from "./support/analytics";
 import { noPostgres, postgresLegs, type TestDatabase } from "./support/databases";
+import { newGuestKey } from "./support/guestKeys";
 import { type LiveServer, startLiveServer } from "./support/liveServer";
 
 // Several server processes on one PostgreSQL count against one limit: an address cannot get
@@ -27,7 +27,7 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
     name: "new players",
     max: limit,
     send: (origin, address) =>
-      attempt(origin, address, "/api/live/players", { guestKey: `native-${randomUUID()}`, displayName: "Ann" }),
+      attempt(origin, address, "/api/live/players", { guestKey: newGuestKey(), displayName: "Ann" }),
   },
   {
     name: "First Date joins",
@@ -35,7 +35,7 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
     send: (origin, address) =>
       attempt(origin, address, `${firstDateApi.base}/ZZZZZZ/players`, {
         gameCode: "ZZZZZZ",
-        guestKey: `native-${randomUUID()}`,
+        guestKey: newGuestKey(),
         displayName: "Ann",
       }),
   },
@@ -43,7 +43,7 @@ const limits: { name: string; max: number; send: (origin: string, address: strin
     name: "First Date rooms",
     max: limit,
     send: (origin, address) =>
-      attempt(origin, address, firstDateApi.base, { guestKey: `native-${randomUUID()}`, displayName: "Ann" }),
+      attempt(origin, address, firstDateApi.base, { guestKey: newGuestKey(), displayName: "Ann" }),
   },
   {
     name: "host sign-ins",

@@ -130,8 +130,11 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   const origin = `http://127.0.0.1:${options.port}`;
   // every node signs host sessions with the same token, so a console page may come from any
   const hostToken = options.env?.HOST_TOKEN ?? randomBytes(24).toString("base64url");
+  // the card studio's photos and cards: any node's worker may take a job, any node serve its card
+  const giftFiles = mkdtempSync(path.join(os.tmpdir(), "quillo-gift-files-"));
   const env = {
     DATABASE_URL: options.databaseUrl,
+    GIFT_FILES_DIR: giftFiles,
     PUBLIC_ORIGIN: origin,
     // each node believes the address that nginx forwards, so limits count players, not nginx
     TRUST_PROXY: "loopback",
@@ -149,6 +152,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     }
     await Promise.all(nodes.map((node) => node.server.stop()));
     rmSync(prefix, { recursive: true, force: true });
+    rmSync(giftFiles, { recursive: true, force: true });
   };
   try {
     for (const port of options.nodePorts) {

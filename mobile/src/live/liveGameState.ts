@@ -1,11 +1,12 @@
 import type { LiveRoundDetail, LiveRoundSummary } from "@quillo/protocol";
 
-import { type Card, type CardCell, completedCellCount, isCardComplete, setCell } from "@/cards/cardGrid";
+import { type CardFilling, type CardFillingAction, fillCard } from "@/cards/cardFilling";
+import { type Card, completedCellCount, isCardComplete } from "@/cards/cardGrid";
 import { emptyLiveCard, liveCustomRemaining, usedLivePredictionIds } from "./liveCard";
 import type { LiveSession } from "./liveClient";
 
 /** Everything the live game screen shows for one live topic. */
-export interface LiveGameState {
+export interface LiveGameState extends CardFilling {
   rounds: LiveRoundSummary[];
   selectedSlug: string | null;
   /** The round whose card is being built; none while discovering or when there is none. */
@@ -20,14 +21,13 @@ export interface LiveGameState {
   guestKey: string | null;
   /** The player entered in the current round. */
   playerId: string | null;
-  cells: Card;
-  openSquare: number | null;
   /** Entering, sending an own prediction or submitting is in progress. */
   busy: boolean;
   submitted: boolean;
 }
 
 export type LiveGameAction =
+  | CardFillingAction
   | { type: "discoveryStarted" }
   | { type: "discovered"; rounds: LiveRoundSummary[]; selectedSlug: string | null; detail: LiveRoundDetail | null }
   | { type: "roundLoadStarted" }
@@ -42,9 +42,6 @@ export type LiveGameAction =
   | { type: "resumed"; roundId: string; guestKey: string; playerId: string; cells: Card | null }
   | { type: "submitFailed"; message: string }
   | { type: "roundRefreshed"; detail: LiveRoundDetail }
-  | { type: "squareOpened"; index: number }
-  | { type: "sheetClosed" }
-  | { type: "squareFilled"; cell: CardCell | null }
   | { type: "cardSubmitted" }
   | { type: "submittedLeft" };
 
@@ -119,12 +116,9 @@ export function liveGameReducer(state: LiveGameState, action: LiveGameAction): L
       if (state.detail?.round.id !== action.detail.round.id) return state;
       return { ...state, detail: { ...state.detail, round: { ...state.detail.round, ...action.detail.round } } };
     case "squareOpened":
-      return { ...state, openSquare: action.index };
     case "sheetClosed":
-      return { ...state, openSquare: null };
     case "squareFilled":
-      if (state.openSquare === null) return state;
-      return { ...state, cells: setCell(state.cells, state.openSquare, action.cell), openSquare: null };
+      return fillCard(state, action);
     case "cardSubmitted":
       return { ...state, submitted: true, submitError: "" };
     case "submittedLeft":

@@ -1,6 +1,6 @@
 import type { FirstDateSession } from "@quillo/protocol";
 
-import { type Card, type CardCell, setCell } from "@/cards/cardGrid";
+import { type CardFilling, type CardFillingAction, fillCard } from "@/cards/cardFilling";
 import { emptyFirstDateCard } from "./firstDateRoom";
 
 // The first-date screen's own state as a pure reducer with named actions. The room's state is
@@ -18,7 +18,8 @@ export interface HeldSession {
 /** What the screen is busy with; one at a time. */
 export type FirstDateTask = "create" | "join" | "lock" | "mark" | "reveal";
 
-export interface FirstDateRoomState {
+/** `cells` is the secret card being built. */
+export interface FirstDateRoomState extends CardFilling {
   /** The room code of the opened link the state is for; none without a link. */
   link: string | undefined;
   name: string;
@@ -26,9 +27,6 @@ export interface FirstDateRoomState {
   code: string;
   /** The session whose room is shown; none while the name panel asks for one. */
   held: HeldSession | null;
-  /** The secret card being built. */
-  cells: Card;
-  openSquare: number | null;
   busy: FirstDateTask | null;
   /** The error line; empty when there is none. */
   error: string;
@@ -36,6 +34,7 @@ export interface FirstDateRoomState {
 }
 
 export type FirstDateRoomAction =
+  | CardFillingAction
   | { type: "roomOpened"; link: string | undefined }
   | { type: "nameChanged"; name: string }
   | { type: "codeChanged"; code: string }
@@ -46,9 +45,6 @@ export type FirstDateRoomAction =
   | { type: "firstReadFailed"; message: string; forget: boolean }
   | { type: "busyChanged"; busy: FirstDateTask | null }
   | { type: "failed"; message: string }
-  | { type: "squareOpened"; index: number }
-  | { type: "sheetClosed" }
-  | { type: "squareFilled"; cell: CardCell | null }
   | { type: "inviteNoticed"; notice: InviteNotice };
 
 export function initialFirstDateRoomState(link: string | undefined, name = ""): FirstDateRoomState {
@@ -91,12 +87,9 @@ export function firstDateRoomReducer(state: FirstDateRoomState, action: FirstDat
     case "failed":
       return { ...state, error: action.message };
     case "squareOpened":
-      return { ...state, openSquare: action.index };
     case "sheetClosed":
-      return { ...state, openSquare: null };
     case "squareFilled":
-      if (state.openSquare === null) return state;
-      return { ...state, cells: setCell(state.cells, state.openSquare, action.cell), openSquare: null };
+      return fillCard(state, action);
     case "inviteNoticed":
       return { ...state, inviteNotice: action.notice };
   }

@@ -46,6 +46,7 @@ describe("the analytics event rules", () => {
     ["a leap second", spoilt({ eventTime: "2026-12-31T23:59:60.000Z" })],
     ["ten properties", spoilt({ properties: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`p${i}`, i])) })],
     ["the web build", spoilt({ osFamily: "Web", appPlatform: "web", buildNumber: "web" })],
+    ["an empty property text", spoilt({ eventName: "app_error", properties: { errorCode: "" } })],
   ])("take %s", (_, value) => {
     expect(analyticsEventProblem(value)).toBeNull();
     expect(isAnalyticsEvent(value)).toBe(true);
@@ -106,6 +107,21 @@ describe("the analytics event rules", () => {
       'properties member "errorCode" must be',
     ],
     ["a route group of 81 emoji", spoilt({ routeGroup: "\u{1f389}".repeat(81) }), "routeGroup must be at most 80"],
+    ["a game id of zero-width spaces", spoilt({ gameId: "\u200b\u200b" }), "gameId must hold a visible character"],
+    ["a route group of direction marks", spoilt({ routeGroup: "\u200e\u202e" }), "routeGroup must hold a visible"],
+    ["an app version of spaces", spoilt({ appVersion: "   " }), "appVersion must hold a visible character"],
+    ["a product id with U+0000", spoilt({ productId: "app\u0000" }), "productId holds a control character"],
+    ["a game id with a noncharacter", spoilt({ gameId: "g\uFFFF" }), "gameId holds a character that cannot be shown"],
+    [
+      "a property text of only a zero-width joiner",
+      spoilt({ properties: { errorCode: "\u200d" } }),
+      'properties member "errorCode" must hold a visible character',
+    ],
+    [
+      "a property text with a lone surrogate",
+      spoilt({ properties: { errorCode: "e\ud800" } }),
+      'properties member "errorCode" holds a broken character',
+    ],
   ])("refuse %s", (_, value, problem) => {
     expect(analyticsEventProblem(value)).toContain(problem);
     expect(isAnalyticsEvent(value)).toBe(false);

@@ -1,3 +1,4 @@
+import { holdsVisibleCharacter, textFault } from "../text/textRules";
 import { type AnalyticsEvent, analyticsEventNames, appPlatforms, osFamilies } from "./events";
 
 // The rules every analytics event meets: the ingest endpoint applies them to each event it
@@ -22,6 +23,10 @@ type Rule = (value: unknown) => string | null;
 const isLongerThan = (text: string, maxLength: number) =>
   text.length > maxLength && Array.from(text).length > maxLength;
 
+/** What the endpoint refuses in any text (see textFault), and a text that shows nothing. */
+const textProblem = (value: string): string | null =>
+  textFault(value) ?? (holdsVisibleCharacter(value) ? null : "must hold a visible character");
+
 const text =
   (maxLength: number, pattern?: { test: RegExp; says: string }): Rule =>
   (value) => {
@@ -29,7 +34,7 @@ const text =
     if (value.length === 0) return "must not be empty";
     if (isLongerThan(value, maxLength)) return `must be at most ${maxLength} characters`;
     if (pattern && !pattern.test.test(value)) return pattern.says;
-    return null;
+    return textProblem(value);
   };
 
 const textOrNull =
@@ -86,6 +91,8 @@ const properties: Rule = (value) => {
     if (!fits) {
       return `member ${JSON.stringify(name)} must be a number, a boolean or a text of at most ${propertyTextMaxLength} characters`;
     }
+    const problem = typeof member === "string" && member !== "" ? textProblem(member) : null;
+    if (problem !== null) return `member ${JSON.stringify(name)} ${problem}`;
   }
   return null;
 };

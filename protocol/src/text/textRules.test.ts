@@ -20,6 +20,29 @@ describe("a name or a label", () => {
     ["holds no line break", "Ann\nLee", { ok: false, message: "Your name holds a control character." }],
     ["holds no lone high surrogate", "Ann\ud83d", { ok: false, message: "Your name holds a broken character." }],
     ["holds no lone low surrogate", "\ude00Ann", { ok: false, message: "Your name holds a broken character." }],
+    [
+      "is not only noncharacters",
+      "\uFFFF\uFFFE",
+      { ok: false, message: "Your name holds a character that cannot be shown." },
+    ],
+    [
+      "holds no noncharacter beside letters",
+      "Ann\u{10FFFF}",
+      { ok: false, message: "Your name holds a character that cannot be shown." },
+    ],
+    ["holds no U+FDD0", "Ann\uFDD0", { ok: false, message: "Your name holds a character that cannot be shown." }],
+    [
+      "is not only direction marks and isolates",
+      "\u200e\u200f\u2066\u2069\u061c",
+      { ok: false, message: "Your name needs at least one visible character." },
+    ],
+    [
+      "is not only a grapheme joiner and variation selectors",
+      "\u034f\ufe0f\u{e0100}",
+      { ok: false, message: "Your name needs at least one visible character." },
+    ],
+    ["may be a private-use character", "\uF8FF", { ok: true, value: "\uF8FF" }],
+    ["may hold U+FFFD", "Ann \uFFFD", { ok: true, value: "Ann \uFFFD" }],
   ])("%s", (_case, raw, expected) => {
     expect(checkText(raw, name)).toEqual(expected);
   });
@@ -48,6 +71,10 @@ describe("the fault check of every text", () => {
     ["tabs and line breaks in a multi-line field", "a\tb\r\nc\n", true, null],
     ["an unpaired surrogate", "a\ud800b", true, "holds a broken character"],
     ["a whole surrogate pair", "a\u{1f600}b", false, null],
+    ["a noncharacter", "a\uFFFEb", false, "holds a character that cannot be shown"],
+    ["the last noncharacter of the last plane", "\u{10FFFF}", true, "holds a character that cannot be shown"],
+    ["the code point just before U+FDD0", "\uFDCF", false, null],
+    ["the code point just after U+FDEF", "\uFDF0", false, null],
   ])("%s", (_case, raw, multiLine, fault) => {
     expect(textFault(raw, { multiLine })).toBe(fault);
   });

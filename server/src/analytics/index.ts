@@ -1,2 +1,2 @@
 // The app's analytics ingest endpoint; the host console's analytics page shows what arrived.
-export { type IngestOptions, registerIngest } from "./ingest";
+export { type IngestOptions, ingestFailureForm, registerIngest } from "./ingest";

@@ -1,10 +1,9 @@
 import rateLimit from "@fastify/rate-limit";
 import { type AnalyticsEvent, analyticsApi, analyticsClientHeader, analyticsEventProblem } from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
-
-import { retryAfterSeconds } from "../http/apiErrors";
 import { type AttemptCounter, AttemptLimiter } from "../http/attemptLimiter";
 import { contractRoute } from "../http/contractRoute";
+import { type FailureForm, gameFailureForm, retryAfterSeconds } from "../http/failureForm";
 import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { eventKey } from "./eventKey";
@@ -28,6 +27,14 @@ export interface IngestOptions {
 /** The reply to a request the endpoint turns down. */
 const refusal = (message: string) => ({ success: false as const, data: null, error: message });
 
+/** The ingest's own envelope, whose error is the sentence itself; the app keeps a batch that met a 503. */
+export const ingestFailureForm: FailureForm = {
+  ...gameFailureForm,
+  body: (_code, message) => JSON.stringify(refusal(message)),
+  unavailable: "The events could not be stored just now. Send them again later.",
+  internal: "The events could not be stored. Send them again later.",
+};
+
 const framingMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: "The batch is too large.",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the batch as JSON.",
@@ -50,18 +57,17 @@ function registerIngestErrors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send(refusal(`The batch is not valid: ${error.message}.`));
     const status = error.statusCode ?? 500;
-    // the app keeps a batch that met a 503 and sends it again later
     if (status === 503) {
       return reply
         .code(503)
         .header("retry-after", String(retryAfterSeconds(error)))
-        .send(refusal("The events could not be stored just now. Send them again later."));
+        .send(refusal(ingestFailureForm.unavailable));
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refusal(framingMessages[error.code] ?? error.message));
     }
     request.log.error({ err: error }, "analytics ingest failure");
-    return reply.code(500).send(refusal("The events could not be stored. Send them again later."));
+    return reply.code(500).send(refusal(ingestFailureForm.internal));
   });
 }
 

@@ -24,6 +24,8 @@ export interface GiftCardOptions {
   gifts: GiftSettings;
   /** Replaces the renderer the settings choose (tests). */
   renderer?: CardRenderer;
+  /** The longest a request may take to arrive: an upload untouched for longer is a dead process's. */
+  requestTimeoutMs: number;
   /** Milliseconds since the epoch (tests move it). */
   now?: () => number;
 }
@@ -37,10 +39,14 @@ export async function registerGiftCards(app: FastifyInstance, options: GiftCardO
   sharp.cache(false);
   const clock = options.now ?? Date.now;
   const occasions = studioOccasions(options.products);
-  const files = new GiftFiles(options.dataDir);
+  const files = new GiftFiles(options.gifts.filesDir);
   await files.prepare();
+  const leftoverAges = { uploadsMs: options.requestTimeoutMs, cardsMs: options.gifts.jobTimeoutMs };
+  // what a process that died while writing left behind goes before any new work
+  await files.removeLeftovers(leftoverAges, Date.now());
   const jobs = new GiftJobRepository(options.database);
   const logError = (error: unknown) => app.log.error({ err: error }, "card studio failure");
+  const logNotice = (message: string, error?: unknown) => app.log.warn(error ? { err: error } : {}, message);
   const settings = options.gifts;
   const renderer =
     options.renderer ??
@@ -55,8 +61,10 @@ export async function registerGiftCards(app: FastifyInstance, options: GiftCardO
     leaseMs: settings.leaseMs,
     retentionMs: settings.outputRetentionHours * 60 * 60 * 1000,
     pollMs: Math.min(1000, settings.leaseMs),
+    leftoverAges,
     clock,
     logError,
+    logNotice,
   });
   const studio = new GiftStudio({
     jobs,

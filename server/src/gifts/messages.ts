@@ -15,6 +15,9 @@ export const giftMessages = {
   photoTooLarge: giftCardSentences.photoSize,
   photoType: giftCardSentences.photoType,
   notFound: "That card job was not found.",
+  formBroken: "Your card did not arrive whole. Send it again.",
+  unavailable: "The card studio cannot take cards just now: try again in a moment.",
+  internal: "The card studio had a problem. Please try again.",
   notRetryable: "This card can no longer be retried. Start over to make a new one.",
   quotaExhausted: "Today's beta cards are all used. Try again tomorrow.",
 } as const;

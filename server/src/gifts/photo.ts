@@ -59,25 +59,26 @@ async function readHead(file: string): Promise<Buffer> {
 }
 
 /**
- * Checks an uploaded file and writes the copy the studio keeps: the type by its bytes, then
- * one full decode within the pixel limit, turned upright and scaled down, re-encoded without
- * any of the original's metadata (camera, time, location).
+ * Checks an uploaded file and makes the copy the studio keeps: the type by its bytes, then
+ * one full decode within the pixel limit, turned upright and scaled down, re-encoded as a
+ * JPEG without any of the original's metadata (camera, time, location).
  */
-export async function keepCheckedPhoto(upload: string, kept: string): Promise<void> {
+export async function checkedPhoto(upload: string): Promise<Buffer> {
   if (!sniffPhotoType(await readHead(upload))) throw new Refusal("unsupported_media_type", giftMessages.photoType);
-  await decodeGate.run(async () => {
+  return decodeGate.run(async () => {
     try {
       // read top to bottom: the decoder holds a strip of the photo at a time, not the whole of it
       const image = sharp(upload, { limitInputPixels: photoLimits.maxPixels, failOn: "error", sequentialRead: true });
-      const info = await image
+      const { data, info } = await image
         .rotate()
         .resize({ width: photoLimits.keptSide, height: photoLimits.keptSide, fit: "inside", withoutEnlargement: true })
         .flatten({ background: "#ffffff" })
         .jpeg({ quality: 90 })
-        .toFile(kept);
+        .toBuffer({ resolveWithObject: true });
       if (Math.min(info.width, info.height) < photoLimits.minSide) {
         throw invalid(`Choose a photo at least ${photoLimits.minSide} pixels wide and high.`);
       }
+      return data;
     } catch (error) {
       if (error instanceof Refusal) throw error;
       const message = error instanceof Error ? error.message : "";

@@ -1,9 +1,10 @@
 import { createReadStream } from "node:fs";
-import { type BodyOf, type GiftCardError, giftCardApi, type RouteContract } from "@quillo/protocol";
+import { type BodyOf, type GiftCardError, giftCardApi, giftCardLimits, type RouteContract } from "@quillo/protocol";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import { registerApiErrors } from "../http/apiErrors";
-import { invalid } from "../http/refusal";
+import { type FailureForm, gameFailureForm } from "../http/failureForm";
+import { invalid, Refusal } from "../http/refusal";
 import { describeSchemaProblem, type SchemaProblem } from "../http/schemaProblem";
 import { cardTypes } from "../store/gifts/files";
 import { giftMessages } from "./messages";
@@ -23,6 +24,14 @@ const framingMessages: Record<string, string> = {
 
 const refusal = (message: string): GiftCardError => ({ error: message });
 
+/** The studio answers in its own form, `{"error": sentence}`, which is what the app reads. */
+export const studioFailureForm: FailureForm = {
+  ...gameFailureForm,
+  body: (_code, message) => JSON.stringify(refusal(message)),
+  unavailable: giftMessages.unavailable,
+  internal: giftMessages.internal,
+};
+
 /** The body of an action, checked against its call's schema. */
 function actionBody<R extends RouteContract & { body: object }>(request: FastifyRequest, route: R): BodyOf<R> {
   const valid = request.compileValidationSchema(route.body);
@@ -32,6 +41,37 @@ function actionBody<R extends RouteContract & { body: object }>(request: Fastify
 
 /** The largest JSON action the endpoint reads: an id and a token. */
 const actionBodyLimit = 4 * 1024;
+
+/** The most of a refused upload read and dropped after its refusal: a whole create request. */
+const discardLimitBytes = giftCardLimits.photoBytes + 1024 * 1024;
+
+/**
+ * After a create request is refused part-way, reads the rest of its body and drops it, so the
+ * connection's next request is read at once rather than waiting behind the unread bytes. A
+ * client that sends more than a whole create request after its refusal loses the connection.
+ */
+function discardRest(request: FastifyRequest) {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  let left = discardLimitBytes;
+  raw.on("data", (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.socket.destroy();
+  });
+  raw.resume();
+}
+
+/**
+ * Whether a failure of reading the parts is the form's own: the parser's complaints about
+ * framing (no boundary, a body cut off, a broken part header) carry no status of their own,
+ * and are no failed system call (a file system's, which is the server's).
+ */
+function isFramingFault(error: unknown): boolean {
+  if (!(error instanceof Error) || error instanceof Refusal) return false;
+  const { statusCode, syscall } = error as { statusCode?: unknown; syscall?: unknown };
+  return statusCode === undefined && syscall === undefined;
+}
 
 /** Reads a create request's parts: the photo into a private file as it streams in, the texts. */
 async function readCreateRequest(studio: GiftStudio, request: FastifyRequest) {
@@ -54,6 +94,8 @@ async function readCreateRequest(studio: GiftStudio, request: FastifyRequest) {
     return { upload, fields };
   } catch (error) {
     if (upload) await studio.discard(upload);
+    discardRest(request);
+    if (isFramingFault(error)) throw invalid(giftMessages.formBroken);
     throw error;
   }
 }
@@ -63,13 +105,7 @@ async function readCreateRequest(studio: GiftStudio, request: FastifyRequest) {
  * status, retry it, or ask for today's quota. Finished cards are served under their names.
  */
 export function registerGiftRoutes(app: FastifyInstance, studio: GiftStudio) {
-  // the studio answers in its own form, {"error": sentence}, which is what the app reads
-  registerApiErrors(app, {
-    logLabel: "card studio failure",
-    body: (_code, message) => refusal(message),
-    framingMessages,
-    internalMessage: "The card studio had a problem. Please try again.",
-  });
+  registerApiErrors(app, { logLabel: "card studio failure", form: studioFailureForm, framingMessages });
 
   // one endpoint for every call: a form creates a job, JSON names its action
   app.post(

@@ -9,7 +9,7 @@ import type { GiftJobRepository, GiftJobRow } from "../store/gifts/jobs";
 import { newId } from "../store/ids";
 import { giftMessages } from "./messages";
 import { checkOrder, type GiftOccasion } from "./order";
-import { keepCheckedPhoto } from "./photo";
+import { checkedPhoto } from "./photo";
 import { hashToken, newAccessToken, tokenMatches } from "./tokens";
 
 export interface StudioOptions {
@@ -85,7 +85,7 @@ export class GiftStudio {
       const photoName = unguessableName("jpg");
       const checking = files.photoPath(`checking-${photoName}`);
       kept = checking;
-      await keepCheckedPhoto(upload, checking);
+      await files.writePrivate(checking, await checkedPhoto(upload));
       const accessToken = newAccessToken();
       const now = this.options.clock();
       const row = await jobs.create(

@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import type { GiftFiles } from "../store/gifts/files";
 import { removeFile } from "../store/gifts/files";
 import type { GiftJobRepository, GiftJobRow } from "../store/gifts/jobs";
+import { DatabaseUnavailable } from "../store/unavailable";
 import { giftMessages } from "./messages";
 import type { GiftOccasion } from "./order";
 import { type CardRenderer, RenderFailure } from "./render/renderer";
@@ -21,9 +22,16 @@ export interface WorkerPoolOptions {
   /** How often an idle worker looks for jobs queued by other processes, and the sweep runs. */
   pollMs: number;
   clock: () => number;
+  /** How long an upload may stay unfinished (the longest a request lasts), and a card half written (the longest a job lasts). */
+  leftoverAges: { uploadsMs: number; cardsMs: number };
   /** Told of failures that are the server's own (a renderer bug), never of the user's data. */
   logError: (error: unknown) => void;
+  /** Told once when the database stops serving the workers and the sweep, and once when it serves again. */
+  logNotice: (message: string, error?: unknown) => void;
 }
+
+/** How often the sweep also looks for files that a process which died while writing left behind. */
+const leftoverSweepMs = 60_000;
 
 /**
  * The card studio's workers in this process. Each takes one job at a time under a lease in
@@ -38,8 +46,35 @@ export class GiftWorkerPool {
   private wakers: (() => void)[] = [];
   private sweepTimer: NodeJS.Timeout | undefined;
   private readonly active = new Set<AbortController>();
+  /** When the sweep last looked for leftover files; the start looks first (see registerGiftCards). */
+  private leftoversSweptAt: number;
+  /** Whether the database is known not to serve just now: told once, not at every poll. */
+  private databaseDown = false;
 
-  constructor(private readonly options: WorkerPoolOptions) {}
+  constructor(private readonly options: WorkerPoolOptions) {
+    this.leftoversSweptAt = options.clock();
+  }
+
+  /**
+   * A failure of a poll or the sweep: a database that cannot serve just now is told of once
+   * until it serves again (the workers and the sweep poll it every second meanwhile), any
+   * other failure each time.
+   */
+  private failed = (error: unknown): void => {
+    if (!(error instanceof DatabaseUnavailable)) {
+      this.options.logError(error);
+      return;
+    }
+    if (this.databaseDown) return;
+    this.databaseDown = true;
+    this.options.logNotice("the card studio's database cannot serve just now: jobs wait until it can", error);
+  };
+
+  private served(): void {
+    if (!this.databaseDown) return;
+    this.databaseDown = false;
+    this.options.logNotice("the card studio's database serves again");
+  }
 
   private iso(offsetMs = 0) {
     return new Date(this.options.clock() + offsetMs).toISOString();
@@ -50,12 +85,9 @@ export class GiftWorkerPool {
     this.running = true;
     for (let index = 0; index < this.options.workers; index += 1)
       this.loops.push(this.loop(`${this.processId}:${index}`));
-    this.sweepTimer = setInterval(() => {
-      this.sweep().catch(this.options.logError);
-      this.wake();
-    }, this.options.pollMs);
+    this.sweepTimer = setInterval(() => void this.housekeep(), this.options.pollMs);
     this.sweepTimer.unref();
-    this.sweep().catch(this.options.logError);
+    void this.housekeep();
   }
 
   /** Stops taking jobs and gives up the running ones: their leases run out and another worker takes them. */
@@ -65,6 +97,12 @@ export class GiftWorkerPool {
     for (const controller of this.active) controller.abort(new Error("stopping"));
     this.wake();
     await Promise.allSettled(this.loops);
+  }
+
+  /** One round of housekeeping, as the timer runs it: a sweep whose failure is told rather than thrown, then idle workers woken. */
+  async housekeep(): Promise<void> {
+    await this.sweep().catch(this.failed);
+    this.wake();
   }
 
   /** Wakes idle workers: a job was queued. */
@@ -93,8 +131,9 @@ export class GiftWorkerPool {
           { now: this.iso(), leaseUntil: this.iso(this.options.leaseMs) },
           giftMessages.generating,
         );
+        this.served();
       } catch (error) {
-        this.options.logError(error);
+        this.failed(error);
       }
       if (job) await this.work(job, owner).catch(this.options.logError);
       else await this.idle();
@@ -181,6 +220,11 @@ export class GiftWorkerPool {
    */
   async sweep(): Promise<void> {
     const { jobs, files } = this.options;
+    if (this.options.clock() - this.leftoversSweptAt >= leftoverSweepMs) {
+      this.leftoversSweptAt = this.options.clock();
+      // files' times are the machine's, whatever clock the jobs keep
+      await files.removeLeftovers(this.options.leftoverAges, Date.now());
+    }
     const now = this.iso();
     for (const id of await jobs.overdue(now)) {
       const failed = await jobs.fail(id, { message: giftMessages.timedOut, retryable: true, now });
@@ -195,6 +239,7 @@ export class GiftWorkerPool {
       if (row.photo_name) await removeFile(files.photoPath(row.photo_name));
       await jobs.forgetPhoto(row.id);
     }
+    this.served();
   }
 }
 

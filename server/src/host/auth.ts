@@ -5,7 +5,7 @@ import type { AttemptCounter } from "../http/attemptLimiter";
 import { readCookie } from "../http/cookies";
 import { cameFrom } from "../http/sameOrigin";
 import { sharedRateLimitStore } from "../http/sharedRateLimitStore";
-import { HostSessions, hostSessionLifetimeMs, tokenMatches } from "./hostToken";
+import { HostSessions, hostSessionLifetimeMs, type SessionStore, tokenMatches } from "./hostToken";
 import { html } from "./html";
 import { sendPage } from "./layout";
 import { consolePath } from "./paths";
@@ -14,9 +14,12 @@ export interface HostAuthOptions {
   token: string;
   /** Forms are taken only from pages of this origin; an https origin makes the cookie Secure. */
   publicOrigin: string;
+  /** Where sessions are recorded while they last. */
+  sessions: SessionStore;
+  now?: () => number;
 }
 
-export const hostCookieName = "quillo_host";
+const cookieName = "quillo_host";
 
 /** Sign-in attempts one address may make per minute. */
 const signInAttemptsPerMinute = 10;
@@ -47,16 +50,27 @@ export class HostAuth {
   private readonly sessions: HostSessions;
   private readonly origin: string;
   private readonly secure: string;
+  /**
+   * The strongest prefix the cookie's path allows: "__Host-" needs the path "/", so on https
+   * "__Secure-", which browsers take only with Secure and only from a secure page.
+   */
+  private readonly cookieName: string;
 
   constructor(private readonly options: HostAuthOptions) {
-    this.sessions = new HostSessions(options.token);
+    this.sessions = new HostSessions(options.token, options.sessions, options.now);
     const publicOrigin = new URL(options.publicOrigin);
     this.origin = publicOrigin.origin;
-    this.secure = publicOrigin.protocol === "https:" ? "; Secure" : "";
+    const https = publicOrigin.protocol === "https:";
+    this.secure = https ? "; Secure" : "";
+    this.cookieName = https ? `__Secure-${cookieName}` : cookieName;
   }
 
-  isSignedIn(request: FastifyRequest): boolean {
-    return this.sessions.isValid(readCookie(request.headers.cookie, hostCookieName));
+  private session(request: FastifyRequest): string | undefined {
+    return readCookie(request.headers.cookie, this.cookieName);
+  }
+
+  isSignedIn(request: FastifyRequest): Promise<boolean> {
+    return this.sessions.isValid(this.session(request));
   }
 
   /** Whether the request came from a page of the public origin (by Origin, else Referer). */
@@ -68,15 +82,20 @@ export class HostAuth {
     return tokenMatches(given, this.options.token);
   }
 
-  /** The Set-Cookie value of a new session. */
-  newSessionCookie(): string {
+  /**
+   * Starts a new session; the one the request came with, if any, ends (a session is never
+   * carried over a sign-in). Gives its Set-Cookie value.
+   */
+  async signIn(request: FastifyRequest): Promise<string> {
+    await this.sessions.end(this.session(request));
     const maxAge = Math.floor(hostSessionLifetimeMs / 1000);
-    return `${hostCookieName}=${this.sessions.issue()}${cookieAttributes}${this.secure}; Max-Age=${maxAge}`;
+    return `${this.cookieName}=${await this.sessions.issue()}${cookieAttributes}${this.secure}; Max-Age=${maxAge}`;
   }
 
-  /** The Set-Cookie value that ends the session. */
-  endedSessionCookie(): string {
-    return `${hostCookieName}=${cookieAttributes}${this.secure}; Max-Age=0`;
+  /** Ends the request's session on the server; gives the Set-Cookie value that clears it. */
+  async signOut(request: FastifyRequest): Promise<string> {
+    await this.sessions.end(this.session(request));
+    return `${this.cookieName}=${cookieAttributes}${this.secure}; Max-Age=0`;
   }
 }
 
@@ -104,12 +123,12 @@ export async function registerSignIn(
       if (!auth.isSameOrigin(request)) return refuseCrossSite(reply);
       const given = typeof request.body?.token === "string" ? request.body.token.trim() : "";
       if (!given || !auth.tokenMatches(given)) return sendSignInPage(reply, "That is not the host token.", 401);
-      return reply.header("set-cookie", auth.newSessionCookie()).redirect(consolePath, 303);
+      return reply.header("set-cookie", await auth.signIn(request)).redirect(consolePath, 303);
     },
   );
 
   host.post("/sign-out", async (request, reply) => {
     if (!auth.isSameOrigin(request)) return refuseCrossSite(reply);
-    return reply.header("set-cookie", auth.endedSessionCookie()).redirect(consolePath, 303);
+    return reply.header("set-cookie", await auth.signOut(request)).redirect(consolePath, 303);
   });
 }

@@ -15,7 +15,7 @@ const isFrontPage = (request: FastifyRequest) => request.routeOptions.url?.repla
 export function guardHostPages(pages: FastifyInstance, auth: HostAuth) {
   pages.addHook("onRequest", async (request, reply) => {
     if (!safeMethods.has(request.method) && !auth.isSameOrigin(request)) return refuseCrossSite(reply);
-    if (auth.isSignedIn(request)) return;
+    if (await auth.isSignedIn(request)) return;
     return isFrontPage(request) ? sendSignInPage(reply) : reply.redirect(consolePath, 303);
   });
 }

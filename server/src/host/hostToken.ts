@@ -40,31 +40,91 @@ export function tokenMatches(given: string, token: string): boolean {
   return timingSafeEqual(digest(given), digest(token));
 }
 
-/** Issues and checks signed host sessions: "<expires ms>.<nonce>.<HMAC-SHA256>". */
-export class HostSessions {
+/** A session's cookie value, its parts named. */
+interface SessionParts {
+  expires: number;
+  nonce: string;
+}
+
+/**
+ * The signature of host sessions: "<expires ms>.<nonce>.<HMAC-SHA256>", signed with a key
+ * derived from the host token, so that no one without the token can make one and a new token
+ * ends every session.
+ */
+export class SessionSigner {
   private readonly key: Buffer;
 
   constructor(token: string) {
     this.key = createHmac("sha256", token).update("quillo host session v1").digest();
   }
 
-  issue(now: number = Date.now()): string {
-    const body = `${now + hostSessionLifetimeMs}.${randomBytes(12).toString("base64url")}`;
-    return `${body}.${this.sign(body)}`;
+  sign({ expires, nonce }: SessionParts): string {
+    const body = `${expires}.${nonce}`;
+    return `${body}.${this.signature(body)}`;
   }
 
-  /** Whether `value` is a session this key signed that has not expired. */
-  isValid(value: string | undefined, now: number = Date.now()): boolean {
+  /** The parts of a value this key signed, or undefined for anything else. */
+  read(value: string | undefined): SessionParts | undefined {
     const parts = value?.split(".");
-    if (parts?.length !== 3) return false;
+    if (parts?.length !== 3) return undefined;
     const [expires, nonce, signature] = parts as [string, string, string];
-    const expected = Buffer.from(this.sign(`${expires}.${nonce}`));
+    const expected = Buffer.from(this.signature(`${expires}.${nonce}`));
     const given = Buffer.from(signature);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
-    return /^\d+$/.test(expires) && Number(expires) > now;
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    return /^\d+$/.test(expires) ? { expires: Number(expires), nonce } : undefined;
   }
 
-  private sign(body: string): string {
+  private signature(body: string): string {
     return createHmac("sha256", this.key).update(body).digest("base64url");
+  }
+}
+
+/** Where the sessions that have not ended are kept: every process sharing the database sees them. */
+export interface SessionStore {
+  add(sessionHash: string, expiresAt: string, now: string): Promise<void>;
+  isLive(sessionHash: string, now: string): Promise<boolean>;
+  remove(sessionHash: string): Promise<void>;
+}
+
+const nonceHash = (nonce: string) => createHash("sha256").update(nonce).digest("hex");
+
+/**
+ * Host sessions: signed, and recorded while they last, so that one ends for good when its
+ * host signs out, whoever holds a copy of its cookie.
+ */
+export class HostSessions {
+  private readonly signer: SessionSigner;
+
+  constructor(
+    token: string,
+    private readonly store: SessionStore,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.signer = new SessionSigner(token);
+  }
+
+  /** A new session's cookie value, with 256 random bits of its own. */
+  async issue(): Promise<string> {
+    const now = this.now();
+    const session = { expires: now + hostSessionLifetimeMs, nonce: randomBytes(32).toString("base64url") };
+    await this.store.add(
+      nonceHash(session.nonce),
+      new Date(session.expires).toISOString(),
+      new Date(now).toISOString(),
+    );
+    return this.signer.sign(session);
+  }
+
+  /** Whether `value` is a session this key signed, not run out and not ended. */
+  async isValid(value: string | undefined): Promise<boolean> {
+    const session = this.signer.read(value);
+    if (!session || session.expires <= this.now()) return false;
+    return this.store.isLive(nonceHash(session.nonce), new Date(this.now()).toISOString());
+  }
+
+  /** Ends the session of `value`, when it is one. */
+  async end(value: string | undefined): Promise<void> {
+    const session = this.signer.read(value);
+    if (session) await this.store.remove(nonceHash(session.nonce));
   }
 }

@@ -10,9 +10,10 @@ import { HostAuth, registerSignIn } from "./auth";
 import { consoleScript } from "./consoleScript";
 import { registerDashboard } from "./dashboard";
 import { displayFace } from "./displayFace";
+import { consoleHeaders } from "./errors";
 import { acceptHostForms } from "./forms";
 import { guardHostPages } from "./guard";
-import { resolveHostToken } from "./hostToken";
+import { resolveHostToken, type SessionStore } from "./hostToken";
 import { html } from "./html";
 import { sendPage } from "./layout";
 import { consolePath } from "./paths";
@@ -31,7 +32,9 @@ export interface HostConsoleOptions {
   print?: (line: string) => void;
   /** Where sign-in attempts are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
-  /** The clock of the sign-in limit's windows. */
+  /** Where the console's sessions are recorded while they last. */
+  sessions: SessionStore;
+  /** The clock of the sign-in limit's windows and of sessions. */
   now?: () => number;
 }
 
@@ -45,11 +48,15 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
   await app.register(
     async (host) => {
       host.addHook("onSend", async (_request, reply) => {
-        // stricter than the app's page: nothing but this origin, not even inline styles
-        reply.header("content-security-policy", "default-src 'self'; frame-ancestors 'none'; form-action 'self'");
-        if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+        reply.header("content-security-policy", consoleHeaders["content-security-policy"]);
+        if (!reply.hasHeader("cache-control")) reply.header("cache-control", consoleHeaders["cache-control"]);
       });
-      const auth = new HostAuth({ token, publicOrigin: options.publicOrigin });
+      const auth = new HostAuth({
+        token,
+        publicOrigin: options.publicOrigin,
+        sessions: options.sessions,
+        now: options.now,
+      });
       await acceptHostForms(host, auth);
       await registerSignIn(host, auth, options.attempts, options.now);
       // every page of the console names these two; a browser asks whether they changed
@@ -69,13 +76,13 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
         registerAnswersPage(pages, options.games);
         registerAnalyticsPage(pages, options.events);
       });
-      host.setNotFoundHandler((request, reply) =>
+      host.setNotFoundHandler(async (request, reply) =>
         sendPage(
           reply,
           {
             title: "Not found",
             body: html`<p><a href="${consolePath}">Back to the console</a></p>`,
-            signedIn: auth.isSignedIn(request),
+            signedIn: await auth.isSignedIn(request),
             error: "There is no such page in the host console.",
           },
           404,
@@ -85,3 +92,5 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
     { prefix: consolePath },
   );
 }
+
+export { consoleFailureForm } from "./errors";

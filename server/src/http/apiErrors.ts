@@ -1,7 +1,7 @@
 import { type ApiErrorCode, statusOfErrorCode } from "@quillo/protocol";
 import type { FastifyError, FastifyInstance } from "fastify";
 
-import { failure } from "./envelope";
+import { type FailureForm, gameFailureForm, retryAfterSeconds } from "./failureForm";
 import { Refusal } from "./refusal";
 import { describeSchemaProblem, type SchemaProblem } from "./schemaProblem";
 
@@ -10,12 +10,10 @@ export interface ApiErrorOptions {
   unknownPath?: string;
   /** Names the API in the log of an unexpected failure. */
   logLabel: string;
-  /** The body a failure leaves with: the game envelope, unless the API answers in a form of its own. */
-  body?: (code: ApiErrorCode, message: string) => unknown;
+  /** The form a failure leaves in: the game envelope, unless the API answers in a form of its own. */
+  form?: FailureForm;
   /** Sentences for the framing failures of the API's own request forms, beside the shared ones. */
   framingMessages?: Record<string, string>;
-  /** The sentence of an unexpected failure. */
-  internalMessage?: string;
 }
 
 const framingMessages: Record<string, string> = {
@@ -30,46 +28,36 @@ const codeOfStatus = new Map<number, ApiErrorCode>(
   Object.entries(statusOfErrorCode).map(([code, status]) => [status, code as ApiErrorCode]),
 );
 
-/** The sentence of a 503: the database (or another part) cannot serve just now. */
-export const unavailableMessage = "The game server cannot reach its database just now: try again in a moment.";
-
-/** The `Retry-After` of a 503: the error's own, else five seconds. */
-export const retryAfterSeconds = (error: unknown): number => {
-  const seconds = (error as { retryAfterSeconds?: unknown } | null)?.retryAfterSeconds;
-  return typeof seconds === "number" ? seconds : 5;
-};
-
 /**
- * Every failure of a game API leaves as an envelope whose message the app shows as it is:
- * refusals with their code's status, schema failures and malformed requests as 4xx, the rest
- * as a 500 whose details go to the log only.
+ * Every failure of an API leaves in its family's form with a message the app shows as it is:
+ * refusals with their code's status, schema failures and malformed requests as 4xx, a busy or
+ * failing database or disk as a 503 with `Retry-After`, the rest as a 500 whose details go
+ * to the log only.
  */
 export function registerApiErrors(app: FastifyInstance, options: ApiErrorOptions) {
-  const body = options.body ?? failure;
+  const form = options.form ?? gameFailureForm;
   const framing = { ...framingMessages, ...options.framingMessages };
   app.setErrorHandler((error: FastifyError & { validation?: SchemaProblem[] }, request, reply) => {
-    if (error instanceof Refusal)
-      return reply.code(statusOfErrorCode[error.reason]).send(body(error.reason, error.message));
-    if (error.validation?.[0]) {
-      return reply.code(400).send(body("bad_request", describeSchemaProblem(error.validation[0])));
-    }
+    const answer = (status: number, code: ApiErrorCode, message: string) =>
+      reply.code(status).type(form.contentType).send(form.body(code, message));
+    if (error instanceof Refusal) return answer(statusOfErrorCode[error.reason], error.reason, error.message);
+    if (error.validation?.[0]) return answer(400, "bad_request", describeSchemaProblem(error.validation[0]));
     const status = error.statusCode ?? 500;
     if (status === 503) {
-      return reply
-        .code(503)
-        .header("retry-after", String(retryAfterSeconds(error)))
-        .send(failure("unavailable", unavailableMessage));
+      reply.header("retry-after", String(retryAfterSeconds(error)));
+      return answer(503, "unavailable", form.unavailable);
     }
     if (status >= 400 && status < 500) {
       const message = framing[error.code] ?? error.message ?? "The request is not valid.";
-      return reply.code(status).send(body(codeOfStatus.get(status) ?? "bad_request", message));
+      return answer(status, codeOfStatus.get(status) ?? "bad_request", message);
     }
     request.log.error({ err: error }, options.logLabel);
-    const internal = options.internalMessage ?? "Something went wrong on the game server. Please try again.";
-    return reply.code(500).send(body("internal", internal));
+    return answer(500, "internal", form.internal);
   });
   const { unknownPath } = options;
   if (unknownPath !== undefined) {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(body("not_found", unknownPath)));
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).type(form.contentType).send(form.body("not_found", unknownPath)),
+    );
   }
 }

@@ -28,7 +28,7 @@ const fieldNames: Record<string, string> = {
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** "Your name", or "The answer in square 3" for a member of a card's squares. */
-export function fieldName(path: string[]): string {
+export function fieldName(path: readonly string[]): string {
   const [first, index, member] = path;
   if (first === "cells" && index !== undefined && /^\d+$/.test(index)) {
     const square = `square ${Number(index) + 1}`;

@@ -64,15 +64,12 @@ function helmetHeaders(options: HelmetOptions): [string, string][] {
 }
 
 /**
- * Headers of every reply: the page's content policy, no framing, no sniffing, the referrer
- * kept to this origin, HSTS when the public origin is https; and CORS on the game APIs for
- * the web origins (the analytics ingest and the art answer every origin on their own). All of
- * them are worked out once here: the hooks only copy them onto each reply, as a busy server
- * answers thousands of requests a second with the same values.
+ * The headers of every reply, as helmet sets them: the page's content policy, no framing, no
+ * sniffing, the referrer kept to this origin, HSTS when the public origin is https.
  */
-export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
+export function securityHeaders(options: Pick<SecurityHeaderOptions, "publicOrigin">): [string, string][] {
   const https = options.publicOrigin.startsWith("https://");
-  const headers = helmetHeaders({
+  return helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy },
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     xFrameOptions: { action: "deny" },
@@ -81,6 +78,17 @@ export function registerSecurityHeaders(app: FastifyInstance, options: SecurityH
     // art and catalogs are read by web builds on other origins
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });
+}
+
+/**
+ * Headers of every reply: the page's content policy, no framing, no sniffing, the referrer
+ * kept to this origin, HSTS when the public origin is https; and CORS on the game APIs for
+ * the web origins (the analytics ingest and the art answer every origin on their own). All of
+ * them are worked out once here: the hooks only copy them onto each reply, as a busy server
+ * answers thousands of requests a second with the same values.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
+  const headers = securityHeaders(options);
   app.addHook("onRequest", (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();

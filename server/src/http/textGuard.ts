@@ -27,7 +27,7 @@ export function guardRequestTexts(app: FastifyInstance) {
   app.addHook("preValidation", async (request) => {
     const multiLine = request.routeOptions.config.multiLineFields ?? noFields;
     for (const part of [request.params, request.query, request.body]) {
-      const problem = firstTextProblem(part, [], multiLine);
+      const problem = firstTextProblem(part, multiLine);
       if (problem) throw new TextRefusal(problem);
     }
   });
@@ -35,27 +35,45 @@ export function guardRequestTexts(app: FastifyInstance) {
 
 const noFields: readonly string[] = [];
 
-// `path` is the member names down to `value`, one array for the whole walk (pushed and popped)
-function firstTextProblem(value: unknown, path: string[], multiLine: readonly string[]): string | null {
-  if (typeof value === "string") {
-    const isMultiLine =
-      multiLine.length > 0 && multiLine.includes([...path].reverse().find((step) => !/^\d+$/.test(step)) ?? "");
-    const fault = textFault(value, { multiLine: isMultiLine });
-    if (fault) return `${fieldName(path)} ${fault}.`;
-    // a text of no more UTF-16 units than the limit has no more characters either
-    if (!isMultiLine && value.length > textMaxLength && characterCount(value) > textMaxLength) {
-      return `${fieldName(path)} can be at most ${textMaxLength} characters.`;
+/** One value still to look at, the member names down to it, and the name it has in its parent. */
+type Step = [value: unknown, path: readonly string[], key?: string];
+
+/**
+ * The first fault of any text in `root`, member names included, in the order they appear. A
+ * walk of its own with a stack rather than by recursion, so that no nesting of a request
+ * (the body parser bounds it too) can exhaust the call stack.
+ */
+function firstTextProblem(root: unknown, multiLine: readonly string[]): string | null {
+  const steps: Step[] = [[root, []]];
+  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
+    const [value, path, key] = step;
+    if (key !== undefined) {
+      const keyFault = textFault(key);
+      if (keyFault) return `A field name ${keyFault}.`;
     }
-    return null;
+    if (typeof value === "string") {
+      const problem = stringProblem(value, path, multiLine);
+      if (problem) return problem;
+    } else if (typeof value === "object" && value !== null) {
+      const members = Object.entries(value);
+      // last first: the stack hands them back in their own order
+      for (let index = members.length - 1; index >= 0; index -= 1) {
+        const [name, member] = members[index] as [string, unknown];
+        steps.push([member, [...path, name], name]);
+      }
+    }
   }
-  if (typeof value !== "object" || value === null) return null;
-  for (const [key, member] of Object.entries(value)) {
-    const keyFault = textFault(key);
-    if (keyFault) return `A field name ${keyFault}.`;
-    path.push(key);
-    const problem = firstTextProblem(member, path, multiLine);
-    path.pop();
-    if (problem) return problem;
+  return null;
+}
+
+function stringProblem(value: string, path: readonly string[], multiLine: readonly string[]): string | null {
+  const isMultiLine =
+    multiLine.length > 0 && multiLine.includes([...path].reverse().find((step) => !/^\d+$/.test(step)) ?? "");
+  const fault = textFault(value, { multiLine: isMultiLine });
+  if (fault) return `${fieldName(path)} ${fault}.`;
+  // a text of no more UTF-16 units than the limit has no more characters either
+  if (!isMultiLine && value.length > textMaxLength && characterCount(value) > textMaxLength) {
+    return `${fieldName(path)} can be at most ${textMaxLength} characters.`;
   }
   return null;
 }

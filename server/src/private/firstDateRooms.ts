@@ -8,7 +8,7 @@ import {
 import type { AttemptLimiter } from "../http/attemptLimiter";
 import type { TaggedText } from "../http/etag";
 import { Refusal, type RefusalCode } from "../http/refusal";
-import { guestKeyMatches, hashGuestKey } from "../live/guestKeys";
+import { checkNewGuestKey, guestKeyMatches, hashGuestKey } from "../live/guestKeys";
 import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } from "../store/private";
 import { roomEndedMessage, unknownRoomMessage } from "./messages";
 import { playerState, roomExpiry } from "./playerState";
@@ -65,6 +65,7 @@ export class FirstDateRooms {
 
   async create(guestKey: string, displayName: string): Promise<Seated> {
     const name = checkName(displayName);
+    checkNewGuestKey(guestKey);
     for (let attempt = 0; attempt < codeAttempts; attempt += 1) {
       const created = await this.options.store.create({
         code: newRoomCode(),
@@ -96,6 +97,7 @@ export class FirstDateRooms {
       if (snapshot.players.length >= seatsPerRoom) {
         throw refuse("conflict", "This room already has two players. Ask your date for a new invite.");
       }
+      checkNewGuestKey(input.guestKey);
       const seat = Math.max(0, ...snapshot.players.map((player) => player.seat)) + 1;
       return { player: await writes.addPlayer({ seat, guestKeyHash, displayName: name }), seated: true };
     });

@@ -35,17 +35,21 @@ export class Database {
     this.channel = new ChangeChannel(dialect);
   }
 
-  /** Opens the database and brings its tables to the latest migration. */
+  /**
+   * Opens the database and brings its tables to the latest migration, before it serves: the
+   * migrations take as long as they take, past the deadline of serving's units of work.
+   */
   static async open(location: DatabaseLocation): Promise<Database> {
-    const { name, dialect } = openDialect(location);
-    const database = new Database(new Kysely<Schema>({ dialect }), name);
+    const { name, dialect, bounded } = openDialect(location);
+    // both use the same connections (the SQLite file, PostgreSQL's pool): closing one closes them
+    const migrating = new Database(new Kysely<Schema>({ dialect }), name);
     try {
-      await database.migrate("latest");
+      await migrating.migrate("latest");
     } catch (error) {
-      await database.close();
+      await migrating.close();
       throw error;
     }
-    return database;
+    return new Database(new Kysely<Schema>({ dialect: bounded }), name);
   }
 
   /**

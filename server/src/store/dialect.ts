@@ -11,6 +11,8 @@ import {
 } from "kysely";
 import pg from "pg";
 
+import { boundDialect } from "./boundedDialect";
+import { callDeadline } from "./deadline";
 import { waitOnTimers } from "./sqliteLockWait";
 import { guardDialect } from "./unavailable";
 
@@ -25,15 +27,23 @@ export interface DatabaseLocation {
   databaseUrl?: string;
   dataDir: string;
   /**
-   * PostgreSQL's bound on connecting, on waiting for a pooled connection and on each statement;
-   * past it a request answers 503 instead of hanging.
+   * The bound on a request's database work: waiting for a connection, connecting and every
+   * statement, together; on PostgreSQL also each statement's and each connection's own. Past
+   * it a request answers 503 instead of hanging.
    */
   databaseTimeoutMs?: number;
+  /** Work waiting for a connection beyond which more is refused at once with a 503. */
+  databaseQueueLimit?: number;
 }
 
 export const sqliteFileName = "quillo.sqlite";
 
 export const defaultDatabaseTimeoutMs = 5000;
+
+export const defaultDatabaseQueueLimit = 256;
+
+/** Connections of PostgreSQL's pool in each process. */
+const postgresConnections = 10;
 
 /** How long a statement waits for a SQLite lock held by another connection, on timers. */
 const sqliteLockWaitMs = 50;
@@ -76,8 +86,11 @@ function reusingStatements(file: SqliteDatabase.Database): QuerySqliteDatabase {
  * A dropped connection makes the pool replace the client when it comes back.
  */
 class TimedClient extends pg.Client {
+  private readonly queryTimeoutMs: number;
+
   constructor(config?: pg.ClientConfig) {
     super(config);
+    this.queryTimeoutMs = config?.query_timeout ?? Number.POSITIVE_INFINITY;
     // a connection lost while the client is lent out fails its statements (a 503); the
     // event on top of that must not end the process
     this.on("error", () => {});
@@ -86,9 +99,16 @@ class TimedClient extends pg.Client {
   // biome-ignore lint/suspicious/noExplicitAny: passes every overload of pg's query through
   override query(...args: any[]): any {
     const [text, values, ...rest] = args;
-    const name = typeof text === "string" ? reusedStatements.get(text) : undefined;
     // a named statement is parsed once per connection; pg sends only its values after that
-    const call = name === undefined ? args : [{ name, text, values }, ...rest];
+    const name = typeof text === "string" ? reusedStatements.get(text) : undefined;
+    // the answer may take as long as the request's deadline leaves, within the configured bound
+    const deadline = callDeadline();
+    const left = deadline === undefined ? undefined : Math.max(1, Math.ceil(deadline - performance.now()));
+    const timeout = left === undefined ? undefined : Math.min(left, this.queryTimeoutMs);
+    const call =
+      typeof text === "string" && (name !== undefined || timeout !== undefined)
+        ? [{ name, text, values, query_timeout: timeout }, ...rest]
+        : args;
     // biome-ignore lint/suspicious/noExplicitAny: as above
     const result = (pg.Client.prototype.query as (...args: any[]) => any).apply(this, call);
     if (result instanceof Promise) {
@@ -118,13 +138,18 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
   }
 }
 
-export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect } {
+/**
+ * The database's dialect, as the migrations run on it at the start, and the same with its
+ * connections queued and each unit of work bounded, as requests and background work use it.
+ */
+export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect; bounded: Dialect } {
+  const timeout = location.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
+  const queueLimit = location.databaseQueueLimit ?? defaultDatabaseQueueLimit;
   if (location.databaseUrl) {
-    const timeout = location.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
     const pool = new pg.Pool({
       Client: TimedClient,
       connectionString: location.databaseUrl,
-      max: 10,
+      max: postgresConnections,
       // one bound covers opening a connection and waiting for a free one of the pool
       connectionTimeoutMillis: timeout,
       // the server ends a long statement (and a lock wait); the client gives up on a server
@@ -137,7 +162,12 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
     });
     // an idle client that loses its server must not crash the process; the pool replaces it
     pool.on("error", () => {});
-    return { name: "postgres", dialect: guardDialect(new PostgresDialect({ pool })) };
+    const dialect = guardDialect(new PostgresDialect({ pool }));
+    return {
+      name: "postgres",
+      dialect,
+      bounded: boundDialect(dialect, { connections: postgresConnections, queueLimit, timeoutMs: timeout }),
+    };
   }
   const file = new SqliteDatabase(path.join(location.dataDir, sqliteFileName));
   // no wait inside SQLite, which would hold up the event loop: waitOnTimers waits on timers
@@ -151,7 +181,13 @@ export function openDialect(location: DatabaseLocation): { name: DialectName; di
     waitMs: sqliteLockWaitMs,
     inTransaction: () => file.inTransaction,
   });
-  return { name: "sqlite", dialect: guardDialect(dialect) };
+  const guarded = guardDialect(dialect);
+  return {
+    name: "sqlite",
+    dialect: guarded,
+    // one connection, which the queue hands out to one unit of work (a query, a transaction) at a time
+    bounded: boundDialect(guarded, { connections: 1, queueLimit, timeoutMs: timeout }),
+  };
 }
 
 /**

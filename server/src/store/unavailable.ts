@@ -1,4 +1,4 @@
-import type { Dialect } from "kysely";
+import { type Dialect, isAbortedTransactionError, markAsAbortedTransactionErrorOrThrow } from "kysely";
 
 import { type AroundCall, wrapDialect } from "./wrappedDialect";
 
@@ -14,6 +14,25 @@ export class DatabaseUnavailable extends Error {
   constructor(cause: unknown) {
     super("The database is not answering just now.", { cause });
   }
+}
+
+/**
+ * The disk has no room for a file just now. Like a database that cannot write, a 503 with
+ * `Retry-After`: the request was sound, and nothing of it is kept.
+ */
+export class StorageFull extends Error {
+  readonly statusCode = 503;
+  readonly retryAfterSeconds = 5;
+
+  constructor(cause: unknown) {
+    super("The disk has no room just now.", { cause });
+  }
+}
+
+/** Whether a file system failure says the disk (or this user's quota on it) is full. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "ENOSPC" || code === "EDQUOT";
 }
 
 // PostgreSQL's classes of a server that cannot serve now: connection exceptions (08),
@@ -49,7 +68,12 @@ export function isUnavailable(error: unknown): boolean {
 
 const translated: AroundCall = (work) =>
   work().catch((error: unknown) => {
-    throw isUnavailable(error) ? new DatabaseUnavailable(error) : error;
+    if (!isUnavailable(error)) throw error;
+    const unavailable = new DatabaseUnavailable(error);
+    // a failure that ended the transaction (SQLite rolls back by itself when its disk is full)
+    // still says so: a ROLLBACK of a transaction no longer open would fail and hide it
+    if (isAbortedTransactionError(error)) markAsAbortedTransactionErrorOrThrow(unavailable);
+    throw unavailable;
   });
 
 /** `dialect`, with every "not now" failure of its queries as a `DatabaseUnavailable`. */

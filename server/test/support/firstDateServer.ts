@@ -1,10 +1,10 @@
-import { randomUUID } from "node:crypto";
 import type { FirstDateCellSubmission, FirstDatePlayerState, FirstDateSquare } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "../../src/app";
 import { settingsFromEnv } from "../../src/settings";
 import type { TestDatabase } from "./databases";
+import { newGuestKey } from "./guestKeys";
 import type { Reply } from "./liveServer";
 
 export const gamesPath = "/api/private/first-date/games";
@@ -34,7 +34,7 @@ export interface FirstDateServer {
   close(): Promise<void>;
 }
 
-export const newGuestKey = () => `native-${randomUUID()}`;
+export { newGuestKey } from "./guestKeys";
 
 /** Sixteen ready moments of the room, starting at `offset`. */
 export function momentsCard(squares: readonly FirstDateSquare[], offset = 0): FirstDateCellSubmission[] {

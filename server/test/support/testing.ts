@@ -11,4 +11,5 @@ export { Database } from "../../src/store/database";
 export { sqliteFileName } from "../../src/store/dialect";
 export { createLiveStore } from "../../src/store/live";
 export { appEvent } from "./analyticsEvents";
+export { newGuestKey } from "./guestKeys";
 export { samplePhoto } from "./samplePhoto";

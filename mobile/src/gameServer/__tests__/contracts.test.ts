@@ -17,6 +17,7 @@ import Ajv from "ajv";
 
 import { createAnalytics } from "@/analytics/analyticsClient";
 import { installNodeFetch } from "@/catalogs/__tests__/testSites";
+import { createPrivateGuestKey, makeGuestKey } from "@/gameServer/guestKeys";
 import { fullCard, giftTopic } from "@/gifts/__tests__/giftFixtures";
 import { createGiftCardJob, fetchGiftCardJob, getGiftCardQuota, retryGiftCardJob } from "@/gifts/giftCardClient";
 import {
@@ -49,6 +50,12 @@ jest.mock("@/config", () => ({
 }));
 const { config } = jest.requireMock<{ config: { gameApiBaseUrl: string; analyticsIngestUrl: string } }>("@/config");
 jest.mock("@/platform/fileParts", () => require("@/testing/diskFileParts"));
+
+// the keys are the app's own, made from random bytes as the device's secure source gives them
+jest.mock("@/platform/random", () => ({
+  ...jest.requireActual("@/platform/random"),
+  secureRandomHex: (byteCount: number) => require("node:crypto").randomBytes(byteCount).toString("hex"),
+}));
 
 installNodeFetch();
 globalThis.FormData = runInThisContext("FormData");
@@ -110,7 +117,7 @@ describe.each(serverDatabases())("the app's clients and the game server on %s", 
     let roundId = "";
     let roundSlug = "";
     let cells: { predictionId: string; displayLabel: string; squareKind: "predefined"; templateValue: null }[] = [];
-    const session = { roundId: "", playerId: "", guestKey: `native-contract-${database.toLowerCase()}-1` };
+    const session = { roundId: "", playerId: "", guestKey: makeGuestKey() };
     await run<typeof routes>({
       topicRounds: async () => {
         const { rounds } = await getTopicRounds("match-night");
@@ -166,8 +173,8 @@ describe.each(serverDatabases())("the app's clients and the game server on %s", 
 
   it("agree on every private-room call", async () => {
     const { routes } = firstDateApi;
-    const host: FirstDateSession = { gameCode: "", playerId: "", guestKey: `native-contract-${database}-host` };
-    const date: FirstDateSession = { gameCode: "", playerId: "", guestKey: `native-contract-${database}-date` };
+    const host: FirstDateSession = { gameCode: "", playerId: "", guestKey: createPrivateGuestKey() };
+    const date: FirstDateSession = { gameCode: "", playerId: "", guestKey: createPrivateGuestKey() };
     const lock = async (player: FirstDateSession) => {
       const { squares, cardStyles } = await getFirstDatePlayerState(player);
       const ready = squares.filter((square) => square.squareKind === "predefined");

@@ -7,6 +7,7 @@ import { captureViewAsPng } from "@/platform/capture";
 import { showAlert } from "@/platform/dialogs";
 import { requestPhotoWritePermission, savePngToLibrary } from "@/platform/photoLibrary";
 import { isSharingAvailable, shareImageFile } from "@/platform/share";
+import { deferred } from "@/testing/deferred";
 import { SubmittedScreen } from "../SubmittedScreen";
 
 jest.mock("@/platform/capture", () => ({ captureViewAsPng: jest.fn() }));
@@ -79,16 +80,6 @@ const art = () => screen.getByTestId("card-art");
 const loadArt = () => fireEvent(art(), "load", { nativeEvent: { source: { width: 600, height: 900 } } });
 // lets every pending platform answer and the screen's follow-up steps run
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (reason: unknown) => void = () => {};
-  const promise = new Promise<T>((settleWith, failWith) => {
-    resolve = settleWith;
-    reject = failWith;
-  });
-  return { promise, resolve, reject };
-}
 
 function capturedFrame() {
   const ref = capture.mock.calls[0]?.[0] as RefObject<unknown>;

@@ -4,6 +4,7 @@ import { Animated, Modal } from "react-native";
 
 import type { LiveTopic } from "@/catalogs/topic";
 import { showAlert } from "@/platform/dialogs";
+import { deferred } from "@/testing/deferred";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { LiveGameScreen } from "../LiveGameScreen";
 import {
@@ -58,16 +59,6 @@ let topicRounds: LiveRoundSummary[] = [];
 
 function serve(...rounds: LiveRoundDetail[]) {
   for (const detail of rounds) details[detail.round.slug] = detail;
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (reason: unknown) => void = () => {};
-  const promise = new Promise<T>((settleWith, failWith) => {
-    resolve = settleWith;
-    reject = failWith;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {

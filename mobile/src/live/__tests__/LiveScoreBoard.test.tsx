@@ -5,6 +5,7 @@ import { liveCardTopic } from "@/cards/cardTopic";
 import { SubmittedScreen } from "@/generator/SubmittedScreen";
 import { subscribeToAppForeground } from "@/platform/appState";
 import { haptics } from "@/platform/haptics";
+import { deferred } from "@/testing/deferred";
 import { LiveSubmitted } from "../LiveSubmitted";
 import { getLiveLeaderboard, getLivePlayerCard, type LiveSession } from "../liveClient";
 import { liveTopic, roundDetail } from "./liveFixtures";
@@ -52,14 +53,6 @@ function boardReply(roundId: string, count: number, scoreOf = (index: number) =>
       score: scoreOf(index),
     })),
   };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((settleWith) => {
-    resolve = settleWith;
-  });
-  return { promise, resolve };
 }
 
 const flush = () => act(async () => {});

@@ -41,8 +41,8 @@ describe("live guest key", () => {
   });
 
   it("keeps the key that an earlier run stored", async () => {
-    secureValues.values.set(secureKeyFor(liveGuestKeyKey), "native-abc-1-2");
-    await expect(getLiveGuestKey()).resolves.toBe("native-abc-1-2");
+    secureValues.values.set(secureKeyFor(liveGuestKeyKey), "native-mlyq2v4g-4fzyo8r7b2-k3j9x0qa1");
+    await expect(getLiveGuestKey()).resolves.toBe("native-mlyq2v4g-4fzyo8r7b2-k3j9x0qa1");
   });
 
   it("moves a key that an earlier build kept in the ordinary store over to the secure one", async () => {
@@ -60,6 +60,7 @@ describe("live guest key", () => {
     ["a key in capitals", "NATIVE-ABC-1-2"],
     ["a key with spaces around it", " native-abc-1-2 "],
     ["a key missing its random parts", "native-abc"],
+    ["a key of too few random digits for the server to take as new", "native-abc-1-2"],
     ["a JSON record", '{"guestKey":"native-abc-1-2"}'],
     ["the text null", "null"],
   ];
@@ -80,7 +81,7 @@ describe("live guest key", () => {
   });
 
   it("is replaced when the secure store can no longer read it", async () => {
-    secureValues.values.set(secureKeyFor(liveGuestKeyKey), "native-abc-1-2");
+    secureValues.values.set(secureKeyFor(liveGuestKeyKey), "native-mlyq2v4g-4fzyo8r7b2-k3j9x0qa1");
     secureValues.failReads();
     await expect(getLiveGuestKey()).resolves.toMatch(keyShape);
   });

@@ -32,7 +32,7 @@ jest.mock("../firstDateClient", () => ({
 }));
 jest.mock("@/gameServer/guestKeys", () => ({
   ...jest.requireActual("@/gameServer/guestKeys"),
-  createPrivateGuestKey: () => "native-room-key-1",
+  createPrivateGuestKey: () => "native-mm7p6yo0-0k3j9x0qa1z-4fzyo8r7b2m",
 }));
 jest.mock("@/platform/dialogs", () => ({ showAlert: jest.fn() }));
 jest.mock("@/platform/share", () => ({ shareText: jest.fn() }));
@@ -114,7 +114,7 @@ const playingState = (hits: number[] = [], extra: Parameters<typeof roomState>[0
     ...extra,
   });
 
-const session = { gameCode: "ABC234", playerId: "fdp_ann", guestKey: "native-room-key-1" };
+const session = { gameCode: "ABC234", playerId: "fdp_ann", guestKey: "native-mm7p6yo0-0k3j9x0qa1z-4fzyo8r7b2m" };
 const flush = () => act(async () => {});
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
@@ -155,7 +155,10 @@ describe("the name panel", () => {
     fireEvent.changeText(screen.getByPlaceholderText("Name shown to your date"), "  Ann ");
     fireEvent.press(button("CREATE PRIVATE ROOM"));
     expect(button("CREATING...")).toBeDisabled();
-    expect(createFirstDateGame).toHaveBeenCalledWith({ guestKey: "native-room-key-1", displayName: "Ann" });
+    expect(createFirstDateGame).toHaveBeenCalledWith({
+      guestKey: "native-mm7p6yo0-0k3j9x0qa1z-4fzyo8r7b2m",
+      displayName: "Ann",
+    });
     expect(roomCodes).not.toHaveBeenCalled();
     await act(async () => created({ game: roomState().game, player: { id: "fdp_ann", displayName: "Ann" } }));
     expect(roomCodes.mock.calls).toEqual([["ABC234"]]);
@@ -183,7 +186,7 @@ describe("the name panel", () => {
     await flush();
     expect(joinFirstDateGame).toHaveBeenCalledWith({
       gameCode: "ABC234",
-      guestKey: "native-room-key-1",
+      guestKey: "native-mm7p6yo0-0k3j9x0qa1z-4fzyo8r7b2m",
       displayName: "Ben",
     });
     expect(await storedRecord("ABC234")).toContain('"playerId":"fdp_ben"');
@@ -252,7 +255,7 @@ describe("restoring a room from its link", () => {
   });
 
   it("starts over on the room of another link, restoring its own record", async () => {
-    const other = { gameCode: "XYZ789", playerId: "fdp_cy", guestKey: "native-room-key-2" };
+    const other = { gameCode: "XYZ789", playerId: "fdp_cy", guestKey: "native-mm7p6yo0-7yq0c2n5lpa-x1d8w3e6r9t" };
     await secureStore.setItem(sessionKey("ABC234"), JSON.stringify(session));
     await secureStore.setItem(sessionKey("XYZ789"), JSON.stringify(other));
     readState.mockResolvedValue(playingState());

@@ -1,17 +1,8 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { useStillCurrent } from "@/hooks/useStillCurrent";
+import { deferred } from "@/testing/deferred";
 import { useActionRunner } from "../useActionRunner";
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (reason: unknown) => void = () => {};
-  const promise = new Promise<T>((settleWith, failWith) => {
-    resolve = settleWith;
-    reject = failWith;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The runner of a screen showing `input`, with every busy change it told. */
 function renderRunner(input = "room-a") {

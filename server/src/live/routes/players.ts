@@ -5,6 +5,7 @@ import { type AttemptCounter, AttemptLimiter } from "../../http/attemptLimiter";
 import { contractRoute } from "../../http/contractRoute";
 import { limited } from "../../http/refusal";
 import type { LiveGames } from "../games";
+import { checkNewGuestKey } from "../guestKeys";
 
 export function registerPlayerRoutes(
   app: FastifyInstance,
@@ -23,6 +24,7 @@ export function registerPlayerRoutes(
   contractRoute(app, liveApi.routes.newPlayer, {}, async (request) => {
     const { guestKey, displayName } = request.body;
     if (!(await games.players.isKnown(guestKey))) {
+      checkNewGuestKey(guestKey);
       if (!(await newPlayers.take(request.ip))) {
         throw limited("Too many new players from this address: wait a minute and try again.");
       }

@@ -9,6 +9,7 @@ import * as analyticsTimeKey from "./0006_analytics_time_key";
 import * as readiness from "./0007_readiness";
 import * as attemptCounts from "./0008_attempt_counts";
 import * as playerPredictionKeys from "./0009_player_prediction_keys";
+import * as hostSessions from "./0010_host_sessions";
 
 // A migration stands alone: table, column and type names are written out, never imported
 // from the schema or a helper, so renaming something later changes no migration that has
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   "0007_readiness": readiness,
   "0008_attempt_counts": attemptCounts,
   "0009_player_prediction_keys": playerPredictionKeys,
+  "0010_host_sessions": hostSessions,
 };

@@ -12,6 +12,7 @@ import {
   firstDateRoomsTable,
 } from "./firstDate";
 import { type GiftJobsTable, type GiftQuotaTable, giftJobsTable, giftQuotaTable } from "./giftJobs";
+import { type HostSessionsTable, hostSessionsTable } from "./hostSessions";
 import { type PlayersTable, playersTable } from "./players";
 import { type PredictionSubmissionsTable, predictionSubmissionsTable } from "./predictionSubmissions";
 import { type PredictionsTable, predictionsTable } from "./predictions";
@@ -30,6 +31,7 @@ export {
   firstDateRoomsTable,
   giftJobsTable,
   giftQuotaTable,
+  hostSessionsTable,
   playersTable,
   predictionSubmissionsTable,
   predictionsTable,
@@ -56,4 +58,5 @@ export interface Schema {
   [giftQuotaTable]: GiftQuotaTable;
   [readinessTable]: ReadinessTable;
   [attemptCountsTable]: AttemptCountsTable;
+  [hostSessionsTable]: HostSessionsTable;
 }
