@@ -486,7 +486,9 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
         const shown = await fetchCard(done.outputUrl);
         const file = await fetchCard(done.outputFileUrl);
         expect(shown).toMatchObject({ type: "image/webp", format: "webp", width: 1024, height: 1536 });
+        // a card drawn on its ground has no transparent pixel: its file carries no alpha channel
         expect(file).toMatchObject({ type: "image/png", format: "png", width: 1024, height: 1536 });
+        expect((await sharp(file.bytes).metadata()).channels).toBe(3);
         // the photo's card in at most two thirds of its file's bytes, and the same picture
         expect(shown.bytes.length).toBeLessThan(file.bytes.length / 1.5);
         const [a, b] = await Promise.all(
@@ -504,6 +506,34 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
         expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.webp`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.png`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/..%2Fuploads%2Fx.png`)).status).toBe(404);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it.each([
+      ["opaque", 255, 3],
+      ["with a transparent corner", 0, 4],
+    ])("keeps every pixel of a render %s in the card's PNG file", async (_, cornerAlpha, channels) => {
+      const pixels = Buffer.alloc(1024 * 1536 * 4);
+      for (let i = 0; i < pixels.length; i += 4) pixels.set([(i / 4) % 251, (i / 4096) % 256, 90, 255], i);
+      pixels[3] = cornerAlpha;
+      const rendered = await sharp(pixels, { raw: { width: 1024, height: 1536, channels: 4 } })
+        .png()
+        .toBuffer();
+      const server = await startGiftServer(
+        database,
+        { GIFT_DAILY_LIMIT: "1000" },
+        { renderer: { render: async () => rendered } },
+      );
+      try {
+        const { accessToken, job } = (await server.create(await samplePhoto())).body;
+        const done = await server.waitFor(job.id, accessToken, (current) => current.status === "completed");
+        const file = Buffer.from(
+          await (await fetch(server.origin + new URL(done.outputFileUrl).pathname)).arrayBuffer(),
+        );
+        expect((await sharp(file).metadata()).channels).toBe(channels);
+        expect((await sharp(file).ensureAlpha().raw().toBuffer()).equals(pixels)).toBe(true);
       } finally {
         await server.close();
       }

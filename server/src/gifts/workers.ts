@@ -6,8 +6,8 @@ import type { GiftJobRepository, GiftJobRow } from "../store/gifts/jobs";
 import { DatabaseUnavailable } from "../store/unavailable";
 import { giftMessages } from "./messages";
 import type { GiftOccasion } from "./order";
+import { cardForms } from "./render/cardForms";
 import { type CardRenderer, RenderFailure } from "./render/renderer";
-import { shownCard } from "./render/shownCard";
 
 export interface WorkerPoolOptions {
   jobs: GiftJobRepository;
@@ -175,7 +175,7 @@ export class GiftWorkerPool {
         }),
         controller.signal,
       );
-      const name = await files.storeCard({ png, webp: await shownCard(png) });
+      const name = await files.storeCard(await cardForms(png));
       const completed = await jobs.complete(job.id, owner, {
         name,
         expiresAt: this.iso(this.options.retentionMs),
