@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { FirstDateSquare } from "@quillo/protocol";
-import { type RunningServer, startServer } from "@quillo/testkit";
+import { newGuestKey, type RunningServer, startServer } from "@quillo/testkit";
 import { endSplash, fillSquares } from "../support/flows";
 import { makePhoto } from "../support/photo";
 import { type ScreenVisit, screenVisits } from "../support/screens";
@@ -46,7 +46,7 @@ async function dateJoinsAndLocks(origin: string, gameCode: string) {
     });
     return (await response.json()).data;
   };
-  const guestKey = `native-${crypto.randomUUID()}`;
+  const guestKey = newGuestKey();
   const { player } = await api("/players", { gameCode, guestKey, displayName: "Ben" });
   const session = { gameCode, playerId: player.id, guestKey };
   const { squares } = await api(`/me?${new URLSearchParams({ playerId: player.id, guestKey })}`);
@@ -96,6 +96,18 @@ const moreVisits: ScreenVisit[] = [
       await page.goto(origin);
       await expect(button(page, "Skip loading")).toBeVisible();
       await page.clock.resume();
+    },
+  },
+  {
+    name: "live game, card submitted",
+    async open(page, origin) {
+      await page.goto(`${origin}/live/market-price-bingo`);
+      await endSplash(page);
+      await page.getByPlaceholder("Name shown on the leaderboard").fill("Ada Lovelace");
+      await button(page, "ENTER LIVE GAME").click();
+      await fillSquares(page);
+      await button(page, "SUBMIT LIVE CARD").click();
+      await expect(page.getByText("0 VERIFIED HITS")).toBeVisible();
     },
   },
   {
