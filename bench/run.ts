@@ -4,6 +4,7 @@ import { catalogWork } from "./src/catalogs";
 import { clusterPolls } from "./src/clusterPolls";
 import { coldStart } from "./src/coldStart";
 import { eventLoopStall } from "./src/eventLoopStall";
+import { finalNight } from "./src/finalNight";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
 import { lighthouseScores } from "./src/lighthouse";
@@ -11,6 +12,7 @@ import { liveAnswers } from "./src/liveAnswers";
 import { liveLoad } from "./src/liveLoad";
 import { partyPack } from "./src/partyPack";
 import { roomsLoad } from "./src/roomsLoad";
+import { serverFloor } from "./src/serverFloor";
 
 const benchmarks: Record<string, () => Promise<void>> = {
   "cold-start": coldStart,
@@ -21,9 +23,11 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "live-answers": liveAnswers,
   "party-pack": partyPack,
   "rooms-load": roomsLoad,
+  "server-floor": serverFloor,
   "cluster-polls": clusterPolls,
   "gift-cards": giftCards,
   "event-loop": eventLoopStall,
+  "final-night": finalNight,
   lighthouse: lighthouseScores,
 };
 

@@ -161,7 +161,7 @@ export async function cardSheet() {
   const floorBuild = mkdtempSync(path.join(os.tmpdir(), "quillo-modal-floor-"));
   exportWeb(path.join(benchDir, "modal-app"), floorBuild);
   buildWebBundle();
-  const floor = await serveStatic(floorBuild);
+  const floor = await serveStatic(floorBuild, { encoding: "gzip" });
   const server = await startServer();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {

@@ -1,6 +1,8 @@
 // Cold start of the app's web build in Chromium, against the blank Expo template's time to
 // its first text, all measured side by side in one run, unthrottled and under 4x CPU
-// throttling with a slow 4G network; and the gzipped bundle sizes.
+// throttling with a slow 4G network; and the gzipped bundle sizes. The blank template is
+// served in the content encoding that the app's server sends its start script in (asked as
+// Chromium asks), so that both cost the same per byte on the slow network.
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -13,7 +15,15 @@ import {
   webBuildDir,
 } from "@quillo/testkit";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { benchDir, exportWeb, gzippedStartScriptBytes, median, serveStatic } from "./harness";
+import {
+  benchDir,
+  benchPort,
+  type ContentEncoding,
+  exportWeb,
+  gzippedStartScriptBytes,
+  median,
+  serveStatic,
+} from "./harness";
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 // Another web build of the app (of an earlier commit, say), built for the origin of port
@@ -68,15 +78,44 @@ async function timeTo(
   return ms;
 }
 
+/** What Chromium asks for. */
+const browserEncodings = "gzip, deflate, br, zstd";
+
+/** The content encoding in which `origin` sends its page's scripts, and their bytes on the wire. */
+async function startScriptEncoding(origin: string): Promise<{ encoding: ContentEncoding; bytes: number }> {
+  const page = await (await fetch(origin, { headers: { accept: "text/html" } })).text();
+  const scripts = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1] ?? "");
+  if (scripts.length === 0) throw new Error(`the page of ${origin} loads no script`);
+  const encodings = new Set<string>();
+  let bytes = 0;
+  for (const script of scripts) {
+    const response = await fetch(new URL(script, origin), { headers: { "accept-encoding": browserEncodings } });
+    await response.arrayBuffer();
+    encodings.add(response.headers.get("content-encoding") ?? "identity");
+    bytes += Number(response.headers.get("content-length") ?? 0);
+  }
+  const [encoding, ...others] = [...encodings];
+  if (others.length > 0 || (encoding !== "br" && encoding !== "gzip" && encoding !== "identity")) {
+    throw new Error(
+      `the app's scripts come in ${[...encodings].join(", ")}, which the blank template's server cannot send alike`,
+    );
+  }
+  return { encoding, bytes };
+}
+
 export async function coldStart() {
   const blankBuild = mkdtempSync(path.join(os.tmpdir(), "quillo-blank-"));
   exportWeb(path.join(benchDir, "blank-app"), blankBuild);
   buildWebBundle();
-  const blank = await serveStatic(blankBuild);
   const server = await startServer();
+  let blank: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let baseline: RunningServer | undefined;
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  let browser: Browser | undefined;
   try {
+    const app = await startScriptEncoding(server.origin);
+    blank = await serveStatic(blankBuild, { encoding: app.encoding, port: benchPort(7) });
+    const blankScript = await startScriptEncoding(blank.origin);
+    browser = await chromium.launch(chromiumLaunchOptions());
     if (baselineBuild) baseline = await launchServer(baselinePort, { WEB_BUILD_DIR: path.resolve(baselineBuild) });
     const blankTimes: number[] = [];
     const menuTimes: number[] = [];
@@ -120,7 +159,13 @@ export async function coldStart() {
         (median(times) / base).toFixed(2),
         aim,
       );
-    console.log("cold start (median of %d, Chromium, 390 x 844)", rounds);
+    console.log(
+      "cold start (median of %d, Chromium, 390 x 844); both served in %s: the start scripts %s KB on the wire for the app, %s KB for the blank template",
+      rounds,
+      app.encoding,
+      (app.bytes / 1024).toFixed(1),
+      (blankScript.bytes / 1024).toFixed(1),
+    );
     report("blank template, first text", blankTimes, floor);
     report("menu button visible", menuTimes, floor, " (aim <= 2)");
     if (baseline) report("baseline build, menu button visible", baselineTimes, floor);
@@ -137,9 +182,9 @@ export async function coldStart() {
       (sizeOurs / sizeBlank).toFixed(2),
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     await server.stop();
     await baseline?.stop();
-    blank.server.close();
+    blank?.server.close();
   }
 }

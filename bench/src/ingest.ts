@@ -2,9 +2,10 @@
 // already holds millions of events (BENCH_STORED_EVENTS, default 2,000,000), and on PostgreSQL:
 // events stored per second by the server over HTTP (its own process; autocannon in this one,
 // 200 connections, batches of 20 distinct events), by the server's store alone in this process
-// (200 batches in flight), and by a plain loop writing the same rows to the same table with the
-// same durability (SQLite: WAL, synchronous=FULL, one commit per batch of 20, one prepared
-// statement; PostgreSQL: one connection, one named statement, one commit per batch). Each
+// (200 batches in flight), and by plain loops writing the same rows to the same table with the
+// same durability (SQLite: WAL, synchronous=FULL, one prepared statement; PostgreSQL: one
+// connection, one named statement): the headline one grouping as many batches of 20 a commit
+// as the server groups when batches arrive together, beside one committing each batch. Each
 // writer has a copy of its own and they take turns in rounds, so that the machine's load
 // weighs on all of them alike; the figures are the medians of the rounds. Then the health
 // route beside the fresh ingest, and the app's event queue tracking 1,000 events into an
@@ -16,7 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import { createEventQueue } from "@quillo/mobile/eventQueue";
 import { type AnalyticsEvent, analyticsApi } from "@quillo/protocol";
-import { AnalyticsEventRepository, appEvent, Database, eventKey } from "@quillo/server/testing";
+import { AnalyticsEventRepository, appEvent, batchesPerWrite, Database, eventKey } from "@quillo/server/testing";
 import { startOwnPostgres, startServer } from "@quillo/testkit";
 import autocannon from "autocannon";
 import SqliteDatabase from "better-sqlite3";
@@ -127,8 +128,11 @@ interface Writer {
   close(): Promise<void>;
 }
 
-/** The plain SQLite loop: each batch of 20 its own synced commit. */
-function plainSqlite(dataDir: string, start: number): Writer {
+/**
+ * The plain SQLite loop: `batchesPerCommit` batches of 20 a synced commit (1, or as many as
+ * the server groups into one transaction when batches arrive together).
+ */
+function plainSqlite(dataDir: string, start: number, batchesPerCommit: number): Writer {
   const file = new SqliteDatabase(path.join(dataDir, sqliteFile));
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = FULL");
@@ -142,8 +146,8 @@ function plainSqlite(dataDir: string, start: number): Writer {
   return {
     round: (seconds) =>
       eventsPerSecond(seconds, () => {
-        commit(Array.from({ length: batchSize }, () => rowOf(next())));
-        return batchSize;
+        commit(Array.from({ length: batchSize * batchesPerCommit }, () => rowOf(next())));
+        return batchSize * batchesPerCommit;
       }),
     async close() {
       file.close();
@@ -151,8 +155,11 @@ function plainSqlite(dataDir: string, start: number): Writer {
   };
 }
 
-/** The plain PostgreSQL loop over one connection: each batch one named insert in its own transaction. */
-async function plainPostgres(url: string, start: number): Promise<Writer> {
+/**
+ * The plain PostgreSQL loop over one connection: each batch one named insert, `batchesPerCommit`
+ * of them a transaction.
+ */
+async function plainPostgres(url: string, start: number, batchesPerCommit: number): Promise<Writer> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   const { rows } = await client.query<{ column_name: string }>(
@@ -169,11 +176,13 @@ async function plainPostgres(url: string, start: number): Promise<Writer> {
   return {
     round: (seconds) =>
       eventsPerSecond(seconds, async () => {
-        const values = Array.from({ length: batchSize }, () => rowOf(next())).flat();
         await client.query("begin");
-        await client.query({ name: "plain_insert", text, values });
+        for (let batch = 0; batch < batchesPerCommit; batch++) {
+          const values = Array.from({ length: batchSize }, () => rowOf(next())).flat();
+          await client.query({ name: "plain_insert", text, values });
+        }
         await client.query("commit");
-        return batchSize;
+        return batchSize * batchesPerCommit;
       }),
     close: () => client.end(),
   };
@@ -297,18 +306,27 @@ async function healthRate(): Promise<number> {
   }
 }
 
-/** One line of the three writers' events a second, with their ratios to the plain loop. */
-function printFigures(what: string, figures: Record<"server" | "store" | "plain", number>, p99s: number[], after = "") {
+type Figures = Record<"server" | "store" | "plain" | "grouped", number>;
+
+/** One line of the writers' events a second, with their ratios to the plain loops. */
+function printFigures(what: string, figures: Figures, p99s: number[], after = "") {
   console.log(
-    "%s: server over HTTP %s events/s (p99 %s ms), store alone %s, plain loop %s; ratios to the plain loop: server %s, store alone %s%s",
+    "%s: server over HTTP %s events/s (p99 %s ms), store alone %s, plain loop %s a commit %s, a batch a commit %s%s",
     what,
     figures.server.toFixed(0),
     median(p99s),
     figures.store.toFixed(0),
+    `${batchesPerWrite} batches`,
+    figures.grouped.toFixed(0),
     figures.plain.toFixed(0),
-    ratio(figures.server, figures.plain),
-    ratio(figures.store, figures.plain),
     after,
+  );
+  console.log(
+    "  ratios to the plain loop grouped as the server groups (%d batches a commit): server %s, store alone %s; to a batch a commit: server %s",
+    batchesPerWrite,
+    ratio(figures.server, figures.grouped),
+    ratio(figures.store, figures.grouped),
+    ratio(figures.server, figures.plain),
   );
 }
 
@@ -318,17 +336,19 @@ async function sqliteSideBySide(count: number) {
     server: await dataFolderWith(count),
     store: await dataFolderWith(count),
     plain: await dataFolderWith(count),
+    grouped: await dataFolderWith(count),
   };
   const soon = Date.now() - 24 * 60 * 60 * 1000;
   const p99s: number[] = [];
   const writers = {
-    plain: plainSqlite(dirs.plain, soon),
+    plain: plainSqlite(dirs.plain, soon, 1),
+    grouped: plainSqlite(dirs.grouped, soon, batchesPerWrite),
     store: await storeAlone({ dataDir: dirs.store }, soon),
     server: await serverWriter({ DATA_DIR: dirs.server }, soon, p99s),
   };
   try {
     const figures = await inTurns(writers);
-    const rows = [dirs.server, dirs.store, dirs.plain].map((dir) => storedCount(dir).toLocaleString("en"));
+    const rows = Object.values(dirs).map((dir) => storedCount(dir).toLocaleString("en"));
     printFigures(
       `SQLite, ${count.toLocaleString("en")} events stored before`,
       figures,
@@ -363,11 +383,13 @@ async function postgresSideBySide() {
   try {
     const urls = {
       plain: await postgresDatabase(postgres.url, "plain_loop", dataDir),
+      grouped: await postgresDatabase(postgres.url, "grouped_loop", dataDir),
       store: await postgresDatabase(postgres.url, "store", dataDir),
       server: await postgresDatabase(postgres.url, "server", dataDir),
     };
     const writers = {
-      plain: await plainPostgres(urls.plain, soon),
+      plain: await plainPostgres(urls.plain, soon, 1),
+      grouped: await plainPostgres(urls.grouped, soon, batchesPerWrite),
       store: await storeAlone({ databaseUrl: urls.store, dataDir }, soon),
       server: await serverWriter({ DATA_DIR: dataDir, DATABASE_URL: urls.server }, soon, p99s),
     };
@@ -393,10 +415,11 @@ async function storeWork() {
   );
   const full = await sqliteSideBySide(storedEvents);
   console.log(
-    "  at %s events as a ratio to a fresh table: server %s, store alone %s, plain loop %s",
+    "  at %s events as a ratio to a fresh table: server %s, store alone %s, plain loops %s and %s",
     storedEvents.toLocaleString("en"),
     ratio(full.server, fresh.server),
     ratio(full.store, fresh.store),
+    ratio(full.grouped, fresh.grouped),
     ratio(full.plain, fresh.plain),
   );
   await postgresSideBySide();

@@ -1,39 +1,53 @@
 // The live API under a busy round, side by side in one run, at 10,000 and at 50,000 cards a
 // round (BENCH_LIVE_CARDS="10000,50000"). Two rounds of that many cards each, written to the
 // database before the server starts: one running, whose predictions the host judges over
-// HTTP every 10 s (verified, taken back, verified...), and one taking cards, to which new
-// players send about 20 cards a second over HTTP. Measured: the first leaderboard poll of
-// each round (the server reads the round then), the health route, the running round's
-// leaderboard and one player's card idle and then while cards arrive, verdicts land and, every
-// 10 s, the host adds a prediction to the round taking cards (which rebuilds its standings)
-// (autocannon, BENCH_SECONDS each), the first poll after each change, the server's longest
-// event-loop stall in each phase (a probe loaded into it), and its memory. Then the host
-// console's pages of the running round (the round page, its last page, the big screen, the
-// CSV): each read on its own (time, size, the server's processor time a read, the longest
-// stall), then back to back while the health route is loaded beside it (health's rate against
-// health alone). One player in ten proposed a prediction of their own, one in a hundred waits.
+// HTTP (verified, taken back, verified...), and one taking cards, to which new players send
+// about 20 cards a second over HTTP, with a verdict or a prediction added every 2 s. The
+// headline is what players really poll: the cards of players drawn at random from the whole
+// running round, each poll another player's, beside the health route of the same server in
+// the same rounds (BENCH_ROUNDS, at least 3, the routes taking turns; ratios per round, then
+// their median and range). Beside it the running round's leaderboard and one player's card
+// polled over and over. Measured idle and while cards arrive, verdicts land and predictions
+// are added: the first poll after each change, the server's longest event-loop stall in each
+// phase (a probe loaded into it), and its memory by kind, the server run as `npm start` runs
+// it. Then the host console's pages of the running round (the round page, its last page, the
+// big screen, the CSV): each read on its own (time, size, the server's processor time a read,
+// the longest stall), then back to back while the health route is loaded beside it (health's
+// rate against health alone). One player in ten proposed a prediction of their own, one in a
+// hundred waits. The polls come from load processes of their own (pollLoad.ts), each one's
+// processor share printed.
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import type { ApiEnvelope, LiveLeaderboard } from "@quillo/protocol";
 import { createLiveStore, Database } from "@quillo/server/testing";
 import { launchServer, newGuestKey, type RunningServer, startServer, testPort } from "@quillo/testkit";
-import autocannon from "autocannon";
 import SqliteDatabase from "better-sqlite3";
 
-import { median } from "./harness";
+import {
+  type MemoryParts,
+  median,
+  memoryParts,
+  memoryText,
+  type ProbeFigures,
+  probeEnv,
+  readProbe,
+  spread,
+} from "./harness";
+import { assertAnswered, loadCpuText, type PollTarget, pollLoad } from "./pollLoad";
 
 const sizes = (process.env.BENCH_LIVE_CARDS ?? "10000,50000").split(",").map(Number);
-const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 // another checkout's built server (its server/dist/server.js), measured in the same run on the
 // port after the test port unless LIVE_LOAD_BASELINE_PORT names one: a before-and-after
 const baselineServer = process.env.LIVE_LOAD_BASELINE_SERVER;
 const baselinePort = Number(process.env.LIVE_LOAD_BASELINE_PORT ?? testPort + 1);
 const cardsPerSecond = 20;
-const verdictEveryMs = 10_000;
+/** A verdict, then a prediction added, each this long after the change before. */
+const changeEveryMs = 2000;
 const predictionCount = 24;
 const side = 4;
 const hostToken = "bench-host-token-0123456789";
@@ -50,42 +64,10 @@ interface Player {
   guestKey: string;
 }
 
-/** Resident memory of a process in MiB, from the kernel's own accounting. */
-function residentMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/^VmRSS:\s+(\d+) kB$/m);
-  if (!line) throw new Error(`no VmRSS for process ${pid}`);
-  return Number(line[1]) / 1024;
-}
-
-/** What the probe in the server process reports: its longest event-loop stall since the last report, its memory. */
-interface ProbeFigures {
-  maxStallMs: number;
-  p99StallMs: number;
-  /** Processor time the server used, all its threads. */
-  cpuMs: number;
-  rss: number;
-  heapTotal: number;
-  heapUsed: number;
-  external: number;
-  arrayBuffers: number;
-}
-
-/** Asks the server's probe for its figures (and to start counting again), by a signal. */
-async function readProbe(pid: number, file: string): Promise<ProbeFigures> {
-  rmSync(file, { force: true });
-  process.kill(pid, "SIGUSR2");
-  // the server answers once its event loop comes round to the signal
-  for (let wait = 0; wait < 500; wait++) {
-    if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8")) as ProbeFigures;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("the server's loop probe did not answer");
-}
-
 const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
 
-/** A data folder with a running round and a round taking cards, each holding `cards` cards. */
-async function preparedRounds(cards: number) {
+/** A data folder with a running round and a round taking cards, each holding `cards` cards, written straight into its database. */
+export async function preparedRounds(cards: number) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "quillo-live-load-"));
   const database = await Database.open({ dataDir });
   const store = createLiveStore(database);
@@ -222,9 +204,9 @@ async function hostConsole(origin: string) {
 }
 
 /**
- * Cards arriving at about 20 a second from new players, a verdict every 10 s, and 5 s after
- * each verdict a prediction added to the round taking cards, until stopped; after each change
- * the first poll is timed.
+ * Cards arriving at about 20 a second from new players, and every 2 s a verdict or a
+ * prediction added to the round taking cards, in turn, until stopped; after each change the
+ * first poll is timed.
  */
 function busyRound(origin: string, running: Round, takingCards: Round) {
   let stopped = false;
@@ -266,14 +248,14 @@ function busyRound(origin: string, running: Round, takingCards: Round) {
   const judge = async () => {
     const host = await hostConsole(origin);
     while (!stopped) {
-      await new Promise((resolve) => setTimeout(resolve, verdictEveryMs / 2));
+      await new Promise((resolve) => setTimeout(resolve, changeEveryMs));
       if (stopped) break;
       // verified, then taken back, then the next prediction: the board keeps changing
       const predictionId = running.predictionIds[Math.floor(verdicts / 2) % predictionCount] ?? "";
       await host.verdict(running.id, predictionId, verdicts % 2 === 0);
       verdicts += 1;
       firstPolls.verdict.push((await api(origin, `/api/live/rounds/${running.id}/leaderboard`)).ms);
-      await new Promise((resolve) => setTimeout(resolve, verdictEveryMs / 2));
+      await new Promise((resolve) => setTimeout(resolve, changeEveryMs));
       if (stopped) break;
       await host.addPrediction(takingCards.id, `Late call ${verdicts}`);
       firstPolls.added.push((await api(origin, `/api/live/rounds/${takingCards.id}/leaderboard`)).ms);
@@ -289,12 +271,19 @@ function busyRound(origin: string, running: Round, takingCards: Round) {
   };
 }
 
-async function load(url: string, duration = seconds) {
-  const result = await autocannon({ url, connections, duration });
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
-  return { perSecond: result["2xx"] / result.duration, p99: result.latency.p99 };
+/**
+ * Polls `targets` of `origin` with the bench's connections, each as an HTTP cache does when
+ * `revalidate`: requests a second and the latency.
+ */
+async function load(origin: string, targets: readonly PollTarget[], duration = seconds, revalidate = false) {
+  const result = assertAnswered(
+    `${origin}${targets[0]?.path ?? ""}`,
+    await pollLoad(origin, targets, { connections, seconds: duration, revalidate }),
+  );
+  return { perSecond: result.perSecond, p99: result.p99, loadCpu: result.loadCpu, text: loadCpuText(result) };
 }
+
+type Rate = Awaited<ReturnType<typeof load>>;
 
 const summary = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -315,19 +304,18 @@ async function startTargets(dataDir: string): Promise<Target[]> {
     DATA_DIR: folder,
     HOST_TOKEN: hostToken,
     PLAYER_RATE_LIMIT_PER_MINUTE: "1000000",
-    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import ${pathToFileURL(path.join(import.meta.dirname, "loopProbe.mjs")).href}`,
-    LOOP_PROBE_FILE: path.join(folder, "loop-probe.json"),
+    ...probeEnv(folder),
   });
   const targets: Target[] = [];
   try {
     // the server as `npm start` runs it, so that its memory is what production holds
     const server = await startServer(env(dataDir), { built: true });
-    targets.push({ name: "this build", server, probeFile: env(dataDir).LOOP_PROBE_FILE });
+    targets.push({ name: "this build", server, probeFile: probeEnv(dataDir).LOOP_PROBE_FILE });
     if (baselineServer) {
       const copy = `${dataDir}-baseline`;
       cpSync(dataDir, copy, { recursive: true });
       const baseline = await launchServer(baselinePort, env(copy), { script: baselineServer });
-      targets.push({ name: "baseline", server: baseline, probeFile: env(copy).LOOP_PROBE_FILE });
+      targets.push({ name: "baseline", server: baseline, probeFile: probeEnv(copy).LOOP_PROBE_FILE });
     }
     return targets;
   } catch (error) {
@@ -343,26 +331,46 @@ async function stopTargets(targets: Target[]) {
   }
 }
 
-/** What one server did in the phases of one size. */
+/** What one server did in the phases of one size: each route's rate in each round of each phase. */
 interface Figures {
-  atStart: number;
-  loaded: number;
-  after: number;
+  atStart: MemoryParts;
+  loaded: MemoryParts;
+  after: MemoryParts;
   first: number;
   firstTaking: number;
-  idle: { perSecond: number; p99: number }[];
-  underLoad: { perSecond: number; p99: number }[];
+  idle: Rate[][];
+  underLoad: Rate[][];
   busy: Awaited<ReturnType<ReturnType<typeof busyRound>["stop"]>>;
   probes: ProbeFigures[];
   moveMs: number;
   afterMoveMs: number;
 }
 
-function report(name: string, routes: readonly (readonly [string, string])[], figures: Figures) {
+/**
+ * A route polled by the bench: its name, the targets each poll draws one of, and whether each
+ * target is polled as an HTTP cache does (with the tag it holds, renewed by each full answer).
+ */
+type Route = readonly [string, readonly PollTarget[], boolean];
+
+/** Each path with the tag `origin` gives it now, as a phone that polled once holds it. */
+async function heldTags(origin: string, paths: readonly string[]): Promise<PollTarget[]> {
+  const held: PollTarget[] = [];
+  let next = 0;
+  const reader = async () => {
+    while (next < paths.length) {
+      const path = paths[next++] as string;
+      const response = await fetch(origin + path);
+      await response.arrayBuffer();
+      held.push({ path, etag: response.headers.get("etag") ?? undefined });
+    }
+  };
+  await Promise.all(Array.from({ length: 64 }, reader));
+  return held;
+}
+
+function report(name: string, routes: readonly Route[], figures: Figures) {
   const { idle, underLoad, probes } = figures;
   const [reading, idleProbe, busyProbe, moveProbe] = probes as [ProbeFigures, ProbeFigures, ProbeFigures, ProbeFigures];
-  const idleHealth = idle[0]?.perSecond ?? 1;
-  const busyHealth = underLoad[0]?.perSecond ?? 1;
   console.log(
     "  %s: first leaderboard poll: running round %s ms, round taking cards %s ms",
     name,
@@ -370,20 +378,23 @@ function report(name: string, routes: readonly (readonly [string, string])[], fi
     figures.firstTaking.toFixed(0),
   );
   for (const [index, [route]] of routes.entries()) {
-    const [quiet, loadedRoute] = [idle[index], underLoad[index]];
-    if (!quiet || !loadedRoute) continue;
-    console.log(
-      "  %s idle %s req/s (p99 %s ms, %s x health), busy %s req/s (p99 %s ms, %s x busy health, %s x idle)",
-      route.padEnd(16),
-      quiet.perSecond.toFixed(0).padStart(6),
-      quiet.p99,
-      (quiet.perSecond / idleHealth).toFixed(2),
-      loadedRoute.perSecond.toFixed(0).padStart(6),
-      loadedRoute.p99,
-      (loadedRoute.perSecond / busyHealth).toFixed(2),
-      (loadedRoute.perSecond / quiet.perSecond).toFixed(2),
-    );
+    const phase = (rates: Rate[][]) => {
+      const own = rates[index] ?? [];
+      const ratios = own.map((rate, round) => rate.perSecond / (rates[0]?.[round]?.perSecond ?? 1));
+      return `${spread(
+        own.map((rate) => rate.perSecond),
+        0,
+      )} req/s (p99 ${median(own.map((rate) => rate.p99)).toFixed(1)} ms), ${spread(ratios, 2)} x health`;
+    };
+    console.log("  %s idle %s; busy %s", route.padEnd(30), phase(idle), phase(underLoad));
   }
+  const loadShares = [...idle, ...underLoad].flat().flatMap((rate) => rate.loadCpu);
+  console.log(
+    "  load processes: %s to %s %% of a core each (%s processes at most)",
+    (Math.min(...loadShares) * 100).toFixed(0),
+    (Math.max(...loadShares) * 100).toFixed(0),
+    Math.max(...[...idle, ...underLoad].flat().map((rate) => rate.loadCpu.length)),
+  );
   const { firstPolls, cardsSent, verdicts } = figures.busy;
   console.log(
     "  %d cards sent, %d verdicts and %d predictions added during the load",
@@ -405,11 +416,11 @@ function report(name: string, routes: readonly (readonly [string, string])[], fi
     figures.afterMoveMs.toFixed(1),
     moveProbe.maxStallMs.toFixed(1),
   );
+  console.log("  server memory at start:        %s", memoryText(figures.atStart));
+  console.log("  with the two rounds read:      %s", memoryText(figures.loaded));
   console.log(
-    "  server resident memory: %s MiB at start, %s MiB with the rounds read, %s MiB after the load (heap %s of %s MiB, outside the heap %s MiB, of which array buffers %s MiB)",
-    figures.atStart.toFixed(0),
-    figures.loaded.toFixed(0),
-    figures.after.toFixed(0),
+    "  after the load:                %s (heap %s of %s MiB, outside the heap %s MiB, of which array buffers %s MiB)",
+    memoryText(figures.after),
     mib(busyProbe.heapUsed),
     mib(busyProbe.heapTotal),
     mib(busyProbe.external),
@@ -432,13 +443,13 @@ async function hostPages(name: string, { origin, pid }: RunningServer, probeFile
     ["leaderboard CSV", `/host/rounds/${running.id}/leaderboard.csv`, 3],
   ] as const;
   const duration = Math.max(2, Math.round(seconds / 2));
-  const alone = await load(`${origin}/health`, duration);
+  const alone = await load(origin, [{ path: "/health" }], duration);
   console.log(
     "  %s: host console pages, read alone (server processor time a read, longest stall), then back to back for %d s beside health (alone %s req/s, p99 %s ms):",
     name,
     duration,
     alone.perSecond.toFixed(0),
-    alone.p99,
+    alone.p99.toFixed(1),
   );
   for (const [index, [page, url, reads]] of pages.entries()) {
     await host.verdict(running.id, running.predictionIds[index] ?? "", index % 2 === 0);
@@ -453,7 +464,7 @@ async function hostPages(name: string, { origin, pid }: RunningServer, probeFile
     const reader = (async () => {
       while (!stop) beside.push((await host.page(url)).ms);
     })();
-    const health = await load(`${origin}/health`, duration);
+    const health = await load(origin, [{ path: "/health" }], duration);
     stop = true;
     await reader;
     console.log(
@@ -469,7 +480,7 @@ async function hostPages(name: string, { origin, pid }: RunningServer, probeFile
       beside.length,
       health.perSecond.toFixed(0),
       (health.perSecond / alone.perSecond).toFixed(2),
-      health.p99,
+      health.p99.toFixed(1),
     );
   }
 }
@@ -481,31 +492,39 @@ async function oneSize(cards: number) {
   let targets: Target[] = [];
   try {
     targets = await startTargets(dataDir);
-    const player = players[0]?.[Math.floor(cards / 2)] as Player;
-    const cardPath = `/api/live/rounds/${running.id}/cards/me?playerId=${player.id}&guestKey=${player.guestKey}`;
-    const routes = [
-      ["GET /health", "/health"],
-      ["GET leaderboard", `/api/live/rounds/${running.id}/leaderboard`],
-      ["GET cards/me", cardPath],
-    ] as const;
+    const cardPath = (player: Player) =>
+      `/api/live/rounds/${running.id}/cards/me?playerId=${player.id}&guestKey=${player.guestKey}`;
+    const everyPlayer = (players[0] ?? []).map(cardPath);
+    const onePlayer = everyPlayer[Math.floor(cards / 2)] as string;
+    // players poll as their HTTP caches do, each with the tag of their last card; beside them
+    // the same players without a cache, every poll a full reply
+    const routesOf = async (origin: string): Promise<Route[]> => [
+      ["GET /health", [{ path: "/health" }], false],
+      ["GET cards/me, random players", await heldTags(origin, everyPlayer), true],
+      ["GET cards/me, random, no cache", everyPlayer.map((path) => ({ path })), false],
+      ["GET leaderboard", [{ path: `/api/live/rounds/${running.id}/leaderboard` }], false],
+      ["GET cards/me, one player", [{ path: onePlayer }], false],
+    ];
     const figures: Figures[] = [];
+    const routes: Route[][] = [];
     for (const { server, probeFile } of targets) {
       const { origin, pid } = server;
-      const atStart = residentMiB(pid);
+      const atStart = memoryParts(pid);
       await readProbe(pid, probeFile);
       const first = await api<LiveLeaderboard>(origin, `/api/live/rounds/${running.id}/leaderboard`);
       const firstTaking = await api<LiveLeaderboard>(origin, `/api/live/rounds/${takingCards.id}/leaderboard`);
-      await api(origin, cardPath);
-      const loaded = residentMiB(pid);
+      await api(origin, onePlayer);
+      const loaded = memoryParts(pid);
       const probes = [await readProbe(pid, probeFile)];
+      routes.push(await routesOf(origin));
       figures.push({
         atStart,
         loaded,
-        after: 0,
+        after: loaded,
         first: first.ms,
         firstTaking: firstTaking.ms,
-        idle: [],
-        underLoad: [],
+        idle: (routes[0] ?? []).map(() => []),
+        underLoad: (routes[0] ?? []).map(() => []),
         busy: { firstPolls: { card: [], verdict: [], added: [] }, cardsSent: 0, verdicts: 0 },
         probes,
         moveMs: 0,
@@ -519,13 +538,17 @@ async function oneSize(cards: number) {
       targets.length > 1 ? `; this build and the baseline (${baselineServer}) measured in turn, route by route` : "",
     );
 
-    // the servers take turns route by route, the first of each turn alternating, so that a
-    // change of the machine's load hits both alike
+    // the routes take turns in each round, and the servers route by route, the first of each
+    // turn alternating, so that a change of the machine's load hits all alike
+    let turn = 0;
     const loadRoutes = async (phase: "idle" | "underLoad") => {
-      for (const [turn, [, url]] of routes.entries()) {
-        for (const index of turn % 2 === 0 ? targets.keys() : [...targets.keys()].reverse()) {
-          const { server } = targets[index] as Target;
-          figures[index]?.[phase].push(await load(server.origin + url));
+      for (let round = 0; round < rounds; round++) {
+        for (const index of (routes[0] ?? []).keys()) {
+          for (const which of turn++ % 2 === 0 ? targets.keys() : [...targets.keys()].reverse()) {
+            const { server } = targets[which] as Target;
+            const [, polled, revalidate] = routes[which]?.[index] ?? ["", [], false];
+            figures[which]?.[phase][index]?.push(await load(server.origin, polled, seconds, revalidate));
+          }
         }
       }
     };
@@ -539,7 +562,7 @@ async function oneSize(cards: number) {
       const own = figures[index] as Figures;
       own.busy = (await busy[index]?.stop()) ?? own.busy;
       own.probes.push(await readProbe(server.pid, probeFile));
-      own.after = residentMiB(server.pid);
+      own.after = memoryParts(server.pid);
       // the round taking cards starts: its move, then the first poll of its leaderboard
       const moving = performance.now();
       await (await hostConsole(server.origin)).move(takingCards.id, "active");
@@ -549,26 +572,28 @@ async function oneSize(cards: number) {
     }
 
     console.log(
-      "  %d connections, %d s a route; idle, then while cards arrive and verdicts land",
+      "  %d connections, %d s a route, %d rounds, the routes taking turns; idle, then while cards arrive and verdicts land (rates: median (min-max) of the rounds)",
       connections,
       seconds,
+      rounds,
     );
-    for (const [index, { name }] of targets.entries()) report(name, routes, figures[index] as Figures);
+    for (const [index, { name }] of targets.entries()) report(name, routes[index] ?? [], figures[index] as Figures);
     for (const { name, server, probeFile } of targets) await hostPages(name, server, probeFile, running);
     const [own, baseline] = figures;
     if (own && baseline) {
-      for (const [index, [route]] of routes.entries()) {
-        const ratio = (phase: "idle" | "underLoad") =>
-          ((own[phase][index]?.perSecond ?? 0) / (baseline[phase][index]?.perSecond ?? 1)).toFixed(2);
+      for (const [index, [route]] of (routes[0] ?? []).entries()) {
+        const ratios = (phase: "idle" | "underLoad") =>
+          spread(
+            (own[phase][index] ?? []).map(
+              (rate, round) => rate.perSecond / (baseline[phase][index]?.[round]?.perSecond ?? 1),
+            ),
+            2,
+          );
         console.log(
-          "  %s this build / baseline: idle %s x (p99 %s / %s ms), busy %s x (p99 %s / %s ms)",
-          route.padEnd(16),
-          ratio("idle"),
-          own.idle[index]?.p99,
-          baseline.idle[index]?.p99,
-          ratio("underLoad"),
-          own.underLoad[index]?.p99,
-          baseline.underLoad[index]?.p99,
+          "  %s this build / baseline: idle %s x, busy %s x",
+          route.padEnd(30),
+          ratios("idle"),
+          ratios("underLoad"),
         );
       }
     }

@@ -1,11 +1,29 @@
-import { Worker } from "node:worker_threads";
+import { type ChildProcess, fork } from "node:child_process";
+import os from "node:os";
+
+/** One address to poll, with the entity tag a revalidating client sends. */
+export interface PollTarget {
+  path: string;
+  etag?: string;
+}
 
 export interface PollLoadOptions {
   /** Keep-alive connections in all, each polling one request after the other. */
   connections: number;
   seconds: number;
-  /** Threads the connections are spread over, so that the load itself never waits on one busy core. */
-  threads: number;
+  /**
+   * Load processes to start with (BENCH_LOAD_PROCESSES, else 2). A run in which one of them
+   * was busy for more than 60 % of the window is run again with twice as many, up to half the cores:
+   * the load must never be the limit.
+   */
+  processes?: number;
+  /** The statuses that count as answered (200 to 299 unless told; 304 too when revalidating). */
+  statuses?: readonly number[];
+  /**
+   * Each target is polled as an HTTP cache does: with the tag of its last full answer, if any,
+   * so that an unchanged reply is a 304.
+   */
+  revalidate?: boolean;
   /** A poll without an answer this long counts as failed and its connection is opened again. */
   timeoutMs?: number;
 }
@@ -19,65 +37,124 @@ export interface PollLoadResult {
   failed: number;
   /** Why polls failed, with their counts. */
   failures: Record<string, number>;
-  /** The busiest load thread's share of the window spent working: near 1, the load itself was the limit. */
-  loadBusy: number;
+  /** Each load process's processor time over the window, as a share of one core. */
+  loadCpu: number[];
 }
 
-interface Ready {
-  kind: "ready";
-}
 interface Done {
   kind: "done";
   elapsedMs: number;
-  latencies: number[];
+  latencies: Float32Array;
   failed: number;
   failures: Record<string, number>;
-  busy: number;
+  cpuShare: number;
 }
 
-const percentile = (sorted: number[], share: number) =>
+/** A load process whose share of one core reaches this was itself the limit. */
+const busyShare = 0.6;
+const defaultProcesses = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
+const okStatuses = Array.from({ length: 100 }, (_, index) => 200 + index);
+
+const percentile = (sorted: Float32Array, share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 
-/**
- * Polls `url` (on 127.0.0.1) with keep-alive connections for `seconds`: every connection is
- * opened and answered once first, then all poll together for the measured window.
- */
-export async function pollLoad(url: string, options: PollLoadOptions): Promise<PollLoadResult> {
-  const { port, pathname, search } = new URL(url);
-  const workers = Array.from({ length: options.threads }, (_, index) => {
-    const connections =
-      Math.floor(options.connections / options.threads) + (index < options.connections % options.threads ? 1 : 0);
-    return new Worker(new URL("./pollWorker.mjs", import.meta.url), {
-      workerData: { port: Number(port), path: pathname + search, connections, timeoutMs: options.timeoutMs ?? 10_000 },
+type Message = { kind: "ready" } | { kind: "refused"; message: string } | Done;
+
+/** The next message of a load process (or its failure). */
+function next(child: ChildProcess): Promise<Message> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`a load process ended (${code}) before it reported`));
+    child.once("exit", onExit);
+    child.once("message", (message) => {
+      child.off("exit", onExit);
+      resolve(message as Message);
     });
   });
-  const next = (worker: Worker) =>
-    new Promise<Ready | Done>((resolve, reject) => {
-      worker.once("message", resolve);
-      worker.once("error", reject);
-    });
+}
+
+async function onePass(origin: string, targets: readonly PollTarget[], options: PollLoadOptions, processes: number) {
+  const { port } = new URL(origin);
+  const children = Array.from({ length: processes }, () =>
+    fork(new URL("./pollWorker.mjs", import.meta.url), { serialization: "advanced", execArgv: [] }),
+  );
   try {
-    await Promise.all(workers.map(next));
-    const finished = workers.map(next);
-    for (const worker of workers) worker.postMessage({ seconds: options.seconds });
-    const results = (await Promise.all(finished)) as Done[];
-    const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+    const ready = children.map(next);
+    for (const [index, child] of children.entries()) {
+      const connections =
+        Math.floor(options.connections / processes) + (index < options.connections % processes ? 1 : 0);
+      child.send({
+        kind: "open",
+        port: Number(port),
+        targets,
+        connections,
+        timeoutMs: options.timeoutMs ?? 10_000,
+        statuses: options.statuses ?? (options.revalidate ? [...okStatuses, 304] : okStatuses),
+        revalidate: options.revalidate ?? false,
+      });
+    }
+    for (const answer of await Promise.all(ready)) {
+      if (answer.kind === "refused") throw new Error(answer.message);
+    }
+    const finished = children.map(next);
+    for (const child of children) child.send({ kind: "measure", seconds: options.seconds });
+    return (await Promise.all(finished)) as Done[];
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill();
+  }
+}
+
+/**
+ * Polls `targets` of `origin` (on 127.0.0.1), each poll a target drawn at random, with
+ * keep-alive connections spread over load processes for `seconds`: every connection is opened
+ * and answered once first, then all poll together for the measured window.
+ */
+export async function pollLoad(
+  origin: string,
+  targets: readonly PollTarget[],
+  options: PollLoadOptions,
+): Promise<PollLoadResult> {
+  const most = Math.max(1, Math.floor(os.availableParallelism() / 2));
+  let processes = Math.min(most, options.processes ?? defaultProcesses);
+  for (;;) {
+    const results = await onePass(origin, targets, options, processes);
+    const loadCpu = results.map((result) => result.cpuShare);
+    if (Math.max(...loadCpu) >= busyShare && processes < most) {
+      processes = Math.min(most, processes * 2);
+      continue;
+    }
+    const total = results.reduce((sum, result) => sum + result.latencies.length, 0);
+    const latencies = new Float32Array(total);
+    let offset = 0;
+    for (const result of results) {
+      latencies.set(result.latencies, offset);
+      offset += result.latencies.length;
+    }
+    latencies.sort();
     const failures: Record<string, number> = {};
     for (const result of results) {
       for (const [reason, count] of Object.entries(result.failures)) failures[reason] = (failures[reason] ?? 0) + count;
     }
     const elapsedMs = Math.max(...results.map((result) => result.elapsedMs));
     return {
-      perSecond: (latencies.length * 1000) / elapsedMs,
+      perSecond: (total * 1000) / elapsedMs,
       p50: percentile(latencies, 0.5),
       p99: percentile(latencies, 0.99),
       slowest: latencies[latencies.length - 1] ?? 0,
-      answered: latencies.length,
-      failed: results.reduce((total, result) => total + result.failed, 0),
+      answered: total,
+      failed: results.reduce((sum, result) => sum + result.failed, 0),
       failures,
-      loadBusy: Math.max(...results.map((result) => result.busy)),
+      loadCpu,
     };
-  } finally {
-    await Promise.all(workers.map((worker) => worker.terminate()));
   }
+}
+
+/** The load processes' processor shares, as printed beside each figure. */
+export const loadCpuText = (result: PollLoadResult) =>
+  `load processes ${result.loadCpu.map((share) => `${(share * 100).toFixed(0)}%`).join(" ")} of a core`;
+
+/** Fails on any unanswered or unexpected poll: a figure with failures in it means nothing. */
+export function assertAnswered(what: string, result: PollLoadResult): PollLoadResult {
+  if (result.failed === 0) return result;
+  const why = Object.entries(result.failures).map(([reason, count]) => `${count} ${reason}`);
+  throw new Error(`${what}: ${result.failed} of ${result.failed + result.answered} polls failed (${why.join(", ")})`);
 }

@@ -1,13 +1,12 @@
-// One thread of the poll load (pollLoad.ts): keep-alive connections that each send a GET, wait
-// for its whole answer and send the next. Every connection is opened and answered once before
-// the measured window, so the window measures polls on open connections, as players' apps and
-// nginx's pooled upstream connections make them, not a node accepting a burst of new ones.
+// One process of the poll load (pollLoad.ts): keep-alive connections that each send a GET for
+// a target drawn at random, wait for its whole answer and send the next. Every connection is
+// opened and answered once before the measured window, so the window measures polls on open
+// connections, as players' apps and nginx's pooled upstream connections make them, not a node
+// accepting a burst of new ones. At the end it reports its polls and the processor time it
+// used, so that a load process that was itself the limit shows.
 import { connect } from "node:net";
 import { performance } from "node:perf_hooks";
-import { parentPort, workerData } from "node:worker_threads";
 
-const { port, path, connections, timeoutMs } = workerData;
-const request = Buffer.from(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n\r\n`);
 const headEnd = Buffer.from("\r\n\r\n");
 const lastChunk = Buffer.from("\r\n0\r\n\r\n");
 
@@ -33,97 +32,138 @@ function answerIn(buffer) {
   return { status, total: end + 4, closing };
 }
 
-let measuring = false;
-let stopping = false;
-const latencies = [];
-let failed = 0;
-const failures = new Map();
-const fail = (reason) => {
-  failed += 1;
-  failures.set(reason, (failures.get(reason) ?? 0) + 1);
-};
+/** A GET of `path` as a client sends it, revalidating `etag` when it holds one. */
+const requestBytes = (port, path, etag) =>
+  Buffer.from(
+    `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAccept: application/json\r\n${etag ? `If-None-Match: ${etag}\r\n` : ""}Connection: keep-alive\r\n\r\n`,
+  );
 
-/** A connection that polls until the window ends; resolves with its next poll once its first is answered. */
-function poller() {
-  return new Promise((firstAnswered, refused) => {
-    let socket;
-    let buffered = Buffer.alloc(0);
-    let sentAt = 0;
-    let waiting = false;
-    let timer;
-    let answered = false;
-    const send = () => {
-      if (stopping) {
-        socket.destroy();
-        return;
-      }
-      sentAt = performance.now();
-      waiting = true;
-      timer = setTimeout(() => {
-        if (measuring) fail(`no answer within ${timeoutMs} ms`);
-        open();
-      }, timeoutMs);
-      socket.write(request);
-    };
-    const open = () => {
-      clearTimeout(timer);
-      socket?.destroy();
-      buffered = Buffer.alloc(0);
-      waiting = false;
-      const own = connect({ port, host: "127.0.0.1", noDelay: true }, send);
-      socket = own;
-      own.on("data", (chunk) => {
-        buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
-        const answer = answerIn(buffered);
-        if (!answer) return;
+function run({ port, targets, connections, timeoutMs, statuses, revalidate }) {
+  // each target's request bytes, made once, as a client keeps them; a revalidating client (a
+  // browser's or a phone's HTTP cache) makes them anew with the tag of each full answer
+  const requests = targets.map(({ path, etag }) => requestBytes(port, path, etag));
+  const pick = () => Math.floor(Math.random() * requests.length);
+  const wanted = new Set(statuses);
+  let measuring = false;
+  let stopping = false;
+  const latencies = [];
+  let failed = 0;
+  const failures = new Map();
+  const fail = (reason) => {
+    failed += 1;
+    failures.set(reason, (failures.get(reason) ?? 0) + 1);
+  };
+
+  /** A connection that polls until the window ends; resolves with its next poll once its first is answered. */
+  const poller = () =>
+    new Promise((firstAnswered, refused) => {
+      let socket;
+      let buffered = Buffer.alloc(0);
+      let sentAt = 0;
+      let waiting = false;
+      let timer;
+      let answered = false;
+      let target = 0;
+      const send = () => {
+        if (stopping) {
+          socket.destroy();
+          return;
+        }
+        sentAt = performance.now();
+        waiting = true;
+        timer = setTimeout(() => {
+          if (measuring) fail(`no answer within ${timeoutMs} ms`);
+          open();
+        }, timeoutMs);
+        target = pick();
+        socket.write(requests[target]);
+      };
+      const open = () => {
         clearTimeout(timer);
+        socket?.destroy();
+        buffered = Buffer.alloc(0);
         waiting = false;
-        buffered = buffered.subarray(answer.total);
-        if (measuring) {
-          if (answer.status >= 200 && answer.status < 300) latencies.push(performance.now() - sentAt);
-          else fail(`status ${answer.status}`);
-        }
-        if (answer.closing) open();
-        else if (answered) send();
-        else {
-          // the first answer: the connection waits for the window, so that the polls of the
-          // others do not hold up the node's accepting the connections still to come
-          answered = true;
-          firstAnswered(send);
-        }
+        const own = connect({ port, host: "127.0.0.1", noDelay: true }, send);
+        socket = own;
+        own.on("data", (chunk) => {
+          buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
+          const answer = answerIn(buffered);
+          if (!answer) return;
+          clearTimeout(timer);
+          waiting = false;
+          if (revalidate && answer.status === 200) {
+            const etag = /\r\netag: *([^\r]+)/i.exec(buffered.subarray(0, answer.total).toString("latin1"));
+            if (etag) requests[target] = requestBytes(port, targets[target].path, etag[1]);
+          }
+          buffered = buffered.subarray(answer.total);
+          if (measuring) {
+            if (wanted.has(answer.status)) latencies.push(performance.now() - sentAt);
+            else fail(`status ${answer.status}`);
+          }
+          if (answer.closing) open();
+          else if (answered) send();
+          else {
+            // the first answer: the connection waits for the window, so that the polls of the
+            // others do not hold up the node's accepting the connections still to come
+            answered = true;
+            firstAnswered(send);
+          }
+        });
+        // the other side closed (nginx ends a client connection after its keepalive_requests) or
+        // the connection failed: a poll left unanswered is a failure, then a new connection goes on
+        own.on("error", (error) => {
+          if (measuring && waiting) fail(`socket error ${error.code ?? error.message}`);
+        });
+        own.on("close", () => {
+          if (own !== socket || stopping) return;
+          clearTimeout(timer);
+          if (!answered) return refused(new Error(`127.0.0.1:${port} closed the connection before answering`));
+          if (waiting && measuring) fail("connection closed unanswered");
+          open();
+        });
+      };
+      open();
+    });
+
+  return {
+    opened: Promise.all(Array.from({ length: connections }, poller)),
+    measure(firstPolls, seconds) {
+      return new Promise((resolve) => {
+        measuring = true;
+        const started = performance.now();
+        const cpuBefore = process.cpuUsage();
+        for (const poll of firstPolls) poll();
+        setTimeout(() => {
+          measuring = false;
+          stopping = true;
+          const elapsedMs = performance.now() - started;
+          const cpu = process.cpuUsage(cpuBefore);
+          resolve({
+            elapsedMs,
+            latencies: Float32Array.from(latencies),
+            failed,
+            failures: Object.fromEntries(failures),
+            cpuShare: (cpu.user + cpu.system) / 1000 / elapsedMs,
+          });
+        }, seconds * 1000);
       });
-      // the other side closed (nginx ends a client connection after its keepalive_requests) or
-      // the connection failed: a poll left unanswered is a failure, then a new connection goes on
-      own.on("error", () => {});
-      own.on("close", (hadError) => {
-        if (own !== socket || stopping) return;
-        clearTimeout(timer);
-        if (!answered) return refused(new Error(`127.0.0.1:${port} closed the connection before answering`));
-        if (waiting && measuring) fail(hadError ? "connection failed" : "connection closed unanswered");
-        open();
-      });
-    };
-    open();
-  });
+    },
+  };
 }
 
-const firstPolls = await Promise.all(Array.from({ length: connections }, poller));
-parentPort.postMessage({ kind: "ready" });
-parentPort.once("message", ({ seconds }) => {
-  measuring = true;
-  for (const poll of firstPolls) poll();
-  const started = performance.now();
-  const busyBefore = performance.eventLoopUtilization();
-  setTimeout(() => {
-    measuring = false;
-    stopping = true;
-    parentPort.postMessage({
-      kind: "done",
-      elapsedMs: performance.now() - started,
-      latencies,
-      failed,
-      failures: Object.fromEntries(failures),
-      busy: performance.eventLoopUtilization(busyBefore).utilization,
-    });
-  }, seconds * 1000);
+let load;
+let firstPolls;
+process.on("message", async (message) => {
+  if (message.kind === "open") {
+    load = run(message);
+    try {
+      firstPolls = await load.opened;
+      process.send({ kind: "ready" });
+    } catch (error) {
+      process.send({ kind: "refused", message: error.message });
+    }
+  } else if (message.kind === "measure") {
+    const done = await load.measure(firstPolls, message.seconds);
+    process.send({ kind: "done", ...done }, () => process.exit(0));
+  }
 });

@@ -1,9 +1,11 @@
 // First Date Bingo rooms under load, side by side in one run: 5,000 rooms are created over HTTP,
 // each joined by a date and both cards locked, then GET /health and the players' state polls
-// (a full reply, and a revalidation answered 304 by its entity tag) each take the same
-// connections for the same time, the polls spread over many rooms. Prints requests/s and p99
-// latency of each, the polls as ratios of the health route, and the server's resident memory.
-import { readFileSync } from "node:fs";
+// take the same connections for the same time, in rounds (BENCH_ROUNDS, at least 3), the
+// routes taking turns. The headline is what players really poll: each poll the state of a
+// player drawn at random from all 10,000, a full reply; beside it the same with the tag the
+// player holds (answered 304). The polls come from load processes of their own (pollLoad.ts),
+// each one's processor share printed. Prints requests/s and p99 latency of each, the polls as
+// ratios of the health route of the same round (median and range), and the server's memory.
 import {
   type ApiEnvelope,
   type FirstDateCellSubmission,
@@ -12,15 +14,20 @@ import {
   type FirstDatePlayerState,
   firstDateApi,
 } from "@quillo/protocol";
-import { newGuestKey, startServer } from "@quillo/testkit";
-import autocannon from "autocannon";
+import { launchServer, newGuestKey, type RunningServer, startServer, testPort } from "@quillo/testkit";
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+import { type MemoryParts, memoryParts, memoryText, spread } from "./harness";
+import { assertAnswered, type PollLoadResult, type PollTarget, pollLoad } from "./pollLoad";
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 200);
+const rounds = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+// another checkout's built server (its server/dist/server.js), filled and polled in the same
+// run on the port after the test port unless ROOMS_LOAD_BASELINE_PORT names one
+const baselineServer = process.env.ROOMS_LOAD_BASELINE_SERVER;
+const baselinePort = Number(process.env.ROOMS_LOAD_BASELINE_PORT ?? testPort + 1);
 const roomCount = 5_000;
 const fillConcurrency = 64;
-/** Players whose state the polls read, round-robin: one from each of this many rooms. */
-const polledPlayers = 2_000;
 
 interface Seat {
   gameCode: string;
@@ -46,13 +53,6 @@ async function eachBounded(count: number, limit: number, work: (index: number) =
     while (next < count) await work(next++);
   };
   await Promise.all(Array.from({ length: Math.min(limit, count) }, worker));
-}
-
-/** Resident memory of a process in MiB, from the kernel's own accounting. */
-function residentMiB(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/^VmRSS:\s+(\d+) kB$/m);
-  if (!line) throw new Error(`no VmRSS for process ${pid}`);
-  return Number(line[1]) / 1024;
 }
 
 const statePath = (seat: Seat) =>
@@ -97,104 +97,134 @@ async function playRoom(origin: string, index: number): Promise<Seat[]> {
   return seats;
 }
 
-/** Each connection goes through `targets` in turn; requests are built once, as a client keeps them. */
-async function load(
-  origin: string,
-  targets: readonly { path: string; etag?: string }[],
-  expected: number,
-  duration = seconds,
-) {
-  const result = await autocannon({
-    url: origin,
-    connections,
-    duration,
-    requests: targets.map(({ path, etag }) => ({
-      method: "GET" as const,
-      path,
-      headers: etag ? { "if-none-match": etag } : {},
-    })),
+/** Polls `targets`, each poll one drawn at random, all answered `status`. */
+async function load(origin: string, targets: readonly PollTarget[], status: number, duration = seconds) {
+  return assertAnswered(
+    `${origin}${targets[0]?.path}`,
+    await pollLoad(origin, targets, { connections, seconds: duration, statuses: [status] }),
+  );
+}
+
+/** One server under test, its rooms filled and each player's poll with the tag it holds. */
+interface Target {
+  name: string;
+  server: RunningServer;
+  tagged: PollTarget[];
+  memory: MemoryParts[];
+}
+
+/** Fills `roomCount` rooms over HTTP and reads every player's state once, with its tag. */
+async function filled(name: string, server: RunningServer): Promise<Target> {
+  const atStart = memoryParts(server.pid);
+  const seats: Seat[] = [];
+  const started = performance.now();
+  await eachBounded(roomCount, fillConcurrency, async (index) => {
+    seats.push(...(await playRoom(server.origin, index)));
   });
-  const answered = (result.statusCodeStats as Record<string, { count: number }>)[String(expected)]?.count ?? 0;
-  const failed = result.requests.total - answered + result.errors;
-  if (failed > 0) throw new Error(`${failed} of ${result.requests.total} requests were not answered ${expected}`);
-  return { perSecond: result.requests.average, p99: result.latency.p99, bytesPerSecond: result.throughput.average };
+  const fillSeconds = (performance.now() - started) / 1000;
+  console.log(
+    "%s: %d rooms created, joined and both cards locked over HTTP, %d in flight: %s s (%s rooms/s)",
+    name,
+    roomCount,
+    fillConcurrency,
+    fillSeconds.toFixed(1),
+    (roomCount / fillSeconds).toFixed(0),
+  );
+  // each player's current tag, so that a revalidating poll finds its state unchanged
+  const tagged: PollTarget[] = [];
+  await eachBounded(seats.length, fillConcurrency, async (index) => {
+    const path = statePath(seats[index] as Seat);
+    const { data, etag } = await api<FirstDatePlayerState>(server.origin, path);
+    if (data.game.status !== "playing" || !etag) throw new Error(`${path} is not a room in play with a tag`);
+    tagged.push({ path, etag });
+  });
+  return { name, server, tagged, memory: [atStart, memoryParts(server.pid)] };
 }
 
 export async function roomsLoad() {
   // every player comes from 127.0.0.1: the per-address limits must admit them all
-  const server = await startServer({
+  const env = {
     FIRST_DATE_ROOMS_PER_MINUTE: String(roomCount * 2),
     FIRST_DATE_LOOKUPS_PER_MINUTE: String(roomCount * 4),
-  });
+  };
+  const targets: Target[] = [];
   try {
-    const atStart = residentMiB(server.pid);
-    const seats: Seat[][] = [];
-    const started = performance.now();
-    await eachBounded(roomCount, fillConcurrency, async (index) => {
-      seats.push(await playRoom(server.origin, index));
-    });
-    const fillSeconds = (performance.now() - started) / 1000;
+    targets.push(await filled("this build", await startServer(env, { built: true })));
+    if (baselineServer) {
+      const baseline = await launchServer(baselinePort, env, { script: baselineServer });
+      targets.push(await filled("baseline", baseline));
+    }
+    const routes = (target: Target) =>
+      [
+        ["GET /health", [{ path: "/health" }], 200],
+        ["GET state, random players", target.tagged.map(({ path }) => ({ path })), 200],
+        ["GET state, random players, revalidating", target.tagged, 304],
+      ] as const;
     console.log(
-      "%d rooms created, joined and both cards locked over HTTP, %d in flight: %s s (%s rooms/s)",
-      roomCount,
-      fillConcurrency,
-      fillSeconds.toFixed(1),
-      (roomCount / fillSeconds).toFixed(0),
-    );
-
-    // each polled player's current tag, so that a revalidating poll finds its state unchanged
-    const polled = seats.slice(0, polledPlayers).map((pair, index) => pair[index % 2] as Seat);
-    const tagged: { path: string; etag: string }[] = [];
-    await eachBounded(polled.length, fillConcurrency, async (index) => {
-      const path = statePath(polled[index] as Seat);
-      const { data, etag } = await api<FirstDatePlayerState>(server.origin, path);
-      if (data.game.status !== "playing" || !etag) throw new Error(`${path} is not a room in play with a tag`);
-      tagged.push({ path, etag });
-    });
-    const beforeLoad = residentMiB(server.pid);
-
-    console.log(
-      "%d connections for %d s on each route; polls spread over %d rooms",
+      "%d connections for %d s on each route, %d rounds, the routes (and servers) taking turns; each poll a player drawn from all %d",
       connections,
       seconds,
-      polled.length,
+      rounds,
+      roomCount * 2,
     );
-    const untagged = tagged.map(({ path }) => ({ path }));
     // every route runs a while unmeasured first, so that none is timed while the server warms up
-    for (const [targets, status] of [
-      [[{ path: "/health" }], 200],
-      [untagged, 200],
-      [tagged, 304],
-    ] as const) {
-      await load(server.origin, targets, status, 3);
+    for (const target of targets) {
+      for (const [, polled, status] of routes(target)) await load(target.server.origin, polled, status, 2);
     }
-    // the health route before and after the polls: the machine's own drift shows between them
-    const results = [
-      { name: "GET /health", ...(await load(server.origin, [{ path: "/health" }], 200)) },
-      { name: "GET state poll", ...(await load(server.origin, untagged, 200)) },
-      { name: "GET state poll, 304", ...(await load(server.origin, tagged, 304)) },
-      { name: "GET /health again", ...(await load(server.origin, [{ path: "/health" }], 200)) },
-    ];
-    const health = ((results[0]?.perSecond ?? 0) + (results[3]?.perSecond ?? 0)) / 2;
-    for (const { name, perSecond, p99, bytesPerSecond } of results) {
-      console.log(
-        "  %s %s req/s, p99 %s ms, %s MiB/s, %s x health (the mean of its two runs)",
-        name.padEnd(20),
-        perSecond.toFixed(0).padStart(7),
-        String(p99).padStart(4),
-        (bytesPerSecond / 2 ** 20).toFixed(1).padStart(7),
-        (perSecond / health).toFixed(2),
-      );
+    const results = targets.map((target) => routes(target).map(() => [] as PollLoadResult[]));
+    let turn = 0;
+    for (let round = 0; round < rounds; round++) {
+      for (let index = 0; index < 3; index++) {
+        for (const which of turn++ % 2 === 0 ? targets.keys() : [...targets.keys()].reverse()) {
+          const target = targets[which] as Target;
+          const [, polled, status] = routes(target)[index] ?? [];
+          if (polled) results[which]?.[index]?.push(await load(target.server.origin, polled, status ?? 200));
+        }
+      }
     }
-    const afterLoad = residentMiB(server.pid);
-    console.log(
-      "server resident memory: %s MiB at start, %s MiB with %d rooms of two players, %s MiB after the load",
-      atStart.toFixed(0),
-      beforeLoad.toFixed(0),
-      roomCount,
-      afterLoad.toFixed(0),
-    );
+    for (const [which, target] of targets.entries()) {
+      const own = results[which] ?? [];
+      const health = own[0] ?? [];
+      console.log("  %s", target.name);
+      for (const [index, [name]] of routes(target).entries()) {
+        const rates = own[index] ?? [];
+        console.log(
+          "  %s %s req/s, p99 %s ms, %s x health of the same round; load processes %s %% of a core at most",
+          name.padEnd(32),
+          spread(
+            rates.map((result) => result.perSecond),
+            0,
+          ),
+          spread(
+            rates.map((result) => result.p99),
+            1,
+          ),
+          spread(
+            rates.map((result, round) => result.perSecond / (health[round]?.perSecond ?? 1)),
+            2,
+          ),
+          (Math.max(...rates.flatMap((result) => result.loadCpu)) * 100).toFixed(0),
+        );
+      }
+      const [atStart, filledRooms] = target.memory as [MemoryParts, MemoryParts];
+      console.log("  server memory at start: %s", memoryText(atStart));
+      console.log("  with %d rooms of two players: %s", roomCount, memoryText(filledRooms));
+      console.log("  after the load: %s", memoryText(memoryParts(target.server.pid)));
+    }
+    const [own, baseline] = results;
+    if (own && baseline) {
+      for (const [index, [name]] of routes(targets[0] as Target).entries()) {
+        console.log(
+          "  %s this build / baseline %s x",
+          name.padEnd(32),
+          spread(
+            (own[index] ?? []).map((result, round) => result.perSecond / (baseline[index]?.[round]?.perSecond ?? 1)),
+            2,
+          ),
+        );
+      }
+    }
   } finally {
-    await server.stop();
+    for (const target of targets) await target.server.stop();
   }
 }

@@ -141,6 +141,61 @@ test("under load, a killed node and a restarted PostgreSQL lose nothing that was
   }
 });
 
+/** A new player with a card on the match-night round, through nginx: the address of their own card. */
+async function playerWithCard(roundId: string, calls: string[]): Promise<string> {
+  const guestKey = newGuestKey();
+  const entered = await (await register(cluster.origin, guestKey)).json();
+  const playerId = entered.data.player.id;
+  const sent = await fetch(`${cluster.origin}/api/live/rounds/${roundId}/cards`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      roundId,
+      playerId,
+      guestKey,
+      cells: calls.slice(0, 16).map((predictionId) => ({ predictionId })),
+    }),
+  });
+  expect(sent.status).toBe(201);
+  return `${cluster.origin}/api/live/rounds/${roundId}/cards/me?playerId=${playerId}&guestKey=${guestKey}`;
+}
+
+test("nginx answers a shared read from its one-second cache, tags and all, and never a player's own card", async () => {
+  const detail = await (await fetch(`${cluster.origin}/api/live/rounds/match-night-harbour-vs-rovers`)).json();
+  const roundId: string = detail.data.round.id;
+  const calls = detail.data.predictions
+    .filter((prediction: { squareKind: string }) => prediction.squareKind === "predefined")
+    .map((prediction: { id: string }) => prediction.id);
+  const cards = [await playerWithCard(roundId, calls), await playerWithCard(roundId, calls.slice(2))];
+  const board = `${cluster.origin}/api/live/rounds/${roundId}/leaderboard`;
+
+  // ten players asking at once: one goes to a node, the others wait for its reply
+  const replies = await Promise.all(Array.from({ length: 10 }, () => fetch(board)));
+  const fromCache = replies.filter((reply) =>
+    ["HIT", "UPDATING", "STALE"].includes(reply.headers.get("x-cache") ?? ""),
+  );
+  expect(fromCache.length).toBeGreaterThan(0);
+  // the players' own caches still revalidate, and a tag they hold is still a 304
+  const first = replies[0] as Response;
+  const etag = first.headers.get("etag") ?? "";
+  expect(first.headers.get("cache-control")).toBe("no-cache");
+  const again = await fetch(board, { headers: { "if-none-match": etag } });
+  expect([again.status, again.headers.get("etag")]).toEqual([304, etag]);
+
+  // each player's card is their own, straight from a node, every time
+  for (const card of [...cards, ...cards]) {
+    const reply = await fetch(card);
+    expect([reply.status, reply.headers.get("x-cache")]).toEqual([200, null]);
+    expect(card).toContain(`playerId=${(await reply.json()).data.card.playerId}`);
+  }
+
+  // a kept reply lasts about a second: a card that lands is on the board soon after
+  const counted = (await first.json()).data.cardCount;
+  await playerWithCard(roundId, calls.slice(4));
+  const boardCount = async () => (await (await fetch(board)).json()).data.cardCount;
+  while ((await boardCount()) !== counted + 1) await new Promise((resolve) => setTimeout(resolve, 100));
+});
+
 const studio = () => `${cluster.origin}/functions/v1/gift-card-beta-job`;
 
 /** A card studio create request with `photo` as the file part, as the app sends it. */

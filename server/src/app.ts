@@ -107,7 +107,10 @@ export async function buildApp(
   await restrictFiles(settings.dataDir);
   registerHealth(app, database);
   const store = createLiveStore(database);
-  const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs, now: options.now });
+  // every write of the process that holds the SQLite folder reaches its caches: they ask the
+  // database only whether another connection wrote, once per age for all entries
+  const writesElsewhere = release === undefined ? undefined : () => database.writesElsewhere() ?? Promise.resolve(0);
+  const games = createLiveGames(store, { maxAgeMs: settings.liveCacheMaxAgeMs, writesElsewhere, now: options.now });
   const roomStore = createFirstDateStore(database);
   // other nodes' changes arrive as notices on PostgreSQL; the caches' version checks stay as the fallback
   const listener =
@@ -180,6 +183,7 @@ export async function buildApp(
       roomsPerMinute: settings.firstDateRoomsPerMinute,
       lookupsPerMinute: settings.firstDateLookupsPerMinute,
       cacheMaxAgeMs: settings.firstDateCacheMaxAgeMs,
+      writesElsewhere,
       attempts,
       now: options.now,
     });

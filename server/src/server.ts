@@ -1,26 +1,12 @@
-import type { FastifyInstance } from "fastify";
-
-import { buildApp } from "./app";
-import { boundedStandardOutput } from "./http/requestLog";
-import { settingsFromEnv } from "./settings";
-
-let app: FastifyInstance;
-try {
-  const settings = settingsFromEnv();
-  app = await buildApp(settings, { log: boundedStandardOutput(), print: console.log });
-  await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Quillo Bingo is running at ${settings.publicOrigin}`);
-} catch (error) {
-  // start-up failures are the operator's to fix: the message says what and where
-  console.error(error instanceof Error ? error.message : String(error));
+// The server's entry: `npm start` runs its build. Stack traces name the TypeScript sources
+// only with SOURCE_MAPS=on, which must be decided before the rest is loaded: the maps cost
+// the process 8 to 19 MB of memory, so production starts without them.
+const sourceMaps = process.env.SOURCE_MAPS ?? "off";
+if (sourceMaps !== "on" && sourceMaps !== "off") {
+  console.error(`SOURCE_MAPS must be on or off, not "${sourceMaps}"`);
   process.exit(1);
 }
+if (sourceMaps === "on") process.setSourceMapsEnabled(true);
+await import("./serve");
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+export {};

@@ -17,7 +17,7 @@ const beforeTimeKey = "0003_first_date_rooms";
 describe.each(databaseLegs)("the analytics table's key on $name", (leg) => {
   it("keeps the events stored under the digest alone, and still takes their repeats as repeats", async () => {
     const testDatabase = await leg.create();
-    const db = new Kysely<Schema>({ dialect: openDialect(testDatabase).dialect });
+    const db = new Kysely<Schema>({ dialect: (await openDialect(testDatabase)).dialect });
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     try {
       expect((await migrator.migrateTo(beforeTimeKey)).error).toBeUndefined();

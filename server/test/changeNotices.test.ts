@@ -110,6 +110,32 @@ describe.skipIf(noPostgres).each(postgresLegs)("change notices across nodes on $
     expect(rebuilds).not.toHaveBeenCalled();
   });
 
+  it("places a burst of the other node's cards with one read while the read before is under way", async () => {
+    const { roundId, sendCard, board } = await roundWithCard("burst-round");
+    // b's read of the first new card waits until the notices of ten more have arrived
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const findMany = b.store.cards.findMany.bind(b.store.cards);
+    const reads = vi.spyOn(b.store.cards, "findMany").mockImplementation(async (...args) => {
+      if (reads.mock.calls.length === 1) await held;
+      return findMany(...args);
+    });
+    let heard = 0;
+    const stopHearing = b.store.changes.subscribe((changed, change) => {
+      if (changed === roundId && change.kind === "card") heard += 1;
+    });
+    const names = Array.from({ length: 11 }, (_, index) => `P${String(index).padStart(2, "0")}`);
+    for (const name of names) await sendCard(name);
+    await vi.waitFor(() => expect(heard).toBe(names.length));
+    stopHearing();
+    release();
+    await expect.poll(async () => (await board()).length, { interval: 5 }).toBe(names.length + 1);
+    expect((await board()).sort()).toEqual(["Ann 0", ...names.map((name) => `${name} 0`)].sort());
+    expect(reads.mock.calls.map(([, players]) => players.length)).toEqual([1, names.length - 1]);
+  });
+
   it("listens again after its connection is cut, and re-checks what it may have missed meanwhile", async () => {
     const { roundId, ids, board } = await roundWithCard("cut-round");
     await a.live.rounds.moveTo(roundId, "active");

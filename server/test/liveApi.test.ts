@@ -1,5 +1,5 @@
 import { guestKeyFormMessage } from "@quillo/protocol";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import type { PredictionRecord, RoundRecord } from "../src/store/live";
 import { databaseLegs, type TestDatabase } from "./support/databases";
@@ -458,6 +458,73 @@ describe.each(databaseLegs)("the live API on $name", (leg) => {
       expect(changed.headers.get("etag")).not.toBe(movedTag);
       expect(changed.body.data.leaderboard[0].score).toBe(10);
       expect((await myCard(round.id, ann, { "if-none-match": cardTag })).status).toBe(200);
+    });
+
+    it("keeps a card's tag while nothing in its reply moves, and renews it with its squares, its score or its rank", async () => {
+      const { round, predictions } = await openRound({ count: 12 });
+      const [ann, ben] = [await enter("Ann"), await enter("Ben")];
+      const ids = predictions.map((prediction) => prediction.id);
+      const cells = (from: number) => predictions.slice(from, from + 9).map((p) => square(p));
+      await submit(round.id, ann, cells(0));
+      let tag = (await myCard(round.id, ann)).headers.get("etag") as string;
+      const rebuilds = vi.spyOn(server.store.cards, "standingsHead");
+      const steps: [string, () => Promise<unknown>, number, { rank: number; score: number; first: string }][] = [
+        [
+          "Ben's card lands level with Ann's",
+          () => submit(round.id, ben, cells(3)),
+          304,
+          { rank: 1, score: 0, first: ids[0] as string },
+        ],
+        [
+          "a prediction is added before the start",
+          () => server.live.predictions.add(round.id, [{ label: "Late call" }]),
+          304,
+          { rank: 1, score: 0, first: ids[0] as string },
+        ],
+        [
+          "Ann sends another card",
+          () => submit(round.id, ann, cells(1)),
+          200,
+          { rank: 1, score: 0, first: ids[1] as string },
+        ],
+        [
+          "the round starts",
+          () => server.live.rounds.moveTo(round.id, "active"),
+          304,
+          { rank: 1, score: 0, first: ids[1] as string },
+        ],
+        [
+          "a square of Ben's alone happens",
+          () => server.live.predictions.judge(round.id, ids[11] as string, true),
+          200,
+          { rank: 2, score: 0, first: ids[1] as string },
+        ],
+        [
+          "a square of Ann's alone happens",
+          () => server.live.predictions.judge(round.id, ids[1] as string, true),
+          200,
+          { rank: 1, score: 10, first: ids[1] as string },
+        ],
+        [
+          "a square of neither happens",
+          () => server.live.predictions.judge(round.id, ids[0] as string, true),
+          304,
+          { rank: 1, score: 10, first: ids[1] as string },
+        ],
+      ];
+      for (const [step, change, status, card] of steps) {
+        await change();
+        const polled = await myCard(round.id, ann, { "if-none-match": tag });
+        expect([step, polled.status]).toEqual([step, status]);
+        if (polled.status === 304) continue;
+        expect(polled.headers.get("etag")).not.toBe(tag);
+        tag = polled.headers.get("etag") as string;
+        const { rank, score, cells: squares } = polled.body.data.card;
+        expect([step, { rank, score, first: squares[0].predictionId }]).toEqual([step, card]);
+      }
+      // none of it read the round again
+      expect(rebuilds).not.toHaveBeenCalled();
+      rebuilds.mockRestore();
     });
   });
 

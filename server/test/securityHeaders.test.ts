@@ -37,6 +37,18 @@ describe("security headers", () => {
     },
   );
 
+  it.each([
+    // a JSON reply runs nothing and needs none of the page's other headers; the page keeps them all
+    ["/health", "default-src 'none'; frame-ancestors 'none'", null],
+    ["/api/live/market-price-bingo/current", "default-src 'none'; frame-ancestors 'none'", null],
+    ["/no-such-page", "script-src 'self'", "same-origin"],
+  ])("give %s the content policy %s", async (address, policy, openerPolicy) => {
+    const origin = await start({ PUBLIC_ORIGIN: "https://bingo.example" });
+    const headers = (await fetch(origin + address)).headers;
+    expect(headers.get("content-security-policy")).toContain(policy);
+    expect(headers.get("cross-origin-opener-policy")).toBe(openerPolicy);
+  });
+
   it("leave HSTS out when the public origin is plain http", async () => {
     const origin = await start({ PUBLIC_ORIGIN: "http://bingo.example" });
     expect((await fetch(`${origin}/health`)).headers.get("strict-transport-security")).toBeNull();

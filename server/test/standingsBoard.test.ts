@@ -80,7 +80,7 @@ function expectSame(
   }
   expect(board.squareCounts()).toEqual(squares);
   for (const { card, rank, score, hits, squares, completedLines } of ranked) {
-    expect(board.card(card.playerId)?.card).toEqual({
+    expect(board.card(card.playerId)).toEqual({
       cardId: card.cardId,
       roundId: "rnd_1",
       playerId: card.playerId,

@@ -1,6 +1,15 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -97,6 +106,10 @@ export interface ClusterOptions {
   databaseUrl: string;
   /** More settings for every node (HOST_TOKEN, WEB_BUILD_DIR, ...). */
   env?: Record<string, string>;
+  /** Runs each node from the server's build, as `npm start` does (built beforehand), not from its sources. */
+  built?: boolean;
+  /** A file for nginx's error log (its upstream failures among them); standard error unless told. */
+  errorLog?: string;
 }
 
 export interface ClusterNode {
@@ -110,6 +123,8 @@ export interface ClusterNode {
 export interface RunningCluster {
   /** The address of nginx, which every node publishes as its own. */
   origin: string;
+  /** nginx's main process, whose workers are its children. */
+  proxyPid: number;
   nodes: ClusterNode[];
   hostToken: string;
   stop(): Promise<void>;
@@ -159,23 +174,27 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
       const node: ClusterNode = {
         port,
         origin: `http://127.0.0.1:${port}`,
-        server: await launchServer(port, env),
+        server: await launchServer(port, env, { built: options.built }),
         async restart() {
           await node.server.stop();
-          node.server = await launchServer(port, { ...env, DATA_DIR: node.server.dataDir });
+          node.server = await launchServer(port, { ...env, DATA_DIR: node.server.dataDir }, { built: options.built });
         },
       };
       nodes.push(node);
     }
     writeFileSync(path.join(prefix, "nginx.conf"), renderNginxConfig(options.port, options.nodePorts));
     mkdirSync(path.join(prefix, "tmp"));
-    // as root nginx hands its workers to an unprivileged user; they read and write no files
-    const user = process.getuid?.() === 0 ? " user nobody nogroup;" : "";
-    proxy = spawn(nginx, ["-p", prefix, "-c", "nginx.conf", "-e", "stderr", "-g", `daemon off;${user}`], {
+    // as root nginx hands its workers to an unprivileged user, who must reach the micro-cache's
+    // folder in the prefix (nginx makes it theirs); the prefix holds nothing secret
+    const root = process.getuid?.() === 0;
+    if (root) for (const dir of [prefix, path.join(prefix, "tmp")]) chmodSync(dir, 0o755);
+    const user = root ? " user nobody nogroup;" : "";
+    const errorLog = options.errorLog ?? "stderr";
+    proxy = spawn(nginx, ["-p", prefix, "-c", "nginx.conf", "-e", errorLog, "-g", `daemon off;${user}`], {
       stdio: ["ignore", "ignore", "inherit"],
     });
     await waitForAnswer(origin, proxy);
-    return { origin, nodes, hostToken, stop };
+    return { origin, proxyPid: proxy.pid ?? 0, nodes, hostToken, stop };
   } catch (error) {
     await stop();
     throw error;

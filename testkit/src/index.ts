@@ -16,6 +16,7 @@ export {
 } from "./cluster";
 export { machineReport, missingPrograms, type OptionalProgram } from "./machine";
 export {
+  buildServer,
   buildWebBundle,
   copyContentFolder,
   editCatalogDocument,

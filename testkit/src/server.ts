@@ -43,11 +43,14 @@ export async function startServer(
   options: { built?: boolean } = {},
 ): Promise<RunningServer> {
   await assertPortFree(testOrigin);
-  if (options.built) {
-    const build = spawnSync("npm", ["run", "build"], { cwd: packageDir("@quillo/server"), stdio: "inherit" });
-    if (build.status !== 0) throw new Error("the server build failed");
-  }
+  if (options.built) buildServer();
   return launchServer(testPort, env, options);
+}
+
+/** Builds the server as `npm start` does, into its dist/ folder. */
+export function buildServer() {
+  const build = spawnSync("npm", ["run", "build"], { cwd: packageDir("@quillo/server"), stdio: "inherit" });
+  if (build.status !== 0) throw new Error("the server build failed");
 }
 
 /**
@@ -64,9 +67,9 @@ export async function launchServer(
   const origin = `http://127.0.0.1:${port}`;
   const serverDir = options.script ? path.resolve(options.script, "../..") : packageDir("@quillo/server");
   const entry = options.script
-    ? [path.resolve(options.script)]
+    ? [...startFlags(serverDir), path.resolve(options.script)]
     : options.built
-      ? [path.join(serverDir, "dist/server.js")]
+      ? [...startFlags(serverDir), path.join(serverDir, "dist/server.js")]
       : ["--import", "tsx", require.resolve("@quillo/server/start")];
   // node itself, not a wrapper, so that stopping the child stops the server
   const child: ChildProcess = spawn(process.execPath, entry, {
@@ -92,6 +95,17 @@ export async function launchServer(
       await exited;
     },
   };
+}
+
+/**
+ * The options that the `start` script of the server package in `serverDir` gives node ("node
+ * --enable-source-maps dist/server.js" gives one), so that a built server runs as `npm start`
+ * runs it, memory included.
+ */
+function startFlags(serverDir: string): string[] {
+  const scripts = JSON.parse(readFileSync(path.join(serverDir, "package.json"), "utf8")).scripts ?? {};
+  const words = String(scripts.start ?? "").split(/\s+/);
+  return words[0] === "node" ? words.slice(1).filter((word) => word.startsWith("--")) : [];
 }
 
 async function assertPortFree(origin: string) {

@@ -37,10 +37,10 @@ const text =
     return textProblem(value);
   };
 
-const textOrNull =
-  (maxLength: number): Rule =>
-  (value) =>
-    value === null ? null : text(maxLength)(value);
+const textOrNull = (maxLength: number): Rule => {
+  const rule = text(maxLength);
+  return (value) => (value === null ? null : rule(value));
+};
 
 const oneOf =
   (values: readonly string[]): Rule =>

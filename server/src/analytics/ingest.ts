@@ -75,8 +75,9 @@ function registerIngestErrors(app: FastifyInstance) {
 // credentials, so any origin may send them; every reply, refusals included, says so, or the
 // browser would hide a 429 from the app and it would keep the batch.
 function registerCors(app: FastifyInstance) {
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("access-control-allow-origin", "*");
+    done(null, payload);
   });
   app.options(analyticsApi.base, async (_request, reply) =>
     reply

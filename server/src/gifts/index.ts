@@ -1,16 +1,13 @@
 import multipart from "@fastify/multipart";
 import { giftCardLimits, type ProductCatalog } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
-import sharp from "sharp";
 
 import type { GiftSettings } from "../settings";
 import type { Database } from "../store/database";
 import { GiftFiles } from "../store/gifts/files";
 import { GiftJobRepository } from "../store/gifts/jobs";
 import { studioOccasions } from "./order";
-import { createImageApiRenderer } from "./render/imageApi";
-import { createLocalRenderer } from "./render/local";
-import type { CardRenderer } from "./render/renderer";
+import { type CardRenderer, loadedOnFirstCard } from "./render/renderer";
 import { registerGiftRoutes } from "./routes";
 import { GiftStudio } from "./studio";
 import { GiftWorkerPool } from "./workers";
@@ -35,8 +32,6 @@ export interface GiftCardOptions {
  * Gives the worker pool so that the caller can stop it before the database closes.
  */
 export async function registerGiftCards(app: FastifyInstance, options: GiftCardOptions): Promise<GiftWorkerPool> {
-  // every photo and card is new: libvips' cache of past operations would only hold memory
-  sharp.cache(false);
   const clock = options.now ?? Date.now;
   const occasions = studioOccasions(options.products);
   const files = new GiftFiles(options.gifts.filesDir);
@@ -48,9 +43,15 @@ export async function registerGiftCards(app: FastifyInstance, options: GiftCardO
   const logError = (error: unknown) => app.log.error({ err: error }, "card studio failure");
   const logNotice = (message: string, error?: unknown) => app.log.warn(error ? { err: error } : {}, message);
   const settings = options.gifts;
+  const { imageApi } = settings;
+  // the renderer, its fonts and image libraries are loaded when a worker draws its first card
   const renderer =
     options.renderer ??
-    (settings.imageApi ? createImageApiRenderer(settings.imageApi, logError) : createLocalRenderer());
+    loadedOnFirstCard(async () =>
+      imageApi
+        ? (await import("./render/imageApi")).createImageApiRenderer(imageApi, logError)
+        : (await import("./render/local")).createLocalRenderer(),
+    );
   const pool = new GiftWorkerPool({
     jobs,
     files,

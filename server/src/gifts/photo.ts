@@ -1,5 +1,4 @@
 import { open } from "node:fs/promises";
-import sharp from "sharp";
 
 import { invalid, Refusal } from "../http/refusal";
 import { giftMessages } from "./messages";
@@ -66,6 +65,8 @@ async function readHead(file: string): Promise<Buffer> {
 export async function checkedPhoto(upload: string): Promise<Buffer> {
   if (!sniffPhotoType(await readHead(upload))) throw new Refusal("unsupported_media_type", giftMessages.photoType);
   return decodeGate.run(async () => {
+    // the image library is loaded with the first photo
+    const { sharp } = await import("./imageLibrary");
     try {
       // read top to bottom: the decoder holds a strip of the photo at a time, not the whole of it
       const image = sharp(upload, { limitInputPixels: photoLimits.maxPixels, failOn: "error", sequentialRead: true });

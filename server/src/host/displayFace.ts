@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 
-import { fontFiles } from "../gifts/render/fonts";
+import { fontFiles } from "../gifts/render/fontFiles";
 
 const require = createRequire(import.meta.url);
 

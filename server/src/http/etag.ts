@@ -41,9 +41,21 @@ export interface TaggedText {
 export const taggedOnce = (text: string): TaggedText => ({ text, etag: strongEtag(text), coded: encodedOnce(text) });
 
 /**
- * Sends text that clients poll or revalidate, JSON unless told: they must ask each time
- * ("no-cache") and get a bodiless 304 when the tag they hold is still the current one. A text
- * with compressed forms goes in the one the client accepts.
+/**
+ * Tags a reply that clients poll or revalidate: they must ask each time ("no-cache"), and one
+ * that holds `etag` already gets a bodiless 304, sent here (true). Otherwise the caller sends
+ * the reply, which it need not have made before.
+ */
+export function revalidated(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
+  reply.header("etag", etag).header("cache-control", "no-cache");
+  if (!noneMatchHits(request.headers["if-none-match"], etag)) return false;
+  reply.code(304).send();
+  return true;
+}
+
+/**
+ * Sends text that clients poll or revalidate (see `revalidated`), JSON unless told. A text with
+ * compressed forms goes in the one the client accepts, under that form's own tag.
  */
 export function sendTagged(
   request: FastifyRequest,
@@ -52,10 +64,8 @@ export function sendTagged(
   type = "application/json; charset=utf-8",
 ) {
   const coding = coded ? chosenCoding(request.headers["accept-encoding"]) : null;
-  const tag = coding ? codedEtag(etag, coding) : etag;
   if (coded) varyOn(reply, "accept-encoding");
-  reply.header("etag", tag).header("cache-control", "no-cache");
-  if (noneMatchHits(request.headers["if-none-match"], tag)) return reply.code(304).send();
+  if (revalidated(request, reply, coding ? codedEtag(etag, coding) : etag)) return reply;
   reply.type(type);
   if (coded && coding) return reply.header("content-encoding", coding).send(coded[coding]);
   return reply.send(text);

@@ -17,18 +17,26 @@ class NestedTooDeeply extends Error {
   }
 }
 
+/** Where the string that opens at `start` closes: the next quote that no backslash escapes; -1 if none. */
+function stringEnd(text: string, start: number): number {
+  for (let end = text.indexOf('"', start + 1); end >= 0; end = text.indexOf('"', end + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
+    // an even run of backslashes escapes itself, not the quote
+    if (backslashes % 2 === 0) return end;
+  }
+  return -1;
+}
+
 /** Whether the arrays and objects of a JSON text nest deeper than `limit`, counted outside its strings. */
 function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);
-    if (inString) {
-      if (code === 0x5c)
-        index += 1; // a backslash escapes the next unit
-      else if (code === 0x22) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
+    if (code === 0x22) {
+      // a body is mostly texts: the search for each one's end skips it whole
+      index = stringEnd(text, index);
+      if (index < 0) return false; // unterminated: the parser refuses it
     } else if (code === 0x5b || code === 0x7b) {
       depth += 1;
       if (depth > limit) return true;

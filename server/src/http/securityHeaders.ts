@@ -30,11 +30,26 @@ const webAppPolicy = {
 
 const apiBases = [liveApi.base, firstDateApi.base];
 
+// The addresses that answer JSON (the game APIs and the catalogs under /api, the card studio
+// and the ingest under /functions, the health routes): their replies are no page, so they
+// need only what keeps a browser from reading them as one or framing them.
+const jsonPath = /^\/(api|functions|health)(\/|\?|$)/;
+
 /** Whether `url` (its query string included) is one of the game APIs' addresses. */
 function isGameApiPath(url: string): boolean {
-  const path = url.split("?")[0] ?? "";
-  return apiBases.some((base) => path === base || path.startsWith(`${base}/`));
+  return apiBases.some((base) => url.startsWith(base) && pathGoesOn(url, base.length));
 }
+
+/** Whether `url` ends at `at`, or goes on there with "/" or the query string. */
+const pathGoesOn = (url: string, at: number) => at === url.length || url[at] === "/" || url[at] === "?";
+
+/** The headers of helmet's that a JSON reply keeps. */
+const jsonHeaderNames = new Set([
+  "x-content-type-options",
+  "x-frame-options",
+  "referrer-policy",
+  "strict-transport-security",
+]);
 
 /** The answer to an allowed preflight, beside the origin it names. */
 const preflightHeaders = {
@@ -83,25 +98,32 @@ export function securityHeaders(options: Pick<SecurityHeaderOptions, "publicOrig
 /**
  * Headers of every reply: the page's content policy, no framing, no sniffing, the referrer
  * kept to this origin, HSTS when the public origin is https; and CORS on the game APIs for
- * the web origins (the analytics ingest and the art answer every origin on their own). All of
- * them are worked out once here: the hooks only copy them onto each reply, as a busy server
- * answers thousands of requests a second with the same values.
+ * the web origins (the analytics ingest and the art answer every origin on their own). A JSON
+ * reply gets only no framing, no sniffing, the referrer and HSTS, with a policy that allows
+ * nothing: the page's other headers mean nothing to it and would cost a third of a small
+ * reply's rate. All of them are worked out once here: the hook only hands them to each reply,
+ * as a busy server answers thousands of requests a second with the same values.
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
-  const headers = securityHeaders(options);
-  app.addHook("onRequest", (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
-    done();
-  });
+  // Fastify's own headers, which it hands to the reply's writeHead at once: cheaper than
+  // setting each on the raw reply, which writeHead then merges in
+  const pageHeaders = Object.fromEntries(securityHeaders(options).map(([name, value]) => [name.toLowerCase(), value]));
+  const jsonHeaders = {
+    ...Object.fromEntries(Object.entries(pageHeaders).filter(([name]) => jsonHeaderNames.has(name))),
+    "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+  };
 
   const origins = new Set(options.webOrigins);
   app.addHook("onRequest", (request, reply, done) => {
-    // a reply may differ by the caller's origin, so caches keep one per origin
-    reply.header("vary", "Origin");
+    reply.headers(jsonPath.test(request.url) ? jsonHeaders : pageHeaders);
+    const method = request.raw.method;
+    const gameApi = isGameApiPath(request.url);
+    // a game API's reply and a preflight differ by the caller's origin, so caches keep one per origin
+    if (gameApi || method === "OPTIONS") reply.header("vary", "Origin");
     const origin = request.headers.origin;
-    if (origin === undefined || !origins.has(origin) || !isGameApiPath(request.url)) return done();
+    if (origin === undefined || !origins.has(origin) || !gameApi) return done();
     reply.header("access-control-allow-origin", origin).header("access-control-expose-headers", "etag, retry-after");
-    if (request.raw.method !== "OPTIONS") return done();
+    if (method !== "OPTIONS") return done();
     if (!request.headers["access-control-request-method"]) {
       reply.code(400).type("text/plain").send("Invalid Preflight Request");
       return;

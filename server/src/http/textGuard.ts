@@ -24,42 +24,59 @@ class TextRefusal extends Error {
  * than `textMaxLength`. No such text ever reaches a database, whichever one it is.
  */
 export function guardRequestTexts(app: FastifyInstance) {
-  app.addHook("preValidation", async (request) => {
+  // a plain callback, not a promise: every request passes here, most with nothing to check
+  app.addHook("preValidation", (request, _reply, done) => {
     const multiLine = request.routeOptions.config.multiLineFields ?? noFields;
     for (const part of [request.params, request.query, request.body]) {
       const problem = firstTextProblem(part, multiLine);
-      if (problem) throw new TextRefusal(problem);
+      if (problem) return done(new TextRefusal(problem));
     }
+    done();
   });
 }
 
 const noFields: readonly string[] = [];
 
-/** One value still to look at, the member names down to it, and the name it has in its parent. */
-type Step = [value: unknown, path: readonly string[], key?: string];
-
 /**
  * The first fault of any text in `root`, member names included, in the order they appear. A
  * walk of its own with a stack rather than by recursion, so that no nesting of a request
- * (the body parser bounds it too) can exhaust the call stack.
+ * (the body parser bounds it too) can exhaust the call stack. Each value is noted once with
+ * its member name and the place of its parent, and a path of names is made only for a text
+ * that may be at fault: an analytics batch holds hundreds of texts, nearly always all sound.
  */
 function firstTextProblem(root: unknown, multiLine: readonly string[]): string | null {
-  const steps: Step[] = [[root, []]];
-  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
-    const [value, path, key] = step;
-    if (key !== undefined) {
-      const keyFault = textFault(key);
+  const values: unknown[] = [root];
+  const names: (string | number)[] = [""];
+  const parents: number[] = [-1];
+  const pathTo = (at: number): string[] => {
+    const path: string[] = [];
+    for (let step = at; step > 0; step = parents[step] ?? 0) path.push(String(names[step]));
+    return path.reverse();
+  };
+  const stack: number[] = [0];
+  for (let at = stack.pop(); at !== undefined; at = stack.pop()) {
+    const name = names[at];
+    if (typeof name === "string" && at > 0) {
+      const keyFault = textFault(name);
       if (keyFault) return `A field name ${keyFault}.`;
     }
+    const value = values[at];
     if (typeof value === "string") {
-      const problem = stringProblem(value, path, multiLine);
+      // a multi-line field only allows more, so a text sound as a single line is sound
+      if (textFault(value) === null && value.length <= textMaxLength) continue;
+      const problem = stringProblem(value, pathTo(at), multiLine);
       if (problem) return problem;
     } else if (typeof value === "object" && value !== null) {
-      const members = Object.entries(value);
       // last first: the stack hands them back in their own order
-      for (let index = members.length - 1; index >= 0; index -= 1) {
-        const [name, member] = members[index] as [string, unknown];
-        steps.push([member, [...path, name], name]);
+      const isList = Array.isArray(value);
+      const keys = isList ? undefined : Object.keys(value);
+      const count = isList ? value.length : (keys?.length ?? 0);
+      for (let index = count - 1; index >= 0; index -= 1) {
+        const key = keys ? (keys[index] as string) : index;
+        stack.push(values.length);
+        values.push((value as Record<string | number, unknown>)[key]);
+        names.push(key);
+        parents.push(at);
       }
     }
   }

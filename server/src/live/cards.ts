@@ -1,8 +1,7 @@
-import type { TaggedText } from "../http/etag";
 import { conflict, invalid, missing } from "../http/refusal";
 import type { LiveStore } from "../store/live";
 import { checkGuestKey, type Players } from "./players";
-import type { RoundCache } from "./roundCache";
+import type { CardReply, RoundCache } from "./roundCache";
 import type { Rounds } from "./rounds";
 import { checkCard, type SubmittedCell } from "./rules";
 
@@ -56,14 +55,17 @@ export class Cards {
     return { cardId: stored.cardId, submittedAt: stored.submittedAt, playerId: player.id };
   }
 
-  /** The player's scored card reply; says whether the player or the card is missing to the key's owner only. */
-  async own(roundId: string, playerId: string, guestKey: string): Promise<TaggedText> {
+  /**
+   * The player's scored card, its tag and its reply made when sent; says whether the player or
+   * the card is missing to the key's owner only.
+   */
+  async own(roundId: string, playerId: string, guestKey: string): Promise<Omit<CardReply, "guestKeyHash">> {
     const card = await this.cache.card(roundId, playerId);
     if (!card) {
       await this.players.authenticate(playerId, guestKey);
       throw missing("You have no card in this round yet.");
     }
     checkGuestKey(guestKey, card.guestKeyHash);
-    return card.reply;
+    return card;
   }
 }

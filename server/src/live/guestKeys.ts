@@ -1,15 +1,19 @@
-import { createHash, timingSafeEqual } from "node:crypto";
+import { hash, timingSafeEqual } from "node:crypto";
 import { guestKeyFormMessage, hasGuestKeyForm } from "@quillo/protocol";
 
 import { invalid } from "../http/refusal";
 
 /** Only this hash of a guest key is stored: a copy of the database does not hold the keys. */
-export const hashGuestKey = (guestKey: string): string => createHash("sha256").update(guestKey).digest("hex");
+export const hashGuestKey = (guestKey: string): string => hash("sha256", guestKey, "hex");
 
-/** Compares in constant time, so response timing does not reveal how much of a key was right. */
-export function guestKeyMatches(guestKey: string, storedHash: string): boolean {
-  const given = Buffer.from(hashGuestKey(guestKey), "hex");
-  const stored = Buffer.from(storedHash, "hex");
+/**
+ * Compares in constant time, so response timing does not reveal how much of a key was right;
+ * the stored hash as hexadecimal text or as its bytes.
+ */
+export function guestKeyMatches(guestKey: string, storedHash: string | Uint8Array): boolean {
+  // the one-shot hash: every poll of a card or a room passes here
+  const given = hash("sha256", guestKey, "buffer");
+  const stored = typeof storedHash === "string" ? Buffer.from(storedHash, "hex") : storedHash;
   return given.length === stored.length && timingSafeEqual(given, stored);
 }
 

@@ -5,7 +5,7 @@ import { guestKeyMatches, hashGuestKey } from "./guestKeys";
 import { displayNameMaxLength } from "./rules";
 
 /** Refuses a guest key that is not the one whose hash is stored for the player. */
-export function checkGuestKey(guestKey: string, storedHash: string): void {
+export function checkGuestKey(guestKey: string, storedHash: string | Uint8Array): void {
   if (!guestKeyMatches(guestKey, storedHash)) {
     throw forbidden("This guest key does not belong to that player.");
   }

@@ -1,7 +1,11 @@
-import { ok } from "../http/envelope";
+import { createHash } from "node:crypto";
+import { type LivePlayerCardReply, liveApi } from "@quillo/protocol";
+
 import { strongEtag, type TaggedText } from "../http/etag";
 import { missing } from "../http/refusal";
+import { envelopeText } from "../http/replyText";
 import type { LiveStore, RoundChange } from "../store/live";
+import { WritesElsewhere } from "../store/writesElsewhere";
 import { verdictsCount } from "./rules";
 import { type BoardSnapshot, type HostBoardEntry, StandingsBoard } from "./standingsBoard";
 
@@ -19,12 +23,25 @@ export const publishedLeaderboardSize = 100;
 const rebuildStepMs = 4;
 /** Cards in a rebuild's first page, and the fewest and most in any page. */
 const rebuildPageCards = { first: 64, fewest: 16, most: 1000 };
-/** Players' card replies kept serialised per round; the others are built when asked for. */
-const cardReplyLimit = 1000;
+
+/**
+ * The first part of every card's entity tag: the card reply's form, so that a server whose
+ * replies read differently never answers 304 to a tag of another's.
+ */
+const cardReplyForm = createHash("sha256")
+  .update(JSON.stringify(liveApi.routes.playerCard.reply))
+  .digest("base64url")
+  .slice(0, 8);
 
 export interface RoundCacheOptions {
   /** How long an entry is served before the round's version is read again. */
   maxAgeMs: number;
+  /**
+   * How many times writes by other connections have been seen, asked anew (SQLite's
+   * data_version), for a process all of whose own writes reach the cache: entries older than
+   * the maximum age then read the round's version only when that count moved.
+   */
+  writesElsewhere?: () => Promise<number>;
   now?: () => number;
   /** The most cards a rebuild reads in one page (tests make rebuilds of many pages with few cards). */
   rebuildPageMostCards?: number;
@@ -43,18 +60,25 @@ export interface RoundStandings {
   squares: Map<string, { onCards: number; hits: number }>;
 }
 
-const reply = (data: unknown): TaggedText => {
-  const text = JSON.stringify(ok(data));
-  return { text, etag: strongEtag(text) };
-};
+const leaderboardText = envelopeText(liveApi.routes.leaderboard);
+
+/** A player's card as a poll meets it: answered by its tag alone while the player holds it. */
+export interface CardReply {
+  /** The hash of the player's guest key, as text or as its bytes. */
+  guestKeyHash: string | Uint8Array;
+  etag: string;
+  /** The reply itself, made only when it is sent; call it before anything else runs. */
+  data: () => LivePlayerCardReply;
+}
 
 interface Entry {
   board: StandingsBoard;
   /** The round's version that the board shows, counting the changes applied since it was read. */
   version: number;
   checkedAt: number;
+  /** The count of writes elsewhere that the board was read (or last checked) against, when known. */
+  elsewhere: number | undefined;
   leaderboard?: TaggedText;
-  replies: Map<string, TaggedText>;
 }
 
 interface RoundState {
@@ -72,28 +96,36 @@ interface RoundState {
   changesAfterHead: number | null;
   /** This process's changes, applied one after the other; a poll waits for them. */
   applying: Promise<void>;
+  /**
+   * The players whose new cards the last step queued on `applying` will read, while it waits
+   * for its turn: cards that land meanwhile join it, so a burst of them costs one read.
+   */
+  cardsToPlace?: { entry: Entry; playerIds: Set<string> };
 }
 
 /**
  * The standings of each round, kept up to date change by change, this process's own and those
  * of other processes sharing the database as their notices arrive. A card that lands is read
  * and placed; a verdict rescores the cards holding its prediction; a status move rescores
- * every card. Any other change, and a change whose notice never came (seen when an entry older
- * than `maxAgeMs` finds the round's version moved), rebuilds the board a page of cards at a
- * time while the previous standings are served. Replies are serialised
- * when first asked for after a change: the leaderboard once, players' cards into a small
- * bounded cache.
+ * every card; predictions added or taken away move none. Any other change, and a change whose
+ * notice never came (seen when an entry older than `maxAgeMs` finds the round's version
+ * moved), rebuilds the board a page of cards at a time while the previous standings are
+ * served. The leaderboard reply is serialised once when first asked for after a change; a
+ * player's card is tagged by its version and built only for a poll that does not hold that tag.
  */
 export class RoundCache {
   private readonly rounds = new Map<string, RoundState>();
   private readonly now: () => number;
   private readonly unsubscribe: () => void;
+  private readonly elsewhere?: WritesElsewhere;
 
   constructor(
     private readonly store: LiveStore,
     private readonly options: RoundCacheOptions,
   ) {
     this.now = options.now ?? Date.now;
+    if (options.writesElsewhere)
+      this.elsewhere = new WritesElsewhere(options.writesElsewhere, options.maxAgeMs, this.now);
     this.unsubscribe = store.changes.subscribe(
       (roundId, change) => this.changed(roundId, change),
       // other processes' changes may have gone unheard: every entry reads its version at its next poll
@@ -126,26 +158,28 @@ export class RoundCache {
 
   async leaderboard(roundId: string): Promise<TaggedText> {
     const entry = await this.current(roundId);
-    entry.leaderboard ??= reply({
-      roundId,
-      leaderboard: entry.board.leaderboard(publishedLeaderboardSize),
-      cardCount: entry.board.size,
-    });
+    if (!entry.leaderboard) {
+      const text = leaderboardText({
+        roundId,
+        leaderboard: entry.board.leaderboard(publishedLeaderboardSize),
+        cardCount: entry.board.size,
+      });
+      // encoded once: every poll until the next change sends these bytes as they are
+      entry.leaderboard = { text: Buffer.from(text), etag: strongEtag(text) };
+    }
     return entry.leaderboard;
   }
 
-  /** The player's card, with the stored hash of their guest key; none without a card. */
-  async card(roundId: string, playerId: string): Promise<{ guestKeyHash: string; reply: TaggedText } | undefined> {
-    const entry = await this.current(roundId);
-    const scored = entry.board.card(playerId);
-    if (!scored) return undefined;
-    let serialised = entry.replies.get(playerId);
-    if (serialised) entry.replies.delete(playerId);
-    else serialised = reply({ card: scored.card });
-    // most recently used last; the oldest goes first
-    entry.replies.set(playerId, serialised);
-    if (entry.replies.size > cardReplyLimit) entry.replies.delete(entry.replies.keys().next().value ?? "");
-    return { guestKeyHash: scored.guestKeyHash, reply: serialised };
+  /** The player's card; none without a card. */
+  async card(roundId: string, playerId: string): Promise<CardReply | undefined> {
+    const { board } = await this.current(roundId);
+    const found = board.cardVersion(playerId);
+    if (!found) return undefined;
+    return {
+      guestKeyHash: found.guestKeyHash,
+      etag: `"${cardReplyForm}.${found.version}"`,
+      data: () => ({ card: board.card(playerId) as LivePlayerCardReply["card"] }),
+    };
   }
 
   close(): void {
@@ -166,7 +200,8 @@ export class RoundCache {
     const state = this.state(roundId);
     const entry = state.entry ?? (await (state.rebuild ?? this.startRebuild(roundId, state)));
     await state.applying;
-    if (this.now() - entry.checkedAt >= this.options.maxAgeMs && !state.rebuild) {
+    // (a rebuild may have begun while the count was read)
+    if (!state.rebuild && (await this.mayBeBehind(entry)) && !state.rebuild) {
       entry.checkedAt = this.now();
       const version = await this.store.rounds.version(roundId);
       if (version === undefined) throw missing("That round does not exist.");
@@ -174,6 +209,26 @@ export class RoundCache {
       if (version !== entry.version && !state.rebuild) void this.startRebuild(roundId, state).catch(() => {});
     }
     return state.entry ?? entry;
+  }
+
+  /**
+   * Whether the entry reads the round's version before it is served: whenever a change could
+   * not be applied to it or notices may have gone unheard, and once it is older than the
+   * maximum age, unless the count of writes elsewhere stands where it did when the entry was
+   * read or last checked.
+   */
+  private async mayBeBehind(entry: Entry): Promise<boolean> {
+    if (entry.checkedAt !== Number.NEGATIVE_INFINITY && this.now() - entry.checkedAt < this.options.maxAgeMs) {
+      return false;
+    }
+    const elsewhere = await this.elsewhere?.current();
+    if (entry.checkedAt !== Number.NEGATIVE_INFINITY && elsewhere !== undefined && elsewhere === entry.elsewhere) {
+      entry.checkedAt = this.now();
+      return false;
+    }
+    // the version read that follows is of this count or later
+    entry.elsewhere = elsewhere;
+    return true;
   }
 
   /** A committed change, by this process or as another's notice tells: one step of the round's version. */
@@ -193,29 +248,64 @@ export class RoundCache {
       return;
     }
     // the board in service follows the change too, also while a new one is being built
-    state.applying = state.applying
-      .then(() => this.apply(entry, change))
-      .catch(() => {
-        // the change could not be read: the next look at the version rebuilds the board
-        entry.version = Number.NaN;
+    if (change.kind === "card") {
+      const waiting = state.cardsToPlace;
+      if (waiting?.entry === entry) {
+        waiting.playerIds.add(change.playerId);
+        return;
+      }
+      const batch = { entry, playerIds: new Set([change.playerId]) };
+      state.cardsToPlace = batch;
+      this.queue(state, entry, () => {
+        if (state.cardsToPlace === batch) state.cardsToPlace = undefined;
+        return this.placeCards(entry, [...batch.playerIds]);
       });
+      return;
+    }
+    // a change of another kind comes after the cards queued before it
+    state.cardsToPlace = undefined;
+    this.queue(state, entry, () => this.apply(entry, change));
+  }
+
+  private queue(state: RoundState, entry: Entry, step: () => Promise<void>) {
+    state.applying = state.applying.then(step).catch(() => {
+      // the change could not be read: the next poll's look at the version rebuilds the board
+      entry.version = Number.NaN;
+      entry.checkedAt = Number.NEGATIVE_INFINITY;
+    });
+  }
+
+  /** Places the new cards of these players, read together, a slice of them a read. */
+  private async placeCards(entry: Entry, playerIds: string[]) {
+    const { board } = entry;
+    for (let start = 0; start < playerIds.length; start += placedCardsPerRead) {
+      const cards = await this.store.cards.findMany(board.roundId, playerIds.slice(start, start + placedCardsPerRead));
+      for (const card of cards) board.putCard(card);
+    }
+    // a card whose write committed after a later card's: the slots go back in order in
+    // steps, and the changes after these wait for them
+    if (!board.ordered) for (const _ of board.settleOrderSteps()) await nextTurn();
+    entry.leaderboard = undefined;
   }
 
   private async apply(entry: Entry, change: RoundChange) {
     const { board } = entry;
     if (change.kind === "card") {
-      const card = await this.store.cards.find(board.roundId, change.playerId);
-      if (card) board.putCard(card);
-      // a card whose write committed after a later card's: the slots go back in order in
-      // steps, and the changes after this one wait for them
-      if (!board.ordered) for (const _ of board.settleOrderSteps()) await nextTurn();
-    } else if (change.kind === "verdict") {
+      await this.placeCards(entry, [change.playerId]);
+      return;
+    }
+    if (change.kind === "verdict") {
       board.judge(change.predictionId, await this.store.predictions.verdict(change.predictionId));
     } else if (change.kind === "status") {
       board.countVerdicts(verdictsCount(change.status));
+    } else if (change.kind === "predictions") {
+      // no card moves, so the replies stand: the board only learns the round's predictions
+      for (const { id, label, squareKind } of await this.store.predictions.list(board.roundId)) {
+        board.addPrediction({ id, label, squareKind });
+      }
+      return;
     }
     entry.leaderboard = undefined;
-    entry.replies.clear();
   }
 
   /**
@@ -255,6 +345,7 @@ export class RoundCache {
 
   /** The round's board read anew, or none once a change it cannot apply arrived meanwhile. */
   private async build(roundId: string, state: RoundState, generation: number): Promise<Entry | undefined> {
+    const elsewhere = this.elsewhere?.known;
     const head = await this.store.cards.standingsHead(roundId);
     if (!head) throw missing("That round does not exist.");
     state.changesAfterHead = 0;
@@ -281,9 +372,12 @@ export class RoundCache {
       if (generation !== state.generation) return undefined;
       await nextTurn();
     }
-    return { board, version: round.version, checkedAt: this.now(), replies: new Map() };
+    return { board, version: round.version, checkedAt: this.now(), elsewhere };
   }
 }
+
+/** How many new cards one read places at most: a statement's parameters stay few. */
+const placedCardsPerRead = 500;
 
 /** Lets the requests waiting on the event loop run before the next step of a rebuild. */
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));

@@ -387,39 +387,53 @@ export class StandingsBoard {
     return this.slotOfPlayer.has(playerId);
   }
 
-  /** The player's scored card and the hash their guest key must match; none without a card. */
-  card(playerId: string): { card: LivePlayerCard; guestKeyHash: string } | undefined {
+  /**
+   * What a poll of the player's card needs before the card itself: the hash their guest key
+   * must match, and the card's version, which names everything its reply holds (the stored
+   * card by id and submission time, its hits, its rank), so that an unchanged card is known
+   * without being built. None without a card.
+   */
+  cardVersion(playerId: string): { version: string; guestKeyHash: string | Uint8Array } | undefined {
     const slot = this.slotOfPlayer.get(playerId);
     if (slot === undefined) return undefined;
     const { slots } = this;
     const mask = slots.masks[slot] ?? 0;
-    const own = new Map((slots.ownSquares.get(slot) ?? noSquares).map((square) => [square.position, square]));
-    const cells = Array.from({ length: this.cellCount }, (_, position) => {
-      const prediction = this.predictions[slots.squares[slot * this.cellCount + position] ?? 0] as BoardPrediction;
-      const square = own.get(position);
-      return {
+    return {
+      version: `${slots.cardIds[slot]}.${slots.times[slot]}.${mask.toString(36)}.${this.rankOf(slots.scores[slot] ?? 0)}`,
+      guestKeyHash: slots.oddHashes.get(slot) ?? slots.keyHashes.subarray(slot * 32, slot * 32 + 32),
+    };
+  }
+
+  /** The player's scored card; none without a card. */
+  card(playerId: string): LivePlayerCard | undefined {
+    const slot = this.slotOfPlayer.get(playerId);
+    if (slot === undefined) return undefined;
+    const { slots, cellCount } = this;
+    const mask = slots.masks[slot] ?? 0;
+    const own = slots.ownSquares.get(slot) ?? noSquares;
+    const cells: LivePlayerCard["cells"] = [];
+    for (let position = 0; position < cellCount; position++) {
+      const prediction = this.predictions[slots.squares[slot * cellCount + position] ?? 0] as BoardPrediction;
+      const square = own.length > 0 ? own.find((candidate) => candidate.position === position) : undefined;
+      cells.push({
         predictionId: prediction.id,
         label: square?.label ?? prediction.label,
         squareKind: prediction.squareKind,
         templateValue: square?.templateValue ?? null,
         hit: (mask & (1 << position)) !== 0,
-      };
-    });
+      });
+    }
     return {
-      guestKeyHash:
-        slots.oddHashes.get(slot) ?? Buffer.from(slots.keyHashes.subarray(slot * 32, slot * 32 + 32)).toString("hex"),
-      card: {
-        cardId: slots.cardIds[slot] ?? "",
-        roundId: this.roundId,
-        playerId,
-        displayName: slots.names[slot] ?? "",
-        score: slots.scores[slot] ?? 0,
-        hits: popCount(mask),
-        completedLines: this.linesOf(mask),
-        rank: this.rankOf(slots.scores[slot] ?? 0),
-        submittedAt: this.submittedAt(slot),
-        cells,
-      },
+      cardId: slots.cardIds[slot] ?? "",
+      roundId: this.roundId,
+      playerId,
+      displayName: slots.names[slot] ?? "",
+      score: slots.scores[slot] ?? 0,
+      hits: popCount(mask),
+      completedLines: this.linesOf(mask),
+      rank: this.rankOf(slots.scores[slot] ?? 0),
+      submittedAt: this.submittedAt(slot),
+      cells,
     };
   }
 

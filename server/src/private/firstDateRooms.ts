@@ -1,13 +1,16 @@
+import { createHash } from "node:crypto";
 import {
   checkText,
   completesBingoPhrase,
   type FirstDateCellSubmission,
   type FirstDateSession,
+  firstDateApi,
   normaliseRoomCode,
 } from "@quillo/protocol";
 import type { AttemptLimiter } from "../http/attemptLimiter";
 import type { TaggedText } from "../http/etag";
 import { Refusal, type RefusalCode } from "../http/refusal";
+import { envelopeText } from "../http/replyText";
 import { checkNewGuestKey, guestKeyMatches, hashGuestKey } from "../live/guestKeys";
 import type { FirstDateRoomRepository, RoomSnapshot, RoomWrites, SeatRecord } from "../store/private";
 import { roomEndedMessage, unknownRoomMessage } from "./messages";
@@ -36,6 +39,7 @@ export interface Seated {
 
 const dayMs = 24 * 60 * 60 * 1000;
 const codeAttempts = 8;
+const stateText = envelopeText(firstDateApi.routes.state);
 
 const refuse = (code: RefusalCode, message: string) => new Refusal(code, message);
 
@@ -58,9 +62,19 @@ function seatOfKey(snapshot: RoomSnapshot, guestKey: string): SeatRecord | undef
  */
 export class FirstDateRooms {
   private readonly now: () => number;
+  /**
+   * The first part of every state reply's entity tag: what the reply holds beside the room
+   * (its form, the squares document, the rooms' lifetime), so that a server whose replies
+   * read differently never answers 304 to a tag of another's.
+   */
+  private readonly replyForm: string;
 
   constructor(private readonly options: FirstDateRoomsOptions) {
     this.now = options.now ?? Date.now;
+    this.replyForm = createHash("sha256")
+      .update(JSON.stringify([firstDateApi.routes.state.reply, options.catalog, options.ttlDays]))
+      .digest("base64url")
+      .slice(0, 8);
   }
 
   async create(guestKey: string, displayName: string): Promise<Seated> {
@@ -281,8 +295,15 @@ export class FirstDateRooms {
     return this.replyIn(room, playerId);
   }
 
+  /**
+   * The player's state, serialised once per version of the room and tagged by that version:
+   * every poll of an unchanged room sends the same bytes.
+   */
   private replyIn(room: CachedRoom, playerId: string): TaggedText {
     const { catalog, ttlDays } = this.options;
-    return room.replyFor(playerId, (snapshot) => playerState(snapshot, playerId, catalog, ttlDays));
+    return room.replyFor(playerId, (snapshot) => ({
+      text: Buffer.from(stateText(playerState(snapshot, playerId, catalog, ttlDays))),
+      etag: `"${this.replyForm}.${snapshot.room.id}.${snapshot.room.version}.${playerId}"`,
+    }));
   }
 }

@@ -16,6 +16,8 @@ export interface FirstDateApiOptions {
   /** Where look-ups are counted; this process's memory when absent. */
   attempts?: AttemptCounter;
   cacheMaxAgeMs: number;
+  /** How many times writes by other connections have been seen, for a process all of whose writes reach its caches. */
+  writesElsewhere?: () => Promise<number>;
   /** The clock of rooms' activity and ends; tests move it. */
   now?: () => number;
 }
@@ -40,6 +42,7 @@ export async function registerFirstDateApi(
   const catalog = await readFirstDateCatalog(options.contentDir);
   const cache = new RoomCache(options.store, {
     maxAgeMs: options.cacheMaxAgeMs,
+    writesElsewhere: options.writesElsewhere,
     maxRooms: cachedRooms,
     now: options.now,
   });

@@ -1,4 +1,4 @@
-import pg from "pg";
+import type pg from "pg";
 
 import { type ChangeChannel, type ChangeNotice, changeChannelName } from "./changeChannel";
 
@@ -43,7 +43,9 @@ export class ChangeListener {
 
   private async connect(): Promise<void> {
     const { options } = this;
-    const client = new pg.Client({
+    const { default: driver } = await import("pg");
+    if (this.closed) return;
+    const client = new driver.Client({
       connectionString: options.databaseUrl,
       connectionTimeoutMillis: options.timeoutMs,
       query_timeout: options.timeoutMs,

@@ -1,4 +1,4 @@
-import { Kysely, type Transaction } from "kysely";
+import { Kysely, sql, type Transaction } from "kysely";
 import { type Migration, Migrator, NO_MIGRATIONS } from "kysely/migration";
 
 import { ChangeChannel } from "./changeChannel";
@@ -40,7 +40,7 @@ export class Database {
    * migrations take as long as they take, past the deadline of serving's units of work.
    */
   static async open(location: DatabaseLocation): Promise<Database> {
-    const { name, dialect, bounded } = openDialect(location);
+    const { name, dialect, bounded } = await openDialect(location);
     // both use the same connections (the SQLite file, PostgreSQL's pool): closing one closes them
     const migrating = new Database(new Kysely<Schema>({ dialect }), name);
     try {
@@ -72,6 +72,24 @@ export class Database {
       throw new Error(`The database could not be migrated${failed ? ` (${failed})` : ""}: ${String(error)}`);
     }
   }
+
+  /**
+   * On SQLite, how many times writes that other connections committed to the file have been
+   * seen, asked anew: one small read of SQLite's data_version, which moves for those alone.
+   * Undefined on PostgreSQL, where other processes announce their writes instead.
+   */
+  writesElsewhere(): Promise<number> | undefined {
+    if (this.dialect !== "sqlite") return undefined;
+    return sql<{ data_version: number }>`pragma data_version`.execute(this.db).then(({ rows }) => {
+      const version = rows[0]?.data_version;
+      if (this.dataVersion !== undefined && version !== this.dataVersion) this.seenElsewhere += 1;
+      this.dataVersion = version;
+      return this.seenElsewhere;
+    });
+  }
+
+  private dataVersion?: number;
+  private seenElsewhere = 0;
 
   /** Writes and reads back one row: rejects when the database cannot do both just now. */
   async checkReady(): Promise<void> {

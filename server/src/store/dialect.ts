@@ -9,7 +9,7 @@ import {
   SqliteDialect,
   type TransactionBuilder,
 } from "kysely";
-import pg from "pg";
+import type pg from "pg";
 
 import { boundDialect } from "./boundedDialect";
 import { callDeadline } from "./deadline";
@@ -83,41 +83,44 @@ function reusingStatements(file: SqliteDatabase.Database): QuerySqliteDatabase {
 /**
  * A client whose statement got no answer in time (a paused or unreachable server) drops its
  * connection: the answer may never come, and the pool must not hand the client out again.
- * A dropped connection makes the pool replace the client when it comes back.
+ * A dropped connection makes the pool replace the client when it comes back. Made from the
+ * driver once it is loaded: a server on SQLite never loads it.
  */
-class TimedClient extends pg.Client {
-  private readonly queryTimeoutMs: number;
+function timedClient(driver: typeof pg) {
+  return class TimedClient extends driver.Client {
+    private readonly queryTimeoutMs: number;
 
-  constructor(config?: pg.ClientConfig) {
-    super(config);
-    this.queryTimeoutMs = config?.query_timeout ?? Number.POSITIVE_INFINITY;
-    // a connection lost while the client is lent out fails its statements (a 503); the
-    // event on top of that must not end the process
-    this.on("error", () => {});
-  }
-
-  // biome-ignore lint/suspicious/noExplicitAny: passes every overload of pg's query through
-  override query(...args: any[]): any {
-    const [text, values, ...rest] = args;
-    // a named statement is parsed once per connection; pg sends only its values after that
-    const name = typeof text === "string" ? reusedStatements.get(text) : undefined;
-    // the answer may take as long as the request's deadline leaves, within the configured bound
-    const deadline = callDeadline();
-    const left = deadline === undefined ? undefined : Math.max(1, Math.ceil(deadline - performance.now()));
-    const timeout = left === undefined ? undefined : Math.min(left, this.queryTimeoutMs);
-    const call =
-      typeof text === "string" && (name !== undefined || timeout !== undefined)
-        ? [{ name, text, values, query_timeout: timeout }, ...rest]
-        : args;
-    // biome-ignore lint/suspicious/noExplicitAny: as above
-    const result = (pg.Client.prototype.query as (...args: any[]) => any).apply(this, call);
-    if (result instanceof Promise) {
-      result.catch((error: Error) => {
-        if (error.message === "Query read timeout") this.connection.stream.destroy();
-      });
+    constructor(config?: pg.ClientConfig) {
+      super(config);
+      this.queryTimeoutMs = config?.query_timeout ?? Number.POSITIVE_INFINITY;
+      // a connection lost while the client is lent out fails its statements (a 503); the
+      // event on top of that must not end the process
+      this.on("error", () => {});
     }
-    return result;
-  }
+
+    // biome-ignore lint/suspicious/noExplicitAny: passes every overload of pg's query through
+    override query(...args: any[]): any {
+      const [text, values, ...rest] = args;
+      // a named statement is parsed once per connection; pg sends only its values after that
+      const name = typeof text === "string" ? reusedStatements.get(text) : undefined;
+      // the answer may take as long as the request's deadline leaves, within the configured bound
+      const deadline = callDeadline();
+      const left = deadline === undefined ? undefined : Math.max(1, Math.ceil(deadline - performance.now()));
+      const timeout = left === undefined ? undefined : Math.min(left, this.queryTimeoutMs);
+      const call =
+        typeof text === "string" && (name !== undefined || timeout !== undefined)
+          ? [{ name, text, values, query_timeout: timeout }, ...rest]
+          : args;
+      // biome-ignore lint/suspicious/noExplicitAny: as above
+      const result = (driver.Client.prototype.query as (...args: any[]) => any).apply(this, call);
+      if (result instanceof Promise) {
+        result.catch((error: Error) => {
+          if (error.message === "Query read timeout") this.connection.stream.destroy();
+        });
+      }
+      return result;
+    }
+  };
 }
 
 /**
@@ -142,12 +145,15 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
  * The database's dialect, as the migrations run on it at the start, and the same with its
  * connections queued and each unit of work bounded, as requests and background work use it.
  */
-export function openDialect(location: DatabaseLocation): { name: DialectName; dialect: Dialect; bounded: Dialect } {
+export async function openDialect(
+  location: DatabaseLocation,
+): Promise<{ name: DialectName; dialect: Dialect; bounded: Dialect }> {
   const timeout = location.databaseTimeoutMs ?? defaultDatabaseTimeoutMs;
   const queueLimit = location.databaseQueueLimit ?? defaultDatabaseQueueLimit;
   if (location.databaseUrl) {
-    const pool = new pg.Pool({
-      Client: TimedClient,
+    const { default: driver } = await import("pg");
+    const pool = new driver.Pool({
+      Client: timedClient(driver),
       connectionString: location.databaseUrl,
       max: postgresConnections,
       // one bound covers opening a connection and waiting for a free one of the pool

@@ -15,7 +15,7 @@ export async function withBareDatabase(
   check: (db: AnyDb, testDatabase: TestDatabase) => Promise<void>,
 ) {
   const testDatabase = await leg.create();
-  const db: AnyDb = new Kysely({ dialect: openDialect(testDatabase).dialect });
+  const db: AnyDb = new Kysely({ dialect: (await openDialect(testDatabase)).dialect });
   try {
     await check(db, testDatabase);
   } finally {

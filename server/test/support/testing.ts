@@ -6,7 +6,7 @@ export { eventKey } from "../../src/analytics/eventKey";
 export { buildApp } from "../../src/app";
 export { createLocalRenderer } from "../../src/gifts/render/local";
 export { settingsFromEnv } from "../../src/settings";
-export { AnalyticsEventRepository } from "../../src/store/analytics/events";
+export { AnalyticsEventRepository, batchesPerWrite } from "../../src/store/analytics/events";
 export { Database } from "../../src/store/database";
 export { sqliteFileName } from "../../src/store/dialect";
 export { createLiveStore } from "../../src/store/live";

@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
-
-import { type FontRole, font } from "../../src/gifts/render/fonts";
+import type { FontRole } from "../../src/gifts/render/fontFiles";
+import { font } from "../../src/gifts/render/fonts";
 
 // Lays text out into lines the way the app's text does, measured in the app's own typefaces:
 // lines break at spaces and after hyphens, never inside a word, and a word wider than the

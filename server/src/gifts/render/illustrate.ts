@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import { sharp } from "../imageLibrary";
 
 import type { CardPalette } from "./palette";
 

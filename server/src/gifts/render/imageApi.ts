@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import { sharp } from "../imageLibrary";
 
 import { composeCard, panelSize } from "./compose";
 import { cardFace } from "./local";

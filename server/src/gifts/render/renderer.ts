@@ -18,6 +18,24 @@ export interface CardRenderer {
   render(request: CardRenderRequest): Promise<Buffer>;
 }
 
+/**
+ * A renderer that is loaded by `load` when it draws its first card, so that a process whose
+ * workers draw none never holds the renderer's modules, fonts and image libraries; a load that
+ * fails is tried again with the next card.
+ */
+export function loadedOnFirstCard(load: () => Promise<CardRenderer>): CardRenderer {
+  let loaded: Promise<CardRenderer> | undefined;
+  return {
+    async render(request) {
+      loaded ??= load().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      });
+      return (await loaded).render(request);
+    },
+  };
+}
+
 /** The finished card: 2 wide to 3 high. */
 export const cardSize = { width: 1024, height: 1536 } as const;
 

@@ -2,11 +2,13 @@ import { liveApi } from "@quillo/protocol";
 import type { FastifyInstance } from "fastify";
 
 import { contractRoute } from "../../http/contractRoute";
-import { sendTagged } from "../../http/etag";
+import { revalidated, sendTagged } from "../../http/etag";
+import { envelopeText } from "../../http/replyText";
 import type { LiveGames } from "../games";
 import { checkSameRound } from "./sameRound";
 
 const { submitCard, playerCard, leaderboard } = liveApi.routes;
+const cardText = envelopeText(playerCard);
 
 export function registerCardRoutes(app: FastifyInstance, games: LiveGames) {
   contractRoute(app, submitCard, {}, async (request) => {
@@ -26,9 +28,13 @@ export function registerCardRoutes(app: FastifyInstance, games: LiveGames) {
     return { card: { cardId, roundId, playerId, submittedAt } };
   });
 
+  // an unchanged card is answered by its tag; a changed one is serialised from the reply schema
   contractRoute(app, playerCard, {}, async (request, reply) => {
     const { playerId, guestKey } = request.query;
-    return sendTagged(request, reply, await games.cards.own(request.params.roundId, playerId, guestKey));
+    const card = await games.cards.own(request.params.roundId, playerId, guestKey);
+    if (revalidated(request, reply, card.etag)) return reply;
+    // encoded once here: sent as bytes, the reply is neither measured nor encoded again
+    return reply.type("application/json; charset=utf-8").send(Buffer.from(cardText(card.data())));
   });
 
   contractRoute(app, leaderboard, {}, async (request, reply) =>

@@ -30,7 +30,8 @@ export interface RouteGroupCount {
   count: number;
 }
 
-const batchesPerWrite = 16;
+/** Batches that arrive together and share one transaction, at most. */
+export const batchesPerWrite = 16;
 /** Rows of one insert at most: the insert has one text for each row count up to this. */
 const rowsPerInsert = 20;
 

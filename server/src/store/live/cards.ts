@@ -174,14 +174,20 @@ export class CardRepository {
   }
 
   /** The player's card in the round with its squares; undefined without one. */
-  find(roundId: string, playerId: string): Promise<StoredCard | undefined> {
+  async find(roundId: string, playerId: string): Promise<StoredCard | undefined> {
+    return (await this.findMany(roundId, [playerId]))[0];
+  }
+
+  /** The cards these players have in the round, with their squares, in one read: those without one are left out. */
+  findMany(roundId: string, playerIds: readonly string[]): Promise<StoredCard[]> {
+    if (playerIds.length === 0) return Promise.resolve([]);
     return this.database.transaction(
       async (trx) => {
         const cards = await cardRows(trx)
           .where("live_cards.round_id", "=", roundId)
-          .where("live_cards.player_id", "=", playerId)
+          .where("live_cards.player_id", "in", [...playerIds])
           .execute();
-        return (await withCells(trx, cards))[0];
+        return withCells(trx, cards);
       },
       { snapshot: true },
     );

@@ -5,15 +5,20 @@ import type { Executor } from "../database";
 
 /**
  * What a committed write changed in a round, as far as its standings care: a player's card
- * landed, a prediction was judged, the round moved; anything else is "other".
+ * landed, a prediction was judged, the round moved, predictions were added or taken away
+ * (which moves no card: a card holds only predictions that were there, and one a card holds
+ * stays); anything else is "other".
  */
 export type RoundChange =
   | { kind: "card"; playerId: string }
   | { kind: "verdict"; predictionId: string }
   | { kind: "status"; status: LiveRoundStatus }
+  | { kind: "predictions" }
   | { kind: "other" };
 
 const other: RoundChange = { kind: "other" };
+/** Predictions added to a round or taken out of it. */
+export const predictionsChanged: RoundChange = { kind: "predictions" };
 
 function changeWords(change: RoundChange): string[] {
   if (change.kind === "card") return [change.kind, change.playerId];
@@ -26,6 +31,7 @@ function changeOf(words: readonly string[]): RoundChange | undefined {
   const [kind, value, ...rest] = words;
   if (rest.length > 0) return undefined;
   if (kind === "other" && value === undefined) return other;
+  if (kind === "predictions" && value === undefined) return predictionsChanged;
   if (value === undefined) return undefined;
   if (kind === "card") return { kind, playerId: value };
   if (kind === "verdict") return { kind, predictionId: value };

@@ -6,7 +6,7 @@ import { flag, isSet } from "../dialect";
 import { nowIso } from "../ids";
 import type { Schema } from "../schema";
 import type { Verification } from "./cards";
-import type { RoundChanges } from "./changes";
+import { predictionsChanged, type RoundChanges } from "./changes";
 import {
   insertPredictions,
   listPredictions,
@@ -161,10 +161,10 @@ export class PredictionRepository {
       const total = Number(held.count) + drafts.length;
       if (total > rules.maxCount) return { tooMany: total };
       const added = await insertPredictions(trx, roundId, drafts, "host");
-      await this.changes.announce(trx, roundId);
+      await this.changes.announce(trx, roundId, predictionsChanged);
       return { added };
     });
-    if (outcome && "added" in outcome) this.changes.notify(roundId);
+    if (outcome && "added" in outcome) this.changes.notify(roundId, predictionsChanged);
     return outcome;
   }
 
@@ -186,10 +186,10 @@ export class PredictionRepository {
         .executeTakeFirstOrThrow();
       if (Number(held.count) > 0) return { roundId, result: { removed: false as const, squares: Number(held.count) } };
       await trx.deleteFrom("live_predictions").where("id", "=", predictionId).execute();
-      await this.changes.announce(trx, roundId);
+      await this.changes.announce(trx, roundId, predictionsChanged);
       return { roundId, result: { removed: true as const } };
     });
-    if (outcome?.result.removed) this.changes.notify(outcome.roundId);
+    if (outcome?.result.removed) this.changes.notify(outcome.roundId, predictionsChanged);
     return outcome?.result;
   }
 

@@ -4,7 +4,7 @@ import type { Selectable } from "kysely";
 import type { Database, Executor } from "../database";
 import { newId, nowIso } from "../ids";
 import type { PredictionSubmissionsTable } from "../schema/predictionSubmissions";
-import type { RoundChanges } from "./changes";
+import { predictionsChanged, type RoundChanges } from "./changes";
 import { insertPredictions, type PredictionDraft, type PredictionRecord, toPrediction } from "./predictionRows";
 import { lockRound, touchRound } from "./roundRows";
 
@@ -214,10 +214,10 @@ export class PredictionSubmissionRepository {
       const row = await selectSubmissions(trx)
         .where("live_prediction_submissions.id", "=", submissionId)
         .executeTakeFirstOrThrow();
-      await this.changes.announce(trx, reviewed.round_id);
+      await this.changes.announce(trx, reviewed.round_id, predictionsChanged);
       return { submission: toSubmission(row), prediction: joined };
     });
-    if (result) this.changes.notify(result.submission.roundId);
+    if (result) this.changes.notify(result.submission.roundId, predictionsChanged);
     return result;
   }
 

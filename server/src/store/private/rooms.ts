@@ -100,9 +100,12 @@ export class FirstDateRoomRepository {
           })
           .execute();
         await insertSeat(trx, roomId, { ...input.creator, seat: 1 }, input.now);
+        // a cache may still hold the code's ended room of long ago
+        await this.changes.announce(trx, input.code);
         return readSnapshot(trx, input.code);
       });
       if (!snapshot) throw new Error("a room just created could not be read");
+      this.changes.notify(input.code);
       return snapshot;
     } catch (error) {
       if (isUniqueViolation(error)) return "code_taken";
