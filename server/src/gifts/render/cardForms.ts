@@ -1,5 +1,3 @@
-import sharp from "sharp";
-
 /**
  * A finished card's two forms. The file to share and save is a PNG that keeps every pixel of
  * the render: without its alpha channel when no pixel is transparent (a card drawn on its
@@ -9,6 +7,8 @@ import sharp from "sharp";
  * them with care. Every browser and both phone systems the app runs on draw it.
  */
 export async function cardForms(rendered: Buffer): Promise<{ png: Buffer; webp: Buffer }> {
+  // loaded with the first card drawn, as the renderers are
+  const { sharp } = await import("../imageLibrary");
   const { isOpaque } = await sharp(rendered).stats();
   const lossless = isOpaque ? sharp(rendered).removeAlpha() : sharp(rendered);
   const [png, webp] = await Promise.all([
