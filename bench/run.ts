@@ -7,6 +7,7 @@ import { eventLoopStall } from "./src/eventLoopStall";
 import { finalNight } from "./src/finalNight";
 import { giftCards } from "./src/giftCards";
 import { ingestWork } from "./src/ingest";
+import { lighthouseScores } from "./src/lighthouse";
 import { liveAnswers } from "./src/liveAnswers";
 import { liveLoad } from "./src/liveLoad";
 import { partyPack } from "./src/partyPack";
@@ -27,6 +28,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   "gift-cards": giftCards,
   "event-loop": eventLoopStall,
   "final-night": finalNight,
+  lighthouse: lighthouseScores,
 };
 
 const wanted = process.argv.slice(2);

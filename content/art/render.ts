@@ -1,5 +1,6 @@
+import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { publishedSiteDomains } from "@quillo/protocol";
+import { artCopyOf, publishedSiteDomains } from "@quillo/protocol";
 import { defaultContentDir, readCatalogDocuments } from "../src/index";
 import { catalogPictures } from "./catalogPictures";
 import { assetFile, namedAssets } from "./documents";
@@ -37,6 +38,10 @@ async function main(): Promise<void> {
       .map((a) => `  ${a.sitePath} (${a.document} document, member "${a.key}")`)
       .join("\n");
     throw new Error(`No picture family renders these assets:\n${list}`);
+  }
+  // copies of an earlier build go: a picture's copies are exactly the widths it is written at now
+  for (const file of await readdir(assetsDir, { recursive: true })) {
+    if (artCopyOf(path.basename(file))) await rm(path.join(assetsDir, file));
   }
   let total = 0;
   for (const picture of pictures) total += await writePicture(picture);

@@ -1,6 +1,6 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { publishedSiteDomains } from "@quillo/protocol";
+import { artCopyName, artCopyOf, artWidths, publishedSiteDomains } from "@quillo/protocol";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { assetFile, namedAssets } from "../art/documents";
@@ -67,6 +67,72 @@ describe("published assets", () => {
       expect(difference / reduced.length).toBeLessThan(10);
     },
   );
+
+  // The widest frame, in points, that the app draws each kind of picture in, by the member
+  // that names it: a phone of density 3 gets at least one image pixel for each of its own.
+  const widestFrames: [string, (asset: (typeof named)[number]) => boolean, number][] = [
+    ["card art", ({ key }) => key === "cardImageUrl", 430],
+    ["deck covers", ({ key }) => key === "lobbyImageUrl", 390],
+    [
+      "live and product cards",
+      ({ document, key }) => ["live", "products"].includes(document) && key === "imageUrl",
+      430,
+    ],
+    ["brand campaign cards", ({ document, sitePath }) => document === "editorial" && sitePath.includes("/brand/"), 390],
+    ["the IRL map", ({ key }) => key === "backgroundImageUrl", 390],
+    ["the book's mascot", ({ key }) => key === "mascotImageUrl", 390],
+  ];
+
+  it.each(widestFrames)("paints %s three times as wide as their widest frame of %i points", (_kind, is, frame) => {
+    const pictures = named.filter(is);
+    const thin = pictures
+      .map(({ sitePath }) => ({ sitePath, size: pngSize(assetFile(assetsDir, sitePath)) }))
+      .filter(({ size }) => !size || size.width < 3 * frame)
+      .map(({ sitePath, size }) => `${sitePath} ${size?.width}`);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(thin).toEqual([]);
+  });
+
+  it("publishes each framed picture with a copy at every width the app asks for below its own, of the same shape", () => {
+    const framed = named.filter((asset) => widestFrames.some(([, is]) => is(asset)));
+    const faults = framed.flatMap(({ sitePath }) => {
+      const file = assetFile(assetsDir, sitePath);
+      const size = pngSize(file);
+      if (!size) return [`${sitePath} is no PNG`];
+      return artWidths
+        .filter((width) => width < size.width)
+        .flatMap((width) => {
+          const copy = pngSize(artCopyName(file, width));
+          const height = (size.height * width) / size.width;
+          return copy && copy.width === width && Math.abs(copy.height - height) <= 1
+            ? []
+            : [`${sitePath} at ${width}: ${copy ? `${copy.width}x${copy.height}` : "missing"}`];
+        });
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it("keeps no copy without the picture it is a copy of", () => {
+    const strays = readdirSync(assetsDir, { recursive: true, encoding: "utf8" })
+      .map((file) => ({ file, copy: artCopyOf(path.basename(file)) }))
+      .filter(({ file, copy }) => copy && !existsSync(path.join(assetsDir, path.dirname(file), copy.fileName)))
+      .map(({ file }) => file);
+    expect(strays).toEqual([]);
+  });
+
+  it("stores every picture of at most 256 colours as a palette, the same pixels in fewer bytes", async () => {
+    const screenArt = [...new Set(named.map(({ sitePath }) => assetFile(assetsDir, sitePath)))].filter(
+      (file) => !file.endsWith(".print.png"),
+    );
+    const unpaletted: string[] = [];
+    for (const file of screenArt) {
+      const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const colours = new Set(new Uint32Array(data.buffer, data.byteOffset, info.width * info.height));
+      // colour type 3 is an indexed PNG
+      if (colours.size <= 256 && readFileSync(file)[25] !== 3) unpaletted.push(path.relative(assetsDir, file));
+    }
+    expect(unpaletted).toEqual([]);
+  });
 
   it.each([["/assets/../catalogs/x.png"], ["/assets/live/x.jpg"], ["/elsewhere/x.png"]])(
     "refuses %s as an asset path",

@@ -15,10 +15,15 @@ export interface ScreenVisit {
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 
-/** Opens an address and waits until the splash is gone, skipping it while it shows. */
+/**
+ * Opens an address and waits until the splash is gone, skipping it while it shows, and until
+ * the catalogs that the app fetches after its first frame have come: a newer catalog hands a
+ * deck a new list, which turns it back to its first card.
+ */
 async function at(page: Page, origin: string, address: string) {
   await page.goto(origin + address);
   await endSplash(page);
+  await page.waitForLoadState("networkidle");
 }
 
 /** A screen reached by its address, shown once `ready` is visible. */

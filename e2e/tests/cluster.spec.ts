@@ -251,10 +251,15 @@ test("a photo sent through nginx becomes a card that every node serves, whicheve
     return (await reply.json()).job;
   };
   await expect.poll(async () => (await status()).status, { timeout: 90_000 }).toBe("completed");
-  const card = new URL((await status()).outputUrl).pathname;
-  for (const node of cluster.nodes) {
-    const reply = await fetch(node.origin + card);
-    expect([node.port, reply.status, reply.headers.get("content-type")]).toEqual([node.port, 200, "image/png"]);
+  const done = await status();
+  for (const [url, type] of [
+    [done.outputUrl, "image/webp"],
+    [done.outputFileUrl, "image/png"],
+  ]) {
+    for (const node of cluster.nodes) {
+      const reply = await fetch(node.origin + new URL(url).pathname);
+      expect([node.port, reply.status, reply.headers.get("content-type")]).toEqual([node.port, 200, type]);
+    }
   }
 });
 

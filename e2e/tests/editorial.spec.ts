@@ -94,16 +94,19 @@ test("a wall stored by an earlier version shows its stickers loaded, at the plac
 
   const wall = page.locator('[tabindex="0"]', { has: page.getByText("WAS HERE", { exact: true }) }).last();
   for (const mark of [stored[0], stored[2]]) {
-    const picture = wall.locator(`img[src="${mark?.imageUrl}"]`);
+    // the picture's element names the address it was placed with
+    const picture = wall.locator(`img[data-picture="${mark?.imageUrl}"]`);
     await expect(picture).toHaveCount(1);
     // loaded, and drawn in its square (its box before the turn, in whole points) around the anchor
     await expect
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
       .toBe(true);
-    const square = await picture.evaluate((image) => {
-      const box = image.parentElement as HTMLElement;
-      return { left: box.offsetLeft, top: box.offsetTop, width: box.offsetWidth, height: box.offsetHeight };
-    });
+    const square = await picture.evaluate((image: HTMLImageElement) => ({
+      left: image.offsetLeft,
+      top: image.offsetTop,
+      width: image.offsetWidth,
+      height: image.offsetHeight,
+    }));
     expect(square).toEqual({ left: (mark?.x ?? 0) - 52, top: (mark?.y ?? 0) - 52, width: 104, height: 104 });
   }
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { type RunningServer, startServer } from "@quillo/testkit";
 import { endSplash } from "../support/flows";
@@ -86,15 +86,12 @@ test("a gift card is filled, sent with a chosen photo, taken up again after a re
   const [file] = await Promise.all([page.waitForEvent("download"), download.click()]);
   const saved = path.join(test.info().outputDir, "gift-card.png");
   await file.saveAs(saved);
-  // the file the studio made, byte for byte, at its own size: no picture of the screen
-  const shown = await page.getByLabel("Your finished gift card").evaluate((image) => {
-    const picture = [image, ...image.querySelectorAll("*")].find((element) =>
-      (element as HTMLElement).style.backgroundImage.startsWith("url("),
-    ) as HTMLElement | undefined;
-    return picture?.style.backgroundImage.replace(/^url\("?|"?\)$/g, "") ?? "";
-  });
-  const made = Buffer.from(await (await fetch(shown)).arrayBuffer());
-  expect(readFileSync(saved).equals(made)).toBe(true);
+  // the PNG file the studio made, byte for byte, at its own size: no picture of the screen
+  // (which shows the card's lighter WebP)
+  const cards = path.join(dataDir, "gifts/cards");
+  const made = readdirSync(cards).filter((file) => file.endsWith(".png"));
+  expect(made).toHaveLength(1);
+  expect(readFileSync(saved).equals(readFileSync(path.join(cards, made[0] as string)))).toBe(true);
   expect(pngSize(saved)).toEqual({ width: 1024, height: 1536 });
   await expect.poll(() => dialogs).toContain("Card downloaded\n\nYour gift card is in your downloads.");
 

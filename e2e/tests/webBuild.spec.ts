@@ -61,3 +61,42 @@ test("a label too long for its square shrinks to fit it", async ({ page }) => {
   }));
   expect(square.scroll).toBeLessThanOrEqual(square.client);
 });
+
+test("a first visit fetches each font once, and a second one takes its scripts, fonts and pictures from the cache and asks again for each document by its tag, answered 304", async ({
+  page,
+}) => {
+  // what the page loaded: a file from the cache crossed no network (no bytes transferred), a
+  // revalidated one only its headers (fewer bytes than its body)
+  const loaded = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => entry as PerformanceResourceTiming)
+        .map(({ name, transferSize, encodedBodySize }) => ({
+          path: new URL(name).pathname,
+          transferSize,
+          encodedBodySize,
+        })),
+    );
+  const settled = () => page.waitForLoadState("networkidle");
+
+  await page.goto(server.origin);
+  await endSplash(page);
+  await settled();
+  const first = await loaded();
+  const fonts = first.filter(({ path }) => path.endsWith(".woff2")).map(({ path }) => path);
+  expect(fonts).toHaveLength(4);
+  expect(new Set(fonts).size).toBe(4);
+
+  await page.goto(`${server.origin}/faq`);
+  await expect(page.getByText("JOIN THE COMMUNITY")).toBeVisible();
+  await settled();
+  const second = await loaded();
+  const firstPaths = new Set(first.map(({ path }) => path));
+  const files = second.filter(({ path }) => /^\/(_expo|assets)\//.test(path) && firstPaths.has(path));
+  expect(files.length).toBeGreaterThan(5);
+  expect(files.filter(({ transferSize }) => transferSize > 0)).toEqual([]);
+  const documents = second.filter(({ path }) => path.startsWith("/api/public/mobile/"));
+  expect(documents).toHaveLength(5);
+  expect(documents.filter(({ transferSize, encodedBodySize }) => transferSize >= encodedBodySize)).toEqual([]);
+});

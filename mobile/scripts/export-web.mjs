@@ -27,6 +27,8 @@ const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 preloadFonts(outputDir);
+preloadSplashPictures(outputDir);
+describePage(outputDir);
 compressForServing(outputDir);
 
 // The first screen waits for the app's fonts, which the script asks for only once it has run:
@@ -39,8 +41,47 @@ function preloadFonts(dir) {
         `<link rel="preload" href="${encodeURI(`/assets/${file.split(path.sep).join("/")}`)}" as="font" type="font/woff2" crossorigin>`,
     )
     .join("");
+  rewritePage(dir, (page) => page.replace("</head>", `${links}</head>`));
+}
+
+// The largest of the splash's cards is the first frame's largest content: named in the page,
+// its picture loads beside the script instead of after it. The same sources and size as the
+// card's own image (platform/picture.web.tsx), so that the browser picks the same copy for both.
+function preloadSplashPictures(dir) {
+  const printed = spawnSync(process.execPath, ["--import", "tsx", "scripts/splash-pictures.ts"], {
+    cwd: path.resolve(import.meta.dirname, ".."),
+    env,
+    encoding: "utf8",
+  });
+  if (printed.status !== 0) throw new Error(`the splash's pictures could not be listed: ${printed.stderr}`);
+  const { sources, sizes } = JSON.parse(printed.stdout);
+  const link = `<link rel="preload" as="image" imagesrcset="${escapeHtml(sources)}" imagesizes="${sizes}" fetchpriority="high">`;
+  rewritePage(dir, (page) => page.replace("</head>", `${link}</head>`));
+}
+
+function escapeHtml(text) {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+}
+
+// What search engines and shared links show of the page, and the browser's own colour; the
+// export's template also carries a meta element for an old browser that it spells in React's
+// way (httpEquiv), which no browser reads.
+function describePage(dir) {
+  const description =
+    "Prediction bingo for the moments you share: build a card, play live rounds, a private First Date Bingo room or a personalised gift card.";
+  rewritePage(dir, (page) =>
+    page
+      .replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>\s*/, "")
+      .replace(
+        "<title>",
+        `<meta name="description" content="${escapeHtml(description)}" /><meta name="theme-color" content="#05070d" /><title>`,
+      ),
+  );
+}
+
+function rewritePage(dir, change) {
   const page = path.join(dir, "index.html");
-  writeFileSync(page, readFileSync(page, "utf8").replace("</head>", `${links}</head>`));
+  writeFileSync(page, change(readFileSync(page, "utf8")));
 }
 
 // The server sends these to browsers that accept them (the page, scripts and styles; WOFF2

@@ -16,6 +16,15 @@ export * from "./api/envelope";
 export * from "./api/guestKey";
 export * from "./api/route";
 export type { Infer, Schema } from "./api/schema";
+export {
+  artCopyName,
+  artCopyOf,
+  artSourceSet,
+  artUrlAt,
+  artWidthFor,
+  artWidthParameter,
+  artWidths,
+} from "./catalogs/artVariants";
 export * from "./catalogs/contentTypes";
 export {
   type CatalogDocumentEntry,

@@ -14,6 +14,7 @@ import type { GiftWorkerPool } from "./gifts/workers";
 import { registerHealth } from "./health";
 import { consoleFailureForm, registerHostConsole } from "./host";
 import { consolePath } from "./host/paths";
+import { registerCompression } from "./http/compression";
 import { type FailureForms, gameFailureForm } from "./http/failureForm";
 import { failuresBeforeRouting } from "./http/frameworkErrors";
 import { boundJsonBodies } from "./http/jsonBody";
@@ -93,6 +94,7 @@ export async function buildApp(
   boundJsonBodies(app);
   guardRequestTexts(app);
   registerSecurityHeaders(app, settings);
+  await registerCompression(app);
 
   const documents = await readCatalogDocuments(settings);
   await registerContentSites(app, { ...settings, documents });

@@ -102,6 +102,7 @@ const documents = {
 type Name = CatalogDocumentName;
 
 const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+const copyBytes = (width: number) => Buffer.concat([png, Buffer.from(`copy ${width}`)]);
 const temporaryFolders: string[] = [];
 
 /** A content folder of the fixture documents, with `changes` written over some files. */
@@ -115,6 +116,8 @@ function contentFolder(changes: Partial<Record<Name, string | null>> = {}): stri
   }
   mkdirSync(path.join(dir, "assets/live"), { recursive: true });
   writeFileSync(path.join(dir, "assets/live/market.png"), png);
+  // the picture's smaller copies, as the art build publishes them beside it
+  for (const width of [180, 540]) writeFileSync(path.join(dir, `assets/live/market.w${width}.png`), copyBytes(width));
   // the private rooms' squares are read from the same folder
   cpSync(path.join(defaultContentDir, "rooms"), path.join(dir, "rooms"), { recursive: true });
   writeFileSync(path.join(dir, "secret.txt"), "SECRET");
@@ -162,6 +165,13 @@ function rawGet(port: number, rawPath: string, headers: http.OutgoingHttpHeaders
 }
 
 const appScript = Buffer.from("console.log('the app');\n".repeat(400));
+const hash = "0123456789abcdef0123456789abcdef";
+
+const codings = [
+  { accepts: "br, gzip", encoding: "br", decode: brotliDecompressSync },
+  { accepts: "gzip, deflate", encoding: "gzip", decode: gunzipSync },
+  { accepts: "identity", encoding: undefined, decode: (bytes: Buffer) => bytes },
+];
 
 describe("a running server", () => {
   let app: FastifyInstance;
@@ -177,6 +187,14 @@ describe("a running server", () => {
     writeFileSync(path.join(webBuildDir, "app.js"), appScript);
     writeFileSync(path.join(webBuildDir, "app.js.br"), brotliCompressSync(appScript));
     writeFileSync(path.join(webBuildDir, "app.js.gz"), gzipSync(appScript));
+    // files that the export names by their bytes' hash, and one it does not
+    mkdirSync(path.join(webBuildDir, "_expo/static/js/web"), { recursive: true });
+    writeFileSync(path.join(webBuildDir, `_expo/static/js/web/index-${hash}.js`), appScript);
+    writeFileSync(path.join(webBuildDir, `_expo/static/js/web/index-${hash}.js.br`), brotliCompressSync(appScript));
+    mkdirSync(path.join(webBuildDir, "assets/web-fonts"), { recursive: true });
+    writeFileSync(path.join(webBuildDir, `assets/web-fonts/Sora_700Bold.${hash}.woff2`), "wOF2");
+    writeFileSync(path.join(webBuildDir, `assets/web-fonts/dot-grid.${hash}@2x.png`), png);
+    writeFileSync(path.join(webBuildDir, "favicon.ico"), "icon");
     app = await buildApp(settingsFor(contentDir, { WEB_BUILD_DIR: webBuildDir }));
     origin = await app.listen({ host: "127.0.0.1", port: 0 });
     port = Number(new URL(origin).port);
@@ -239,11 +257,7 @@ describe("a running server", () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
   });
 
-  it.each([
-    { accepts: "br, gzip", encoding: "br", decode: brotliDecompressSync },
-    { accepts: "gzip", encoding: "gzip", decode: gunzipSync },
-    { accepts: "identity", encoding: undefined, decode: (bytes: Buffer) => bytes },
-  ])(
+  it.each(codings)(
     "sends the web build's script as $encoding to a browser that accepts $accepts",
     async ({ accepts, encoding, decode }) => {
       const response = await rawGet(port, "/app.js", { "accept-encoding": accepts });
@@ -251,6 +265,98 @@ describe("a running server", () => {
       expect(response.headers["content-encoding"]).toBe(encoding);
       expect(response.headers.vary).toMatch(/accept-encoding/i);
       expect(decode(response.bytes)).toEqual(appScript);
+    },
+  );
+
+  it.each(codings)(
+    "sends every published document as $encoding to a client that accepts $accepts, under a tag of its own",
+    async ({ accepts, encoding, decode }) => {
+      for (const { path: documentPath } of Object.values(catalogDocuments)) {
+        const plain = await rawGet(port, documentPath);
+        const response = await rawGet(port, documentPath, { "accept-encoding": accepts });
+        expect(response.headers["content-encoding"]).toBe(encoding);
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        expect(decode(response.bytes).toString()).toBe(plain.body);
+        const etag = response.headers.etag as string;
+        expect(etag === plain.headers.etag).toBe(encoding === undefined);
+        const again = await rawGet(port, documentPath, { "accept-encoding": accepts, "if-none-match": etag });
+        expect(again.status).toBe(304);
+      }
+    },
+  );
+
+  it.each([
+    ["", png],
+    ["?w=100", copyBytes(180)],
+    ["?w=180", copyBytes(180)],
+    ["?w=181", copyBytes(540)],
+    ["?w=540&v=2", copyBytes(540)],
+    ["?w=541", png],
+    ["?w=1440", png],
+    ["?w=0", png],
+    ["?w=wide", png],
+    ["?size=180", png],
+  ])("answers a picture asked for%s with its narrowest copy at least that wide, else itself", async (query, bytes) => {
+    const response = await fetch(`${origin}/assets/live/market.png${query}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("image/png");
+    expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("compresses the host console's stylesheet and never a picture", async () => {
+    const stylesheet = await rawGet(port, "/host/console.css", { "accept-encoding": "gzip, br" });
+    expect(stylesheet.status).toBe(200);
+    expect(stylesheet.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(stylesheet.bytes).toString()).toContain("{");
+    const revalidated = await rawGet(port, "/host/console.css", {
+      "accept-encoding": "gzip, br",
+      "if-none-match": stylesheet.headers.etag as string,
+    });
+    expect(revalidated.status).toBe(304);
+    const picture = await rawGet(port, "/assets/live/market.png", { "accept-encoding": "br, gzip" });
+    expect(picture.headers["content-encoding"]).toBeUndefined();
+    expect(picture.bytes).toEqual(png);
+  });
+
+  it.each([
+    [`/_expo/static/js/web/index-${hash}.js`, "public, max-age=31536000, immutable"],
+    [`/assets/web-fonts/Sora_700Bold.${hash}.woff2`, "public, max-age=31536000, immutable"],
+    [`/assets/web-fonts/dot-grid.${hash}@2x.png`, "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/faq", "no-cache"],
+    ["/favicon.ico", "no-cache"],
+    ["/app.js", "no-cache"],
+  ])("lets a browser keep %s as %s, and revalidate it by its tag", async (address, cacheControl) => {
+    const response = await rawGet(port, address, { "accept-encoding": "br" });
+    expect(response.status).toBe(200);
+    expect(response.headers["cache-control"]).toBe(cacheControl);
+    const etag = response.headers.etag as string;
+    expect(etag).toBeTruthy();
+    expect((await rawGet(port, address, { "accept-encoding": "br", "if-none-match": etag })).status).toBe(304);
+  });
+
+  it.each([
+    ["no Accept header at all", undefined],
+    ["*/*", "*/*"],
+    ["a browser's", "text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8"],
+    ["text/*", "text/*"],
+    ["JSON first, anything after", "application/json, */*;q=0.1"],
+  ])("answers / and an app address with the app's page to a client that accepts %s", async (_case, accept) => {
+    for (const address of ["/", "/topics/live"]) {
+      const response = await rawGet(port, address, accept === undefined ? {} : { accept });
+      expect(response.status).toBe(200);
+      expect(response.headers["content-type"]).toMatch(/^text\/html/);
+      expect(response.body).toBe("<html>the app</html>");
+    }
+  });
+
+  it.each(["application/json", "text/html;q=0, application/json"])(
+    "answers an app address with the JSON 404 to a client that asks for %s",
+    async (accept) => {
+      const response = await rawGet(port, "/topics/live", { accept });
+      expect(response.status).toBe(404);
+      expect(JSON.parse(response.body)).toMatchObject({ success: false, data: null });
     },
   );
 

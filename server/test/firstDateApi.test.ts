@@ -404,6 +404,19 @@ describe.each(databaseLegs)("First Date Bingo rooms on $name", (leg) => {
       expect(changed.status).toBe(200);
       expect(changed.body.data.players[1].hasCard).toBe(true);
     });
+
+    it.each([
+      ["br, gzip", "br"],
+      ["gzip", "gzip"],
+    ])("go to a client that accepts %s as %s, the same state as uncompressed", async (accepts, coding) => {
+      const { creator } = await seatedPair();
+      const plain = await server.state(creator, { "accept-encoding": "identity" });
+      const compressed = await server.state(creator, { "accept-encoding": accepts });
+      expect(plain.headers.get("content-encoding")).toBeNull();
+      expect(compressed.headers.get("content-encoding")).toBe(coding);
+      expect(compressed.headers.get("vary")).toMatch(/accept-encoding/i);
+      expect(compressed.body).toEqual(plain.body);
+    });
   });
 
   describe("idle rooms", () => {

@@ -467,24 +467,73 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
       }
     });
 
-    it("renders a queued job into a 1024 x 1536 PNG at an unguessable address and removes the photo", async () => {
+    it("renders a queued job into a 1024 x 1536 card at an unguessable address, a WebP to show and its PNG file beside it, and removes the photo", async () => {
       const server = await startGiftServer(database, { GIFT_DAILY_LIMIT: "1000" });
       try {
         const { accessToken, job } = (await server.create(await samplePhoto())).body;
         const done = await server.waitFor(job.id, accessToken, (current) => current.status === "completed");
         expect(done).toMatchObject({ status: "completed", canRetry: false, outputExpired: false });
-        expect(done.outputUrl).toMatch(new RegExp(`^${giftTestOrigin}/gift-cards/[A-Za-z0-9_-]{43}\\.png$`));
-        const card = await fetch(server.origin + new URL(done.outputUrl).pathname);
-        expect(card.status).toBe(200);
-        expect(card.headers.get("content-type")).toBe("image/png");
-        const metadata = await sharp(Buffer.from(await card.arrayBuffer())).metadata();
-        expect([metadata.format, metadata.width, metadata.height]).toEqual(["png", 1024, 1536]);
+        const address = new RegExp(`^${giftTestOrigin}/gift-cards/([A-Za-z0-9_-]{43})\\.webp$`);
+        expect(done.outputUrl).toMatch(address);
+        expect(done.outputFileUrl).toBe(done.outputUrl.replace(/\.webp$/, ".png"));
+        const fetchCard = async (url: string) => {
+          const card = await fetch(server.origin + new URL(url).pathname);
+          expect(card.status).toBe(200);
+          const bytes = Buffer.from(await card.arrayBuffer());
+          const { format, width, height } = await sharp(bytes).metadata();
+          return { type: card.headers.get("content-type"), format, width, height, bytes };
+        };
+        const shown = await fetchCard(done.outputUrl);
+        const file = await fetchCard(done.outputFileUrl);
+        expect(shown).toMatchObject({ type: "image/webp", format: "webp", width: 1024, height: 1536 });
+        // a card drawn on its ground has no transparent pixel: its file carries no alpha channel
+        expect(file).toMatchObject({ type: "image/png", format: "png", width: 1024, height: 1536 });
+        expect((await sharp(file.bytes).metadata()).channels).toBe(3);
+        // the photo's card in at most two thirds of its file's bytes, and the same picture
+        expect(shown.bytes.length).toBeLessThan(file.bytes.length / 1.5);
+        const [a, b] = await Promise.all(
+          [shown.bytes, file.bytes].map((bytes) => sharp(bytes).removeAlpha().raw().toBuffer()),
+        );
+        let difference = 0;
+        for (let i = 0; i < (a?.length ?? 0); i++) difference += Math.abs((a?.[i] as number) - (b?.[i] as number));
+        expect(difference / (a?.length ?? 1)).toBeLessThan(3);
         const row = (await storedState(database)).jobs.find((stored) => stored.id === job.id);
         expect(row?.photo_name).toBeNull();
-        const name = new URL(done.outputUrl).pathname.split("/").pop() as string;
-        expect((await stat(path.join(database.dataDir, "gifts", "cards", name))).mode & 0o777).toBe(0o600);
+        for (const url of [done.outputUrl, done.outputFileUrl]) {
+          const name = new URL(url).pathname.split("/").pop() as string;
+          expect((await stat(path.join(database.dataDir, "gifts", "cards", name))).mode & 0o777).toBe(0o600);
+        }
+        expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.webp`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/${"A".repeat(43)}.png`)).status).toBe(404);
         expect((await fetch(`${server.origin}/gift-cards/..%2Fuploads%2Fx.png`)).status).toBe(404);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it.each([
+      ["opaque", 255, 3],
+      ["with a transparent corner", 0, 4],
+    ])("keeps every pixel of a render %s in the card's PNG file", async (_, cornerAlpha, channels) => {
+      const pixels = Buffer.alloc(1024 * 1536 * 4);
+      for (let i = 0; i < pixels.length; i += 4) pixels.set([(i / 4) % 251, (i / 4096) % 256, 90, 255], i);
+      pixels[3] = cornerAlpha;
+      const rendered = await sharp(pixels, { raw: { width: 1024, height: 1536, channels: 4 } })
+        .png()
+        .toBuffer();
+      const server = await startGiftServer(
+        database,
+        { GIFT_DAILY_LIMIT: "1000" },
+        { renderer: { render: async () => rendered } },
+      );
+      try {
+        const { accessToken, job } = (await server.create(await samplePhoto())).body;
+        const done = await server.waitFor(job.id, accessToken, (current) => current.status === "completed");
+        const file = Buffer.from(
+          await (await fetch(server.origin + new URL(done.outputFileUrl).pathname)).arrayBuffer(),
+        );
+        expect((await sharp(file).metadata()).channels).toBe(channels);
+        expect((await sharp(file).ensureAlpha().raw().toBuffer()).equals(pixels)).toBe(true);
       } finally {
         await server.close();
       }

@@ -29,6 +29,8 @@ export function brandCardPicture(card: BrandCardRequest): Picture {
   const daubs = Object.fromEntries(Array.from({ length: 5 }, () => [random.int(0, 16), card.badgeColor]));
   return {
     file: card.file,
+    // a campaign frame is at most 390 points wide
+    frame: 390,
     width: W,
     height: H,
     paint: (ctx) => {

@@ -134,6 +134,7 @@ export function bundlePictures(appPicturesDir: string): Picture[] {
       file: at("dot-grid.png"),
       width: 24,
       height: 24,
+      densities: [2, 3],
       paint: (ctx) => {
         const dot = ctx.createRadialGradient(12, 12, 0, 12, 12, 3.2);
         dot.addColorStop(0, "rgba(255, 242, 200, 0.34)");
@@ -143,7 +144,7 @@ export function bundlePictures(appPicturesDir: string): Picture[] {
         ctx.fillRect(0, 0, 24, 24);
       },
     },
-    { file: at("wall-texture.png"), width: WALL_TEXTURE, height: WALL_TEXTURE, paint: wallTexture },
+    { file: at("wall-texture.png"), width: WALL_TEXTURE, height: WALL_TEXTURE, densities: [2, 3], paint: wallTexture },
     { file: at("profile-burst.png"), ...PROFILE_BURST, paint: profileBurst },
   ];
 }

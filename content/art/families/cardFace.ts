@@ -25,6 +25,8 @@ import { type Random, seeded } from "../random";
 /** Card art is 2 wide by 3 high. */
 export const CARD_WIDTH = 600;
 export const CARD_HEIGHT = 900;
+/** The widest a screen draws a card, in points. */
+export const CARD_FRAME = 430;
 
 /**
  * Print art is the same painting at 11/3 the size, 2200 x 3300. The largest printed card, one
@@ -321,6 +323,7 @@ export function cardFacePicture(design: CardFaceDesign): Picture {
     file: design.file,
     width: CARD_WIDTH,
     height: CARD_HEIGHT,
+    frame: CARD_FRAME,
     paint: (ctx) => {
       ground(ctx, { x: 0, y: 0, w: CARD_WIDTH, h: CARD_HEIGHT });
       gridPanel(ctx, grid, design);

@@ -6,7 +6,9 @@ import type { Picture } from "../png";
 import { miniCard } from "../props";
 import { type Random, seeded } from "../random";
 
-const W = 600;
+// 3 wide by 5 high: a deck card is 0.58 to 0.68 as wide as it is high, and a cover of this
+// shape keeps its emblem and sides in view in all of them
+const W = 480;
 const H = 800;
 const full = { x: 0, y: 0, w: W, h: H };
 
@@ -193,6 +195,8 @@ export function deckPicture(design: DeckPictureDesign): Picture {
   const tilt = random.range(-8, 8);
   return {
     file: design.file,
+    // a deck card is at most 390 points wide
+    frame: 390,
     width: W,
     height: H,
     paint: (ctx) =>

@@ -6,7 +6,8 @@ import type { Picture } from "../png";
 import { seeded } from "../random";
 
 const W = 900;
-const H = 1200;
+// as tall as the screen's map block is for its width, so that covering it crops little
+const H = 1600;
 const water = "#5FC7C0";
 const park = mix(colors.mint, colors.paper, 0.45);
 
@@ -180,6 +181,8 @@ function labels(ctx: Ctx): void {
 export function cityMapPicture(file: string): Picture {
   return {
     file,
+    // the map block is the page's width, at most 390 points
+    frame: 390,
     width: W,
     height: H,
     paint: (ctx) => {

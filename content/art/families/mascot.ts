@@ -161,5 +161,6 @@ function paintMascot(ctx: Ctx): void {
 
 /** Quillo, the bingo ball that fronts the book's cover. */
 export function mascotPicture(file: string): Picture {
-  return { file, width: W, height: H, paint: paintMascot };
+  // the book's cover frame is the page's width, at most 390 points
+  return { file, width: W, height: H, frame: 390, paint: paintMascot };
 }

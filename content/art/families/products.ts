@@ -4,7 +4,7 @@ import { clipped, halftone, rays, slab, stripes, tilted, titleBlock } from "../d
 import { drawEmblem, type EmblemKind } from "../emblems";
 import type { Picture } from "../png";
 import { chip, medallion, miniCard } from "../props";
-import { CARD_HEIGHT, CARD_WIDTH } from "./cardFace";
+import { CARD_FRAME, CARD_HEIGHT, CARD_WIDTH } from "./cardFace";
 
 export interface ProductArtDesign {
   file: string;
@@ -26,6 +26,7 @@ export function giftCardArtPicture(design: ProductArtDesign): Picture {
     file: design.file,
     width: CARD_WIDTH,
     height: CARD_HEIGHT,
+    frame: CARD_FRAME,
     paint: (ctx) => {
       ctx.fillStyle = p.primary;
       ctx.fillRect(0, 0, CARD_WIDTH, CARD_HEIGHT);

@@ -210,5 +210,12 @@ export function tilePictures(assetsDir: string): Picture[] {
     ["investor-pitch/proof-stack/live-lobby.png", liveLobby],
     ["gamethemes/crypto-live/market-price-bingo-live.png", marketPrice],
   ];
-  return scenes.map(([file, paint]) => ({ file: path.join(assetsDir, file), width: SIZE, height: SIZE, paint }));
+  // a hub tile is a third of the window: 160 points on the widest column
+  return scenes.map(([file, paint]) => ({
+    file: path.join(assetsDir, file),
+    width: SIZE,
+    height: SIZE,
+    frame: 160,
+    paint,
+  }));
 }

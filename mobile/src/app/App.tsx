@@ -7,12 +7,12 @@ import { initializeNativeAnalytics, trackNativeError, trackNativeScreen } from "
 import { bundledCatalogs } from "@/catalogs/bundled";
 import { useBundledContent } from "@/catalogs/useBundledContent";
 import { useCatalogStores } from "@/catalogs/useCatalogStores";
+import { mainProps } from "@/platform/accessibility";
 import { initialSafeArea } from "@/platform/safeArea";
 import { stageMaxWidth } from "@/platform/window";
 import { ReducedMotionProvider } from "@/theme/reducedMotion";
 import { colors } from "@/theme/tokens";
 import { useSystemReducedMotion } from "@/theme/useSystemReducedMotion";
-
 import { GlobalMenu } from "./GlobalMenu";
 import { LoadingScreen } from "./LoadingScreen";
 import type { Route } from "./routes/route";
@@ -20,6 +20,7 @@ import { analyticsContextForRoute, preloadFirstScreens, ScreenForRoute } from ".
 import { ScreenBoundary } from "./ScreenBoundary";
 import { StageSpinner } from "./StageSpinner";
 import { useFontGate } from "./useFontGate";
+import { useFramePainted } from "./useFramePainted";
 import { useInviteLinks } from "./useInviteLinks";
 import { useRouteHistory } from "./useRouteHistory";
 import { useSplashTimer } from "./useSplashTimer";
@@ -30,9 +31,10 @@ export function App() {
   const fontsReady = useFontGate();
   const reducedMotion = useSystemReducedMotion();
   // what the first frame with the menu does not need (cached and newer catalogs, the content
-  // catalogs' script, the first screens' scripts, analytics) starts once that frame is up, so
-  // that it does not delay it
-  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(fontsReady), fontsReady);
+  // catalogs' script, the first screens' scripts, analytics) starts once that frame has been
+  // painted, so that it does not delay it
+  const firstFrameUp = useFramePainted(fontsReady);
+  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(firstFrameUp), firstFrameUp);
   const lists = useTopicLists(catalogs);
   const [route, setRoute, showRouteAddress] = useRouteHistory(lists);
   // the splash greets an opening at the hub; an address of another screen opens it at once
@@ -45,10 +47,10 @@ export function App() {
   };
   useSplashTimer(reducedMotion, endSplash);
   useEffect(() => {
-    if (!fontsReady) return;
+    if (!firstFrameUp) return;
     preloadFirstScreens();
     void initializeNativeAnalytics();
-  }, [fontsReady]);
+  }, [firstFrameUp]);
   // every new route value counts, even one equal to the last; nothing while the splash shows
   useEffect(() => {
     if (!loading) void trackNativeScreen(analyticsContextForRoute(route));
@@ -66,7 +68,7 @@ export function App() {
             {loading ? (
               <LoadingScreen cardImageUrls={lists.splashImages} onSkip={endSplash} />
             ) : (
-              <SafeAreaView edges={["top", "bottom"]} style={styles.screen}>
+              <SafeAreaView edges={["top", "bottom"]} style={styles.screen} {...mainProps()}>
                 <ScreenBoundary
                   resetKey={route}
                   onHome={() => setRoute({ name: "hub" })}

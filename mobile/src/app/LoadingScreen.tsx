@@ -1,6 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useState } from "react";
-import { Animated, Easing, Image, StyleSheet, View } from "react-native";
+import { useLayoutEffect, useState } from "react";
+import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import {
   type Curve,
@@ -8,11 +8,18 @@ import {
   firstLegMs,
   flightCurves,
   flightCycleMs,
+  flightPaths,
+  largestAtStart,
+  splashCardSize,
   splashCards,
   stillPose,
   type WindowSize,
 } from "@/app/splashFlight";
+import { mainProps } from "@/platform/accessibility";
+import { Picture } from "@/platform/picture";
+import { Tiled } from "@/platform/tiled";
 import { useWindowSize } from "@/platform/window";
+import { dotGrid, dotGridTile } from "@/screens/coverLook";
 import { BrandWordmark } from "@/theme/BrandWordmark";
 import { Button } from "@/theme/Button";
 import { useReducedMotion } from "@/theme/reducedMotion";
@@ -23,17 +30,16 @@ export type LoadingScreenProps = {
   onSkip: () => void;
 };
 
-const dotGrid = require("@quillo/content/app/dot-grid.png");
-
 /** The splash: card art flying out of the centre behind the wordmark, with a way to skip it. */
 export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
   const windowSize = useWindowSize();
+  const largest = largestAtStart(flightPaths, windowSize);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...mainProps()}>
       <View style={styles.frameShadow}>
         <View style={styles.frame}>
           <LinearGradient colors={[colors.ink, colors.black]} style={StyleSheet.absoluteFill} />
-          <Image source={dotGrid} resizeMode="repeat" style={styles.dotGrid} />
+          <Tiled source={dotGrid} tileSize={dotGridTile} style={styles.dotGrid} />
           <View
             pointerEvents="none"
             accessibilityElementsHidden
@@ -42,7 +48,7 @@ export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
           >
             {splashCards(cardImageUrls).map(({ url, path }, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: keyed by position, so a new list hands a running card its new picture
-              <FlyingCard key={index} url={url} path={path} windowSize={windowSize} />
+              <FlyingCard key={index} url={url} path={path} windowSize={windowSize} first={index === largest} />
             ))}
           </View>
           <View pointerEvents="box-none" style={styles.centre}>
@@ -64,14 +70,15 @@ export function LoadingScreen({ cardImageUrls, onSkip }: LoadingScreenProps) {
   );
 }
 
-type FlyingCardProps = { url: string; path: FlightPath; windowSize: WindowSize };
+type FlyingCardProps = { url: string; path: FlightPath; windowSize: WindowSize; first: boolean };
 
-function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
+function FlyingCard({ url, path, windowSize, first }: FlyingCardProps) {
   const reducedMotion = useReducedMotion();
   // starts at 0: a looping animation resets its value to the one the value was made with
   const [progress] = useState(() => new Animated.Value(0));
 
-  useEffect(() => {
+  // before the first frame is painted, so that it draws the card at its phase, not at the centre
+  useLayoutEffect(() => {
     if (reducedMotion) return;
     const timing = (duration: number) =>
       Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: true });
@@ -88,9 +95,8 @@ function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
 
   const pose = reducedMotion ? stillPose(path, windowSize) : animatedPose(progress, path, windowSize);
   return (
-    <Animated.Image
+    <Animated.View
       testID="splash-card"
-      source={{ uri: url }}
       style={[
         styles.card,
         {
@@ -103,7 +109,16 @@ function FlyingCard({ url, path, windowSize }: FlyingCardProps) {
           ],
         },
       ]}
-    />
+    >
+      <Picture
+        testID="splash-picture"
+        uri={url}
+        width={cardWidth}
+        fit="cover"
+        priority={first ? "high" : "low"}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
   );
 }
 
@@ -118,8 +133,7 @@ function animatedPose(progress: Animated.Value, path: FlightPath, windowSize: Wi
   };
 }
 
-const cardWidth = 90;
-const cardHeight = 135;
+const { width: cardWidth, height: cardHeight } = splashCardSize;
 const frameRadii = {
   borderTopLeftRadius: 8,
   borderTopRightRadius: 18,

@@ -21,6 +21,9 @@ export type CardPose = {
 
 export type WindowSize = { width: number; height: number };
 
+/** A splash card's frame, in points, before its flight scales it. */
+export const splashCardSize = { width: 90, height: 135 } as const;
+
 export const flightPaths: readonly FlightPath[] = [
   { x: -0.76, y: -0.59, rotation: -18, phase: 0.05 },
   { x: -0.1, y: -0.68, rotation: 8, phase: 0.58 },
@@ -87,6 +90,28 @@ export function flightPose(path: FlightPath, windowSize: WindowSize, p: number):
     scale: valueAt(curves.scale, p),
     opacity: valueAt(curves.opacity, p),
   };
+}
+
+/**
+ * The card drawn largest in the splash's first frame: the most of its area inside the
+ * window at its starting phase (a card about to leave is mostly outside it), among the cards
+ * that show at all. Its picture is the largest content of that frame, fetched ahead of the rest.
+ */
+export function largestAtStart(paths: readonly FlightPath[], windowSize: WindowSize): number {
+  const inside = (centre: number, length: number, window: number) =>
+    Math.max(0, Math.min(window, centre + length / 2) - Math.max(0, centre - length / 2));
+  const areas = paths.map((path) => {
+    const pose = flightPose(path, windowSize, path.phase);
+    if (pose.opacity <= 0) return 0;
+    const width = inside(windowSize.width / 2 + pose.translateX, splashCardSize.width * pose.scale, windowSize.width);
+    const height = inside(
+      windowSize.height / 2 + pose.translateY,
+      splashCardSize.height * pose.scale,
+      windowSize.height,
+    );
+    return width * height;
+  });
+  return areas.indexOf(Math.max(...areas));
 }
 
 const stillReach = 0.45;

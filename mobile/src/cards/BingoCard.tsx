@@ -1,10 +1,15 @@
 import { forwardRef, memo, useMemo } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { CardTopic } from "@/cards/cardTopic";
+import { tableProps } from "@/platform/accessibility";
+import { Picture } from "@/platform/picture";
+import { useWindowSize } from "@/platform/window";
+import { screenGutter } from "@/theme/layout";
 import { colors, shadows } from "@/theme/tokens";
 import { CardSquare } from "./CardSquare";
 import type { Card } from "./cardGrid";
+import { cardRows } from "./cardRows";
 import { gridBox } from "./gridOverlay";
 
 export type BingoCardProps = {
@@ -35,33 +40,35 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
   frameRef,
 ) {
   const { rows, columns } = topic.grid;
+  const maxWidth = compact ? 340 : 430;
+  // the frame takes the width it is given: the window's, less a screen's gutters
+  const artWidth = Math.min(useWindowSize().width - 2 * screenGutter, maxWidth);
   // one size object per grid, so that unchanged squares skip drawing when one square changes
-  const squareSize = useMemo(
-    () => ({ width: `${100 / columns}%`, height: `${100 / rows}%` }) as const,
-    [rows, columns],
-  );
+  const squareSize = useMemo(() => ({ width: `${100 / columns}%`, height: "100%" }) as const, [columns]);
+  // a read-only card is a table of its squares, row by row, for a screen reader to walk
+  const table = onPressCell ? () => ({}) : tableProps;
   return (
-    <View
-      ref={frameRef}
-      testID="card-frame"
-      collapsable={false}
-      style={[styles.frame, { maxWidth: compact ? 340 : 430 }]}
-    >
+    <View ref={frameRef} testID="card-frame" collapsable={false} style={[styles.frame, { maxWidth }]}>
       <View style={styles.art}>
-        <CardArt uri={topic.cardImageUrl} onLoad={onImageReady} />
-        <View style={[styles.grid, gridBox(topic.gridOverlay)]}>
-          {cells.map((cell, index) => (
-            <CardSquare
-              // biome-ignore lint/suspicious/noArrayIndexKey: a square's index is its identity
-              key={index}
-              index={index}
-              cell={cell}
-              dense={columns >= 4}
-              size={squareSize}
-              onPress={onPressCell}
-              hit={marks?.hits[index] === true}
-              inLine={marks?.lineSquares.has(index) === true}
-            />
+        <CardArt uri={topic.cardImageUrl} width={artWidth} onLoad={onImageReady} />
+        <View style={[styles.grid, gridBox(topic.gridOverlay)]} {...table("table")}>
+          {cardRows(cells, columns).map((row, rowIndex) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a row's index is its identity
+            <View key={rowIndex} style={[styles.row, { height: `${100 / rows}%` }]} {...table("row")}>
+              {row.map(({ square: cell, index }) => (
+                <CardSquare
+                  // squares are identified by their place on the card
+                  key={index}
+                  index={index}
+                  cell={cell}
+                  dense={columns >= 4}
+                  size={squareSize}
+                  onPress={onPressCell}
+                  hit={marks?.hits[index] === true}
+                  inLine={marks?.lineSquares.has(index) === true}
+                />
+              ))}
+            </View>
           ))}
         </View>
       </View>
@@ -70,14 +77,17 @@ export const BingoCard = forwardRef<View, BingoCardProps>(function BingoCard(
 });
 
 // the art stays as drawn while squares change
-const CardArt = memo(function CardArt({ uri, onLoad }: { uri: string; onLoad?: () => void }) {
+const CardArt = memo(function CardArt({ uri, width, onLoad }: { uri: string; width: number; onLoad?: () => void }) {
   return (
-    <Image
+    // a screen's card is its largest picture, and with it the builder's first content
+    <Picture
       testID="card-art"
-      source={{ uri }}
-      resizeMode="cover"
+      uri={uri}
+      width={width}
+      fit="cover"
+      priority="high"
       style={StyleSheet.absoluteFill}
-      onLoad={() => onLoad?.()}
+      onLoad={onLoad}
     />
   );
 });
@@ -100,9 +110,8 @@ const styles = StyleSheet.create({
   },
   grid: {
     position: "absolute",
-    flexDirection: "row",
-    flexWrap: "wrap",
     borderRadius: 10,
     overflow: "hidden",
   },
+  row: { flexDirection: "row" },
 });

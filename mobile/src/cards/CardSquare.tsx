@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from "react-native";
 
-import { hintProps } from "@/platform/accessibility";
+import { hintProps, tableProps } from "@/platform/accessibility";
 import { FitText } from "@/theme/FitText";
 import { colors, type } from "@/theme/tokens";
 import type { CardCell } from "./cardGrid";
@@ -54,7 +54,7 @@ export const CardSquare = memo(function CardSquare({
 
   if (!onPress) {
     return (
-      <View accessible accessibilityRole="text" accessibilityLabel={label} style={face({ pressed: false })}>
+      <View accessible {...tableProps("cell")} accessibilityLabel={label} style={face({ pressed: false })}>
         {content}
       </View>
     );

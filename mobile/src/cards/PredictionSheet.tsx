@@ -2,6 +2,7 @@ import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { Animated, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { CardTopic } from "@/cards/cardTopic";
+import { headingProps } from "@/platform/accessibility";
 import { useBackAction } from "@/platform/useBackAction";
 import { stageMaxWidth } from "@/platform/window";
 import { useReducedMotion } from "@/theme/reducedMotion";
@@ -12,6 +13,9 @@ import { CustomView } from "./predictionSheet/CustomView";
 import { FillView } from "./predictionSheet/FillView";
 import { PredefinedView } from "./predictionSheet/PredefinedView";
 import { SourceView } from "./predictionSheet/SourceView";
+
+// the ids of the heading's two lines, which name the sheet's dialog (one sheet shows at a time)
+const sheetIds = { square: "prediction-sheet-square", title: "prediction-sheet-title" } as const;
 
 export interface PredictionSheetProps {
   visible: boolean;
@@ -140,7 +144,15 @@ export function PredictionSheet({
   }
 
   return (
-    <Modal transparent statusBarTranslucent animationType="none" visible={visible} onRequestClose={close}>
+    <Modal
+      transparent
+      statusBarTranslucent
+      animationType="none"
+      visible={visible}
+      onRequestClose={close}
+      // the dialog is named by its heading: the square and the view it shows
+      {...{ "aria-labelledby": `${sheetIds.square} ${sheetIds.title}` }}
+    >
       <HeldWhileHidden visible={visible}>
         <View style={styles.stage}>
           <Pressable
@@ -154,8 +166,10 @@ export function PredictionSheet({
               <View style={styles.handle} />
               <View style={styles.heading}>
                 <View style={styles.headingText}>
-                  <Text style={styles.square}>{squareCaption(cellIndex)}</Text>
-                  <Text accessibilityRole="header" style={styles.title}>
+                  <Text nativeID={sheetIds.square} style={styles.square}>
+                    {squareCaption(cellIndex)}
+                  </Text>
+                  <Text nativeID={sheetIds.title} {...headingProps(2)} style={styles.title}>
                     {sheetTitle(view)}
                   </Text>
                 </View>

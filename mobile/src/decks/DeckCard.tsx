@@ -1,7 +1,8 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { type AccessibilityActionEvent, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from "react-native";
 import type { PlayMode, Topic } from "@/catalogs/topic";
 import { hintProps } from "@/platform/accessibility";
+import { Picture as Art } from "@/platform/picture";
 import { colors, hardShadow, shadows, type } from "@/theme/tokens";
 import type { SwipeDirection } from "./horizontalSwipe";
 
@@ -28,19 +29,27 @@ const turnActions = [
   { name: "previous", label: turnLabels.previous },
 ];
 
+// A card is at most 390 points wide and 570 high, which a picture of 2 by 3 covers at 380 wide.
+const pictureWidth = 390;
+
 function Picture({ url, testID, dimmed = false }: { url: string; testID: string; dimmed?: boolean }) {
   // without a picture the card's own ink background shows
   return url ? (
-    <Image
+    <Art
       testID={testID}
-      source={{ uri: url }}
-      resizeMode="cover"
+      uri={url}
+      width={pictureWidth}
+      fit="cover"
       style={[StyleSheet.absoluteFill, dimmed && styles.dimmed]}
     />
   ) : null;
 }
 
-/** The front card: picture, badge, texts and action bar, all one button. */
+/**
+ * The front card: picture, badge, texts and action bar under one button that covers it all.
+ * The button is named by the title and description alone; the drawn texts beneath it are
+ * hidden from screen readers, which hear the card as that one button.
+ */
 export function DeckCard({ entry, mode, actionLabel, onChoose, onTurn }: DeckCardProps) {
   const disabled = entry.disabled === true;
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
@@ -48,42 +57,41 @@ export function DeckCard({ entry, mode, actionLabel, onChoose, onTurn }: DeckCar
     else if (nativeEvent.actionName === "previous") onTurn(-1);
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${entry.title}. ${entry.description}`}
-      {...hintProps("Opens this topic. Swipe horizontally to see the next topic.")}
-      accessibilityActions={turnActions}
-      onAccessibilityAction={onAccessibilityAction}
-      disabled={disabled}
-      onPress={onChoose}
-      style={styles.card}
-    >
-      <Picture testID="front-picture" url={entry.imageUrl} dimmed={disabled} />
-      <LinearGradient
-        colors={["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.94)"]}
-        locations={[0.38, 1]}
+    <View style={styles.card}>
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.face}>
+        <Picture testID="front-picture" url={entry.imageUrl} dimmed={disabled} />
+        <LinearGradient
+          colors={["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0.94)"]}
+          locations={[0.38, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.sticker}>
+          <Text style={styles.stickerText}>{entry.badge}</Text>
+        </View>
+        <View style={styles.copy}>
+          <Text style={styles.eyebrow}>{entry.eyebrow}</Text>
+          <View>
+            {mode === "generator" ? <Text style={[styles.title, styles.titleCopy]}>{entry.title}</Text> : null}
+            <Text style={styles.title}>{entry.title}</Text>
+          </View>
+          <Text style={styles.description}>{entry.description}</Text>
+          <View style={styles.action}>
+            <Text style={styles.actionText}>{disabled ? "IN DEVELOPMENT" : actionLabel}</Text>
+            <Text style={styles.actionText}>↗</Text>
+          </View>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.title}. ${entry.description}`}
+        {...hintProps("Opens this topic. Swipe horizontally to see the next topic.")}
+        accessibilityActions={turnActions}
+        onAccessibilityAction={onAccessibilityAction}
+        disabled={disabled}
+        onPress={onChoose}
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.sticker}>
-        <Text style={styles.stickerText}>{entry.badge}</Text>
-      </View>
-      <View style={styles.copy}>
-        <Text style={styles.eyebrow}>{entry.eyebrow}</Text>
-        <View>
-          {mode === "generator" ? (
-            <Text aria-hidden style={[styles.title, styles.titleCopy]}>
-              {entry.title}
-            </Text>
-          ) : null}
-          <Text style={styles.title}>{entry.title}</Text>
-        </View>
-        <Text style={styles.description}>{entry.description}</Text>
-        <View style={styles.action}>
-          <Text style={styles.actionText}>{disabled ? "IN DEVELOPMENT" : actionLabel}</Text>
-          <Text style={styles.actionText}>↗</Text>
-        </View>
-      </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -99,7 +107,6 @@ export function DeckPicture({ entry }: { entry: DeckEntry }) {
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    justifyContent: "space-between",
     overflow: "hidden",
     borderRadius: 22,
     borderWidth: 3,
@@ -107,6 +114,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
     ...shadows.card,
   },
+  face: { flex: 1, justifyContent: "space-between" },
   // a disabled card dims its picture into the card's ink, and keeps its words legible
   dimmed: { opacity: 0.72 },
   sticker: {

@@ -1,8 +1,13 @@
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
+import { cardRows } from "@/cards/cardRows";
 import type { ProductTopic } from "@/catalogs/topic";
 import { config } from "@/config";
+import { tableProps } from "@/platform/accessibility";
+import { Picture } from "@/platform/picture";
+import { useWindowSize } from "@/platform/window";
 import { FitText } from "@/theme/FitText";
+import { screenGutter } from "@/theme/layout";
 import { colors, shadows, type } from "@/theme/tokens";
 
 export interface GiftCardPreviewProps {
@@ -20,25 +25,31 @@ const footer = `${config.contentSiteDomain.toUpperCase()}/BINGOGIFTCARDS`;
 /** The gift card's face: the squares over the occasion's art, or the finished artwork. */
 export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImageReady }: GiftCardPreviewProps) {
   const native = topic.native;
+  // the frame is the window's width less a screen's gutters, up to 430 points
+  const width = Math.min(useWindowSize().width - 2 * screenGutter, 430);
   if (!native) return null;
   const { rows, columns } = native.grid;
-  const size = { width: `${100 / columns}%`, height: `${100 / rows}%` } as const;
+  const size = { width: `${100 / columns}%`, height: "100%" } as const;
+  // a read-only card is a table of its squares, row by row, for a screen reader to walk
+  const table = onPressCell ? () => ({}) : tableProps;
   return (
     <View style={styles.shadow}>
       <View style={styles.frame}>
         {artworkUrl ? (
-          <Image
-            accessibilityLabel="Your finished gift card"
-            source={{ uri: artworkUrl }}
-            resizeMode="cover"
+          <Picture
+            label="Your finished gift card"
+            uri={artworkUrl}
+            width={width}
+            fit="cover"
             onLoad={onImageReady}
             style={StyleSheet.absoluteFill}
           />
         ) : (
           <>
-            <Image
-              source={{ uri: native.cardImageUrl }}
-              resizeMode="cover"
+            <Picture
+              uri={native.cardImageUrl}
+              width={width}
+              fit="cover"
               onLoad={onImageReady}
               style={StyleSheet.absoluteFill}
             />
@@ -50,17 +61,21 @@ export function GiftCardPreview({ topic, cells, artworkUrl, onPressCell, onImage
                   {topic.title.toUpperCase()}
                 </Text>
               </View>
-              <View style={styles.grid}>
-                {cells.map((cell, index) => (
-                  <GiftSquare
-                    // squares are identified by their place on the card
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the index is the square's identity
-                    key={index}
-                    index={index}
-                    label={cell?.label ?? null}
-                    size={size}
-                    onPress={onPressCell}
-                  />
+              <View style={styles.grid} {...table("table")}>
+                {cardRows(cells, columns).map((row, rowIndex) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a row's index is its identity
+                  <View key={rowIndex} style={[styles.row, { height: `${100 / rows}%` }]} {...table("row")}>
+                    {row.map(({ square: cell, index }) => (
+                      <GiftSquare
+                        // squares are identified by their place on the card
+                        key={index}
+                        index={index}
+                        label={cell?.label ?? null}
+                        size={size}
+                        onPress={onPressCell}
+                      />
+                    ))}
+                  </View>
                 ))}
               </View>
               <Text style={styles.footer}>{footer}</Text>
@@ -93,7 +108,7 @@ function GiftSquare({
     return (
       <View
         accessible
-        accessibilityRole="text"
+        {...tableProps("cell")}
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: true }}
         style={[styles.cell, size]}
@@ -138,7 +153,8 @@ const styles = StyleSheet.create({
   },
   kicker: { color: colors.ink, fontFamily: type.monoBold, fontSize: 9, letterSpacing: 2, textAlign: "center" },
   title: { color: colors.ink, fontFamily: type.display, fontSize: 26, lineHeight: 28, textAlign: "center" },
-  grid: { flex: 1, flexDirection: "row", flexWrap: "wrap" },
+  grid: { flex: 1 },
+  row: { flexDirection: "row" },
   cell: {
     alignItems: "center",
     justifyContent: "center",

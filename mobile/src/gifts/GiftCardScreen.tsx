@@ -7,6 +7,7 @@ import { giftCardTopic } from "@/cards/cardTopic";
 import { PredictionSheet } from "@/cards/PredictionSheet";
 import { usedPredictionIds } from "@/cards/predictionChoices";
 import type { ProductTopic } from "@/catalogs/topic";
+import { selectedProps } from "@/platform/accessibility";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
@@ -56,7 +57,8 @@ export function GiftCardScreen({ topic, onBack }: GiftCardScreenProps) {
       <View style={screenLayout.header}>
         <BrandHeader backLabel="Gift cards" onBack={onBack} />
       </View>
-      <ScrollView contentContainerStyle={screenLayout.scroll} keyboardShouldPersistTaps="handled">
+      {/* focusable: while the card waits for its art the page holds nothing else the keyboard can reach to scroll it */}
+      <ScrollView focusable contentContainerStyle={screenLayout.scroll} keyboardShouldPersistTaps="handled">
         <View style={screenLayout.heading}>
           <Text style={screenLayout.eyebrow}>GAME GIFT CARD</Text>
           <Text accessibilityRole="header" style={screenLayout.title}>
@@ -187,7 +189,7 @@ function FormPanel({ topic, card }: { topic: ProductTopic; card: Card }) {
             shape="pill"
             tone={style.id === form.style ? "yellow" : "light"}
             caption={style.label}
-            aria-selected={style.id === form.style}
+            {...selectedProps(style.id === form.style)}
             onPress={() => setForm({ ...form, style: style.id })}
           />
         ))}

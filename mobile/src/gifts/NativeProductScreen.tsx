@@ -1,7 +1,9 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { ProductTopic } from "@/catalogs/topic";
+import { Picture } from "@/platform/picture";
+import { useWindowSize } from "@/platform/window";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -22,6 +24,7 @@ function statusNote({ mode, lifecycle }: NativeProductScreenProps["topic"]) {
 
 /** The holding page of a product the app lists but cannot make yet; it never leaves the app. */
 export function NativeProductScreen({ topic, onBack }: NativeProductScreenProps) {
+  const pictureWidth = useWindowSize().width;
   return (
     <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
       <View style={styles.header}>
@@ -34,7 +37,7 @@ export function NativeProductScreen({ topic, onBack }: NativeProductScreenProps)
         </Text>
         <View style={styles.pictureFrame}>
           {topic.imageUrl ? (
-            <Image source={{ uri: topic.imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+            <Picture uri={topic.imageUrl} width={pictureWidth} fit="cover" style={StyleSheet.absoluteFill} />
           ) : null}
         </View>
         <View style={styles.copyCard}>

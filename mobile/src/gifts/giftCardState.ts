@@ -18,6 +18,15 @@ export function artworkUrlOf(job: GiftCardJob | null): string | null {
   return job?.status === "completed" && job.outputUrl ? job.outputUrl : null;
 }
 
+/**
+ * The finished card's file to share and save, the PNG beside the artwork shown; a studio that
+ * names none sends one picture for both.
+ */
+export function artworkFileUrlOf(job: GiftCardJob | null): string | null {
+  const shown = artworkUrlOf(job);
+  return shown && (job?.outputFileUrl || shown);
+}
+
 /** A saved job is followed while its status is unknown yet or still in progress. */
 export const isFollowing = (job: GiftCardJob | null) => job === null || isInProgress(job.status);
 

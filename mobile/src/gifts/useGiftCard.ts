@@ -21,6 +21,7 @@ import {
 } from "./giftCardClient";
 import { clearGiftCardJob, loadGiftCardJob } from "./giftCardJobStore";
 import {
+  artworkFileUrlOf,
   artworkUrlOf,
   canGenerate,
   type GiftCardForm,
@@ -135,7 +136,8 @@ export function useGiftCard(topic: ProductTopic) {
   // a new artwork address shows nothing until its own image has loaded
   const artworkReady = artworkUrl !== null && state.loadedArtwork === artworkUrl;
   // the card the studio made is exported as its own file, at its full size
-  const published = artworkUrl && { url: artworkUrl, topic, timeoutMs: requestTimeouts.fileMs };
+  const artworkFile = artworkFileUrlOf(job);
+  const published = artworkFile && { url: artworkFile, topic, timeoutMs: requestTimeouts.fileMs };
 
   const shareArtwork = () =>
     void runTask(

@@ -22,6 +22,10 @@ const webAccessibility = {
   hintProps: (hint) => ({ ref: hintWriter(hint) }) as ViewProps,
   // A browser keeps `aria-selected` to options, tabs and cells: a chosen button is a pressed one.
   selectedProps: (selected) => ({ "aria-pressed": selected }) as ViewProps,
+  headingProps: (level) => ({ role: "heading", "aria-level": level }) as ViewProps,
+  mainProps: () => ({ role: "main" }) as ViewProps,
+  // a browser names a square read-only as a cell of its row of the card's table
+  tableProps: (part) => ({ role: part }) as ViewProps,
 } satisfies AccessibilityProps;
 
-export const { hintProps, selectedProps }: AccessibilityProps = webAccessibility;
+export const { hintProps, selectedProps, headingProps, mainProps, tableProps }: AccessibilityProps = webAccessibility;

@@ -26,18 +26,26 @@ async function loadPicture(url: string): Promise<HTMLImageElement> {
 }
 
 /**
+ * The address a picture of the copied page was given: a picture from the content sites (an
+ * image element of platform/picture.web.tsx, which names the catalog's address, the widest
+ * copy), or a background.
+ */
+function pictureOf(element: HTMLElement): string | undefined {
+  if (element instanceof HTMLImageElement) return element.dataset.picture;
+  return element.style.backgroundImage.match(pictureAddress)?.[1];
+}
+
+/**
  * Replaces each picture in `root` (a view of the copy of the page that the drawing library
  * draws) by a canvas `scale` times its size, painted from the picture file itself, or from its
  * larger copy: the library would paint a picture at its size on screen and scale that up.
- * Pictures are backgrounds that cover their box, centred, as the app's images draw them.
+ * Pictures cover their box, centred, or fit inside it, as the app's images draw them.
  */
 async function paintPicturesAtScale(root: HTMLElement, scale: number, larger: Readonly<Record<string, string>>) {
-  const pictures = [root, ...root.querySelectorAll<HTMLElement>("*")].filter((element) =>
-    pictureAddress.test(element.style.backgroundImage),
-  );
+  const pictures = [root, ...root.querySelectorAll<HTMLElement>("*")].filter((element) => pictureOf(element));
   await Promise.all(
     pictures.map(async (element) => {
-      const shown = element.style.backgroundImage.match(pictureAddress)?.[1] ?? "";
+      const shown = pictureOf(element) ?? "";
       const image = await loadPicture(larger[shown] ?? shown).catch(() => loadPicture(shown));
       const width = element.clientWidth;
       const height = element.clientHeight;
@@ -45,7 +53,8 @@ async function paintPicturesAtScale(root: HTMLElement, scale: number, larger: Re
       const canvas = element.ownerDocument.createElement("canvas");
       canvas.width = Math.round(width * scale);
       canvas.height = Math.round(height * scale);
-      const contain = element.ownerDocument.defaultView?.getComputedStyle(element).backgroundSize === "contain";
+      const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+      const contain = style?.backgroundSize === "contain" || style?.objectFit === "contain";
       const fitting = contain ? Math.min : Math.max;
       const drawScale = fitting(canvas.width / image.naturalWidth, canvas.height / image.naturalHeight);
       const drawnWidth = image.naturalWidth * drawScale;
@@ -60,6 +69,13 @@ async function paintPicturesAtScale(root: HTMLElement, scale: number, larger: Re
         drawnWidth,
         drawnHeight,
       );
+      if (element instanceof HTMLImageElement) {
+        // in the image's place, with its classes and so its position and size
+        canvas.className = element.className;
+        Object.assign(canvas.style, { width: `${width}px`, height: `${height}px` });
+        element.replaceWith(canvas);
+        return;
+      }
       Object.assign(canvas.style, { position: "absolute", left: "0", top: "0", width: "100%", height: "100%" });
       element.style.backgroundImage = "none";
       element.appendChild(canvas);

@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { BingoCard } from "@/cards/BingoCard";
 import { PredictionSheet } from "@/cards/PredictionSheet";
 import type { ProductTopic } from "@/catalogs/topic";
+import { headingProps } from "@/platform/accessibility";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { Button } from "@/theme/Button";
 import { fieldPlaceholderColour, panelLook, screenLayout } from "@/theme/layout";
@@ -188,7 +189,7 @@ function PlayPhase({ state, room }: { state: FirstDatePlayerState; room: Room })
   const date = datesCard(state);
   return (
     <>
-      <Text accessibilityRole="header" style={styles.phaseHeading}>
+      <Text {...headingProps(2)} style={styles.phaseHeading}>
         {playHeading(state)}
       </Text>
       <PlayGrid cells={cellsOf(room.own)} onPressCell={room.toggleCell} disabled={!playable} />
@@ -204,7 +205,7 @@ function PlayPhase({ state, room }: { state: FirstDatePlayerState; room: Room })
       {date ? (
         <View style={styles.datesCard}>
           <Text style={screenLayout.eyebrow}>YOUR DATE'S CARD</Text>
-          <Text accessibilityRole="header" style={styles.datesTitle}>
+          <Text {...headingProps(2)} style={styles.datesTitle}>
             {date.displayName}
           </Text>
           <PlayGrid cells={cellsOf(date.card)} />

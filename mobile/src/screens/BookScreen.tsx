@@ -1,8 +1,11 @@
 import type { EditorialCatalog } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
-import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { PlayMode } from "@/catalogs/topic";
+import { headingProps } from "@/platform/accessibility";
+import { Picture } from "@/platform/picture";
+import { useWindowSize } from "@/platform/window";
 import { type BookButtonEffect, bookButtonEffect, comingSoonCaption } from "@/screens/bookActions";
 import { readBook } from "@/screens/contentReading";
 import { twoDigits } from "@/screens/twoDigits";
@@ -57,6 +60,8 @@ function Chips({ texts }: { texts: string[] }) {
 /** The booklet about the app: a cover, the flow of a game, the modes, live play, hosts and who it is for. */
 export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
   const book = readBook(catalog.book);
+  // the cover's picture is as wide as the page
+  const pictureWidth = useWindowSize().width;
   const uses = book.uses ?? [];
 
   return (
@@ -67,14 +72,14 @@ export function BookScreen({ catalog, onBack, onOpenMode }: BookScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.cover}>
           <Text style={styles.issue}>{book.issue?.toUpperCase()}</Text>
-          <View>
+          <View accessible {...headingProps(1)}>
             <Text style={styles.coverTitle}>QUILLO</Text>
             <Text style={[styles.coverTitle, styles.coverTitleAccent]}>BINGO</Text>
           </View>
           <Text style={styles.body}>{book.lede}</Text>
           {book.mascotImageUrl ? (
             <View style={styles.mascotFrame}>
-              <Image source={{ uri: book.mascotImageUrl }} resizeMode="cover" style={styles.mascot} />
+              <Picture uri={book.mascotImageUrl} width={pictureWidth} fit="cover" style={styles.mascot} />
             </View>
           ) : null}
           <View style={styles.buttonColumn}>

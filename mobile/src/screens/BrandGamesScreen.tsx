@@ -1,7 +1,8 @@
 import type { CampaignCard, EditorialCatalog } from "@quillo/protocol";
 import { useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Picture } from "@/platform/picture";
 import { useWindowSize } from "@/platform/window";
 import { openApprovedExternalUrl } from "@/screens/approvedLinks";
 import { campaignCardWidth, campaignFrameGap, volumeNumber } from "@/screens/campaignGallery";
@@ -34,9 +35,7 @@ const frameHeight = 500;
 function CampaignFrame({ card, width }: { card: CampaignCard; width: number }) {
   return (
     <View style={[styles.frame, { width, backgroundColor: card.bgColor }]}>
-      {card.imageUrl ? (
-        <Image source={{ uri: card.imageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} />
-      ) : null}
+      {card.imageUrl ? <Picture uri={card.imageUrl} width={width} fit="cover" style={StyleSheet.absoluteFill} /> : null}
       <Text style={[styles.badge, { color: card.bgColor, backgroundColor: card.badgeColor }]}>{card.metaTag}</Text>
       <Text style={styles.volume}>{volumeNumber(card.id ?? "")}</Text>
     </View>

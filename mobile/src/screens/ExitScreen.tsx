@@ -1,20 +1,13 @@
 import type { EditorialCatalog, Sticker } from "@quillo/protocol";
 import { useState } from "react";
-import {
-  type GestureResponderEvent,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { hintProps, selectedProps } from "@/platform/accessibility";
 import { now } from "@/platform/clock";
+import { Picture } from "@/platform/picture";
+import { Tiled } from "@/platform/tiled";
 import { readExitWall } from "@/screens/contentReading";
-import { coverLook, dotGrid } from "@/screens/coverLook";
+import { coverLook, dotGrid, dotGridTile } from "@/screens/coverLook";
 import {
   addText,
   type ExitWall,
@@ -42,6 +35,7 @@ export interface ExitScreenProps {
 
 // grit and scuffs laid over the grey tiles, so that the wall reads as a real surface
 const wallTexture = require("@quillo/content/app/wall-texture.png");
+const wallTextureTile = 180;
 
 const page = {
   ground: "#0A0A0C",
@@ -64,7 +58,9 @@ function wallPoint(event: GestureResponderEvent): WallPoint {
 function WallMark({ layout }: { layout: MarkLayout }) {
   const place = { left: layout.left, top: layout.top, transform: [{ rotate: layout.rotate }] };
   if (layout.kind === "sticker") {
-    return <Image source={{ uri: layout.imageUrl }} resizeMode="contain" style={[styles.stickerMark, place]} />;
+    return (
+      <Picture uri={layout.imageUrl} width={placedStickerSize} fit="contain" style={[styles.stickerMark, place]} />
+    );
   }
   return <Text style={[styles.textMark, place]}>{layout.text}</Text>;
 }
@@ -78,7 +74,7 @@ function Wall({ marks, onTouch }: { marks: ExitWall; onTouch: (point: WallPoint)
     >
       {/* nothing drawn on the wall takes the touch, so the point is always the wall's own */}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Image testID="wall-texture" source={wallTexture} resizeMode="repeat" style={styles.texture} />
+        <Tiled testID="wall-texture" source={wallTexture} tileSize={wallTextureTile} style={styles.texture} />
         <View style={[styles.groutColumn, { left: "33.333%" }]} />
         <View style={[styles.groutColumn, { left: "66.667%" }]} />
         <View style={[styles.groutRow, { top: "33.333%" }]} />
@@ -120,7 +116,7 @@ function StickerTray({
             style={[styles.trayButton, selected && styles.trayButtonSelected]}
           >
             {sticker.imageUrl ? (
-              <Image source={{ uri: sticker.imageUrl }} resizeMode="contain" style={styles.trayImage} />
+              <Picture uri={sticker.imageUrl} width={46} fit="contain" style={styles.trayImage} />
             ) : null}
           </Pressable>
         );
@@ -155,7 +151,7 @@ export function ExitScreen({ catalog, onBack }: ExitScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Image source={dotGrid} resizeMode="repeat" style={coverLook.dots} />
+      <Tiled source={dotGrid} tileSize={dotGridTile} style={coverLook.dots} />
       <View style={screenLayout.header}>
         <BrandHeader backLabel="App hub" onBack={onBack} />
       </View>

@@ -2,7 +2,7 @@ import type { FaqItem, SupportCatalog } from "@quillo/protocol";
 import { LinearGradient } from "expo-linear-gradient";
 import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { selectedProps } from "@/platform/accessibility";
+import { headingProps, selectedProps } from "@/platform/accessibility";
 import { Line, Svg } from "@/platform/vector";
 import { Answer } from "@/screens/Answer";
 import { openApprovedExternalUrl } from "@/screens/approvedLinks";
@@ -90,7 +90,9 @@ export function FAQScreen({ catalog, onBack }: FAQScreenProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.heading}>
           <Text style={styles.eyebrow}>{page?.eyebrow?.toUpperCase()}</Text>
-          <Text style={styles.title}>{page?.title?.toUpperCase()}</Text>
+          <Text {...headingProps(1)} style={styles.title}>
+            {page?.title?.toUpperCase()}
+          </Text>
           <Text style={styles.subtitle}>{page?.subtitle}</Text>
         </View>
         <HorizontalRow contentContainerStyle={styles.chips}>

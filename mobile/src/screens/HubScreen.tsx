@@ -1,12 +1,13 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useMemo, useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { LiveTopic, PlayMode } from "@/catalogs/topic";
 import { config } from "@/config";
 import { now } from "@/platform/clock";
+import { Tiled } from "@/platform/tiled";
 import { type ExternalLinkKind, openApprovedExternalUrl } from "@/screens/approvedLinks";
-import { coverLook, dotGrid } from "@/screens/coverLook";
+import { coverLook, dotGrid, dotGridTile } from "@/screens/coverLook";
 import { HubTile } from "@/screens/HubTile";
 import { buildHubTiles, type EditorialPage, type HubTileEntry, requestTileTitle } from "@/screens/hubTiles";
 import { issueLabel } from "@/screens/issueLabel";
@@ -50,7 +51,7 @@ export function HubScreen({ featuredLive, onChooseMode, onOpenEditorial, request
 
   return (
     <LinearGradient colors={[colors.ink, colors.black]} style={styles.screen}>
-      <Image source={dotGrid} resizeMode="repeat" style={coverLook.dots} />
+      <Tiled source={dotGrid} tileSize={dotGridTile} style={coverLook.dots} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[coverLook.panel, styles.panel]}>
           <Text style={[coverLook.tag, styles.issue]}>{issue}</Text>

@@ -1,6 +1,8 @@
-import { Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { Picture } from "@/platform/picture";
 import { Polygon, Svg } from "@/platform/vector";
+import { useWindowSize } from "@/platform/window";
 
 import { FitText } from "@/theme/FitText";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -17,6 +19,8 @@ interface HubTileProps {
 
 /** One square picture tile of the hub grid; lifted while pressed or active. */
 export function HubTile({ title, imageUrl, onPress, disabled = false, active = false, style }: HubTileProps) {
+  // three to a row of the window
+  const pictureWidth = useWindowSize().width / 3;
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,9 +31,10 @@ export function HubTile({ title, imageUrl, onPress, disabled = false, active = f
     >
       <View style={[styles.face, !imageUrl && styles.plain]}>
         {imageUrl ? (
-          <Image
-            source={{ uri: imageUrl }}
-            resizeMode="cover"
+          <Picture
+            uri={imageUrl}
+            width={pictureWidth}
+            fit="cover"
             style={[StyleSheet.absoluteFill, disabled && styles.dimmedPicture]}
           />
         ) : null}

@@ -1,9 +1,11 @@
 import type { EditorialCatalog, IrlEvent } from "@quillo/protocol";
 import { useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useStillCurrent } from "@/hooks/useStillCurrent";
 import { selectedProps } from "@/platform/accessibility";
 import { storeFailureMessage } from "@/platform/keyValueStore";
+import { Picture } from "@/platform/picture";
+import { useWindowSize } from "@/platform/window";
 import { saveCity } from "@/screens/cityRequest";
 import { readIrlEvents } from "@/screens/contentReading";
 import { markerPlacement, markerSize, selectedEvent } from "@/screens/mapMarkers";
@@ -65,6 +67,8 @@ function EventCard({ event }: { event: IrlEvent }) {
 export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
   const irl = readIrlEvents(catalog.irlEvents);
   const { events, cities } = irl;
+  // the map is drawn for its block's shape and covers it at the page's width
+  const mapPictureWidth = useWindowSize().width;
   const [selectedId, setSelectedId] = useState(() => events[0]?.id ?? "");
   const [city, setCity] = useState(startCity);
   const [notedCity, setNotedCity] = useState<string | null>(null);
@@ -110,7 +114,7 @@ export function IrlEventsScreen({ catalog, onBack }: IrlEventsScreenProps) {
 
         <View style={styles.map}>
           {irl.backgroundImageUrl ? (
-            <Image source={{ uri: irl.backgroundImageUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+            <Picture uri={irl.backgroundImageUrl} width={mapPictureWidth} fit="cover" style={StyleSheet.absoluteFill} />
           ) : null}
           <View style={styles.wash} />
           {events.map((event, index) => (

@@ -1,7 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { headingProps } from "@/platform/accessibility";
+import { Tiled } from "@/platform/tiled";
 import { Circle, G, Path, Svg } from "@/platform/vector";
-
-import { coverLook, dotGrid } from "@/screens/coverLook";
+import { coverLook, dotGrid, dotGridTile } from "@/screens/coverLook";
 import { BrandHeader } from "@/theme/BrandHeader";
 import { screenLayout } from "@/theme/layout";
 import { colors, hardShadow, type } from "@/theme/tokens";
@@ -29,14 +30,16 @@ function ProfileEmblem() {
 export function ProfileScreen({ onBack }: ProfileScreenProps) {
   return (
     <View style={styles.screen}>
-      <Image source={dotGrid} resizeMode="repeat" style={coverLook.dots} />
+      <Tiled source={dotGrid} tileSize={dotGridTile} style={coverLook.dots} />
       <View style={screenLayout.header}>
         <BrandHeader backLabel="App hub" onBack={onBack} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[coverLook.panel, styles.panel]}>
           <Text style={[coverLook.tag, styles.eyebrow]}>PROFILE</Text>
-          <Text style={styles.title}>{"YOUR\nPROFILE"}</Text>
+          <Text {...headingProps(1)} style={styles.title}>
+            {"YOUR\nPROFILE"}
+          </Text>
           <View accessible accessibilityLabel="Profile" style={styles.card}>
             <View style={styles.cardFace}>
               <View style={styles.stage}>

@@ -4,6 +4,8 @@ import { colors, hardShadow, type } from "@/theme/tokens";
 
 /** The dot grid laid repeated over the dark ground of the hub and the pages drawn like it. */
 export const dotGrid = require("@quillo/content/app/dot-grid.png");
+/** The side of one of its tiles, in points. */
+export const dotGridTile = 24;
 
 /** The magazine-cover look of the hub, shared by the pages drawn with the same care. */
 export const coverLook = StyleSheet.create({

@@ -3,11 +3,14 @@ import { StyleSheet } from "react-native";
 
 import { colors, hardShadow, type } from "./tokens";
 
+/** The space between a game screen's sides and its content, in points. */
+export const screenGutter = 18;
+
 /** The frame of the game screens: header, scrolling body and the heading above the card. */
 export const screenLayout = StyleSheet.create({
   screen: { flex: 1 },
-  header: { paddingHorizontal: 18 },
-  scroll: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 18 },
+  header: { paddingHorizontal: screenGutter },
+  scroll: { paddingHorizontal: screenGutter, paddingTop: 8, paddingBottom: 48, gap: 18 },
   heading: { gap: 6 },
   eyebrow: { color: colors.mint, fontFamily: type.monoBold, fontSize: 12, letterSpacing: 2 },
   title: { color: colors.white, fontFamily: type.display, fontSize: 44, lineHeight: 46 },

@@ -51,9 +51,14 @@ const job = object(
     message: string(),
     /** Whether the retry action may be offered. */
     canRetry: boolean,
-    /** The finished PNG; only while `status` is "completed" and the file is kept. */
+    /**
+     * The finished card to show, a WebP (light, as a photo is); only while `status` is
+     * "completed" and the card is kept.
+     */
     outputUrl: string(),
-    /** The finished PNG was removed after its retention time. */
+    /** The same card as the PNG file that is shared and saved; beside `outputUrl`. */
+    outputFileUrl: string(),
+    /** The finished card was removed after its retention time. */
     outputExpired: boolean,
     /** How many times the job was sent to the studio (the create and each retry). */
     attempts: integer(),
@@ -63,7 +68,7 @@ const job = object(
     createdAt: string(),
     updatedAt: string(),
   },
-  ["outputUrl"],
+  ["outputUrl", "outputFileUrl"],
 );
 export type GiftCardJob = Infer<typeof job>;
 

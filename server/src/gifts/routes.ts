@@ -6,7 +6,7 @@ import { registerApiErrors } from "../http/apiErrors";
 import { type FailureForm, gameFailureForm } from "../http/failureForm";
 import { invalid, Refusal } from "../http/refusal";
 import { describeSchemaProblem, type SchemaProblem } from "../http/schemaProblem";
-import { isStoredName } from "../store/gifts/files";
+import { cardTypes } from "../store/gifts/files";
 import { giftMessages } from "./messages";
 import { cardsPath, type GiftStudio } from "./studio";
 
@@ -141,7 +141,8 @@ export function registerGiftRoutes(app: FastifyInstance, studio: GiftStudio) {
   app.get<{ Params: { name: string } }>(`${cardsPath}/:name`, async (request, reply) => {
     const { name } = request.params;
     const file = studio.cardFile(name);
-    if (!isStoredName(name, "png") || !file) {
+    const type = cardTypes[name.slice(name.lastIndexOf(".") + 1)];
+    if (!file || !type) {
       return reply.code(404).send(refusal("This card is no longer available."));
     }
     const stream = createReadStream(file);
@@ -152,7 +153,7 @@ export function registerGiftRoutes(app: FastifyInstance, studio: GiftStudio) {
     if (!opened) return reply.code(404).send(refusal("This card is no longer available."));
     return (
       reply
-        .type("image/png")
+        .type(type)
         // the name is the secret and never names another file; the web build draws it into a canvas
         .header("cache-control", "private, max-age=86400")
         .header("access-control-allow-origin", "*")

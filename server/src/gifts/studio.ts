@@ -4,7 +4,7 @@ import type { Readable } from "node:stream";
 import type { GiftCardJob, GiftCardJobCreated, GiftCardQuota } from "@quillo/protocol";
 import { conflict, limited, missing } from "../http/refusal";
 import type { GiftFiles } from "../store/gifts/files";
-import { isStoredName, removeFile, unguessableName } from "../store/gifts/files";
+import { cardFileName, cardTypes, isStoredName, removeFile, unguessableName } from "../store/gifts/files";
 import type { GiftJobRepository, GiftJobRow } from "../store/gifts/jobs";
 import { newId } from "../store/ids";
 import { giftMessages } from "./messages";
@@ -67,6 +67,7 @@ export class GiftStudio {
     };
     if (row.status === "completed" && row.output_name && !expired) {
       job.outputUrl = `${this.options.publicOrigin}${cardsPath}/${row.output_name}`;
+      job.outputFileUrl = `${this.options.publicOrigin}${cardsPath}/${cardFileName(row.output_name)}`;
     }
     return job;
   }
@@ -156,7 +157,9 @@ export class GiftStudio {
 
   /** The file of a finished card by its name, when the name is one the studio makes. */
   cardFile(name: string): string | undefined {
-    return isStoredName(name, "png") ? this.options.files.cardPath(name) : undefined;
+    return Object.keys(cardTypes).some((extension) => isStoredName(name, extension))
+      ? this.options.files.cardPath(name)
+      : undefined;
   }
 
   /** Receives an upload's bytes into a private file; the caller gives it to `create`. */

@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { rm } from "node:fs/promises";
 
 import type { GiftFiles } from "../store/gifts/files";
 import { removeFile } from "../store/gifts/files";
@@ -7,6 +6,7 @@ import type { GiftJobRepository, GiftJobRow } from "../store/gifts/jobs";
 import { DatabaseUnavailable } from "../store/unavailable";
 import { giftMessages } from "./messages";
 import type { GiftOccasion } from "./order";
+import { cardForms } from "./render/cardForms";
 import { type CardRenderer, RenderFailure } from "./render/renderer";
 
 export interface WorkerPoolOptions {
@@ -175,7 +175,7 @@ export class GiftWorkerPool {
         }),
         controller.signal,
       );
-      const name = await files.storeCard(png);
+      const name = await files.storeCard(await cardForms(png));
       const completed = await jobs.complete(job.id, owner, {
         name,
         expiresAt: this.iso(this.options.retentionMs),
@@ -183,7 +183,7 @@ export class GiftWorkerPool {
         now: this.iso(),
       });
       // the job was failed by the clock or taken over meanwhile: its card is not the one kept
-      if (!completed) await removeFile(files.cardPath(name));
+      if (!completed) await files.removeCard(name);
       else await this.releasePhoto(completed);
     } catch (caught) {
       if (!this.running && !(caught instanceof RenderFailure)) return;
@@ -231,7 +231,7 @@ export class GiftWorkerPool {
       if (failed) await this.releasePhoto(failed);
     }
     for (const due of await jobs.outputsDue(now)) {
-      if (due.output_name) await rm(files.cardPath(due.output_name), { force: true });
+      if (due.output_name) await files.removeCard(due.output_name);
       await jobs.expireOutput(due.id, now);
     }
     await jobs.abandonRetries(this.iso(-this.options.retentionMs), now);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import type { AttemptCounter } from "../http/attemptLimiter";
+import { sendTagged, taggedOnce } from "../http/etag";
 import type { LiveGames } from "../live";
 import type { AnalyticsEventRepository } from "../store/analytics/events";
 import { registerAnalyticsPage } from "./analyticsPage";
@@ -58,16 +59,15 @@ export async function registerHostConsole(app: FastifyInstance, options: HostCon
       });
       await acceptHostForms(host, auth);
       await registerSignIn(host, auth, options.attempts, options.now);
-      host.get("/console.css", (_request, reply) =>
-        reply.type("text/css; charset=utf-8").header("cache-control", "no-cache").send(consoleStylesheet),
-      );
+      // every page of the console names these two; a browser asks whether they changed
+      const stylesheet = taggedOnce(consoleStylesheet);
+      const script = taggedOnce(consoleScript);
+      host.get("/console.css", (request, reply) => sendTagged(request, reply, stylesheet, "text/css; charset=utf-8"));
       // the app's display face, from the font package the app ships, for the big screen
       host.get("/display-face.ttf", (_request, reply) =>
         reply.type("font/ttf").header("cache-control", "public, max-age=86400").send(displayFace()),
       );
-      host.get("/console.js", (_request, reply) =>
-        reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(consoleScript),
-      );
+      host.get("/console.js", (request, reply) => sendTagged(request, reply, script, "text/javascript; charset=utf-8"));
       await host.register(async (pages) => {
         guardHostPages(pages, auth);
         registerDashboard(pages, options.games);

@@ -3,7 +3,8 @@
 // policy allows no inline styles.
 export const consoleStylesheet = `
 :root { color-scheme: dark; --deep: #05070D; --ink: #10172F; --yellow: #FFD447; --coral: #ED7470;
-  --mint: #23D8A2; --red: #D93A2E; --paper: #F4DFAD; --paper-soft: #FFF2C8; }
+  --mint: #23D8A2; --paper: #F4DFAD; --paper-soft: #FFF2C8;
+  /* the theme's red deepened, so that the error box's light words read on it at 5.8:1 */ --red-deep: #B3261E; }
 * { box-sizing: border-box; }
 html { background: var(--deep); }
 body { margin: 0; min-height: 100vh; background: linear-gradient(var(--ink), var(--deep)) no-repeat;
@@ -50,7 +51,7 @@ table { width: 100%; border-collapse: collapse; background: var(--ink); border: 
 }
 th, td { text-align: left; padding: 0.4rem; border-bottom: 1px solid #000; vertical-align: top; }
 th { color: var(--yellow); text-transform: uppercase; font-size: 0.875rem; }
-.error { background: var(--red); color: var(--paper-soft); border: 3px solid #000; padding: 0.75rem; font-weight: 700; }
+.error { background: var(--red-deep); color: var(--paper-soft); border: 3px solid #000; padding: 0.75rem; font-weight: 700; }
 .status { display: inline-block; padding: 0 0.5rem; border: 2px solid #000; background: var(--mint); color: var(--deep);
   font-weight: 700; text-transform: uppercase; }
 :focus-visible { outline: 3px solid var(--yellow); outline-offset: 2px; }

@@ -50,6 +50,17 @@ async function renderApp() {
   render(<App />);
   // let the font requests, the launch URL and the motion answer settle
   await act(async () => {});
+  await paintFrame();
+}
+
+// a frame at 60 per second
+const frameMs = 16;
+
+/** Runs the clock through a frame and past its painting. */
+async function paintFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(frameMs);
+  });
 }
 
 const splashShows = () => screen.queryByRole("button", { name: "Skip loading" }) !== null;
@@ -80,10 +91,14 @@ describe("the app root", () => {
     expect(fonts.loadFontFaces).toHaveBeenCalledTimes(3);
     expect(splashShows()).toBe(true);
     expect(screen.getByRole("button", { name: "Open Quillo Bingo menu" })).toBeTruthy();
+    // and they wait for that frame to be painted
+    expect(http.httpRequest).not.toHaveBeenCalled();
+    await paintFrame();
     expect(http.httpRequest).toHaveBeenCalled();
     expect(analytics.initializeNativeAnalytics).toHaveBeenCalledTimes(1);
 
-    await advance(3199);
+    // the splash's 3200 ms count from the start, the two frames run so far included
+    await advance(3199 - 2 * frameMs);
     expect(splashShows()).toBe(true);
     await advance(1);
     expect(splashShows()).toBe(false);
@@ -105,7 +120,8 @@ describe("the app root", () => {
   it("ends the splash 450 ms after start under reduced motion", async () => {
     motion.isReducedMotionEnabled.mockImplementation(() => Promise.resolve(true));
     await renderApp();
-    await advance(449);
+    // the first frame has been painted already
+    await advance(449 - frameMs);
     expect(splashShows()).toBe(true);
     await advance(1);
     expect(splashShows()).toBe(false);

@@ -13,6 +13,10 @@ const urls = (count: number, prefix = "card") =>
   Array.from({ length: count }, (_, index) => `https://quillobingo.com/assets/${prefix}-${index + 1}.png`);
 
 const cards = () => screen.queryAllByTestId("splash-card", { includeHiddenElements: true });
+const pictures = () =>
+  screen.queryAllByTestId("splash-picture", { includeHiddenElements: true }).map((picture) => picture.props.source.uri);
+// a splash card is 90 points wide: at the test renderer's density of 2 it asks for the copy 180 wide
+const atSplashWidth = (url: string) => `${url}?w=180`;
 
 type Transform = { translateX?: number; translateY?: number; rotate?: string; scale?: number };
 
@@ -50,7 +54,7 @@ describe("LoadingScreen", () => {
   ])("shows $shown cards for $given card pictures, behind the wordmark and the skip button", ({ given, shown }) => {
     renderSplash({ cardImageUrls: urls(given) });
 
-    expect(cards().map((card) => card.props.source.uri)).toEqual(urls(given).slice(0, shown));
+    expect(pictures()).toEqual(urls(given).slice(0, shown).map(atSplashWidth));
     expect(screen.getByRole("header", { name: "Quillo Bingo" })).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Skip loading" })).toBeOnTheScreen();
   });
@@ -104,7 +108,7 @@ describe("LoadingScreen", () => {
 
       view.rerender(withReducedMotion(false, <LoadingScreen cardImageUrls={urls(10, "fresh")} onSkip={() => {}} />));
 
-      expect(cards().map((card) => card.props.source.uri)).toEqual(urls(10, "fresh"));
+      expect(pictures()).toEqual(urls(10, "fresh").map(atSplashWidth));
       expectPose(9, midway);
     });
 

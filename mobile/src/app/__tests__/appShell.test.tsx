@@ -62,6 +62,8 @@ const lastPagePath = () => analytics.trackNativeScreen.mock.calls.at(-1)?.[0].pa
 async function startApp() {
   render(<App />);
   await act(async () => {});
+  // what the first frame does not need loads once it has been painted
+  await act(() => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0))));
   // on a loaded machine the splash may have run its course before the first look
   const skip = screen.queryByRole("button", { name: "Skip loading" });
   if (skip) fireEvent.press(skip);

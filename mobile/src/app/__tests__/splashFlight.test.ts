@@ -1,4 +1,4 @@
-import { firstLegMs, flightPaths, flightPose, stillPose } from "@/app/splashFlight";
+import { firstLegMs, flightPaths, flightPose, largestAtStart, stillPose } from "@/app/splashFlight";
 
 const windowSize = { width: 400, height: 800 };
 const card1 = { x: -0.76, y: -0.59, rotation: -18, phase: 0.05 };
@@ -53,5 +53,18 @@ describe("splash flight", () => {
     expect(pose.translateX).toBeCloseTo(-136.8, 10);
     expect(pose.translateY).toBeCloseTo(-212.4, 10);
     expect(pose).toMatchObject({ scale: 0.8, opacity: 0.18 });
+  });
+
+  it("finds the card drawn largest inside a phone's window at the start: not card 10, mostly outside it, nor card 4, wholly", () => {
+    expect(largestAtStart(flightPaths, { width: 390, height: 844 }) + 1).toBe(2);
+  });
+
+  it("finds no card but the one that shows when the others are all faded out", () => {
+    const paths = [
+      { x: 0, y: 0, rotation: 0, phase: 0 },
+      { x: 0, y: 0, rotation: 0, phase: 0.3 },
+      { x: 0, y: 0, rotation: 0, phase: 1 },
+    ];
+    expect(largestAtStart(paths, { width: 390, height: 844 })).toBe(1);
   });
 });

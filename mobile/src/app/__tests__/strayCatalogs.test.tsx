@@ -114,7 +114,12 @@ describe.each<[string, (derived: DerivedLists) => Route, () => void]>([
   ],
   ["the live deck", () => ({ name: "topics", mode: "live" }), () => button(/^Market Price Bingo\./)],
   ["the private deck", () => ({ name: "topics", mode: "private" }), () => button(/^First Date Bingo\./)],
-  ["the gift deck", () => ({ name: "topics", mode: "gift" }), () => screen.getAllByText("GAME GIFT CARD")],
+  [
+    "the gift deck",
+    () => ({ name: "topics", mode: "gift" }),
+    // the card's eyebrow, drawn under its button
+    () => screen.getAllByText("GAME GIFT CARD", { includeHiddenElements: true }),
+  ],
   [
     "the builder and its prediction sheet",
     (derived) => ({ name: "builder", topic: streamMarathon(derived) }),

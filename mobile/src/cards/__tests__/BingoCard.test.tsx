@@ -98,11 +98,15 @@ describe("BingoCard squares", () => {
       const label = screen.getByText("A label far too long for one square");
       expect(label).toHaveStyle({ fontSize, lineHeight });
       expect(label).toHaveProp("numberOfLines", lines);
-      const square = StyleSheet.flatten(
-        screen.getByRole("text", { name: "Square 1: A label far too long for one square" }).props.style,
-      );
+      const squareView = screen.getByRole("text", { name: "Square 1: A label far too long for one square" });
+      const square = StyleSheet.flatten(squareView.props.style);
+      // a square is its share of its row, which is its share of the card
+      let rowView = squareView.parent;
+      while (rowView && StyleSheet.flatten(rowView.props.style)?.flexDirection !== "row") rowView = rowView.parent;
+      const row = StyleSheet.flatten(rowView?.props.style);
       expect(String(square.width)).toContain(share);
-      expect(square.width).toBe(square.height);
+      expect(square.height).toBe("100%");
+      expect(row.height).toBe(square.width);
     },
   );
 

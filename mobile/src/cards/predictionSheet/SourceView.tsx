@@ -57,7 +57,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paperSoft,
     ...hardShadow(3),
   },
-  wayMarker: { color: colors.coral, fontFamily: type.display, fontSize: 30 },
+  // the coral numerals on a chip of ink, where they stand out as they do not on the paper
+  wayMarker: {
+    color: colors.coral,
+    fontFamily: type.display,
+    fontSize: 30,
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    backgroundColor: colors.ink,
+    overflow: "hidden",
+  },
   wayText: { flex: 1, gap: 2 },
   wayTitle: { color: colors.ink, fontFamily: type.monoBold, fontSize: 13, textTransform: "uppercase" },
   wayDescription: { color: colors.ink, fontFamily: type.card, fontSize: 12, lineHeight: 16 },

@@ -7,6 +7,11 @@ import { CategoryDeckScreen, type CategoryDeckScreenProps } from "@/decks/Catego
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { swipeDeck, tapCard } from "./deckGestures";
 
+// A deck card's picture is drawn up to 390 points wide: at the test renderer's density of 2 it asks for the copy 1080 wide.
+const deckPicture = (url: string) => ({ uri: `${url}?w=1080` });
+// the texts of a card, drawn under its one button and hidden from screen readers
+const drawn = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
 jest.mock("@/platform/window", () => ({
   useWindowSize: () => ({ width: 400, height: 800, scale: 2, fontScale: 1 }),
@@ -55,14 +60,17 @@ describe("CategoryDeckScreen", () => {
     expect(screen.getByRole("header", { name: "INTERNET\nSPORTS\nDAILY/WEEKLY\nEVENTS" })).toBeOnTheScreen();
     expect(screen.getByText("01 / 02")).toBeOnTheScreen();
     expect(frontCard()).toHaveAccessibleName("Sports. Game a · Game b · Game c");
-    expect(screen.getByText("3 GAMES")).toBeOnTheScreen();
-    expect(screen.getByText("TOPIC")).toBeOnTheScreen();
-    expect(screen.getByText("OPEN THIS TOPIC")).toBeOnTheScreen();
-    expect(screen.getByTestId("front-picture")).toHaveProp("source", { uri: "https://cdn.test/a-lobby.png" });
+    expect(drawn("3 GAMES")).toBeOnTheScreen();
+    expect(drawn("TOPIC")).toBeOnTheScreen();
+    expect(drawn("OPEN THIS TOPIC")).toBeOnTheScreen();
+    expect(screen.getByTestId("front-picture", { includeHiddenElements: true })).toHaveProp(
+      "source",
+      deckPicture("https://cdn.test/a-lobby.png"),
+    );
 
     turn(1);
     expect(frontCard()).toHaveAccessibleName("Music. Game m");
-    expect(screen.getByText("1 GAMES")).toBeOnTheScreen();
+    expect(drawn("1 GAMES")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole("button", { name: "App hub" }));
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -90,8 +98,8 @@ describe("CategoryDeckScreen", () => {
     const category: CategoryEntry = { id: "mixed", label: "Mixed", gameIds, imageUrls };
     renderCategories({ categories: [category] });
 
-    const picture = screen.queryByTestId("front-picture");
-    if (shown) expect(picture).toHaveProp("source", { uri: `https://cdn.test/${shown}.png` });
+    const picture = screen.queryByTestId("front-picture", { includeHiddenElements: true });
+    if (shown) expect(picture).toHaveProp("source", deckPicture(`https://cdn.test/${shown}.png`));
     else expect(picture).toBeNull();
   });
 

@@ -8,6 +8,11 @@ import { haptics } from "@/platform/haptics";
 import { withReducedMotion } from "@/testing/reducedMotion";
 import { dragDeck, swipeDeck, tapCard, touchOnDeck } from "./deckGestures";
 
+// A deck card's picture is drawn up to 390 points wide: at the test renderer's density of 2 it asks for the copy 1080 wide.
+const deckPicture = (url: string) => ({ uri: `${url}?w=1080` });
+// the texts of a card, drawn under its one button and hidden from screen readers
+const drawn = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
 jest.mock("@/platform/haptics", () => ({ haptics: { selection: jest.fn(), light: jest.fn(), success: jest.fn() } }));
 let mockFinePointer = false;
 jest.mock("@/platform/desktopInput", () => ({
@@ -105,15 +110,17 @@ describe("TopicDeckScreen", () => {
     expect(screen.getByRole("header", { name: "PICK YOUR\nMOMENT" })).toBeOnTheScreen();
     position("01 / 04");
     expect(frontCard()).toHaveAccessibleName("Title a. About a");
-    expect(screen.getByText("BADGE a")).toBeOnTheScreen();
-    expect(screen.getByText("EYEBROW a")).toBeOnTheScreen();
-    expect(screen.getByText(action)).toBeOnTheScreen();
-    // the generator's mint copy of the title is drawn but never read out
-    expect(screen.getAllByText("Title a")).toHaveLength(1);
+    expect(drawn("BADGE a")).toBeOnTheScreen();
+    expect(drawn("EYEBROW a")).toBeOnTheScreen();
+    expect(drawn(action)).toBeOnTheScreen();
+    // the card's texts are drawn under its one button and read out only as its name; the
+    // generator's mint copy of the title is drawn too
+    expect(screen.queryAllByText(/^(BADGE|EYEBROW|Title|About) a$|↗/)).toHaveLength(0);
     expect(screen.getAllByText("Title a", { includeHiddenElements: true })).toHaveLength(titleCopies);
-    expect(screen.getByTestId("behind-picture", { includeHiddenElements: true })).toHaveProp("source", {
-      uri: "https://quillobingo.com/assets/b.png",
-    });
+    expect(screen.getByTestId("behind-picture", { includeHiddenElements: true })).toHaveProp(
+      "source",
+      deckPicture("https://quillobingo.com/assets/b.png"),
+    );
     expect(screen.getByText("SWIPE BETWEEN CARDS")).toBeOnTheScreen();
   });
 
@@ -127,7 +134,7 @@ describe("TopicDeckScreen", () => {
 
     expect(screen.getByText("CHOOSE A TOPIC")).toBeOnTheScreen();
     expect(screen.getByRole("header", { name: "ONE\nTWO" })).toBeOnTheScreen();
-    expect(screen.getByText("OPEN THIS TOPIC")).toBeOnTheScreen();
+    expect(drawn("OPEN THIS TOPIC")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Topics" }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -153,9 +160,9 @@ describe("TopicDeckScreen", () => {
     const { onChooseTopic } = renderDeck({ topics: [entry("a", { disabled: true }), entry("b")] });
 
     expect(frontCard()).toBeDisabled();
-    expect(screen.getByTestId("front-picture")).toHaveStyle({ opacity: 0.72 });
-    expect(screen.getByText("IN DEVELOPMENT")).toBeOnTheScreen();
-    expect(screen.queryByText("ENTER THIS GAME")).toBeNull();
+    expect(screen.getByTestId("front-picture", { includeHiddenElements: true })).toHaveStyle({ opacity: 0.72 });
+    expect(drawn("IN DEVELOPMENT")).toBeOnTheScreen();
+    expect(screen.queryByText("ENTER THIS GAME", { includeHiddenElements: true })).toBeNull();
     tapCard(frontCard());
     expect(onChooseTopic).not.toHaveBeenCalled();
 

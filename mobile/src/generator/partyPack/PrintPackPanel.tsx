@@ -2,6 +2,7 @@ import { type ReactNode, useMemo, useState } from "react";
 import { StyleSheet, Switch, Text, TextInput, View } from "react-native";
 import type { Card } from "@/cards/cardGrid";
 import type { CardTopic } from "@/cards/cardTopic";
+import { headingProps } from "@/platform/accessibility";
 import { pdfGoesTo } from "@/platform/pdfOutput";
 import { randomFraction } from "@/platform/random";
 import { deviceRegion } from "@/platform/region";
@@ -97,7 +98,7 @@ export function PrintPackPanel({ topic, cells }: PrintPackPanelProps) {
 
   return (
     <View style={styles.panel} accessibilityLabel="Print a party pack">
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingProps(2)} style={styles.title}>
         PARTY PACK
       </Text>
       <Text style={styles.lead}>Different cards for the whole table, and a sheet for the caller.</Text>

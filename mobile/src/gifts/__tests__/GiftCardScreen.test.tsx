@@ -225,14 +225,19 @@ describe("GiftCardScreen following the job", () => {
     expect(screen.getByText("CREATING YOUR CARD")).toBeOnTheScreen();
     expect(screen.getByText("The job is generating.")).toBeOnTheScreen();
 
-    client.fetchGiftCardJob.mockResolvedValue(jobOf("completed", { outputUrl: "http://cards.test/a.png" }));
+    client.fetchGiftCardJob.mockResolvedValue(
+      jobOf("completed", { outputUrl: "http://cards.test/a.webp", outputFileUrl: "http://cards.test/a.png" }),
+    );
     await advance(5000);
     expect(screen.getByRole("header", { name: "YOUR CARD IS READY" })).toBeOnTheScreen();
     expect(screen.queryByText("CARD PROGRESS")).toBeNull();
     expect(button("SHARE CARD")).toBeDisabled();
     expect(button("DOWNLOAD CARD")).toBeDisabled();
 
-    fireEvent(screen.UNSAFE_getAllByType(Image)[0] as never, "load");
+    // the screen shows the light picture, and exports the file beside it
+    const artwork = screen.UNSAFE_getAllByType(Image)[0];
+    expect(String(artwork?.props.source.uri)).toMatch(/^http:\/\/cards\.test\/a\.webp\?w=\d+$/);
+    fireEvent(artwork as never, "load");
     expect(button("DOWNLOAD CARD")).toBeEnabled();
     fireEvent.press(button("DOWNLOAD CARD"));
     await flush();

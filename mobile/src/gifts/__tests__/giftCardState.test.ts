@@ -2,6 +2,7 @@ import type { GiftCardJob } from "@quillo/protocol";
 
 import type { PickedPhoto } from "@/platform/imagePicker";
 import {
+  artworkFileUrlOf,
   canGenerate,
   type GiftCardAction,
   type GiftCardState,
@@ -120,5 +121,18 @@ describe("the gift card's rules", () => {
   ])("follows a job whose status is %p: %s", (status, followed) => {
     const job = status === null ? null : ({ id: "gft_1", status } as GiftCardJob);
     expect(isFollowing(job)).toBe(followed);
+  });
+
+  it.each([
+    [
+      "a completed job's file beside its artwork",
+      { status: "completed", outputUrl: "a.webp", outputFileUrl: "a.png" },
+      "a.png",
+    ],
+    ["the artwork itself from a studio that names no file", { status: "completed", outputUrl: "a.png" }, "a.png"],
+    ["nothing before the job is completed", { status: "generating", outputFileUrl: "a.png" }, null],
+    ["nothing for a completed job without artwork", { status: "completed", outputFileUrl: "a.png" }, null],
+  ])("exports %s", (_case, fields, file) => {
+    expect(artworkFileUrlOf({ id: "gft_1", ...fields } as GiftCardJob)).toBe(file);
   });
 });

@@ -8,6 +8,9 @@ import { storeFullMessage } from "@/platform/keyValueStore";
 import { ExitScreen } from "@/screens/ExitScreen";
 import { exitWallKey } from "@/screens/exitWallStore";
 
+// A placed sticker is 104 points wide: at the test renderer's density of 2 it asks for the copy 270 wide.
+const placed = (url: string | undefined) => ({ uri: `${url}?w=270` });
+
 jest.mock("@/platform/store", () => require("@/catalogs/__tests__/memoryStore"));
 jest.mock("@/platform/clock", () => ({ now: jest.fn() }));
 
@@ -90,9 +93,9 @@ describe("ExitScreen", () => {
     expect(screen.getByRole("button", { name: "Gold star" })).toBeSelected();
     expect(screen.getByRole("button", { name: "BINGO! burst" })).not.toBeSelected();
     const [first, second] = wallPictures();
-    expect(first?.props.source).toEqual({ uri: bingo.imageUrl });
+    expect(first?.props.source).toEqual(placed(bingo.imageUrl));
     expect(first).toHaveStyle({ left: 48, top: 148, width: 104, height: 104, transform: [{ rotate: "3deg" }] });
-    expect(second?.props.source).toEqual({ uri: star.imageUrl });
+    expect(second?.props.source).toEqual(placed(star.imageUrl));
     expect(stored()).toEqual([
       { id: `sticker-${startTime}`, kind: "sticker", imageUrl: bingo.imageUrl, x: 100, y: 200 },
       { id: `sticker-${startTime + 1}`, kind: "sticker", imageUrl: star.imageUrl, x: 40.5, y: 12 },
@@ -170,7 +173,7 @@ describe("ExitScreen", () => {
     const catalog: EditorialCatalog = { ...editorial, exit: { ...editorial.exit, stickers: [star] } };
     await openExit(catalog);
 
-    expect(wallPictures().map((picture) => picture.props.source)).toEqual([{ uri: bingo.imageUrl }]);
+    expect(wallPictures().map((picture) => picture.props.source)).toEqual([placed(bingo.imageUrl)]);
     expect(within(wall()).getByText("was here too")).toHaveStyle({ left: 71, top: 218 });
     expect(screen.getByRole("button", { name: "Gold star" })).toBeSelected();
     expect(screen.queryByRole("button", { name: "BINGO! burst" })).toBeNull();
@@ -189,9 +192,9 @@ describe("ExitScreen", () => {
     await openExit();
 
     const [kept, retired] = wallPictures();
-    expect(kept?.props.source).toEqual({ uri: star.imageUrl });
+    expect(kept?.props.source).toEqual(placed(star.imageUrl));
     expect(kept).toHaveStyle({ left: 260.5, top: 488, width: 104, height: 104, transform: [{ rotate: "-2.5deg" }] });
-    expect(retired?.props.source).toEqual({ uri: "https://example.org/retired.png" });
+    expect(retired?.props.source).toEqual(placed("https://example.org/retired.png"));
     expect(retired).toHaveStyle({ left: -22, top: -22 });
     expect(within(wall()).getByText("been here")).toHaveStyle({ left: 71, top: 218 });
     expect(undoButton()).toBeEnabled();

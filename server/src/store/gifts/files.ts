@@ -16,6 +16,15 @@ const uploadLeftover = /^(incoming-.*\.part|checking-.*)$/;
 /** An unguessable file name: 256 random bits, URL-safe, and an extension. */
 export const unguessableName = (extension: string) => `${randomBytes(32).toString("base64url")}.${extension}`;
 
+/**
+ * A finished card is kept in two forms under one name: the WebP that screens show and the PNG
+ * file that is shared and saved. A card made before the WebP was is its PNG alone.
+ */
+export const cardTypes: Readonly<Record<string, string>> = { webp: "image/webp", png: "image/png" };
+
+/** The PNG file of a stored card, by the name the job keeps (its WebP's, or its PNG's). */
+export const cardFileName = (name: string) => name.replace(/\.webp$/, ".png");
+
 /** A name that `unguessableName` could have made, so a request path cannot point elsewhere. */
 export const isStoredName = (name: string, extension: string) =>
   new RegExp(`^[A-Za-z0-9_-]{43}\\.${extension}$`).test(name);
@@ -71,19 +80,33 @@ export class GiftFiles {
     return path.join(this.cardsDir, name);
   }
 
-  /** Writes a finished card under a new unguessable name; gives the name. */
-  async storeCard(png: Uint8Array): Promise<string> {
-    const name = unguessableName("png");
-    const partial = path.join(this.cardsDir, `${name}${partialSuffix}`);
-    await this.writePrivate(partial, png);
-    try {
-      // a reader never sees half a file: the name appears only once the file is whole
-      await rename(partial, this.cardPath(name));
-    } catch (error) {
-      await removeFile(partial);
-      throw error;
+  /**
+   * Writes a finished card's two forms under a new unguessable name; gives the name the job
+   * keeps, its WebP's. The PNG is written first: once the WebP's name is there, both are.
+   */
+  async storeCard(card: { png: Uint8Array; webp: Uint8Array }): Promise<string> {
+    const name = unguessableName("webp");
+    for (const [file, bytes] of [
+      [cardFileName(name), card.png],
+      [name, card.webp],
+    ] as const) {
+      const partial = path.join(this.cardsDir, `${file}${partialSuffix}`);
+      try {
+        await this.writePrivate(partial, bytes);
+        // a reader never sees half a file: the name appears only once the file is whole
+        await rename(partial, this.cardPath(file));
+      } catch (error) {
+        await removeFile(partial);
+        await this.removeCard(name);
+        throw error;
+      }
     }
     return name;
+  }
+
+  /** Removes both forms of a stored card; forms already gone are no failure. */
+  async removeCard(name: string): Promise<void> {
+    await Promise.all([...new Set([name, cardFileName(name)])].map((file) => removeFile(this.cardPath(file))));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { crc32, deflateSync } from "node:zlib";
 
 import type { Prediction } from "@quillo/protocol";
 import type { Card, CardCell } from "@/cards/cardGrid";
@@ -13,6 +14,31 @@ import { readPalettePng } from "../pdfArt";
 
 const art = publishedArt("assets/generator/awards-night/classic.png");
 const printArt = publishedArt("assets/generator/awards-night/classic.print.png");
+
+/** A PNG of two by two pixels in full colour with alpha, which no PDF takes row by row. */
+const rgbaPng = (() => {
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, "latin1");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(2, 0);
+  header.writeUInt32BE(2, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.from([0, 255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 0, 255, 255, 255, 255, 255, 0]);
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk("IHDR", header),
+      chunk("IDAT", deflateSync(rows)),
+      chunk("IEND", Buffer.alloc(0)),
+    ]),
+  );
+})();
 
 const predictions: Prediction[] = Array.from({ length: 28 }, (_, i) => ({
   id: `p${i + 1}`,
@@ -136,8 +162,12 @@ describe("the party pack PDF", () => {
     const [screenArt, print] = await Promise.all(
       [art, printArt].map(async (picture) => (await printedPdf(await pdfFile(1, 1, "a4", picture))).images),
     );
+    const printBox = print?.[0]?.box;
+    // the same place to a millionth of a point, whatever the pictures' own sizes
+    const samePlace =
+      printBox && Object.fromEntries(Object.entries(printBox).map(([k, v]) => [k, expect.closeTo(v, 6)]));
     expect(screenArt).toEqual([
-      { page: 1, width: 600, height: 900, color: "rgb", xPpi: 87, yPpi: 87, box: print?.[0]?.box },
+      { page: 1, width: 1290, height: 1935, color: "index", xPpi: 187, yPpi: 187, box: samePlace },
     ]);
   });
 
@@ -166,7 +196,7 @@ describe("the party pack PDF", () => {
 
   it.each([
     ["the print art", printArt, { width: 2200, height: 3300, bitDepth: 8 }],
-    ["an RGBA PNG", art, null],
+    ["an RGBA PNG", rgbaPng, null],
     ["a cut-off print art", printArt.subarray(0, 4000), null],
     ["a JPEG", Uint8Array.of(0xff, 0xd8, 0xff, 0xe0), null],
   ])("takes the rows of %s as they are only when it is a whole palette PNG", (_case, bytes, header) => {

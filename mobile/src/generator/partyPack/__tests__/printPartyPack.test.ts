@@ -99,8 +99,8 @@ describe("printing a pack", () => {
     expect(asked).toEqual(requests);
     const { images } = await printedPdf(file);
     expect(images.map((image) => [image.page, image.width, image.height])).toEqual([
-      [1, 600, 900],
-      [2, 600, 900],
+      [1, 1290, 1935],
+      [2, 1290, 1935],
     ]);
   });
 

@@ -1,0 +1,16 @@
+import { useEffect, useState } from "react";
+
+import { afterNextPaint } from "@/platform/frames";
+
+/**
+ * True once a frame has been painted after `ready` became true: the first frame's own pictures
+ * and fonts have the network to themselves until then.
+ */
+export function useFramePainted(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    return afterNextPaint(() => setPainted(true));
+  }, [ready, painted]);
+  return painted;
+}
