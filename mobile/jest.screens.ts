@@ -14,6 +14,11 @@ jest.mock("@/app/routes/screens", () => {
       mockScreensLoading.push(screen.preload());
       return screen;
     };
-  return { ...actual, firstScreen: loading(actual.firstScreen), screenOnFirstUse: loading(actual.screenOnFirstUse) };
+  return {
+    ...actual,
+    firstScreen: loading(actual.firstScreen),
+    screenOnFirstUse: loading(actual.screenOnFirstUse),
+    contentScreenOnFirstUse: loading(actual.contentScreenOnFirstUse),
+  };
 });
 beforeAll(() => Promise.all(mockScreensLoading));

@@ -69,3 +69,23 @@ test("the failure panel leads back to the hub, and the menu still works over it"
   await button(page, "Bingo Engine Book").click();
   await expect(page.getByText("CHOOSE YOUR MODE")).toBeVisible();
 });
+
+test("an address of a screen fetches that screen's script and content beside the start, before any catalog download, and none of the splash's pictures", async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto(`${server.origin}/faq`);
+  await expect(page.getByText("JOIN THE COMMUNITY")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+
+  const first = (pattern: RegExp) => requested.findIndex((path) => pattern.test(path));
+  const firstDownload = first(/^\/api\/public\/mobile\//);
+  expect(firstDownload).toBeGreaterThan(-1);
+  for (const script of [/\/FAQScreen-\w+\.js$/, /\/bundledContent-\w+\.js$/]) {
+    expect(first(script)).toBeGreaterThan(-1);
+    expect(first(script)).toBeLessThan(firstDownload);
+  }
+  // the splash flies the generator's card pictures
+  expect(requested.filter((path) => path.startsWith("/assets/generator/"))).toEqual([]);
+});

@@ -27,8 +27,9 @@ const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 preloadFonts(outputDir);
-preloadSplashPictures(outputDir);
 describePage(outputDir);
+writeScreenPage(outputDir);
+preloadSplashPictures(outputDir);
 compressForServing(outputDir);
 
 // The first screen waits for the app's fonts, which the script asks for only once it has run:
@@ -44,9 +45,16 @@ function preloadFonts(dir) {
   rewritePage(dir, (page) => page.replace("</head>", `${links}</head>`));
 }
 
-// The largest of the splash's cards is the first frame's largest content: named in the page,
-// its picture loads beside the script instead of after it. The same sources and size as the
-// card's own image (platform/picture.web.tsx), so that the browser picks the same copy for both.
+// The page of every address but the hub's (the server sends it): those open their screen at
+// once, without the splash, so the splash's picture is not named in it.
+function writeScreenPage(dir) {
+  writeFileSync(path.join(dir, "screen.html"), readFileSync(path.join(dir, "index.html")));
+}
+
+// The largest of the splash's cards is the first frame's largest content at the hub's address:
+// named in its page, its picture loads beside the script instead of after it. The same sources
+// and size as the card's own image (platform/picture.web.tsx), so that the browser picks the
+// same copy for both.
 function preloadSplashPictures(dir) {
   const printed = spawnSync(process.execPath, ["--import", "tsx", "scripts/splash-pictures.ts"], {
     cwd: path.resolve(import.meta.dirname, ".."),

@@ -182,7 +182,9 @@ describe("a running server", () => {
     const contentDir = contentFolder();
     const webBuildDir = path.join(contentDir, "web");
     mkdirSync(webBuildDir);
+    // the hub's page, and the page of every other address of the app
     writeFileSync(path.join(webBuildDir, "index.html"), "<html>the app</html>");
+    writeFileSync(path.join(webBuildDir, "screen.html"), "<html>the app at a screen</html>");
     // a script with the two compressed copies that the export writes beside it
     writeFileSync(path.join(webBuildDir, "app.js"), appScript);
     writeFileSync(path.join(webBuildDir, "app.js.br"), brotliCompressSync(appScript));
@@ -342,14 +344,20 @@ describe("a running server", () => {
     ["a browser's", "text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8"],
     ["text/*", "text/*"],
     ["JSON first, anything after", "application/json, */*;q=0.1"],
-  ])("answers / and an app address with the app's page to a client that accepts %s", async (_case, accept) => {
-    for (const address of ["/", "/topics/live"]) {
-      const response = await rawGet(port, address, accept === undefined ? {} : { accept });
-      expect(response.status).toBe(200);
-      expect(response.headers["content-type"]).toMatch(/^text\/html/);
-      expect(response.body).toBe("<html>the app</html>");
-    }
-  });
+  ])(
+    "answers / with the hub's page and an app address with its own to a client that accepts %s",
+    async (_case, accept) => {
+      for (const [address, page] of [
+        ["/", "<html>the app</html>"],
+        ["/topics/live", "<html>the app at a screen</html>"],
+      ]) {
+        const response = await rawGet(port, address, accept === undefined ? {} : { accept });
+        expect(response.status).toBe(200);
+        expect(response.headers["content-type"]).toMatch(/^text\/html/);
+        expect(response.body).toBe(page);
+      }
+    },
+  );
 
   it.each(["application/json", "text/html;q=0, application/json"])(
     "answers an app address with the JSON 404 to a client that asks for %s",
@@ -365,11 +373,11 @@ describe("a running server", () => {
     "/topics/generator/internet",
     "/builder/stream%20marathon?mode=classic",
     "/private/first-date/AB12",
-  ])("answers a browser's reload of the app address %s with the app's page", async (address) => {
+  ])("answers a browser's reload of the app address %s with the app's page for a screen", async (address) => {
     const response = await rawGet(port, address, { accept: "text/html" });
     expect(response.status).toBe(200);
     expect(response.headers["content-type"]).toMatch(/^text\/html/);
-    expect(response.body).toBe("<html>the app</html>");
+    expect(response.body).toBe("<html>the app at a screen</html>");
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { StageSpinner } from "./StageSpinner";
 import { useFontGate } from "./useFontGate";
 import { useFramePainted } from "./useFramePainted";
 import { useInviteLinks } from "./useInviteLinks";
+import { openingScreenPending, useOpeningScreen } from "./useOpeningScreen";
 import { useRouteHistory } from "./useRouteHistory";
 import { useSplashTimer } from "./useSplashTimer";
 import { useTopicLists } from "./useTopicLists";
@@ -30,15 +31,21 @@ import { useTopicLists } from "./useTopicLists";
 export function App() {
   const fontsReady = useFontGate();
   const reducedMotion = useSystemReducedMotion();
+  const [opening, setOpening] = useState(openingScreenPending);
   // what the first frame with the menu does not need (cached and newer catalogs, the content
-  // catalogs' script, the first screens' scripts, analytics) starts once that frame has been
-  // painted, so that it does not delay it
-  const firstFrameUp = useFramePainted(fontsReady);
-  const { catalogs, content } = useCatalogStores(bundledCatalogs, useBundledContent(firstFrameUp), firstFrameUp);
+  // catalogs' script unless the opening screen reads them, the first screens' scripts,
+  // analytics) starts once that frame has been painted, so that it does not delay it
+  const firstFrameUp = useFramePainted(fontsReady && opening.loaded);
+  const { catalogs, content } = useCatalogStores(
+    bundledCatalogs,
+    useBundledContent(firstFrameUp || opening.readsContent),
+    firstFrameUp,
+  );
   const lists = useTopicLists(catalogs);
   const [route, setRoute, showRouteAddress] = useRouteHistory(lists);
   // the splash greets an opening at the hub; an address of another screen opens it at once
   const [loading, setLoading] = useState(() => route.name === "hub");
+  useOpeningScreen(loading ? null : route, setOpening);
 
   const endSplash = () => setLoading(false);
   const endSplashAt = (next: Route) => {

@@ -11,9 +11,10 @@ export interface CatalogsInUse {
 
 /**
  * Runs the game and content catalog stores once, from the sets given when the component
- * mounts, and returns the sets in use; the content store starts when its built-in set is
- * first given, which may be after the mount (the app loads it beside its start). A catalog
- * that is not replaced keeps its object, so whatever is derived from it can be kept too.
+ * mounts, and returns the sets in use; the built-in content set is in use as soon as it is
+ * given, which may be after the mount (the app loads it beside its start), and its store starts
+ * then. A catalog that is not replaced keeps its object, so whatever is derived from it can be
+ * kept too.
  * Nothing is read or downloaded before `start` is true (the app holds it back until its
  * first frame is up). After unmount late results are dropped, while the loading runs on and
  * still refreshes the cache.
@@ -45,5 +46,6 @@ export function useCatalogStores(
     return () => store.stop();
   }, [start, contentGiven]);
 
-  return { catalogs, content };
+  // the built-in set is in use from the moment it is given, before the stores start
+  return { catalogs, content: content ?? initial.current.content };
 }

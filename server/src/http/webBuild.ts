@@ -40,7 +40,9 @@ export function acceptsPage(accept: string | undefined): boolean {
  * Serves the app's exported web build at the root. Any other page address is an address
  * inside the app (a reload of an inner screen, a shared address): it gets the app's page,
  * which opens the screen that the address names, unless the client asks for something other
- * than a page; every `pagePaths` route gets the page whatever the request accepts.
+ * than a page; every `pagePaths` route gets the page whatever the request accepts. The export
+ * writes a page for those addresses beside the hub's (screen.html, which does not name the
+ * splash's picture); a build without one serves its index.html there too.
  */
 export async function registerWebBuild(
   app: FastifyInstance,
@@ -64,8 +66,9 @@ export async function registerWebBuild(
     cacheControl: false,
     setHeaders: (reply, file) => reply.header("cache-control", webBuildCacheControl(file)),
   });
-  const page = (reply: FastifyReply) => reply.sendFile("index.html");
-  app.get("/", (_request, reply) => page(reply));
+  const screenPage = existsSync(path.join(webBuildDir, "screen.html")) ? "screen.html" : "index.html";
+  const page = (reply: FastifyReply) => reply.sendFile(screenPage);
+  app.get("/", (_request, reply) => reply.sendFile("index.html"));
   for (const pagePath of options.pagePaths ?? []) app.get(pagePath, (_request, reply) => page(reply));
   app.setNotFoundHandler((request, reply) => {
     const address = request.url.split("?")[0] ?? "";

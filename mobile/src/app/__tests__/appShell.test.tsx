@@ -51,6 +51,7 @@ const navigation = jest.requireMock("@/platform/navigation") as {
   pressBack: () => boolean;
 };
 const analytics = jest.requireMock("@/analytics/analyticsClient") as {
+  initializeNativeAnalytics: jest.Mock;
   trackNativeScreen: jest.Mock;
   trackNativeError: jest.Mock;
 };
@@ -79,6 +80,7 @@ function pressBack(): boolean {
 
 beforeEach(async () => {
   navigation.startAddress.mockReturnValue(null);
+  analytics.initializeNativeAnalytics.mockClear();
   navigation.showAddress.mockClear();
   analytics.trackNativeScreen.mockClear();
   analytics.trackNativeError.mockClear();
@@ -171,6 +173,25 @@ describe("addresses", () => {
     // the screen counts as viewed as soon as it shows
     expect(analytics.trackNativeScreen).toHaveBeenCalled();
   });
+
+  it.each([
+    ["/faq", "JOIN THE COMMUNITY"],
+    ["/book", "CHOOSE YOUR MODE"],
+  ])(
+    "draws the screen of %s from the built-in content in its first frame, before what waits for that frame starts",
+    async (address, text) => {
+      navigation.startAddress.mockReturnValue(address);
+      // analytics is one of what starts once the first frame has been painted
+      let drawnInFirstFrame: boolean | undefined;
+      analytics.initializeNativeAnalytics.mockImplementation(() => {
+        drawnInFirstFrame ??= screen.queryByText(text) !== null;
+        return Promise.resolve();
+      });
+      render(<App />);
+      await waitFor(() => expect(analytics.initializeNativeAnalytics).toHaveBeenCalled());
+      expect(drawnInFirstFrame).toBe(true);
+    },
+  );
 
   it.each([null, "/"])("plays the splash when the app opens at the hub (address %s)", async (address) => {
     navigation.startAddress.mockReturnValue(address);

@@ -3,7 +3,6 @@ import { type AnalyticsContext, firstDateInvitePrefix } from "@quillo/protocol";
 import { generatorCardTopic } from "@/cards/cardTopic";
 import type { PlayMode, Topic } from "@/catalogs/topic";
 
-import { StageSpinner } from "../StageSpinner";
 import {
   type AddressedRoute,
   type AddressReader,
@@ -28,7 +27,13 @@ import {
   type RouteOf,
   type TopicLists,
 } from "./route";
-import { firstScreen, type RouteScreen, type ScreenContext, screenOnFirstUse } from "./screens";
+import {
+  contentScreenOnFirstUse,
+  firstScreen,
+  type RouteScreen,
+  type ScreenContext,
+  screenOnFirstUse,
+} from "./screens";
 
 // The app's screens, one row per route: read this first. What each route carries is in
 // `RouteFields` (route.ts); its row here gives its address in the browser build (built, and read
@@ -113,58 +118,49 @@ const routeTable: { [N in RouteName]: RouteRow<N> } = {
     address: nameAddress("faq"),
     back: toHub,
     page: namedPage,
-    screen: screenOnFirstUse(
+    screen: contentScreenOnFirstUse(
       () => import("@/screens/FAQScreen").then((m) => m.FAQScreen),
-      (FAQScreen, _route, { content, goBack }) =>
-        content ? <FAQScreen catalog={content.support} onBack={goBack} /> : <StageSpinner />,
+      (FAQScreen, _route, { content, goBack }) => <FAQScreen catalog={content.support} onBack={goBack} />,
     ),
   },
   book: {
     address: nameAddress("book"),
     back: toHub,
     page: namedPage,
-    screen: screenOnFirstUse(
+    screen: contentScreenOnFirstUse(
       () => import("@/screens/BookScreen").then((m) => m.BookScreen),
-      (BookScreen, _route, { content, goBack, setRoute }) =>
-        content ? (
-          <BookScreen
-            catalog={content.editorial}
-            onBack={goBack}
-            onOpenMode={(mode) => setRoute(openModeRoute(mode))}
-          />
-        ) : (
-          <StageSpinner />
-        ),
+      (BookScreen, _route, { content, goBack, setRoute }) => (
+        <BookScreen catalog={content.editorial} onBack={goBack} onOpenMode={(mode) => setRoute(openModeRoute(mode))} />
+      ),
     ),
   },
   "brand-games": {
     address: nameAddress("brand-games"),
     back: toHub,
     page: namedPage,
-    screen: screenOnFirstUse(
+    screen: contentScreenOnFirstUse(
       () => import("@/screens/BrandGamesScreen").then((m) => m.BrandGamesScreen),
-      (BrandGamesScreen, _route, { content, goBack }) =>
-        content ? <BrandGamesScreen catalog={content.editorial} onBack={goBack} /> : <StageSpinner />,
+      (BrandGamesScreen, _route, { content, goBack }) => (
+        <BrandGamesScreen catalog={content.editorial} onBack={goBack} />
+      ),
     ),
   },
   "irl-events": {
     address: nameAddress("irl-events"),
     back: toHub,
     page: namedPage,
-    screen: screenOnFirstUse(
+    screen: contentScreenOnFirstUse(
       () => import("@/screens/IrlEventsScreen").then((m) => m.IrlEventsScreen),
-      (IrlEventsScreen, _route, { content, goBack }) =>
-        content ? <IrlEventsScreen catalog={content.editorial} onBack={goBack} /> : <StageSpinner />,
+      (IrlEventsScreen, _route, { content, goBack }) => <IrlEventsScreen catalog={content.editorial} onBack={goBack} />,
     ),
   },
   exit: {
     address: nameAddress("exit"),
     back: toHub,
     page: namedPage,
-    screen: screenOnFirstUse(
+    screen: contentScreenOnFirstUse(
       () => import("@/screens/ExitScreen").then((m) => m.ExitScreen),
-      (ExitScreen, _route, { content, goBack }) =>
-        content ? <ExitScreen catalog={content.editorial} onBack={goBack} /> : <StageSpinner />,
+      (ExitScreen, _route, { content, goBack }) => <ExitScreen catalog={content.editorial} onBack={goBack} />,
     ),
   },
   categories: {
@@ -362,6 +358,16 @@ export function ScreenForRoute({ route, ...root }: { route: Route } & Omit<Scree
     if (target) root.setRoute(target);
   };
   return rowOf(route).screen.draw(route, { ...root, goBack });
+}
+
+/**
+ * Starts loading what the screen of `route` is drawn with (its script, and the content catalogs
+ * where it reads them); settles once they have loaded or failed. Whether it reads the content
+ * catalogs, which it waits for with a spinner.
+ */
+export function preloadScreen(route: Route): { loaded: Promise<void>; readsContent: boolean } {
+  const { screen } = rowOf(route);
+  return { loaded: screen.preload(), readsContent: screen.readsContent };
 }
 
 /** Starts loading the screens that the splash and the menu lead to. */

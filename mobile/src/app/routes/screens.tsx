@@ -1,7 +1,10 @@
 import type { ContentCatalogSet } from "@quillo/protocol";
 import type { ComponentType, ReactNode } from "react";
 
+import { loadBundledContent } from "@/catalogs/loadBundledContent";
+
 import { retryableLazy } from "../retryableLazy";
+import { StageSpinner } from "../StageSpinner";
 import type { DerivedLists } from "../useTopicLists";
 import type * as FirstScreens from "./firstScreens";
 import type { Route } from "./route";
@@ -26,10 +29,15 @@ export interface ScreenContext {
 /** A row's screen: the element it makes of a route and the root's data. */
 export interface RouteScreen<R> {
   draw: (route: R, root: ScreenContext) => ReactNode;
-  /** Starts loading the script now; settles once it has loaded or failed. */
+  /**
+   * Starts loading the script now, and the built-in content catalogs for a screen that reads
+   * them; settles once they have loaded or failed.
+   */
   preload: () => Promise<void>;
   /** Whether the script loads while the splash shows, rather than when the screen is first opened. */
   withSplash: boolean;
+  /** Whether the screen is drawn from the content catalogs (a spinner until they have loaded). */
+  readsContent: boolean;
 }
 
 type Draw<P, R> = (Screen: ComponentType<P>, route: R, root: ScreenContext) => ReactNode;
@@ -40,7 +48,7 @@ function routeScreen<P extends object, R>(
   draw: Draw<P, R>,
 ): RouteScreen<R> {
   const Screen = retryableLazy(load);
-  return { draw: (route, root) => draw(Screen, route, root), preload: Screen.preload, withSplash };
+  return { draw: (route, root) => draw(Screen, route, root), preload: Screen.preload, withSplash, readsContent: false };
 }
 
 /** One of the screens of `firstScreens.ts`, whose script loads while the splash shows. */
@@ -57,4 +65,22 @@ export function screenOnFirstUse<P extends object, R>(
   draw: Draw<P, R>,
 ): RouteScreen<R> {
   return routeScreen(false, load, draw);
+}
+
+/**
+ * A screen drawn from the content catalogs, whose script `load` fetches when the screen is
+ * first opened: a spinner until the built-in catalogs have loaded.
+ */
+export function contentScreenOnFirstUse<P extends object, R>(
+  load: () => Promise<ComponentType<P>>,
+  draw: (Screen: ComponentType<P>, route: R, root: ScreenContext & { content: ContentCatalogSet }) => ReactNode,
+): RouteScreen<R> {
+  const screen = routeScreen<P, R>(false, load, (Screen, route, root) => {
+    const { content } = root;
+    return content ? draw(Screen, route, { ...root, content }) : <StageSpinner />;
+  });
+  const preload = async () => {
+    await Promise.all([screen.preload(), loadBundledContent().catch(() => {})]);
+  };
+  return { ...screen, preload, readsContent: true };
 }
