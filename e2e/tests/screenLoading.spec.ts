@@ -89,3 +89,29 @@ test("an address of a screen fetches that screen's script and content beside the
   // the splash flies the generator's card pictures
   expect(requested.filter((path) => path.startsWith("/assets/generator/"))).toEqual([]);
 });
+
+test("what waits for the first frame waits for the builder's card art as well", async ({ page }) => {
+  let releaseArt: () => void = () => {};
+  const artReleased = new Promise<void>((resolve) => {
+    releaseArt = resolve;
+  });
+  await page.route("**/assets/generator/stream-marathon/**", async (route) => {
+    await artReleased;
+    await route.continue();
+  });
+  const downloads: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/api/public/mobile/")) downloads.push(request.url());
+  });
+  await page.goto(`${server.origin}/builder/stream-marathon`);
+  await expect(button(page, "Square 1: empty")).toBeVisible();
+  // two more frames painted, with a task after them: as long as the frame-painted wait takes
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+  );
+  expect(downloads).toEqual([]);
+
+  const download = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith("/api/public/mobile/"));
+  releaseArt();
+  await download;
+});

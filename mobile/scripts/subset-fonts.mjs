@@ -49,7 +49,12 @@ export async function subsetWebFonts() {
   const characters = usedCharacters();
   mkdirSync(webFontsDir, { recursive: true });
   for (const [name, file] of Object.entries(faces)) {
-    const subset = await subsetFont(readFileSync(require.resolve(file)), characters, { targetFormat: "woff2" });
+    // without the TrueType hints, a third of some faces' bytes, which the first frame waits
+    // for: browsers rasterise these sizes without them on phones (Windows alone reads them)
+    const subset = await subsetFont(readFileSync(require.resolve(file)), characters, {
+      targetFormat: "woff2",
+      noHinting: true,
+    });
     writeFileSync(path.join(webFontsDir, `${name}.woff2`), subset);
   }
 }

@@ -350,7 +350,7 @@ describe("a running server", () => {
       for (const [address, page] of [
         ["/", "<html>the app</html>"],
         ["/topics/live", "<html>the app at a screen</html>"],
-      ]) {
+      ] as const) {
         const response = await rawGet(port, address, accept === undefined ? {} : { accept });
         expect(response.status).toBe(200);
         expect(response.headers["content-type"]).toMatch(/^text\/html/);
