@@ -51,7 +51,7 @@ export function BuilderScreen({ topic, onBack, onSubmit }: BuilderScreenProps) {
     setWorkingTopic(topic);
     setSelected(null);
   }
-  const { cells, changeCells } = useDraftAutosave(workingTopic);
+  const { cells, changeCells, storeNow } = useDraftAutosave(workingTopic);
   const cardTopic = useMemo(() => generatorCardTopic(workingTopic), [workingTopic]);
 
   const filled = completedCellCount(cells);
@@ -82,6 +82,7 @@ export function BuilderScreen({ topic, onBack, onSubmit }: BuilderScreenProps) {
   function submit() {
     if (!complete) return;
     haptics.success();
+    storeNow();
     onSubmit(workingTopic, cells);
   }
 

@@ -28,7 +28,8 @@ function startLayout(topic: LayoutTopic): DraftState {
 /**
  * The card being built for a topic's layout: it starts empty, takes the stored draft when one
  * is found, and is stored again 250 ms after its last change. Because saving waits for the
- * lookup, the empty card shown while loading never replaces a stored draft.
+ * lookup, the empty card shown while loading never replaces a stored draft. `storeNow` stores
+ * the card at once.
  */
 export function useDraftAutosave(topic: GeneratorTopic, timers: TimerSource = systemTimers) {
   const [state, setState] = useState(() => startLayout(topic));
@@ -66,5 +67,11 @@ export function useDraftAutosave(topic: GeneratorTopic, timers: TimerSource = sy
     [],
   );
 
-  return { cells, changeCells };
+  // a finished card is stored as it is handed on: the submitted screen's "Edit card" and a reload of
+  // its address find it in the draft, which a save still waiting when the builder closes would miss
+  const storeNow = useCallback(() => {
+    if (loaded) void saveCardDraft(topic, cells);
+  }, [topic, cells, loaded]);
+
+  return { cells, changeCells, storeNow };
 }

@@ -16,6 +16,10 @@ function canvasOfSize(drawn: HTMLCanvasElement, size: PixelSize): HTMLCanvasElem
 
 const pictureAddress = /^url\("?(.*?)"?\)$/;
 
+// by its tag, not `instanceof`: the copy the drawing library draws may live in a frame of its
+// own, whose elements are not this window's HTMLImageElement
+const isImage = (element: HTMLElement): element is HTMLImageElement => element.tagName === "IMG";
+
 async function loadPicture(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   // pictures come from the page's own origin or with CORS headers, so the canvas stays readable
@@ -31,7 +35,7 @@ async function loadPicture(url: string): Promise<HTMLImageElement> {
  * copy), or a background.
  */
 function pictureOf(element: HTMLElement): string | undefined {
-  if (element instanceof HTMLImageElement) return element.dataset.picture;
+  if (isImage(element)) return element.dataset.picture;
   return element.style.backgroundImage.match(pictureAddress)?.[1];
 }
 
@@ -69,7 +73,7 @@ async function paintPicturesAtScale(root: HTMLElement, scale: number, larger: Re
         drawnWidth,
         drawnHeight,
       );
-      if (element instanceof HTMLImageElement) {
+      if (isImage(element)) {
         // in the image's place, with its classes and so its position and size
         canvas.className = element.className;
         Object.assign(canvas.style, { width: `${width}px`, height: `${height}px` });

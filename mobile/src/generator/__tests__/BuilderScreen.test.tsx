@@ -422,6 +422,22 @@ describe("BuilderScreen finishing", () => {
     }
   });
 
+  it("stores the finished card at once, though its last square came within 250 ms", async () => {
+    const eight = cardWith(9, Object.fromEntries(Array.from({ length: 8 }, (_, i) => [i, prediction(i % 5)])));
+    items.set(generalKey, JSON.stringify(eight));
+    const { onSubmit, view } = renderBuilder();
+    await flush();
+
+    placePrediction(9, "VAR check");
+    fireEvent.press(button(/FINISH CARD/));
+    view.unmount();
+    await advance(1000);
+
+    const finished = [...eight.slice(0, 8), prediction(5)];
+    expect(onSubmit.mock.calls).toEqual([[derby, finished]]);
+    expect(stored(generalKey)).toEqual(finished);
+  });
+
   it("hands over the working topic with the mode and variant in use", async () => {
     const cells = cardWith(16, Object.fromEntries(Array.from({ length: 16 }, (_, i) => [i, prediction(i % 6)])));
     items.set(keyOf("derby", "team", "away"), JSON.stringify(cells));
