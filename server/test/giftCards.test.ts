@@ -629,9 +629,11 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
     });
 
     it("removes a finished card after its keeping time and then answers outputExpired", async () => {
+      // a database of its own: 72 hours on, every earlier test's job would be due for the sweeps
+      const own = await leg.create();
       let now = Date.now();
       const server = await startGiftServer(
-        database,
+        own,
         { GIFT_OUTPUT_RETENTION_HOURS: "72", GIFT_DAILY_LIMIT: "1000" },
         { now: () => now },
       );
@@ -647,10 +649,11 @@ describe.each(databaseLegs)("card studio on $name", (leg) => {
         const expired = await server.action({ action: "status", jobId: job.id, accessToken });
         expect(expired.body.job).toMatchObject({ status: "completed", outputExpired: true });
         expect(expired.body.job).not.toHaveProperty("outputUrl");
-        expect(await cardsOf(database)).not.toContain(name);
+        expect(await cardsOf(own)).not.toContain(name);
         expect((await fetch(server.origin + new URL(done.outputUrl).pathname)).status).toBe(404);
       } finally {
         await server.close();
+        await own.dispose();
       }
     });
   });
